@@ -1,0 +1,5 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { App } from './app/shell/app/app';
+
+bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));

@@ -1,0 +1,2 @@
+// Every unit test gets a working IndexedDB, as the browser has.
+import 'fake-indexeddb/auto';
