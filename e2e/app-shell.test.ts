@@ -1,0 +1,81 @@
+import { test, expect } from './fixtures';
+
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test.describe('host page and manifest', () => {
+  test('the page is titled, themed and holds only the root element', async ({ page, request }) => {
+    const html = await (await request.get('/')).text();
+    const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
+    expect(body.replace(/<script[^>]*><\/script>/g, '').trim()).toBe('<app-root></app-root>');
+
+    await page.goto('/');
+    await expect(page).toHaveTitle('TolvanaApp');
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', 'assets/logo-favicon.png');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1976d2');
+    await expect(page.locator('body > app-root')).toHaveCount(1);
+  });
+
+  test('the manifest makes the app installable, with every icon in place', async ({ request }) => {
+    const manifest = await (await request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      name: 'Tolvana',
+      short_name: 'Tolvana',
+      theme_color: '#1976d2',
+      background_color: '#FFFFFF',
+      display: 'standalone',
+      scope: './',
+      start_url: './',
+      version: '1.2.6',
+    });
+    const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
+    expect(sizes).toEqual(['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512']);
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      expect(icon.src.startsWith('assets/icons/')).toBe(true);
+      const answer = await request.get(`/${icon.src}`);
+      expect(answer.ok()).toBe(true);
+      const side = Number(icon.sizes.split('x')[0]);
+      expect(pngSize(await answer.body())).toEqual({ width: side, height: side });
+    }
+  });
+
+  test('the images the screens show are served', async ({ request }) => {
+    for (const png of ['assets/logo.png', 'assets/logo-favicon.png', 'assets/qr-tolvana.png']) {
+      pngSize(await (await request.get(`/${png}`)).body());
+    }
+    const jpeg = await (await request.get('/assets/lock.jpg')).body();
+    expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+});
+
+test.describe('offline', () => {
+  test('after one visit the app shell, its bundle and the icon font open with the network off', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The worker is active before it has finished caching: wait for the bundle and the font.
+    await page.waitForFunction(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      }
+      return urls.some((u) => /\/main-[A-Z0-9]+\.js$/.test(u)) && urls.some((u) => /\/media\/.+\.woff2$/.test(u));
+    }, undefined, { timeout: 30_000 });
+
+    await context.setOffline(true);
+    try {
+      expect(await page.evaluate(() => fetch('/api/status').then(() => 'reached', () => 'offline'))).toBe('offline');
+      for (const path of ['/', '/home']) {
+        await page.goto(path);
+        await expect(page).toHaveTitle('TolvanaApp');
+        await expect(page.locator('app-root')).toHaveCount(1);
+        expect(await page.evaluate(() => document.querySelector('app-root')?.hasAttribute('ng-version'))).toBe(true);
+        const faces = await page.evaluate(async () => (await document.fonts.load('24px "Material Icons"', 'home')).length);
+        expect(faces).toBeGreaterThan(0);
+      }
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});

@@ -1,0 +1,74 @@
+// `npm test`: type-check, unit tests, the stand-in's tests, then the browser tests in Debian's
+// Chromium against the built app. Every suite runs even when an earlier one fails; the last line
+// sums them all as "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { root } from './lib/build-state.mjs';
+import { findChromium } from './lib/chromium.mjs';
+
+const reports = resolve(root, '.reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', NG_CLI_ANALYTICS: 'false' };
+
+let passed = 0;
+let failed = 0;
+const lines = [];
+
+function step(name, command, args, extraEnv = {}) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  return { ok: result.status === 0, seconds };
+}
+
+/** A suite counts its tests from its JSON report; a suite that left no report counts as one failure. */
+function suite(name, command, args, report, read, extraEnv) {
+  const { ok, seconds } = step(name, command, args, extraEnv);
+  const file = resolve(reports, report);
+  if (!existsSync(file)) {
+    failed += 1;
+    lines.push(`${name}: no report (exit ${ok ? 0 : 'non-zero'}), ${seconds} s`);
+    return;
+  }
+  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
+  passed += counts.passed;
+  failed += counts.failed;
+  // A runner that failed outside its tests (a crash, a build error) must not pass unseen.
+  if (!ok && counts.failed === 0) failed += 1;
+  lines.push(`${name}: ${counts.passed} passed, ${counts.failed} failed, ${seconds} s`);
+}
+
+const vitestCounts = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests });
+const playwrightCounts = (r) => ({ passed: r.stats.expected, failed: r.stats.unexpected + (r.stats.flaky ?? 0) });
+
+const typecheck = step('Type-check', 'npm', ['run', '--silent', 'typecheck']);
+if (typecheck.ok) passed += 1;
+else failed += 1;
+lines.push(`Type-check: ${typecheck.ok ? 'ok' : 'FAILED'}, ${typecheck.seconds} s`);
+
+suite('Unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${resolve(reports, 'unit.json')}`], 'unit.json', vitestCounts);
+
+suite('Back-office tests', 'npx', ['vitest', 'run', '--config', 'backoffice/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${resolve(reports, 'backoffice.json')}`], 'backoffice.json', vitestCounts);
+
+const chromium = findChromium({ install: true });
+const build = step('Build', 'node', ['scripts/build.mjs']);
+if (!build.ok) {
+  failed += 1;
+  lines.push(`Build: FAILED, ${build.seconds} s (browser tests skipped)`);
+} else if (!chromium) {
+  failed += 1;
+  lines.push('Browser tests: Chromium missing (see above)');
+} else {
+  suite('Browser tests', 'npx', ['playwright', 'test'], 'e2e.json', playwrightCounts, {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_FILE: resolve(reports, 'e2e.json'),
+  });
+}
+
+console.log('\n=== Summary ===');
+for (const line of lines) console.log(line);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
