@@ -1,4 +1,15 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import type { CanActivateFn, Routes } from '@angular/router';
+import { AuthGuard } from './auth.guard';
 
-// Screens join this table as they are built.
-export const routes: Routes = [];
+export const guarded: CanActivateFn = (route, state) => inject(AuthGuard).canActivate(route, state);
+
+// Screens join this table as they are built; every unknown path leads to the login.
+export const routes: Routes = [
+  { path: 'seleccionar-servidor', loadComponent: () => import('./server-url/server-url').then((m) => m.ServerUrl) },
+  { path: 'clientes', canActivate: [guarded], children: [] },
+  { path: 'login', loadComponent: () => import('./login/login').then((m) => m.Login) },
+  { path: 'home', loadComponent: () => import('../data/dashboard/dashboard').then((m) => m.Dashboard) },
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: '**', redirectTo: 'login' },
+];

@@ -1,0 +1,154 @@
+/** The records of the local database, as the server sends them and the device stores them. */
+
+/** A date-time written as text ("yyyy-MM-dd HH:mm:ss" locally, ISO 8601 from the server). */
+export type DateTimeText = string;
+
+export interface FechaSync {
+  id?: number;
+  verificacion: 'UltimaConsulta' | 'UltimaFechaPrecios' | 'UltimaFechaAgenda' | 'UltimaFechaCbtes';
+  fecha: DateTimeText;
+}
+
+export interface Precio {
+  id?: number;
+  idListaPrecio: number;
+  descripcionLarga: string;
+  codigoInterno: string;
+  iva: number;
+  precioNetoFinal: number;
+  precioBrutoFinal: number;
+  cantidadStock: number;
+  fechaAlta?: DateTimeText;
+  fechaModificacion?: DateTimeText;
+  fechaVerificacion?: DateTimeText;
+  /** A second description that the server may send with a row. */
+  descLarga?: string;
+  [field: string]: unknown;
+}
+
+export interface ListaPrecios {
+  id: number;
+  nombreLista: string;
+  utilidadDefault: number;
+  descuentoDefault: number;
+  predeterminada: number;
+  activa: number;
+  papelera: number | boolean;
+  [field: string]: unknown;
+}
+
+export interface TipoDoc {
+  idTipoDoc: number;
+  descripcion: string;
+}
+
+export interface CondicionIva {
+  idCondicionIva: number;
+  descripcion: string;
+  descripcionCorta: string;
+}
+
+export interface Contacto {
+  id: number;
+  idAgendaLocal?: number;
+  uuid?: string;
+  archivarComo?: string;
+  nombre?: string;
+  apellido?: string;
+  domicilio?: string;
+  localidad?: string;
+  codigoPostal?: string;
+  provincia?: string;
+  pais?: string;
+  telefonoCodigoPais?: string;
+  telefonoCodigoArea?: string;
+  esMovil?: boolean | number;
+  numeroLocal?: string;
+  extensionTelefono?: string;
+  descripcionTelefono?: string;
+  email1?: string;
+  email2?: string;
+  email3?: string;
+  email4?: string;
+  emailAnotacion?: string;
+  emailEnvioComprobantes?: string;
+  organizacion?: string;
+  razonSocial?: string;
+  cuit?: string;
+  idDocTipo?: number;
+  nroDocumento?: string;
+  idCondicionIva?: number;
+  idListaPrecios?: number;
+  esCliente?: boolean | number;
+  esProveedor?: boolean | number;
+  esContacto?: boolean | number;
+  observaciones?: string;
+  fechaAlta?: DateTimeText;
+  fechaModi?: DateTimeText;
+  [field: string]: unknown;
+}
+
+/** Order states: open on the device, sent, cancelled. */
+export type EstadoPedido = 'A' | 'E' | 'C';
+
+export interface ComprobanteDet {
+  idDetalle: number;
+  idComprobante: number;
+  descripcion: string;
+  codigoInterno: string;
+  cantidad: number;
+  alicIvaPorciento?: number;
+  impNetoUnidad: number;
+  impSubtotal?: number;
+  bonificacionPorciento: number;
+  bonificacionImpNetoUni?: number;
+  bonificacionImpNetoTot?: number;
+  importeNetoTotal?: number;
+  importeIva?: number;
+  impTotal?: number;
+  precioBruto?: number;
+  idAgenda?: number;
+  [field: string]: unknown;
+}
+
+export interface Comprobante {
+  idPedido: number;
+  uuid?: string;
+  idUser: number;
+  idVendedor: number;
+  estado: EstadoPedido | string;
+  idAgenda: number;
+  idListaPrecios?: number;
+  archivarComo?: string;
+  razonSocial?: string;
+  domicilio?: string;
+  localidad?: string;
+  provincia?: string;
+  cp?: string;
+  pais?: string;
+  cuit?: string;
+  docNro?: string;
+  ptoVenta?: number;
+  cbteNro?: number;
+  /** A Date on orders made on the device, the server's ISO 8601 text on orders from the server. */
+  fecha: Date | DateTimeText;
+  fechaModi: Date | DateTimeText;
+  impSubtotal?: number;
+  descuentoPorcentaje?: number;
+  impDescuento?: number;
+  impTotIva?: number;
+  impTotal: number;
+  detalleItems: ComprobanteDet[];
+  [field: string]: unknown;
+}
+
+export interface SysLogEntry {
+  id?: number;
+  tipoLog: unknown;
+  descripcion: string;
+  detalle: unknown;
+  idUser: number;
+  fecha: Date | DateTimeText;
+  terminal: string;
+  idModulo: unknown;
+}

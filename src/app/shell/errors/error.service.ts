@@ -1,0 +1,193 @@
+import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable, Injector } from '@angular/core';
+import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { BehaviorSubject, firstValueFrom, Subject } from 'rxjs';
+import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-down';
+import { LoginMessage } from '../dialogs/login-message/login-message';
+import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
+import { WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
+import { currentBaseUrl } from '../session/current-base-url';
+import { PersistentKey, SessionKey } from '../session/storage-keys';
+import { deleteTokenCookie } from '../session/token-cookie';
+import { unsetSelectedArticles, unsetTempOrders } from '../store/article.feature';
+import { unsetTempClient, unsetUser } from '../store/auth.feature';
+import type { StateStore } from '../store/state-store';
+
+export const NOT_FOUND_TEXT = 'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';
+export const NO_ANSWER_TEXT = 'Parece un error involuntario. Contacte al administrador';
+const CUIT_TAKEN = /El CUIT \d+ ya existe en la agenda/;
+const WIDE_SCREEN = 800;
+
+/** Turns every failed request into what the user sees, and ends sessions. */
+@Injectable({ providedIn: 'root' })
+export class ErrorService {
+  private readonly dialog = inject(MatDialog);
+  private readonly router = inject(Router);
+  private readonly store = inject<Store<StateStore>>(Store);
+  // HttpClient is resolved late: the interceptor needs this service, and HttpClient needs the interceptor.
+  private readonly injector = inject(Injector);
+
+  readonly closeIsLoading$ = new Subject<boolean>();
+  readonly labelInvalidCredential$ = new Subject<boolean>();
+  readonly labelInvalidCode$ = new Subject<boolean>();
+  readonly authDelTempOrder$ = new Subject<boolean>();
+  readonly authDelClient$ = new Subject<boolean>();
+  readonly close$ = new BehaviorSubject<boolean>(false);
+
+  width = '';
+  height = '';
+  private sessionEndDialogOpen = false;
+
+  constructor() {
+    this.checkDisplaysizes();
+  }
+
+  /**
+   * The error mapping: the first rule that matches shows its dialogs and signals. Answers true when
+   * a rule handled the failure, false when it is passed on as received (nothing shown).
+   */
+  getError(error: Pick<HttpErrorResponse, 'status' | 'statusText' | 'error'>): boolean {
+    const message = messageOf(error.error);
+    const { status } = error;
+    if (status === 401 && message === 'Token expired') {
+      localStorage.removeItem(PersistentKey.logged);
+      deleteTokenCookie();
+      setTimeout(() => this.openDialogLogin(), 500);
+    } else if (status === 401 && message === 'Invalid Token') {
+      this.logoutInvalidToken();
+      this.openDialogLogin();
+      this.pulseClose();
+      this.closeIsLoading$.next(true);
+    } else if (status === 401 || isSessionEndedText(error)) {
+      // The server no longer accepts the session: end it here too, and ask for a login once.
+      this.endRejectedSession();
+    } else if (status === 403 && message === 'No Autorizado para esta acción (Forbidden).') {
+      this.openDialogNoAuth();
+      this.pulseClose();
+      this.closeIsLoading$.next(true);
+    } else if (status === 500 && message === 'Pedido no encontrado') {
+      this.closeIsLoading$.next(true);
+      this.openGenericMsgAlert(message);
+    } else if (status === 500 && message === 'El pedido no puede ser editado, se encuentra emitido o cancelado.') {
+      this.openGenericMsgAlert(message);
+      this.closeIsLoading$.next(true);
+    } else if (status === 500 && message !== undefined && CUIT_TAKEN.test(message)) {
+      this.labelInvalidCode$.next(true);
+      this.closeIsLoading$.next(true);
+      this.openGenericMsgAlert(message);
+    } else if (status === 500) {
+      this.openDialogBackendDown();
+      this.closeIsLoading$.next(true);
+    } else if (status === 403 && message === 'Credenciales invalidas.') {
+      this.closeIsLoading$.next(true);
+      this.labelInvalidCredential$.next(true);
+    } else if (status === 404) {
+      this.closeIsLoading$.next(true);
+      this.openGenericMsgAlert(NOT_FOUND_TEXT);
+    } else if (error.statusText === 'Unknown Error' || status === 0) {
+      this.closeIsLoading$.next(true);
+      this.openGenericMsgAlert(NO_ANSWER_TEXT);
+    } else {
+      return false;
+    }
+    return true;
+  }
+
+  /** Ends the session on the server, then here. A failure goes through the mapping and ends nothing. */
+  async logout(): Promise<unknown> {
+    const http = this.injector.get(HttpClient);
+    const answer = await firstValueFrom(http.get(`${currentBaseUrl()}api/logout`));
+    this.logoutInvalidToken();
+    return answer;
+  }
+
+  /** The local session end. Keeps "baseUrl", the order being built and the local database. */
+  logoutInvalidToken(): void {
+    this.pulseClose();
+    localStorage.removeItem(PersistentKey.logged);
+    localStorage.removeItem(PersistentKey.user);
+    sessionStorage.removeItem(SessionKey.openOrders);
+    deleteTokenCookie();
+    this.store.dispatch(unsetSelectedArticles());
+    this.store.dispatch(unsetTempOrders());
+    this.store.dispatch(unsetTempClient());
+    this.store.dispatch(unsetUser());
+    localStorage.removeItem(PersistentKey.salePoint);
+    void this.router.navigate(['login']);
+  }
+
+  checkDisplaysizes(): void {
+    const wide = isWideScreen();
+    this.width = wide ? '400px' : '';
+    this.height = wide ? '550px' : '';
+  }
+
+  openDialogLogin(): void {
+    this.dialog.open(LoginMessage, this.messageBoxConfig());
+  }
+
+  openDialogBackendDown(): void {
+    this.dialog.open(ErrorBackendDown, this.messageBoxConfig());
+  }
+
+  openGenericMsgAlert(text: string): void {
+    this.dialog.open(WrongActionMessage, {
+      data: text,
+      panelClass: 'custom-modalbox-NoMoreComponent',
+      ...(isWideScreen() ? { width: '350px', height: '400px' } : {}),
+    });
+  }
+
+  openDialogNoAuth(): void {
+    this.dialog.open(NoPermissionMessage, {
+      panelClass: 'custom-modalbox-message',
+      ...(isWideScreen() ? { width: '400px', height: '550px' } : {}),
+    });
+  }
+
+  private messageBoxConfig(): MatDialogConfig {
+    return {
+      panelClass: 'custom-modalbox-message',
+      ...(this.width ? { width: this.width, height: this.height } : {}),
+    };
+  }
+
+  private endRejectedSession(): void {
+    this.logoutInvalidToken();
+    this.closeIsLoading$.next(true);
+    if (this.sessionEndDialogOpen) {
+      return;
+    }
+    this.sessionEndDialogOpen = true;
+    this.dialog
+      .open(LoginMessage, this.messageBoxConfig())
+      .afterClosed()
+      .subscribe(() => (this.sessionEndDialogOpen = false));
+  }
+
+  private pulseClose(): void {
+    this.close$.next(true);
+    this.close$.next(false);
+  }
+}
+
+function messageOf(body: unknown): string | undefined {
+  if (body !== null && typeof body === 'object' && 'message' in body) {
+    const { message } = body as { message: unknown };
+    return typeof message === 'string' ? message : undefined;
+  }
+  return undefined;
+}
+
+/** A 200 answer whose body is the plain text "Sesion finalizada" fails JSON parsing. */
+function isSessionEndedText(error: Pick<HttpErrorResponse, 'status' | 'error'>): boolean {
+  const body = error.error as { text?: unknown } | string | null;
+  const text = typeof body === 'string' ? body : body?.text;
+  return error.status === 200 && typeof text === 'string' && text.trim() === 'Sesion finalizada';
+}
+
+export function isWideScreen(): boolean {
+  return (globalThis.innerWidth ?? 0) >= WIDE_SCREEN;
+}

@@ -1,0 +1,12 @@
+/**
+ * What a caller receives when its request failed. `handled` tells whether the error mapping
+ * already showed something for it (a dialog or a notice), so a screen knows whether it must.
+ */
+export class RequestFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly handled: boolean,
+  ) {
+    super(`La solicitud falló (${status})`);
+  }
+}

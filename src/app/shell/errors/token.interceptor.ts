@@ -1,0 +1,44 @@
+import {
+  HttpErrorResponse,
+  HttpHeaders,
+  type HttpEvent,
+  type HttpHandler,
+  type HttpInterceptor,
+  type HttpRequest,
+} from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { catchError, type Observable, throwError } from 'rxjs';
+import { AuthService } from '../session/auth.service';
+import { ErrorService } from './error.service';
+import { RequestFailure } from './request-failure';
+
+/** Attaches the session token to every request and hands every failure to the error mapping. */
+@Injectable()
+export class TokenInterceptor implements HttpInterceptor {
+  private readonly authService = inject(AuthService);
+  private readonly errorService = inject(ErrorService);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (request.url.includes('api/login')) {
+      return next.handle(request).pipe(catchError((error: unknown) => this.errorHandle(error)));
+    }
+    if (request.url.includes('api/status')) {
+      // The connection test: no token, and its failures show nothing.
+      return next.handle(request);
+    }
+    const token = this.authService.getToken() || this.authService.getCookieToken();
+    const sent = token
+      ? request.clone({ headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) })
+      : request;
+    return next.handle(sent).pipe(catchError((error: unknown) => this.errorHandle(error)));
+  }
+
+  /** Runs the error mapping at once, then fails the caller's request. */
+  errorHandle(error: unknown): Observable<never> {
+    if (!(error instanceof HttpErrorResponse)) {
+      return throwError(() => error);
+    }
+    const handled = this.errorService.getError(error);
+    return throwError(() => new RequestFailure(error.status, handled));
+  }
+}

@@ -1,0 +1,89 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { Observable, Subject, tap } from 'rxjs';
+import { setUser } from '../store/auth.feature';
+import type { StateStore } from '../store/state-store';
+import { currentBaseUrl } from './current-base-url';
+import { LocalStorageService } from './local-storage.service';
+import type { SessionUser, StoredUser } from './session-user';
+import { PersistentKey } from './storage-keys';
+import { readTokenCookie, writeTokenCookie } from './token-cookie';
+
+export interface LoginAnswer {
+  token?: string;
+  [field: string]: unknown;
+}
+
+export interface ProfileAnswer {
+  perfil?: Record<string, unknown>;
+  permisos?: { idPermiso: number; [field: string]: unknown }[];
+  [field: string]: unknown;
+}
+
+/** "Basic " and the Base64 of "user:password" in UTF-8 (ASCII encodes one byte a character). */
+export function basicAuthorization(user: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${user}:${password}`);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
+}
+
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject<Store<StateStore>>(Store);
+  private readonly localStorageService = inject(LocalStorageService);
+
+  private token = '';
+  private baseUrl = currentBaseUrl();
+
+  /** The client forms report a save here; the client list reloads. */
+  readonly updateEditingUser$ = new Subject<boolean>();
+
+  getUrl(): string {
+    return this.baseUrl;
+  }
+
+  setBaseUrl(url: string): void {
+    this.baseUrl = url;
+  }
+
+  getToken(): string {
+    return this.token;
+  }
+
+  getCookieToken(): string {
+    return readTokenCookie();
+  }
+
+  /** Obtains a session token; keeps it in memory and in the cookie "token" for 365 days. */
+  login(user: string, password: string): Observable<LoginAnswer> {
+    return this.http
+      .get<LoginAnswer>(`${this.baseUrl}api/login`, { headers: { Authorization: basicAuthorization(user, password) } })
+      .pipe(
+        tap((answer) => {
+          if (typeof answer?.token === 'string' && answer.token !== '') {
+            this.token = answer.token;
+            writeTokenCookie(answer.token);
+          }
+        }),
+      );
+  }
+
+  /** The profile call: keeps the user, with its permission codes, in the store and in "user". */
+  getUser(): Observable<ProfileAnswer> {
+    return this.http.get<ProfileAnswer>(`${this.baseUrl}api/usuarios/perfil`).pipe(
+      tap((answer) => {
+        if (!Array.isArray(answer?.permisos)) {
+          return;
+        }
+        const permisos = answer.permisos.map((p) => p.idPermiso);
+        const user = { ...(answer.perfil ?? {}), permisos } as SessionUser;
+        this.store.dispatch(setUser({ user }));
+        const stored: StoredUser = { nombre: user.nombre, idUsuario: user.idUsuario, permisos };
+        this.localStorageService.saveStateToLocalStorage(stored, PersistentKey.user);
+      }),
+    );
+  }
+}

@@ -1,0 +1,9 @@
+import { environment } from '../../../environments/environment';
+import { PersistentKey } from './storage-keys';
+import { readPersistent } from './storage';
+
+/** The stored server base URL when there is one, else the build's default. */
+export function currentBaseUrl(): string {
+  const stored = readPersistent<unknown>(PersistentKey.baseUrl);
+  return typeof stored === 'string' && stored !== '' ? stored : environment.baseUrl;
+}

@@ -1,0 +1,19 @@
+/** Every key of the two key-value stores and the token cookie. */
+export const PersistentKey = {
+  user: 'user',
+  logged: 'logged',
+  salePoint: 'salePoint',
+  baseUrl: 'baseUrl',
+} as const;
+
+export const SessionKey = {
+  openOrders: 'openOrders',
+  arrArticles: 'arrArticles',
+  tempClient: 'tempClient',
+  tempLista: 'tempLista',
+} as const;
+
+export const TOKEN_COOKIE = 'token';
+
+/** The cookie lives 365 days from the login. */
+export const TOKEN_COOKIE_LIFETIME_MS = 31_536_000_000;
