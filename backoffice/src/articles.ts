@@ -1,0 +1,194 @@
+import { randomBytes } from 'node:crypto';
+import { sql, touch, type Db } from './db.js';
+import { badRequest, notFound } from './errors.js';
+import { round2 } from './seed/prng.js';
+import { isoUtc } from './time.js';
+
+// Article writes. The app may send numbers as text ("21", "1500,5"), so they are read here
+// rather than by the schema; every price row derived from the article follows it.
+
+export type ArticleBody = Record<string, unknown> & {
+  descripcionLarga: string;
+  codigoInterno: string | number;
+  iva: number | string;
+};
+
+export function toNumber(value: unknown, field: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'number') return value;
+  const text = String(value).trim();
+  if (!/^-?\d+(?:[.,]\d+)?$/.test(text))
+    throw badRequest(`Solicitud inválida: body/${field} debe ser numérico`);
+  return Number(text.replace(',', '.'));
+}
+
+function readBody(body: ArticleBody) {
+  const iva = toNumber(body.iva, 'iva');
+  if (iva === undefined || iva < 0 || iva > 100)
+    throw badRequest('Solicitud inválida: body/iva debe estar entre 0 y 100');
+  const bruto = toNumber(body['precioBrutoFinal'], 'precioBrutoFinal');
+  if (bruto !== undefined && bruto < 0)
+    throw badRequest('Solicitud inválida: body/precioBrutoFinal no puede ser negativo');
+  const codigo = String(body.codigoInterno).trim();
+  if (codigo === '') throw badRequest('Solicitud inválida: body/codigoInterno está vacío');
+  return {
+    descripcionLarga: body.descripcionLarga.trim(),
+    descripcionCorta:
+      typeof body['descripcionCorta'] === 'string' ? body['descripcionCorta'] : undefined,
+    codigoInterno: codigo,
+    iva,
+    bruto,
+    stock: toNumber(body['cantidadStock'], 'cantidadStock'),
+  };
+}
+
+export interface ArticleRow extends Record<string, unknown> {
+  idArticulo: number;
+  clave: string;
+  idListaPrecio: number;
+  precioBrutoFinal: number;
+  cantidadStock: number;
+  precioCostoConIva: number;
+}
+
+export function toArticulo(row: ArticleRow) {
+  const { clave, ...rest } = row;
+  return { _id: clave, ...rest };
+}
+
+export function findArticle(db: Db, key: string): ArticleRow | undefined {
+  const byKey = sql(db, 'SELECT * FROM articulos WHERE clave = ?').get(key) as
+    ArticleRow | undefined;
+  if (byKey || !/^\d{1,9}$/.test(key)) return byKey;
+  return sql(db, 'SELECT * FROM articulos WHERE idArticulo = ?').get(Number(key)) as
+    ArticleRow | undefined;
+}
+
+function assertCodeFree(db: Db, code: string, exceptId: number | null): void {
+  if (
+    sql(db, 'SELECT 1 FROM articulos WHERE codigoInterno = ? AND idArticulo IS NOT ?').get(
+      code,
+      exceptId,
+    )
+  ) {
+    throw badRequest(`Ya existe un artículo con el código ${code}`);
+  }
+}
+
+const markUpOf = (db: Db, listId: number) =>
+  (
+    sql(db, 'SELECT utilidadDefault FROM listas WHERE id = ?').get(listId) as
+      { utilidadDefault: number } | undefined
+  )?.utilidadDefault;
+
+export function updateArticle(
+  db: Db,
+  key: string,
+  body: ArticleBody,
+): ReturnType<typeof toArticulo> {
+  const input = readBody(body);
+  const now = isoUtc(Date.now());
+  return db.transaction(() => {
+    const current = findArticle(db, key);
+    if (!current) throw notFound('Articulo no encontrado');
+    assertCodeFree(db, input.codigoInterno, current.idArticulo);
+    const bruto = input.bruto ?? current.precioBrutoFinal;
+    const stock = input.stock ?? current.cantidadStock;
+    const markUp = markUpOf(db, current.idListaPrecio) ?? 0;
+    sql(
+      db,
+      `UPDATE articulos SET descripcionLarga = ?, descripcionCorta = COALESCE(?, descripcionCorta), codigoInterno = ?, iva = ?,
+       precioBrutoFinal = ?, cantidadStock = ?, precioCostoConIva = ? WHERE idArticulo = ?`,
+    ).run(
+      input.descripcionLarga,
+      input.descripcionCorta ?? null,
+      input.codigoInterno,
+      input.iva,
+      bruto,
+      stock,
+      round2(bruto / (1 + markUp / 100)),
+      current.idArticulo,
+    );
+    const neto = round2(bruto / (1 + input.iva / 100));
+    // Other lists keep their net price; their gross follows the new rate.
+    sql(
+      db,
+      `UPDATE precios SET descripcionLarga = ?, codigoInterno = ?, iva = ?, cantidadStock = ?, fechaModificacion = ?,
+       precioNetoFinal = CASE WHEN idListaPrecio = @own THEN @neto ELSE precioNetoFinal END,
+       precioBrutoFinal = CASE WHEN idListaPrecio = @own THEN @bruto ELSE ROUND(precioNetoFinal * (1 + @iva / 100.0), 2) END
+       WHERE idArticulo = @id`,
+    ).run(input.descripcionLarga, input.codigoInterno, input.iva, stock, now, {
+      own: current.idListaPrecio,
+      neto,
+      bruto,
+      iva: input.iva,
+      id: current.idArticulo,
+    });
+    touch(db, 'precios', now);
+    return toArticulo(
+      sql(db, 'SELECT * FROM articulos WHERE idArticulo = ?').get(current.idArticulo) as ArticleRow,
+    );
+  })();
+}
+
+export function createArticle(db: Db, body: ArticleBody): ReturnType<typeof toArticulo> {
+  const input = readBody(body);
+  const wanted = toNumber(body['idListaPrecio'], 'idListaPrecio') ?? 0;
+  const now = isoUtc(Date.now());
+  return db.transaction(() => {
+    const list = (
+      wanted === 0
+        ? sql(
+            db,
+            'SELECT id, utilidadDefault FROM listas WHERE predeterminada = 1 ORDER BY id LIMIT 1',
+          ).get()
+        : sql(db, 'SELECT id, utilidadDefault FROM listas WHERE id = ?').get(wanted)
+    ) as { id: number; utilidadDefault: number } | undefined;
+    if (!list) throw notFound('Lista de precios no encontrada');
+    assertCodeFree(db, input.codigoInterno, null);
+    const id = (
+      sql(db, 'SELECT COALESCE(MAX(idArticulo), 0) + 1 AS id FROM articulos').get() as {
+        id: number;
+      }
+    ).id;
+    const bruto = input.bruto ?? 0;
+    const stock = input.stock ?? 0;
+    sql(
+      db,
+      `INSERT INTO articulos (idArticulo, clave, codigoInterno, descripcionLarga, descripcionCorta, iva, precioCostoConIva,
+       precioBrutoFinal, cantidadStock, idListaPrecio) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      randomBytes(12).toString('hex'),
+      input.codigoInterno,
+      input.descripcionLarga,
+      input.descripcionCorta ?? input.descripcionLarga.slice(0, 30),
+      input.iva,
+      round2(bruto / (1 + list.utilidadDefault / 100)),
+      bruto,
+      stock,
+      list.id,
+    );
+    sql(
+      db,
+      `INSERT INTO precios (idListaPrecio, idArticulo, descripcionLarga, codigoInterno, iva, precioNetoFinal, precioBrutoFinal,
+       cantidadStock, fechaAlta, fechaModificacion, fechaVerificacion) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      list.id,
+      id,
+      input.descripcionLarga,
+      input.codigoInterno,
+      input.iva,
+      round2(bruto / (1 + input.iva / 100)),
+      bruto,
+      stock,
+      now,
+      now,
+      now,
+    );
+    touch(db, 'precios', now);
+    return toArticulo(
+      sql(db, 'SELECT * FROM articulos WHERE idArticulo = ?').get(id) as ArticleRow,
+    );
+  })();
+}

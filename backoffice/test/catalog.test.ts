@@ -1,0 +1,238 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiAs, CONSULTA, demoServer, state, type Api } from './helpers.js';
+
+let app: FastifyInstance;
+let api: Api;
+beforeAll(async () => {
+  app = await demoServer();
+});
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test__/reset', payload: { seed: 'demo' } });
+  api = await apiAs(app);
+});
+afterAll(() => app.close());
+
+type Precio = {
+  id: number;
+  idArticulo: number;
+  codigoInterno: string;
+  iva: number;
+  precioNetoFinal: number;
+  precioBrutoFinal: number;
+  cantidadStock: number;
+  fechaModificacion: string;
+  descLarga?: string;
+};
+/** Gross is net plus VAT, rounded to cents. */
+const grossMatchesNet = (p: Precio) =>
+  Math.abs(p.precioBrutoFinal - p.precioNetoFinal * (1 + p.iva / 100)) <= 0.005 + 1e-9;
+const prices = async (url: string) => (await api.get(url)).json().precios as Precio[];
+
+describe('price lists', () => {
+  it('lists every list in id order, inactive ones too', async () => {
+    const { listas } = (await api.get('/api/precios')).json();
+    expect(
+      listas.map((l: { id: number; activa: number; predeterminada: number }) => [
+        l.id,
+        l.activa,
+        l.predeterminada,
+      ]),
+    ).toEqual([
+      [1, 1, 1],
+      [2, 1, 0],
+      [3, 0, 0],
+    ]);
+  });
+
+  it('sends all 300 prices of a list in id order, gross = net with VAT', async () => {
+    const all = await prices('/api/precios/2');
+    expect(all).toHaveLength(300);
+    expect(all.map((p) => p.id)).toEqual([...all.map((p) => p.id)].sort((a, b) => a - b));
+    for (const p of all) expect(grossMatchesNet(p)).toBe(true);
+    expect(new Set(all.map((p) => p.iva))).toEqual(new Set([21, 10.5]));
+    expect(all.some((p) => p.codigoInterno.startsWith('0'))).toBe(true);
+    expect(all.some((p) => p.cantidadStock === 0) && all.some((p) => p.cantidadStock < 0)).toBe(
+      true,
+    );
+    expect(all.some((p) => 'descLarga' in p) && all.some((p) => !('descLarga' in p))).toBe(true);
+  });
+
+  it.each([
+    ['first page', '?p=1&r=100', 0, 100],
+    ['last partial page', '?p=3&r=120', 240, 60],
+    ['page past the end', '?p=4&r=100', 300, 0],
+    ['only r', '?r=7', 0, 7],
+  ])('pages: %s', async (_case, query, offset, length) => {
+    const all = await prices('/api/precios/1');
+    const page = await prices(`/api/precios/1${query}`);
+    expect(page).toEqual(all.slice(offset, offset + length));
+  });
+
+  it('unknown list → 404', async () => {
+    const res = await api.get('/api/precios/99');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Lista de precios no encontrada' });
+  });
+});
+
+describe('articles', () => {
+  it('pages articles with pagination data', async () => {
+    const res = (await api.get('/api/articulos?p=4&r=80')).json();
+    expect(res.pagination).toEqual({ page: 4, per_page: 80, total_reg: 300, total_pages: 4 });
+    expect(res.articulos.map((a: { idArticulo: number }) => a.idArticulo)).toEqual(
+      Array.from({ length: 60 }, (_, i) => 241 + i),
+    );
+    const defaults = (await api.get('/api/articulos')).json();
+    expect(defaults.pagination).toMatchObject({ page: 1, per_page: 10 });
+    expect(defaults.articulos[0]._id).toMatch(/^[0-9a-f]{24}$/);
+  });
+
+  it('one article comes under both names; unknown → 404', async () => {
+    const [first] = (await api.get('/api/articulos?r=1')).json().articulos;
+    const res = (await api.get(`/api/articulos/${first._id}`)).json();
+    expect(res).toEqual({ articulo: first, articulos: first });
+    const missing = await api.get('/api/articulos/ffffffffffffffffffffffff');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ message: 'Articulo no encontrado' });
+  });
+
+  it('PUT accepts numbers as text and updates the price of its list', async () => {
+    const [a] = (await api.get('/api/articulos?r=1')).json().articulos;
+    const before = await state(app);
+    const res = await api.put(`/api/articulos/${a._id}`, {
+      descripcionLarga: 'ACEITE DE GIRASOL 900 ML',
+      codigoInterno: a.codigoInterno,
+      iva: '10,5',
+      precioBrutoFinal: '1500.5',
+      cantidadStock: '-3',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      message: 'Articulo actualizado',
+      articulo: { iva: 10.5, precioBrutoFinal: 1500.5, cantidadStock: -3 },
+    });
+    const row = (await prices('/api/precios/1')).find((p) => p.idArticulo === a.idArticulo)!;
+    expect(row).toMatchObject({
+      iva: 10.5,
+      precioBrutoFinal: 1500.5,
+      precioNetoFinal: 1357.92,
+      cantidadStock: -3,
+    });
+    expect(row.fechaModificacion > before.cambios.fechaPrecios).toBe(true);
+    const other = (await prices('/api/precios/2')).find((p) => p.idArticulo === a.idArticulo)!;
+    expect(other.iva).toBe(10.5);
+    expect(grossMatchesNet(other)).toBe(true);
+    expect((await state(app)).cambios.fechaPrecios > before.cambios.fechaPrecios).toBe(true);
+  });
+
+  it.each([
+    ['non-numeric iva', { iva: 'veintiuno' }, 'Solicitud inválida: body/iva debe ser numérico'],
+    [
+      'missing iva',
+      { iva: undefined },
+      "Solicitud inválida: body must have required property 'iva'",
+    ],
+    [
+      'code of another article',
+      { codigoInterno: '100002' },
+      'Ya existe un artículo con el código 100002',
+    ],
+  ])('PUT refuses %s', async (_case, change, message) => {
+    const [a] = (await api.get('/api/articulos?r=1')).json().articulos;
+    const res = await api.put(`/api/articulos/${a._id}`, {
+      descripcionLarga: 'x',
+      codigoInterno: a.codigoInterno,
+      iva: 21,
+      ...change,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+  });
+
+  it.each([
+    ['the default list', undefined, 1],
+    ['list 0 meaning the default', 0, 1],
+    ['another list', 2, 2],
+  ])('POST creates an article priced in %s', async (_case, idListaPrecio, list) => {
+    const res = await api.post('/api/articulos', {
+      descripcionLarga: 'FERNET 750 ML',
+      codigoInterno: '000999',
+      iva: 21,
+      precioBrutoFinal: 121,
+      cantidadStock: 5,
+      idListaPrecio,
+    });
+    expect(res.statusCode).toBe(200);
+    const { articulo } = res.json();
+    expect(articulo).toMatchObject({
+      codigoInterno: '000999',
+      idListaPrecio: list,
+      idArticulo: 301,
+    });
+    const row = (await prices(`/api/precios/${list}`)).find((p) => p.idArticulo === 301);
+    expect(row).toMatchObject({
+      precioNetoFinal: 100,
+      precioBrutoFinal: 121,
+      codigoInterno: '000999',
+    });
+  });
+
+  it('POST refuses a code already in use, and an unknown list', async () => {
+    const dup = await api.post('/api/articulos', {
+      descripcionLarga: 'x',
+      codigoInterno: '000004',
+      iva: 21,
+    });
+    expect(dup.json()).toEqual({ message: 'Ya existe un artículo con el código 000004' });
+    const list = await api.post('/api/articulos', {
+      descripcionLarga: 'x',
+      codigoInterno: 'N1',
+      iva: 21,
+      idListaPrecio: 9,
+    });
+    expect(list.statusCode).toBe(404);
+    expect((await state(app)).articulos).toBe(300);
+  });
+
+  it('the consulta user (1200) may write articles', async () => {
+    const consulta = await apiAs(app, CONSULTA);
+    expect(
+      (
+        await consulta.post('/api/articulos', {
+          descripcionLarga: 'x',
+          codigoInterno: 'C1',
+          iva: 21,
+        })
+      ).statusCode,
+    ).toBe(200);
+  });
+});
+
+describe('general tables and change dates', () => {
+  it('VAT conditions and document types', async () => {
+    const { condiciones } = (await api.get('/api/general/condicionesiva')).json();
+    expect(condiciones.map((c: { descripcionCorta: string }) => c.descripcionCorta)).toEqual([
+      'RI',
+      'EX',
+      'CF',
+      'MT',
+      'NC',
+    ]);
+    const { tipos } = (await api.get('/api/general/tiposdoc')).json();
+    expect(tipos.map((t: { idTipoDoc: number }) => t.idTipoDoc)).toEqual([
+      80, 86, 89, 90, 94, 96, 99,
+    ]);
+  });
+
+  it('verificarcambios reports each area, and touch moves one', async () => {
+    const first = (await api.get('/api/verificarcambios')).json();
+    expect(first.modificado).toBe(true);
+    await new Promise((r) => setTimeout(r, 5));
+    await app.inject({ method: 'POST', url: '/__test__/touch', payload: { area: 'agenda' } });
+    const second = (await api.get('/api/verificarcambios')).json().modificaciones;
+    expect(second.fechaAgenda > first.modificaciones.fechaAgenda).toBe(true);
+    expect(second.fechaPrecios).toBe(first.modificaciones.fechaPrecios);
+    expect(second.fechaCbtes).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+});

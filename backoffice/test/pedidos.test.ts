@@ -1,0 +1,256 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiAs, demoServer, line, order, state, type Api } from './helpers.js';
+
+let app: FastifyInstance;
+let api: Api;
+beforeAll(async () => {
+  app = await demoServer();
+});
+beforeEach(async () => {
+  await app.inject({ method: 'POST', url: '/__test__/reset', payload: { seed: 'demo' } });
+  api = await apiAs(app);
+});
+afterAll(() => app.close());
+
+const lastCbte = async () =>
+  Math.max(...(await state(app)).pedidos.filter((p) => p['ptoVenta'] === 3).map((p) => p.cbteNro));
+
+describe('POST /api/pedidos', () => {
+  it('assigns server ids and the next voucher number, fills the client and the missing amounts', async () => {
+    const before = await state(app);
+    const client = before.contactos.find((c) => c['id'] === 5)!;
+    const next = (await lastCbte()) + 1;
+    // 000008 is a 10.5 % article: the rate comes from the article, not from a default.
+    const sent = order({
+      estado: 'A',
+      impTotal: 999.99,
+      descuentoPorcentaje: 10,
+      extraDelDispositivo: 'x',
+      detalleItems: [
+        line(),
+        line({
+          codigoInterno: '000008',
+          cantidad: 3,
+          impNetoUnidad: 100,
+          precioBruto: 110.5,
+          bonificacionPorciento: 10,
+        }),
+      ],
+    });
+    const res = await api.post('/api/pedidos', sent);
+    expect(res.statusCode).toBe(200);
+    const { idPedido, cbteNro, pedido } = res.json();
+    expect(idPedido).toBeLessThan(5_000_000);
+    expect(idPedido).toBe(Math.max(...before.pedidos.map((p) => p.idPedido)) + 1);
+    expect(cbteNro).toBe(next);
+    expect(pedido).toMatchObject({
+      idPedido,
+      cbteNro,
+      estado: 'A',
+      impTotal: 999.99,
+      extraDelDispositivo: 'x',
+      archivarComo: client['archivarComo'],
+      domicilio: client['domicilio'],
+      cp: client['codigoPostal'],
+      cuit: client['cuit'],
+      docNro: client['nroDocumento'],
+      idListaPrecios: client['idListaPrecios'],
+      fecha: '2024-03-05T22:15:00.000-03:00',
+      impSubtotal: 2270,
+      impDescuento: 227,
+      impTotIva: 403.52, // (420 + 28.35) less 10 %
+    });
+    expect(pedido.fechaModi > before.cambios.fechaCbtes).toBe(true);
+    const [a, b] = pedido.detalleItems;
+    expect(a).toMatchObject({
+      idComprobante: idPedido,
+      idAgenda: 5,
+      alicIvaPorciento: 21,
+      importeNetoTotal: 2000,
+      importeIva: 420,
+      impTotal: 2420,
+    });
+    expect(b).toMatchObject({
+      alicIvaPorciento: 10.5,
+      bonificacionImpNetoUni: 10,
+      bonificacionImpNetoTot: 30,
+      importeNetoTotal: 270,
+      importeIva: 28.35,
+    });
+    expect(a.idDetalle).toBeLessThan(5_000_000);
+    expect(b.idDetalle).toBe(a.idDetalle + 1);
+    const after = await state(app);
+    expect(after.pedidos.find((p) => p.idPedido === idPedido)).toEqual(pedido);
+    expect(after.cambios.fechaCbtes).toBe(pedido.fechaModi);
+  });
+
+  it('keeps amounts and client fields the device did send', async () => {
+    const sent = order({
+      razonSocial: 'Otro Nombre SA',
+      impSubtotal: 1,
+      detalleItems: [line({ alicIvaPorciento: 27, importeIva: 7 })],
+    });
+    const { pedido } = (await api.post('/api/pedidos', sent)).json();
+    expect(pedido).toMatchObject({ razonSocial: 'Otro Nombre SA', impSubtotal: 1 });
+    expect(pedido.detalleItems[0]).toMatchObject({ alicIvaPorciento: 27, importeIva: 7 });
+  });
+
+  it.each([
+    ['UTC', '2024-03-06T01:15:00Z', '2024-03-05T22:15:00.000-03:00'],
+    ['no zone (server time)', '2024-03-05T08:00:00', '2024-03-05T08:00:00.000-03:00'],
+    ['milliseconds and offset', '2024-03-05T10:00:00.250+01:00', '2024-03-05T06:00:00.250-03:00'],
+  ])('stores fecha in the server zone (%s)', async (_case, fecha, stored) => {
+    expect((await api.post('/api/pedidos', order({ fecha }))).json().pedido.fecha).toBe(stored);
+  });
+
+  it('a repeated uuid answers the same order and creates nothing', async () => {
+    const first = (await api.post('/api/pedidos', order({ uuid: 'p-1' }))).json();
+    const count = (await state(app)).pedidos.length;
+    const again = (await api.post('/api/pedidos', order({ uuid: 'p-1', impTotal: 1 }))).json();
+    expect(again).toEqual(first);
+    expect((await state(app)).pedidos).toHaveLength(count);
+  });
+
+  describe('a refused order leaves nothing behind', () => {
+    it.each([
+      [
+        'unknown client',
+        order({ idAgenda: 5_000_000 }),
+        400,
+        'El cliente 5000000 no existe en la agenda',
+      ],
+      ['deleted client', order({ idAgenda: 9 }), 400, 'El cliente 9 no existe en la agenda'],
+      [
+        'another salesperson',
+        order({ idVendedor: 3 }),
+        403,
+        'No Autorizado para esta acción (Forbidden).',
+      ],
+      [
+        'a bad line after good ones',
+        order({ detalleItems: [line(), line(), line({ cantidad: 0 })] }),
+        400,
+        'Solicitud inválida: body/detalleItems/2/cantidad must be > 0',
+      ],
+      [
+        'no lines',
+        order({ detalleItems: [] }),
+        400,
+        'Solicitud inválida: body/detalleItems must NOT have fewer than 1 items',
+      ],
+      [
+        'an unreadable date',
+        order({ fecha: '05/03/2024' }),
+        400,
+        'Solicitud inválida: body/fecha no es una fecha ISO 8601 válida',
+      ],
+    ])('%s', async (_case, body, status, message) => {
+      await api.del('/api/delete/9');
+      const before = await state(app);
+      const res = await api.post('/api/pedidos', body);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ message });
+      const after = await state(app);
+      expect(after.pedidos).toEqual(before.pedidos);
+      expect(after.cambios.fechaCbtes).toBe(before.cambios.fechaCbtes);
+    });
+
+    it('and the next voucher number is not used up', async () => {
+      const next = (await lastCbte()) + 1;
+      await api.post('/api/pedidos', order({ idAgenda: 5_000_000 }));
+      expect((await api.post('/api/pedidos', order())).json().cbteNro).toBe(next);
+    });
+  });
+});
+
+describe('GET /api/pedidos/cambios/:fecha', () => {
+  it('a salesperson only ever receives his own orders', async () => {
+    const all = (await state(app)).pedidos;
+    expect(all.some((p) => p.idVendedor !== 1)).toBe(true);
+    const { pedidos } = (await api.get('/api/pedidos/cambios/undefined')).json();
+    expect(pedidos).toHaveLength(all.filter((p) => p.idVendedor === 1).length);
+    expect(
+      pedidos.every(
+        (p: { idVendedor: number; detalleItems: unknown[] }) =>
+          p.idVendedor === 1 && p.detalleItems.length > 0,
+      ),
+    ).toBe(true);
+  });
+
+  it('sends only what changed since the date', async () => {
+    const { pedido } = (await api.post('/api/pedidos', order())).json();
+    const since = new Date(new Date(pedido.fechaModi).getTime()).toISOString();
+    const { pedidos } = (await api.get(`/api/pedidos/cambios/${since}`)).json();
+    expect(pedidos.map((p: { idPedido: number }) => p.idPedido)).toEqual([pedido.idPedido]);
+  });
+
+  it('the demo salesperson has sent orders of the last 30 days, some of today', async () => {
+    const { pedidos } = (await api.get('/api/pedidos/cambios/undefined')).json();
+    const today = new Date();
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(pedidos.length).toBeGreaterThanOrEqual(35);
+    expect(pedidos.every((p: { estado: string }) => p.estado === 'E')).toBe(true);
+    expect(pedidos.some((p: { fecha: string }) => p.fecha.startsWith(day(today)))).toBe(true);
+    expect(
+      pedidos.every((p: { fecha: string }) =>
+        /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}-03:00$/.test(p.fecha),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('PUT /api/pedidos/:idPedido', () => {
+  const upload = async (estado: string) =>
+    (await api.post('/api/pedidos', order({ estado }))).json() as {
+      idPedido: number;
+      cbteNro: number;
+      pedido: Record<string, unknown>;
+    };
+
+  it('updates an open order: estado, lines and amounts, ids unchanged', async () => {
+    const { idPedido, cbteNro } = await upload('A');
+    const res = await api.put(
+      `/api/pedidos/${idPedido}`,
+      order({ estado: 'E', impTotal: 4840, detalleItems: [line({ cantidad: 4 })] }),
+    );
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({
+      idPedido,
+      cbteNro,
+      pedido: { estado: 'E', impTotal: 4840, impSubtotal: 4000 },
+    });
+    expect(body.pedido.detalleItems).toHaveLength(1);
+    expect(body.pedido.detalleItems[0]).toMatchObject({ cantidad: 4, idComprobante: idPedido });
+  });
+
+  it.each([
+    ['sent, asked again to be sent', 'E', 'E', 200],
+    ['cancelled, asked again to be cancelled', 'C', 'C', 200],
+    ['sent, asked to be cancelled', 'E', 'C', 500],
+    ['cancelled, asked to be reopened', 'C', 'A', 500],
+  ])('a closed order %s → %s', async (_case, stored, asked, status) => {
+    const { idPedido, pedido } = await upload(stored);
+    const res = await api.put(`/api/pedidos/${idPedido}`, order({ estado: asked, impTotal: 1 }));
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json().pedido).toEqual(pedido);
+    else
+      expect(res.json()).toEqual({
+        message: 'El pedido no puede ser editado, se encuentra emitido o cancelado.',
+      });
+  });
+
+  it.each([
+    ['unknown', async () => 4_999_999],
+    [
+      'of another salesperson',
+      async () => (await state(app)).pedidos.find((p) => p.idVendedor === 3)!.idPedido,
+    ],
+  ])('an order %s → 500 Pedido no encontrado', async (_case, idOf) => {
+    const res = await api.put(`/api/pedidos/${await idOf()}`, order({ estado: 'C' }));
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Pedido no encontrado' });
+  });
+});

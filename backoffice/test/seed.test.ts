@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { articleCode } from '../src/seed/catalog.js';
+import { cuitCheckDigit, isValidCuit } from '../src/seed/cuit.js';
+import { apiAs, demoServer, state, type State } from './helpers.js';
+
+describe('CUIT check digit', () => {
+  it.each([
+    // Worked by hand: sum of digit x weight, 11 - (sum mod 11); 11 → 0, 10 → not issued.
+    ['2012345678', 6],
+    ['3071234567', 1],
+    ['3000000000', 7],
+    ['2000000005', 2],
+    ['2202000000', 0],
+    ['2000000001', null],
+  ])('%s → %s', (first10, digit) => {
+    expect(cuitCheckDigit(first10)).toBe(digit);
+  });
+
+  it.each([
+    ['20-12345678-6', true],
+    ['20123456786', true],
+    ['20123456787', false],
+    ['2012345678', false],
+  ])('isValidCuit(%s) = %s', (cuit, valid) => {
+    expect(isValidCuit(cuit)).toBe(valid);
+  });
+});
+
+describe('article codes', () => {
+  it('are unique text, a share with leading zeros', () => {
+    const codes = Array.from({ length: 30_000 }, (_, i) => articleCode(i + 1));
+    expect(new Set(codes).size).toBe(codes.length);
+    expect(codes.filter((c) => c.startsWith('0')).length).toBeGreaterThan(5000);
+    expect(codes).toContain('000004');
+    expect(codes).toContain('00045');
+  });
+});
+
+describe('demo seed', () => {
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  let sa: State;
+  let sb: State;
+  beforeAll(async () => {
+    [a, b] = await Promise.all([demoServer(), demoServer()]);
+    [sa, sb] = await Promise.all([state(a), state(b)]);
+  });
+  afterAll(async () => {
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it('is deterministic apart from the dates relative to now', async () => {
+    const strip = (s: State) =>
+      s.contactos.map(({ fechaAlta: _a, fechaModi: _m, ...rest }) => rest);
+    expect(strip(sa)).toEqual(strip(sb));
+    const prices = async (app: FastifyInstance) =>
+      (
+        (await (await apiAs(app)).get('/api/precios/1')).json().precios as Record<string, unknown>[]
+      ).map(({ fechaModificacion: _m, fechaVerificacion: _v, ...rest }) => rest);
+    expect(await prices(a)).toEqual(await prices(b));
+    expect(sa.pedidos.map((p) => p.detalleItems.map((l) => l['codigoInterno']))).toEqual(
+      sb.pedidos.map((p) => p.detalleItems.map((l) => l['codigoInterno'])),
+    );
+  });
+
+  it('clients have unique, valid CUITs, Argentine places and mostly list 1', () => {
+    const cuits = sa.contactos.map((c) => c['cuit'] as string).filter(Boolean);
+    expect(cuits.length).toBeGreaterThan(200);
+    expect(new Set(cuits).size).toBe(cuits.length);
+    expect(cuits.every(isValidCuit)).toBe(true);
+    expect(new Set(cuits.map((c) => c.slice(0, 2)))).toEqual(
+      new Set(['20', '23', '27', '30', '33']),
+    );
+    const lists = sa.contactos.map((c) => c['idListaPrecios']);
+    expect(lists.filter((l) => l === 1).length).toBeGreaterThan(
+      lists.filter((l) => l === 2).length,
+    );
+    expect(
+      sa.contactos.some((c) => /Almacén|Autoservicio|Kiosco/.test(c['archivarComo'] as string)),
+    ).toBe(true);
+  });
+
+  it('orders: about 40 of the demo salesperson, others of other salespeople, amounts add up', () => {
+    const mine = sa.pedidos.filter((p) => p.idVendedor === 1);
+    expect(mine).toHaveLength(40);
+    expect(sa.pedidos.length).toBeGreaterThan(mine.length);
+    for (const p of sa.pedidos) {
+      expect(p.detalleItems.length).toBeGreaterThanOrEqual(1);
+      expect(p.detalleItems.length).toBeLessThanOrEqual(8);
+      const neto = p.detalleItems.reduce((s, l) => s + (l['importeNetoTotal'] as number), 0);
+      expect(p['impSubtotal']).toBeCloseTo(neto, 2);
+      expect(p['impTotal'] as number).toBeCloseTo(
+        (p['impSubtotal'] as number) - (p['impDescuento'] as number) + (p['impTotIva'] as number),
+        2,
+      );
+    }
+    // Voucher numbers run 1..n per sale point.
+    expect(mine.map((p) => p.cbteNro)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
+  it('none leaves only users and the general tables', async () => {
+    const none = await demoServer({ seed: 'none' });
+    try {
+      const s = await state(none);
+      expect([s.contactos.length, s.pedidos.length, s.listas.length, s.articulos]).toEqual([
+        0, 0, 0, 0,
+      ]);
+      expect((await none.inject({ url: '/api/status' })).statusCode).toBe(200);
+    } finally {
+      await none.close();
+    }
+  });
+});
