@@ -1,4 +1,5 @@
-import { test, expect } from './fixtures';
+import { startBackoffice } from './backoffice-process';
+import { portFor, test, expect } from './fixtures';
 
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -51,31 +52,46 @@ test.describe('host page and manifest', () => {
 });
 
 test.describe('offline', () => {
-  test('after one visit the app shell, its bundle and the icon font open with the network off', async ({ page, context }) => {
-    await page.goto('/');
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // The worker is active before it has finished caching: wait for the bundle and the font.
-    await page.waitForFunction(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
-      }
-      return urls.some((u) => /\/main-[A-Z0-9]+\.js$/.test(u)) && urls.some((u) => /\/media\/.+\.woff2$/.test(u));
-    }, undefined, { timeout: 30_000 });
-
-    await context.setOffline(true);
+  test('after one visit the app shell, its bundle and the icon font open with the server gone and the network off', async ({ browser }, testInfo) => {
+    // A server of its own: this test stops it.
+    const server = await startBackoffice(portFor(testInfo.parallelIndex, 2));
+    const context = await browser.newContext({ baseURL: server.url });
     try {
-      expect(await page.evaluate(() => fetch('/api/status').then(() => 'reached', () => 'offline'))).toBe('offline');
-      for (const path of ['/', '/home']) {
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The worker is active before it has finished caching: wait until its version is installed
+      // and the bundle, the page and the icon font are in the cache.
+      await page.waitForFunction(async () => {
+        if (!navigator.serviceWorker.controller) return false;
+        const state = await (await fetch('/ngsw/state')).text();
+        // Ready once the page itself is assigned to the installed version.
+        if (!/Driver state: NORMAL/.test(state) || !/Latest manifest hash: [0-9a-f]{40}/.test(state)) return false;
+        if (!/Clients: [0-9a-f-]{36}/.test(state)) return false;
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+        }
+        return ['/index.html', '/assets/logo.png'].every((u) => urls.includes(u)) &&
+          urls.some((u) => /^\/main-[A-Z0-9]+\.js$/.test(u)) && urls.some((u) => /^\/media\/.+\.woff2$/.test(u));
+      }, undefined, { timeout: 30_000, polling: 250 });
+
+      await server.stop();
+      await context.setOffline(true);
+      expect(await page.evaluate(() => fetch('/api/status').then((r) => (r.ok ? 'reached' : `status ${r.status}`), () => 'unreachable'))).toBe('unreachable');
+      for (const path of ['/', '/home', '/seleccionar-servidor']) {
         await page.goto(path);
         await expect(page).toHaveTitle('TolvanaApp');
-        await expect(page.locator('app-root')).toHaveCount(1);
         expect(await page.evaluate(() => document.querySelector('app-root')?.hasAttribute('ng-version'))).toBe(true);
         const faces = await page.evaluate(async () => (await document.fonts.load('24px "Material Icons"', 'home')).length);
         expect(faces).toBeGreaterThan(0);
       }
+      // The lazily loaded login screen came from the cache too.
+      await page.goto('/login');
+      await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
     } finally {
-      await context.setOffline(false);
+      await context.close();
+      await server.stop();
     }
   });
 });

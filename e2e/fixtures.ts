@@ -1,13 +1,7 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { startBackoffice } from './backoffice-process';
 
-export interface Backoffice {
-  url: string;
-  /** The stand-in's `/__test__/` routes: faults, whole state, reset, change dates. */
-  hooks(request: APIRequestContext): TestHooks;
-}
-
+/** The stand-in's `/__test__/` routes: faults, whole state, reset, change dates. */
 export interface TestHooks {
   state(): Promise<Record<string, unknown>>;
   reset(seed?: 'demo' | 'none'): Promise<void>;
@@ -15,61 +9,38 @@ export interface TestHooks {
   clearFaults(): Promise<void>;
 }
 
-const root = resolve(__dirname, '..');
-
-async function waitUntilUp(url: string, server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the stand-in exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(`${url}api/status`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the stand-in did not answer at ${url}`);
+function testHooks(request: APIRequestContext, url: string): TestHooks {
+  const ok = async (answer: Promise<{ ok(): boolean }>) => expect((await answer).ok()).toBe(true);
+  return {
+    state: async () => (await request.get(`${url}__test__/state`)).json(),
+    reset: (seed = 'demo') => ok(request.post(`${url}__test__/reset`, { data: { seed } })),
+    fault: (fault) => ok(request.post(`${url}__test__/faults`, { data: fault })),
+    clearFaults: () => ok(request.delete(`${url}__test__/faults`)),
+  };
 }
 
-export const test = base.extend<{ hooks: TestHooks }, { backoffice: Backoffice }>({
+/** Ports per worker: each worker runs its own stand-in, so workers never share state. */
+export const portFor = (parallelIndex: number, offset = 0) => 4600 + offset + parallelIndex * 10;
+
+export const test = base.extend<{ hooks: TestHooks }, { backoffice: { url: string } }>({
   backoffice: [
     async ({}, use, workerInfo) => {
-      const port = 4600 + workerInfo.parallelIndex;
-      const server = spawn(
-        process.execPath,
-        [
-          resolve(root, 'node_modules/tsx/dist/cli.mjs'),
-          resolve(root, 'backoffice/src/main.ts'),
-          ...['--port', String(port), '--db', ':memory:', '--seed', 'demo', '--test-hooks'],
-        ],
-        { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BACKOFFICE_TOKEN_TTL: process.env['BACKOFFICE_TOKEN_TTL'] ?? '43200' } },
-      );
-      const url = `http://localhost:${port}/`;
+      const server = await startBackoffice(portFor(workerInfo.parallelIndex));
       try {
-        await waitUntilUp(url, server);
-        await use({
-          url,
-          hooks: (request) => ({
-            state: async () => (await request.get(`${url}__test__/state`)).json(),
-            reset: async (seed = 'demo') => {
-              expect((await request.post(`${url}__test__/reset`, { data: { seed } })).ok()).toBe(true);
-            },
-            fault: async (fault) => {
-              expect((await request.post(`${url}__test__/faults`, { data: fault })).ok()).toBe(true);
-            },
-            clearFaults: async () => {
-              expect((await request.delete(`${url}__test__/faults`)).ok()).toBe(true);
-            },
-          }),
-        });
+        await use({ url: server.url });
       } finally {
-        server.kill('SIGTERM');
+        await server.stop();
       }
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ backoffice }, use) => use(backoffice.url),
-  hooks: async ({ backoffice, request }, use) => use(backoffice.hooks(request)),
+  hooks: async ({ backoffice, request }, use) => {
+    const hooks = testHooks(request, backoffice.url);
+    await use(hooks);
+    // A fault left behind must not leak into the next test of this worker.
+    await hooks.clearFaults();
+  },
 });
 
 export { expect };

@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'es-AR' },
     // Registered at once (not when the app becomes stable): a salesperson may lose the network
     // seconds after the first visit, and the shell must already be cached by then.
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('sw.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerImmediately',
     }),

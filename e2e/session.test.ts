@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { startBackoffice } from './backoffice-process';
+import { portFor, test, expect } from './fixtures';
+
+const USER = 'vendedor@demo.test';
+const PASSWORD = process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234';
+
+async function signIn(page: Page, user = USER, password = PASSWORD, remember = true): Promise<void> {
+  await page.getByLabel('Usuario').fill(user);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
+  const toggle = page.getByRole('switch', { name: 'Recordarme' });
+  if ((await toggle.getAttribute('aria-checked')) !== String(remember)) await toggle.click();
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+test.describe('login', () => {
+  test('a newcomer is sent to the login, signs in and lands on home; a remembered session skips the login', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/no-existe');
+    await expect(page).toHaveURL(/\/login$/);
+
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'Cerrar Sesion' })).toBeVisible();
+
+    await page.reload();
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('button', { name: 'Cerrar Sesion' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await page.context().cookies()).find((c) => c.name === 'token')).toBeUndefined();
+  });
+
+  test('without "Recordarme" the login goes home but is not remembered', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, USER, PASSWORD, false);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await page.evaluate(() => localStorage.getItem('logged'))).toBeNull();
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  });
+
+  test('empty fields send nothing and are marked; wrong credentials show the notice', async ({ page, request, backoffice }) => {
+    await request.delete(`${backoffice.url}__test__/requests`);
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect(page.getByText('Campo requerido')).toHaveCount(2);
+    const seen = await (await request.get(`${backoffice.url}__test__/requests`)).json();
+    expect(JSON.stringify(seen)).not.toContain('/api/login');
+
+    await signIn(page, USER, 'incorrecta');
+    await expect(page.getByRole('alert')).toHaveText(/Credenciales incorrectas/);
+    await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
+  });
+
+  test.describe('a server that fails', () => {
+    const cases = [
+      { name: 'a cut connection', fault: { path: '/api/login', mode: 'cut' }, dialog: 'Parece un error involuntario. Contacte al administrador' },
+      { name: 'a 500', fault: { path: '/api/login', mode: 'error', status: 500, message: 'boom' }, dialog: 'Servidor caído, por favor intenta mas tarde' },
+      { name: 'a 502 that no rule answers', fault: { path: '/api/login', mode: 'error', status: 502, message: 'Bad Gateway' }, notice: 'No se pudo iniciar sesión. Intentá de nuevo.' },
+    ];
+    for (const c of cases) {
+      test(`${c.name} is shown and no spinner remains`, async ({ page, hooks }) => {
+        await hooks.fault(c.fault);
+        await page.goto('/login');
+        await signIn(page);
+        if (c.dialog) await expect(page.getByRole('dialog')).toContainText(c.dialog);
+        if (c.notice) await expect(page.getByRole('alert')).toHaveText(new RegExp(c.notice));
+        await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+      });
+    }
+  });
+});
+
+test.describe('server selection', () => {
+  test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page }, testInfo) => {
+    const other = await startBackoffice(portFor(testInfo.parallelIndex, 1), ['--seed', 'none']);
+    try {
+      const otherUrl = other.url;
+
+      await page.goto('/login');
+      await page.getByRole('button', { name: 'Configuración' }).click();
+      await page.getByRole('menuitem', { name: 'Servidor' }).click();
+      await expect(page).toHaveURL(/\/seleccionar-servidor$/);
+      await page.getByText('Ingresar URL').click();
+      const field = page.getByLabel('URL');
+      const send = page.getByRole('button', { name: 'Continuar' });
+
+      await send.click();
+      await expect(page.getByText('Este campo es requerido.')).toBeVisible();
+      await field.fill(otherUrl.slice(0, -1));
+      await send.click();
+      await expect(page.getByText('La URL debe comenzar con http o https y terminar en "/"')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBeNull();
+
+      await field.fill(otherUrl);
+      await send.click();
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(JSON.stringify(otherUrl));
+
+      await signIn(page);
+      await expect(page).toHaveURL(/\/home$/);
+      const seen = (await (await fetch(`${otherUrl}__test__/requests`)).json()) as { requests?: { url: string }[] } | { url: string }[];
+      expect(JSON.stringify(seen)).toContain('/api/login');
+    } finally {
+      await other.stop();
+    }
+  });
+});
