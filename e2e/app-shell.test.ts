@@ -60,21 +60,23 @@ test.describe('offline', () => {
       const page = await context.newPage();
       await page.goto('/');
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      // The worker is active before it has finished caching: wait until its version is installed
-      // and the bundle, the page and the icon font are in the cache.
-      await page.waitForFunction(async () => {
-        if (!navigator.serviceWorker.controller) return false;
+      // The worker is active before it has finished caching: wait until the page is assigned to
+      // the installed version and every file the worker prefetches is in the cache. (Stopping the
+      // server earlier marks the half-cached version broken, and the worker then serves no new page.)
+      const expected = await page.evaluate(async () => {
+        const manifest = (await (await fetch('/ngsw.json')).json()) as { assetGroups: { urls: string[] }[] };
+        return manifest.assetGroups.flatMap((group) => group.urls);
+      });
+      expect(expected).toEqual(expect.arrayContaining(['/index.html', expect.stringMatching(/^\/media\/.+\.woff2$/)]));
+      await page.waitForFunction(async (urls) => {
         const state = await (await fetch('/ngsw/state')).text();
-        // Ready once the page itself is assigned to the installed version.
-        if (!/Driver state: NORMAL/.test(state) || !/Latest manifest hash: [0-9a-f]{40}/.test(state)) return false;
-        if (!/Clients: [0-9a-f-]{36}/.test(state)) return false;
-        const urls: string[] = [];
+        if (!/Driver state: NORMAL/.test(state) || !/Clients: [0-9a-f-]{36}/.test(state)) return false;
+        const cached = new Set<string>();
         for (const name of await caches.keys()) {
-          for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+          for (const req of await (await caches.open(name)).keys()) cached.add(new URL(req.url).pathname);
         }
-        return ['/index.html', '/assets/logo.png'].every((u) => urls.includes(u)) &&
-          urls.some((u) => /^\/main-[A-Z0-9]+\.js$/.test(u)) && urls.some((u) => /^\/media\/.+\.woff2$/.test(u));
-      }, undefined, { timeout: 30_000, polling: 250 });
+        return urls.every((u) => cached.has(u));
+      }, expected, { timeout: 30_000, polling: 250 });
 
       await server.stop();
       await context.setOffline(true);

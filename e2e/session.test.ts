@@ -55,9 +55,10 @@ test.describe('login', () => {
     await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
   });
 
+  // Faults last until cleared: a browser retries a GET whose connection dropped.
   test.describe('a server that fails', () => {
     const cases = [
-      { name: 'a cut connection', fault: { path: '/api/login', mode: 'cut' }, dialog: 'Parece un error involuntario. Contacte al administrador' },
+      { name: 'a cut connection', fault: { path: '/api/login', mode: 'cut', times: 0 }, dialog: 'Parece un error involuntario. Contacte al administrador' },
       { name: 'a 500', fault: { path: '/api/login', mode: 'error', status: 500, message: 'boom' }, dialog: 'Servidor caído, por favor intenta mas tarde' },
       { name: 'a 502 that no rule answers', fault: { path: '/api/login', mode: 'error', status: 502, message: 'Bad Gateway' }, notice: 'No se pudo iniciar sesión. Intentá de nuevo.' },
     ];
