@@ -70,7 +70,8 @@ test.describe('login', () => {
         if (c.dialog) await expect(page.getByRole('dialog')).toContainText(c.dialog);
         if (c.notice) await expect(page.getByRole('alert')).toHaveText(new RegExp(c.notice));
         await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
-        await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+        // An open dialog hides the page from the accessibility tree, so find the button by its text.
+        await expect(page.locator('button', { hasText: 'Ingresar' })).toBeEnabled();
       });
     }
   });
