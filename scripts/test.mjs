@@ -10,7 +10,8 @@ import { findChromium } from './lib/chromium.mjs';
 const reports = resolve(root, '.reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
-const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', NG_CLI_ANALYTICS: 'false' };
+const env = { ...process.env, NO_COLOR: '1', NG_CLI_ANALYTICS: 'false' };
+delete env.FORCE_COLOR;
 
 let passed = 0;
 let failed = 0;
