@@ -60,7 +60,7 @@ describe('TokenInterceptor', () => {
   it('a failed request runs the mapping, then reaches its caller as a failure', async () => {
     const answer = firstValueFrom(http.get('https://erp.test/api/precios'));
     backend.expectOne('https://erp.test/api/precios').flush({ message: 'boom' }, { status: 500, statusText: 'Error' });
-    await expect(answer).rejects.toEqual(new RequestFailure(500, true));
+    await expect(answer).rejects.toEqual(new RequestFailure(500, true, 'boom'));
     expect(getError).toHaveBeenCalledTimes(1);
     expect(getError.mock.calls[0][0].error).toEqual({ message: 'boom' });
   });

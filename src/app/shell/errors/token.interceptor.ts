@@ -39,6 +39,8 @@ export class TokenInterceptor implements HttpInterceptor {
       return throwError(() => error);
     }
     const handled = this.errorService.getError(error);
-    return throwError(() => new RequestFailure(error.status, handled));
+    const body = error.error as { message?: unknown } | null;
+    const message = typeof body?.message === 'string' ? body.message : undefined;
+    return throwError(() => new RequestFailure(error.status, handled, message));
   }
 }
