@@ -1,5 +1,16 @@
 /** The records of the local database, as the server sends them and the device stores them. */
 
+/**
+ * Device-only bookkeeping on contacts and orders, never sent to the server.
+ * `pendienteSubir`: changed on the device, the server must learn of it (cleared once it accepted).
+ * `rechazoServidor`: the server refused the record for good, with this message; later uploads skip
+ * it until it is changed on the device again.
+ */
+export interface UploadMarks {
+  pendienteSubir?: boolean;
+  rechazoServidor?: string;
+}
+
 /** A date-time written as text ("yyyy-MM-dd HH:mm:ss" locally, ISO 8601 from the server). */
 export type DateTimeText = string;
 
@@ -48,7 +59,7 @@ export interface CondicionIva {
   descripcionCorta: string;
 }
 
-export interface Contacto {
+export interface Contacto extends UploadMarks {
   id: number;
   idAgendaLocal?: number;
   uuid?: string;
@@ -111,7 +122,7 @@ export interface ComprobanteDet {
   [field: string]: unknown;
 }
 
-export interface Comprobante {
+export interface Comprobante extends UploadMarks {
   idPedido: number;
   uuid?: string;
   idUser: number;

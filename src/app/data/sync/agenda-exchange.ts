@@ -1,0 +1,165 @@
+import { inject, Injectable } from '@angular/core';
+import { currentBaseUrl } from '../../shell/session/current-base-url';
+import { LocalDbService } from '../local-db.service';
+import type { CondicionIva, Contacto, TipoDoc } from '../records';
+import { serverDate, timeOf } from './sync-dates';
+import { LOCAL_ID_MIN, SyncText } from './sync-texts';
+import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
+
+export interface CambiosAgenda {
+  tieneCambios: boolean;
+  contactos: Contacto[];
+}
+
+const NO_DATE_WARNING = 'Advertencia: No se encontró fecha de ultima actualización de agenda.';
+
+/** Receives changed contacts and sends those made or changed on the device. */
+@Injectable({ providedIn: 'root' })
+export class AgendaExchange {
+  private readonly local = inject(LocalDbService);
+  private readonly wire = inject(SyncWire);
+
+  /**
+   * The contacts the server must learn of: those made on the device (local ids) and those changed
+   * here (marked), except the ones it refused for good until they are changed again.
+   */
+  async hayCambiosEnAgendaLocal(): Promise<CambiosAgenda> {
+    try {
+      const contactos = (await this.local.db.ageAgenda.toArray()).filter(
+        (c) => !c.rechazoServidor && (c.id >= LOCAL_ID_MIN || c.pendienteSubir === true),
+      );
+      return { tieneCambios: contactos.length > 0, contactos };
+    } catch (error) {
+      console.error('Error al verificar cambios en la agenda', error);
+      return { tieneCambios: false, contactos: [] };
+    }
+  }
+
+  /** Answers true when the whole exchange went through, false otherwise (orders then wait). */
+  async sincronizarAgenda(download: boolean, _cambios: CambiosAgenda, fechaAgenda: string | undefined): Promise<boolean> {
+    this.local.ultimaActu.set(SyncText.sincronizandoAgenda);
+    try {
+      if (download) await this.download();
+      await this.upload();
+      const fecha = serverDate(fechaAgenda);
+      if (!fecha) throw new BadAnswer(`Fecha de agenda inválida: ${String(fechaAgenda)}`);
+      await this.local.insertarRegistroEnFechas('UltimaFechaAgenda', fecha);
+      return true;
+    } catch (error) {
+      console.error('No se pudo sincronizar la agenda, no se continuará con los pedidos', error);
+      return false;
+    }
+  }
+
+  private async download(): Promise<void> {
+    const base = currentBaseUrl();
+    const condiciones = requireList<CondicionIva>(await this.wire.get(`${base}api/general/condicionesiva`), 'condiciones');
+    const tipos = requireList<TipoDoc>(await this.wire.get(`${base}api/general/tiposdoc`), 'tipos');
+    const stored = (await this.local.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first())?.fecha;
+    if (stored === undefined) console.warn(NO_DATE_WARNING);
+    const fecha = encodeURI(stored ?? 'undefined');
+    const contactos = requireList<Contacto>(await this.wire.get(`${base}api/agenda/cambios/${fecha}`), 'contactos');
+    if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');
+    this.local.ultimaActu.set(SyncText.sincronizandoAgenda);
+
+    const { db } = this.local;
+    await db.transaction('rw', db.sysCondIva, db.sysTiposDoc, db.ageAgenda, async () => {
+      await db.sysCondIva.clear();
+      await db.sysTiposDoc.clear();
+      await db.sysCondIva.bulkPut(condiciones);
+      await db.sysTiposDoc.bulkPut(tipos);
+      const current = await db.ageAgenda.bulkGet(contactos.map((c) => c.id));
+      // Our own new contacts whose answer was lost: the upload below settles them by uuid.
+      const ownUploads = new Set(
+        (await db.ageAgenda.where('id').aboveOrEqual(LOCAL_ID_MIN).toArray()).map((c) => c.uuid).filter(Boolean),
+      );
+      const accepted = contactos.filter((incoming, i) => {
+        const mine = current[i];
+        if (incoming.uuid && ownUploads.has(incoming.uuid)) return false;
+        if (!mine) return true;
+        // A change made here and not yet sent wins: it is sent right after this download.
+        if (mine.pendienteSubir) return false;
+        return isNewer(incoming.fechaModi, mine.fechaModi);
+      });
+      await db.ageAgenda.bulkPut(accepted);
+    });
+  }
+
+  private async upload(): Promise<void> {
+    const base = currentBaseUrl();
+    const { contactos } = await this.hayCambiosEnAgendaLocal();
+    for (const contacto of contactos) {
+      if (contacto.id >= LOCAL_ID_MIN) await this.postContacto(base, contacto);
+      else await this.putContacto(base, contacto);
+    }
+  }
+
+  private async postContacto(base: string, contacto: Contacto): Promise<void> {
+    const body = {
+      ...toWire(contacto),
+      idCondicionIva: contacto.idCondicionIva ?? 3,
+      idDocTipo: contacto.idDocTipo ?? 96,
+      idListaPrecios: contacto.idListaPrecios ?? 1,
+    };
+    let answer: { contacto?: { id?: unknown } };
+    try {
+      answer = await this.wire.post(`${base}api/agenda`, body);
+    } catch (error) {
+      if (await this.park(contacto, error)) return;
+      throw error;
+    }
+    const newId = answer?.contacto?.id;
+    if (typeof newId !== 'number' || newId >= LOCAL_ID_MIN) throw new BadAnswer('Respuesta sin contacto.id');
+    await this.moveToServerId(contacto, newId);
+  }
+
+  /** The contact takes the server's id; its orders follow it. `idAgendaLocal` keeps the local id. */
+  private async moveToServerId(sent: Contacto, newId: number): Promise<void> {
+    const { db } = this.local;
+    await db.transaction('rw', db.ageAgenda, db.cbtComprobantes, db.cbtComprobantesDet, async () => {
+      const current = await db.ageAgenda.get(sent.id);
+      if (!current) return;
+      const serverCopy = await db.ageAgenda.get(newId);
+      const changedMeanwhile = timeOf(current.fechaModi) !== timeOf(sent.fechaModi);
+      const { pendienteSubir: _p, rechazoServidor: _r, ...clean } = current;
+      await db.ageAgenda.delete(sent.id);
+      // A server copy already here came from a download after a lost answer: keep one record.
+      const moved: Contacto = { ...(serverCopy ?? clean), id: newId, idAgendaLocal: current.idAgendaLocal ?? sent.id };
+      if (changedMeanwhile) moved.pendienteSubir = true;
+      await db.ageAgenda.put(moved);
+      const orders = await db.cbtComprobantes.where('idAgenda').equals(sent.id).primaryKeys();
+      await db.cbtComprobantes.where('idAgenda').equals(sent.id).modify({ idAgenda: newId });
+      await db.cbtComprobantesDet.where('idComprobante').anyOf(orders).modify({ idAgenda: newId });
+    });
+  }
+
+  private async putContacto(base: string, contacto: Contacto): Promise<void> {
+    try {
+      await this.wire.put(`${base}api/agenda/${contacto.id}`, toWire(contacto));
+    } catch (error) {
+      if (await this.park(contacto, error)) return;
+      throw error;
+    }
+    await this.local.db.ageAgenda
+      .where('id')
+      .equals(contacto.id)
+      .modify((stored) => {
+        if (timeOf(stored.fechaModi) === timeOf(contacto.fechaModi)) delete stored.pendienteSubir;
+      });
+  }
+
+  /** A contact the server refused for good keeps the message and waits for a change here. */
+  private async park(contacto: Contacto, error: unknown): Promise<boolean> {
+    const message = permanentRefusal(error);
+    if (message === undefined) return false;
+    await this.local.db.ageAgenda.update(contacto.id, { rechazoServidor: message });
+    return true;
+  }
+}
+
+/** The server's copy replaces ours only when it is newer both as text and as a date-time. */
+function isNewer(incoming: unknown, stored: unknown): boolean {
+  if (typeof incoming !== 'string') return false;
+  if (typeof stored !== 'string') return true;
+  return incoming > stored && timeOf(incoming) > timeOf(stored);
+}

@@ -1,0 +1,183 @@
+import { inject, Injectable } from '@angular/core';
+import { currentBaseUrl } from '../../shell/session/current-base-url';
+import type { StoredUser } from '../../shell/session/session-user';
+import { PersistentKey } from '../../shell/session/storage-keys';
+import { readPersistent } from '../../shell/session/storage';
+import { LocalDbService } from '../local-db.service';
+import type { Comprobante, ComprobanteDet } from '../records';
+import { serverDate, timeOf } from './sync-dates';
+import { LOCAL_ID_MIN, SyncText } from './sync-texts';
+import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
+
+export interface CambiosPedidos {
+  tieneCambios: boolean;
+  pedidos: Comprobante[];
+}
+
+interface OrderAnswer {
+  idPedido?: unknown;
+  cbteNro?: unknown;
+  pedido?: { estado?: unknown };
+}
+
+/** Receives the salesperson's changed orders and sends those made or changed on the device. */
+@Injectable({ providedIn: 'root' })
+export class OrdersExchange {
+  private readonly local = inject(LocalDbService);
+  private readonly wire = inject(SyncWire);
+
+  /**
+   * The signed-in salesperson's orders the server must learn of: made on the device (local ids)
+   * or changed here after they were uploaded (marked). Each travels with its lines as the line
+   * table holds them. Another salesperson's orders wait on the device for their owner's session.
+   */
+  async hayCambiosEnPedidosLocal(): Promise<CambiosPedidos> {
+    try {
+      const owner = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
+      if (owner === undefined) return { tieneCambios: false, pedidos: [] };
+      const { cbtComprobantes } = this.local.db;
+      const mine = await cbtComprobantes.where('idVendedor').equals(owner).toArray();
+      const pedidos = mine.filter((o) => !o.rechazoServidor && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true));
+      for (const pedido of pedidos) pedido.detalleItems = await this.local.createDetalleFromIndex(pedido.idPedido);
+      return { tieneCambios: pedidos.length > 0, pedidos };
+    } catch (error) {
+      console.error('Error al verificar cambios en los pedidos', error);
+      return { tieneCambios: false, pedidos: [] };
+    }
+  }
+
+  /** Rejects at the first failure: the orders not yet sent stay local for the next run. */
+  async sincronizarPedidos(download: boolean, upload: boolean, fechaCbtes: string | undefined, pedidos: Comprobante[]): Promise<void> {
+    this.local.ultimaActu.set(SyncText.sincronizandoPedidos);
+    if (download) await this.download();
+    if (upload) {
+      const base = currentBaseUrl();
+      for (const pedido of pedidos) {
+        if (pedido.idPedido >= LOCAL_ID_MIN) await this.postPedido(base, pedido);
+        else if (pedido.pendienteSubir) await this.putPedido(base, pedido);
+      }
+    }
+    const fecha = serverDate(fechaCbtes);
+    if (!fecha) throw new BadAnswer(`Fecha de pedidos inválida: ${String(fechaCbtes)}`);
+    await this.local.insertarRegistroEnFechas('UltimaFechaCbtes', fecha);
+  }
+
+  private async download(): Promise<void> {
+    const base = currentBaseUrl();
+    const stored = (await this.local.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first())?.fecha;
+    if (stored === undefined) console.warn('No se encontró fecha de ultima consulta');
+    const answer = await this.wire.get(`${base}api/pedidos/cambios/${encodeURI(stored ?? 'undefined')}`);
+    const pedidos = requireList<Comprobante>(answer, 'pedidos');
+    if (pedidos.some((p) => typeof p.idPedido !== 'number' || !Array.isArray(p.detalleItems))) {
+      throw new BadAnswer('Pedido sin idPedido o sin detalleItems');
+    }
+    const { db } = this.local;
+    await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
+      const current = await db.cbtComprobantes.bulkGet(pedidos.map((p) => p.idPedido));
+      // Our own new orders whose answer was lost: the upload settles them by uuid.
+      const ownUploads = new Set(
+        (await db.cbtComprobantes.where('idPedido').aboveOrEqual(LOCAL_ID_MIN).toArray()).map((p) => p.uuid).filter(Boolean),
+      );
+      const headers: Comprobante[] = [];
+      const replaced: number[] = [];
+      for (const [i, incoming] of pedidos.entries()) {
+        const mine = current[i];
+        if (incoming.uuid && ownUploads.has(incoming.uuid)) continue;
+        if (!mine) {
+          headers.push(incoming);
+        } else if (!mine.pendienteSubir && timeOf(mine.fechaModi) < timeOf(incoming.fechaModi)) {
+          // A change made here and not yet sent (marked) wins over the server's older copy.
+          headers.push(incoming);
+          replaced.push(incoming.idPedido);
+        }
+      }
+      await db.cbtComprobantesDet.where('idComprobante').anyOf(replaced).delete();
+      await db.cbtComprobantes.bulkPut(headers);
+      await db.cbtComprobantesDet.bulkPut(headers.flatMap((h) => h.detalleItems as ComprobanteDet[]));
+    });
+  }
+
+  private async postPedido(base: string, pedido: Comprobante): Promise<void> {
+    if (!(await this.resolveLocalClient(pedido))) return;
+    let answer: OrderAnswer;
+    try {
+      answer = await this.wire.post<OrderAnswer>(`${base}api/pedidos`, toWire(pedido));
+    } catch (error) {
+      if (await this.park(pedido, error)) return;
+      throw error;
+    }
+    const { idPedido, cbteNro } = answer ?? {};
+    if (typeof idPedido !== 'number' || idPedido >= LOCAL_ID_MIN) throw new BadAnswer('Respuesta sin idPedido');
+    await this.moveToServerId(pedido, idPedido, typeof cbteNro === 'number' ? cbteNro : undefined, answer.pedido?.estado);
+  }
+
+  /**
+   * An order for a client made on the device travels with the client's server id; while the
+   * client is not on the server yet (new, or refused), the order waits with it.
+   */
+  private async resolveLocalClient(pedido: Comprobante): Promise<boolean> {
+    if (pedido.idAgenda < LOCAL_ID_MIN) return true;
+    const { db } = this.local;
+    const contacto = await db.ageAgenda.where('idAgendaLocal').equals(pedido.idAgenda).first();
+    if (!contacto) {
+      console.warn(`No se encontró el idAgendaLocal ${pedido.idAgenda} en la tabla ageAgenda`);
+      return false;
+    }
+    if (contacto.id >= LOCAL_ID_MIN) return false;
+    const idAgenda = contacto.id;
+    await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
+      await db.cbtComprobantes.update(pedido.idPedido, { idAgenda });
+      await db.cbtComprobantesDet.where('idComprobante').equals(pedido.idPedido).modify({ idAgenda });
+    });
+    pedido.idAgenda = idAgenda;
+    for (const line of pedido.detalleItems) line.idAgenda = idAgenda;
+    return true;
+  }
+
+  /** The order and its lines take the server's id and number; it keeps its state, dates and lines. */
+  private async moveToServerId(sent: Comprobante, idPedido: number, cbteNro: number | undefined, serverEstado: unknown): Promise<void> {
+    const { db } = this.local;
+    await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
+      const current = await db.cbtComprobantes.get(sent.idPedido);
+      if (!current) return;
+      const serverCopy = await db.cbtComprobantes.get(idPedido);
+      // Changed here after it was read for sending, or the server holds another state (a repeated
+      // upload answered with the first result): the server must still learn of it.
+      const pending =
+        timeOf(current.fechaModi) !== timeOf(sent.fechaModi) || (typeof serverEstado === 'string' && serverEstado !== current.estado);
+      const { pendienteSubir: _p, rechazoServidor: _r, ...clean } = current;
+      await db.cbtComprobantes.delete(sent.idPedido);
+      if (serverCopy) {
+        // The server's copy arrived by download after a lost answer: one record of the order only.
+        await db.cbtComprobantesDet.where('idComprobante').equals(sent.idPedido).delete();
+        await db.cbtComprobantes.put({ ...serverCopy, estado: current.estado, fechaModi: current.fechaModi, ...(pending ? { pendienteSubir: true } : {}) });
+        return;
+      }
+      await db.cbtComprobantes.put({ ...clean, idPedido, ...(cbteNro !== undefined ? { cbteNro } : {}), ...(pending ? { pendienteSubir: true } : {}) });
+      await db.cbtComprobantesDet.where('idComprobante').equals(sent.idPedido).modify({ idComprobante: idPedido });
+    });
+  }
+
+  private async putPedido(base: string, pedido: Comprobante): Promise<void> {
+    try {
+      await this.wire.put(`${base}api/pedidos/${pedido.idPedido}`, toWire(pedido));
+    } catch (error) {
+      if (await this.park(pedido, error)) return;
+      throw error;
+    }
+    await this.local.db.cbtComprobantes
+      .where('idPedido')
+      .equals(pedido.idPedido)
+      .modify((stored) => {
+        if (timeOf(stored.fechaModi) === timeOf(pedido.fechaModi)) delete stored.pendienteSubir;
+      });
+  }
+
+  /** An order the server refused for good keeps the message and waits for a change here. */
+  private async park(pedido: Comprobante, error: unknown): Promise<boolean> {
+    const message = permanentRefusal(error);
+    if (message === undefined) return false;
+    await this.local.db.cbtComprobantes.update(pedido.idPedido, { rechazoServidor: message });
+    return true;
+  }
+}

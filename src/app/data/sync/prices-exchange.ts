@@ -1,0 +1,59 @@
+import { inject, Injectable } from '@angular/core';
+import { currentBaseUrl } from '../../shell/session/current-base-url';
+import { LocalDbService } from '../local-db.service';
+import type { ListaPrecios, Precio } from '../records';
+import { serverDate } from './sync-dates';
+import { SyncText } from './sync-texts';
+import { BadAnswer, requireList, SyncWire } from './sync-wire';
+
+/** Reloads the price lists and their prices from the server. */
+@Injectable({ providedIn: 'root' })
+export class PricesExchange {
+  private readonly local = inject(LocalDbService);
+  private readonly wire = inject(SyncWire);
+
+  /** Answers false when the reload failed; the prices on the device are then those of before. */
+  async sincronizarPrecios(fechaPrecios: string | undefined): Promise<boolean> {
+    return this.getPreciosDeServer(fechaPrecios);
+  }
+
+  /**
+   * Downloads every list and its prices first, and only when all of it has arrived replaces the
+   * local lists and prices (and stores the server's price date) in one transaction: a connection
+   * lost halfway must never leave a salesperson offline with part of a price list.
+   */
+  async getPreciosDeServer(fechaPrecios: string | undefined): Promise<boolean> {
+    try {
+      const base = currentBaseUrl();
+      this.local.ultimaActu.set(SyncText.sincronizandoPrecios);
+      const listas = requireList<ListaPrecios>(await this.wire.get(`${base}api/precios`), 'listas');
+      for (const lista of listas) {
+        if (typeof lista.id !== 'number') throw new BadAnswer('Lista de precios sin id');
+      }
+      const precios: Precio[] = [];
+      for (const lista of listas) {
+        const rows = requireList<Precio>(await this.wire.get(`${base}api/precios/${lista.id}`), 'precios');
+        for (const row of rows) precios.push(row);
+      }
+      const fecha = serverDate(fechaPrecios);
+      if (!fecha) throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
+
+      this.local.ultimaActu.set(SyncText.limpiandoPrecios);
+      const { db } = this.local;
+      await db.transaction('rw', db.ldpListas, db.ldpPrecios, db.synFechas, async () => {
+        await db.ldpListas.clear();
+        await db.ldpPrecios.clear();
+        await db.ldpListas.bulkPut(listas);
+        await db.ldpPrecios.bulkPut(precios);
+        await this.local.insertarRegistroEnFechas('UltimaFechaPrecios', fecha);
+      });
+      this.local.invalidarCachePrecios();
+      this.local.ultimaActu.set(SyncText.preciosSincronizados);
+      return true;
+    } catch (error) {
+      console.error('Error durante la sincronización:', error);
+      this.local.ultimaActu.set(SyncText.sinConexion);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { Router } from '@angular/router';
+import { of } from 'rxjs';
+import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
+import { TokenInterceptor } from '../../shell/errors/token.interceptor';
+import { provideStateStore } from '../../shell/store/state-store';
+import { LocalDbService, VELMORA_DB_NAME } from '../local-db.service';
+import type { Comprobante, ComprobanteDet, Contacto } from '../records';
+import { SyncRun } from './sync-run';
+
+export interface SyncFixture {
+  server: TestBackoffice;
+  local: LocalDbService;
+  run: SyncRun;
+  /** One run; answers whether it completed, never throws. */
+  sync(): Promise<boolean>;
+}
+
+/** A signed-in device with an empty local database, talking to a stand-in of its own. */
+export async function syncFixture(seed: 'demo' | 'none' = 'demo'): Promise<SyncFixture> {
+  localStorage.clear();
+  sessionStorage.clear();
+  const server = await startTestBackoffice(seed);
+  const token = await server.login();
+  localStorage.setItem('baseUrl', JSON.stringify(server.url));
+  document.cookie = `token=${token}; path=/`;
+  TestBed.configureTestingModule({
+    providers: [
+      provideStateStore(),
+      provideHttpClient(withInterceptorsFromDi()),
+      { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
+      { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(undefined) }) } },
+      { provide: Router, useValue: { navigate: () => Promise.resolve(true) } },
+    ],
+  });
+  const local = TestBed.inject(LocalDbService);
+  const run = TestBed.inject(SyncRun);
+  return {
+    server,
+    local,
+    run,
+    sync: () => run.sincronizarIndexDB().then(() => true, () => false),
+  };
+}
+
+/** A client made on the device, as the client form stores it. */
+export function newContact(id: number, cuit: string, name = `Cliente nuevo ${id}`): Contacto {
+  const now = new Date().toISOString();
+  return { id, idAgendaLocal: id, uuid: crypto.randomUUID(), archivarComo: name, razonSocial: name, cuit, fechaAlta: now, fechaModi: now };
+}
+
+/** An order made on the device with its lines, as the order builder stores it. */
+export function newOrder(idPedido: number, idAgenda: number, firstLineId: number, codes: string[]): { order: Comprobante; lines: ComprobanteDet[] } {
+  const now = new Date();
+  const lines = codes.map((codigoInterno, i) => ({
+    idDetalle: firstLineId + i,
+    idComprobante: idPedido,
+    codigoInterno,
+    descripcion: `Artículo ${codigoInterno}`,
+    cantidad: i + 1,
+    bonificacionPorciento: 0,
+    impNetoUnidad: 100,
+    precioBruto: 121,
+  }));
+  const order: Comprobante = {
+    idPedido,
+    uuid: crypto.randomUUID(),
+    idAgenda,
+    razonSocial: 'Cliente',
+    idUser: 1,
+    idVendedor: 1,
+    estado: 'A',
+    fecha: now,
+    fechaModi: now,
+    ptoVenta: 3,
+    impTotal: lines.reduce((sum, l) => sum + l.precioBruto * l.cantidad, 0),
+    descuentoPorcentaje: 0,
+    detalleItems: lines.map((l) => ({ ...l, idDetalle: 0, idComprobante: 0 })),
+  };
+  return { order, lines };
+}
+
+export async function storeOrder(local: LocalDbService, made: { order: Comprobante; lines: ComprobanteDet[] }): Promise<void> {
+  await local.db.transaction('rw', local.db.cbtComprobantes, local.db.cbtComprobantesDet, async () => {
+    await local.db.cbtComprobantes.add(made.order);
+    await local.db.cbtComprobantesDet.bulkAdd(made.lines);
+  });
+}

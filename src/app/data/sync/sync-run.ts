@@ -1,0 +1,160 @@
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../../shell/session/auth.service';
+import { currentBaseUrl } from '../../shell/session/current-base-url';
+import { PersistentKey } from '../../shell/session/storage-keys';
+import { readPersistent, writePersistent } from '../../shell/session/storage';
+import { LocalDbService } from '../local-db.service';
+import { AgendaExchange } from './agenda-exchange';
+import { OrdersExchange } from './orders-exchange';
+import { PricesExchange } from './prices-exchange';
+import { isLater } from './sync-dates';
+import { CLEAR_STATUS_AFTER_MS, SyncText } from './sync-texts';
+import { SyncWire } from './sync-wire';
+
+export interface ServerDates {
+  modificado?: boolean;
+  modificaciones?: { fechaPrecios?: string; fechaAgenda?: string; fechaCbtes?: string };
+}
+
+export interface LocalDates {
+  modificaciones: { fechaPrecios?: string; fechaAgenda?: string; fechaCbtes?: string };
+}
+
+/** A run that did not complete: the status says so and "UltimaConsulta" is not written. */
+export class SyncIncomplete extends Error {}
+
+/** One synchronisation run: version check, profile and sale point, prices, agenda, orders. */
+@Injectable({ providedIn: 'root' })
+export class SyncRun {
+  private readonly local = inject(LocalDbService);
+  private readonly wire = inject(SyncWire);
+  private readonly authService = inject(AuthService);
+  private readonly prices = inject(PricesExchange);
+  private readonly agenda = inject(AgendaExchange);
+  private readonly orders = inject(OrdersExchange);
+
+  /** Brings the local database in line with the server; rejects when any area failed. */
+  async sincronizarIndexDB(): Promise<void> {
+    this.status(SyncText.iniciada);
+    const startedAt = new Date();
+    this.status(SyncText.verificando);
+    const server = await this.getModificacionesAPI();
+    const stored = (await this.getModificacionesLocal()).modificaciones;
+    await this.sincronizarPermisosyPOS();
+    const dates = server.modificaciones;
+    if (!dates) {
+      throw new SyncIncomplete('El servidor no informó sus fechas de cambios');
+    }
+
+    const pricesOk = await this.syncPrices(dates.fechaPrecios, stored.fechaPrecios);
+    const agendaOk = await this.syncAgenda(dates.fechaAgenda, stored.fechaAgenda);
+    const ordersOk = await this.syncOrders(agendaOk, dates.fechaCbtes, stored.fechaCbtes);
+
+    if (!pricesOk || !agendaOk || !ordersOk) {
+      this.status(SyncText.error);
+      throw new SyncIncomplete('La sincronización no se completó');
+    }
+    this.status(SyncText.exito);
+    await this.local.insertarRegistroEnFechas('UltimaConsulta', startedAt);
+    await this.local.obtenerUltimaSincro();
+    setTimeout(() => this.status(''), CLEAR_STATUS_AFTER_MS);
+  }
+
+  /** The server's latest change dates; `modificado` false when they could not be read. */
+  async getModificacionesAPI(): Promise<ServerDates> {
+    try {
+      const answer = await this.wire.get<ServerDates>(`${currentBaseUrl()}api/verificarcambios`);
+      const dates = answer?.modificaciones;
+      if (!dates || typeof dates !== 'object') throw new Error('Respuesta sin "modificaciones"');
+      return answer;
+    } catch (error) {
+      console.error('Error en getModificacionesAPI:', error);
+      return { modificado: false };
+    }
+  }
+
+  async getModificacionesLocal(): Promise<LocalDates> {
+    const rows = await this.local.db.synFechas.toArray();
+    const fecha = (verificacion: string) => rows.find((r) => r.verificacion === verificacion)?.fecha;
+    return {
+      modificaciones: {
+        fechaPrecios: fecha('UltimaFechaPrecios'),
+        fechaAgenda: fecha('UltimaFechaAgenda'),
+        fechaCbtes: fecha('UltimaFechaCbtes'),
+      },
+    };
+  }
+
+  /** The profile when none is stored yet (right after a first login), and always the sale point. */
+  async sincronizarPermisosyPOS(): Promise<void> {
+    this.status(SyncText.permisos);
+    if (this.authService.getCookieToken() !== '' && readPersistent(PersistentKey.user) === undefined) {
+      await firstValueFrom(this.authService.getUser());
+    }
+    const answer = await this.getSalePoint();
+    const numero = answer?.pos?.numero;
+    if (numero !== undefined && numero !== null) {
+      const salePoint = Number.parseInt(String(numero), 10);
+      if (!Number.isNaN(salePoint)) writePersistent(PersistentKey.salePoint, salePoint);
+    }
+  }
+
+  getSalePoint(): Promise<{ pos?: { numero?: string | number } }> {
+    return this.wire.get(`${currentBaseUrl()}api/pedidos/pos`);
+  }
+
+  private async syncPrices(serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
+    const reload =
+      isLater(serverDate, storedDate) ||
+      (await this.local.ListadoPreciosVacio()) ||
+      serverDate === undefined ||
+      storedDate === undefined;
+    if (!reload) {
+      this.status(SyncText.preciosSinCambios);
+      return true;
+    }
+    return this.prices.sincronizarPrecios(serverDate);
+  }
+
+  private async syncAgenda(serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
+    const changes = await this.agenda.hayCambiosEnAgendaLocal();
+    const empty = await this.local.AgendaVacia();
+    const download = isLater(serverDate, storedDate) || storedDate === undefined || empty;
+    if (!changes.tieneCambios && !download) {
+      this.status(SyncText.agendaSinCambios);
+      return true;
+    }
+    try {
+      return await this.agenda.sincronizarAgenda(download, changes, serverDate);
+    } catch (error) {
+      console.error('Error en sincronizarIndexDB - agenda:', error);
+      return false;
+    }
+  }
+
+  private async syncOrders(agendaOk: boolean, serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
+    const changes = await this.orders.hayCambiosEnPedidosLocal();
+    const download = isLater(serverDate, storedDate) || storedDate === undefined;
+    if (!changes.tieneCambios && !download) {
+      this.status(SyncText.pedidosSinCambios);
+      return true;
+    }
+    if (!agendaOk) {
+      console.warn('No se sincronizaron los pedidos, ya que la sincronizacion de agenda tuvo errores.');
+      return false;
+    }
+    try {
+      await this.orders.sincronizarPedidos(download, changes.tieneCambios, serverDate, changes.pedidos);
+      await this.local.getPedidosAbiertos();
+      return true;
+    } catch (error) {
+      console.error('Error en sincronizarIndexDB - pedidos:', error);
+      return false;
+    }
+  }
+
+  private status(text: string): void {
+    this.local.ultimaActu.set(text);
+  }
+}

@@ -1,0 +1,59 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import type { UploadMarks } from '../records';
+import { RequestFailure } from '../../shell/errors/request-failure';
+
+/** Server answers that refuse a record for good: sending it again cannot succeed. */
+const PERMANENT_REFUSALS = [
+  /El CUIT \d+ ya existe en la agenda/,
+  /^El pedido no puede ser editado, se encuentra emitido o cancelado\.$/,
+  /^Pedido no encontrado$/,
+];
+
+/** The server's message when it refused a record for good, else undefined (a passing failure). */
+export function permanentRefusal(error: unknown): string | undefined {
+  if (!(error instanceof RequestFailure) || error.status < 400 || error.serverMessage === undefined) {
+    return undefined;
+  }
+  const message = error.serverMessage;
+  return PERMANENT_REFUSALS.some((rule) => rule.test(message)) ? message : undefined;
+}
+
+/** A record as the server receives it: without the device's own bookkeeping, dates as ISO text in UTC. */
+export function toWire<T extends UploadMarks>(record: T): Omit<T, keyof UploadMarks> {
+  const { pendienteSubir: _pending, rechazoServidor: _refused, ...sent } = record;
+  for (const [key, value] of Object.entries(sent)) {
+    if (value instanceof Date) (sent as Record<string, unknown>)[key] = value.toISOString();
+  }
+  return sent;
+}
+
+/** Thrown when an answer lacks what a step reads: the step fails as if the request had. */
+export class BadAnswer extends Error {}
+
+export function requireList<T>(answer: unknown, field: string): T[] {
+  const list = (answer as Record<string, unknown> | null)?.[field];
+  if (!Array.isArray(list) || list.some((item) => item === null || typeof item !== 'object')) {
+    throw new BadAnswer(`La respuesta no trae la lista "${field}"`);
+  }
+  return list as T[];
+}
+
+/** The HTTP calls of the synchronisation, as promises. */
+@Injectable({ providedIn: 'root' })
+export class SyncWire {
+  private readonly http = inject(HttpClient);
+
+  get<T>(url: string): Promise<T> {
+    return firstValueFrom(this.http.get<T>(url));
+  }
+
+  post<T>(url: string, body: unknown): Promise<T> {
+    return firstValueFrom(this.http.post<T>(url, body));
+  }
+
+  put<T>(url: string, body: unknown): Promise<T> {
+    return firstValueFrom(this.http.put<T>(url, body));
+  }
+}

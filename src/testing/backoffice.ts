@@ -1,0 +1,51 @@
+import { inject } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Set by the global setup in backoffice-launcher.ts. */
+    backofficeLauncher: string;
+  }
+}
+
+/** A stand-in back-office of the test's own, reached over loopback HTTP. */
+export interface TestBackoffice {
+  url: string;
+  state(): Promise<BackofficeState>;
+  fault(fault: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+  touch(area: 'precios' | 'agenda' | 'cbtes'): Promise<void>;
+  login(user?: string, password?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export interface BackofficeState {
+  contactos: Record<string, unknown>[];
+  pedidos: (Record<string, unknown> & { detalleItems: Record<string, unknown>[] })[];
+  listas: Record<string, unknown>[];
+  cambios: { fechaPrecios: string; fechaAgenda: string; fechaCbtes: string };
+}
+
+async function ok(answer: Promise<Response>): Promise<Response> {
+  const response = await answer;
+  if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
+  return response;
+}
+
+export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo'): Promise<TestBackoffice> {
+  const launcher = inject('backofficeLauncher');
+  const { url } = (await (await ok(fetch(`${launcher}servers?seed=${seed}`, { method: 'POST' }))).json()) as { url: string };
+  const json = { 'Content-Type': 'application/json' };
+  return {
+    url,
+    state: async () => (await (await ok(fetch(`${url}__test__/state`))).json()) as BackofficeState,
+    fault: async (fault) => void (await ok(fetch(`${url}__test__/faults`, { method: 'POST', headers: json, body: JSON.stringify(fault) }))),
+    clearFaults: async () => void (await ok(fetch(`${url}__test__/faults`, { method: 'DELETE' }))),
+    touch: async (area) => void (await ok(fetch(`${url}__test__/touch`, { method: 'POST', headers: json, body: JSON.stringify({ area }) }))),
+    login: async (user = 'vendedor@demo.test', password = 'demo1234') => {
+      const auth = `Basic ${btoa(`${user}:${password}`)}`;
+      const answer = (await (await ok(fetch(`${url}api/login`, { headers: { Authorization: auth } }))).json()) as { token: string };
+      return answer.token;
+    },
+    stop: async () => void (await fetch(`${launcher}servers/${new URL(url).port}`, { method: 'DELETE' })),
+  };
+}
