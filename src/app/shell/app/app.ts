@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
+import { SincronizadorService } from '../../data/sincronizador.service';
 import { Footer } from '../footer/footer';
 import { Header } from '../header/header';
 import { LocalStorageService } from '../session/local-storage.service';
@@ -18,6 +19,7 @@ const PHONE_MAX_WIDTH = 800;
 export class App {
   private readonly router = inject(Router);
   private readonly localStorageService = inject(LocalStorageService);
+  private readonly sincronizadorService = inject(SincronizadorService);
 
   protected readonly currentUrl = signal('');
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
@@ -32,5 +34,6 @@ export class App {
         takeUntilDestroyed(),
       )
       .subscribe((event) => this.currentUrl.set(event.urlAfterRedirects));
+    this.sincronizadorService.iniciarIntervalo();
   }
 }

@@ -1,0 +1,307 @@
+import { HttpHeaderResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import { AuthService } from '../shell/session/auth.service';
+import { PersistentKey } from '../shell/session/storage-keys';
+import { writePersistent } from '../shell/session/storage';
+import { LocalDbService } from './local-db.service';
+import { SincronizadorService } from './sincronizador.service';
+
+const BASE = 'https://erp.test/';
+const STATUS = `${BASE}api/status`;
+const PERIOD = 60_000;
+const COUNT_PERIOD = 40_000;
+/** Fake time each mocked ping takes, so an attempt lasts 10 × this. */
+const PING_COST = 100;
+const ATTEMPT = 10 * PING_COST;
+
+interface FakeLocalDb {
+  sincronizando: boolean;
+  sincronizarIndexDB: Mock<() => Promise<void>>;
+  obtenerCambiosLocales: Mock<() => Promise<void>>;
+}
+
+function setUp({ token = 'tok', cookie = '' } = {}) {
+  const localDb: FakeLocalDb = {
+    sincronizando: false,
+    sincronizarIndexDB: vi.fn(() => Promise.resolve()),
+    obtenerCambiosLocales: vi.fn(() => Promise.resolve()),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: LocalDbService, useValue: localDb },
+      { provide: AuthService, useValue: { getToken: () => token, getCookieToken: () => cookie } },
+    ],
+  });
+  const service = TestBed.inject(SincronizadorService);
+  const attempt = vi.spyOn(service, 'sincronizacionCompleta');
+  return { service, localDb, attempt, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Every console line, in order, its arguments joined as they would print. */
+let lines: string[];
+
+/** Lets awaited answers resume without moving the fake clock. */
+async function settle(): Promise<void> {
+  for (let k = 0; k < 20; k++) await Promise.resolve();
+}
+
+/** Each ping takes PING_COST of fake time and then reports the given answer. */
+function mockPings(service: SincronizadorService, answers: (number | undefined)[]) {
+  return vi.spyOn(service, 'ping').mockImplementation(async (i) => {
+    await new Promise((resolve) => setTimeout(resolve, PING_COST));
+    return answers[i];
+  });
+}
+
+/** Moves the fake clock to `at` ms after the test began, running every timer due on the way. */
+let elapsed: number;
+async function advanceTo(at: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(at - elapsed);
+  elapsed = at;
+}
+
+const failures = (n: number) => Array<undefined>(n).fill(undefined);
+
+describe('SincronizadorService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    elapsed = 0;
+    lines = [];
+    const sink = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    vi.spyOn(console, 'log').mockImplementation(sink);
+    vi.spyOn(console, 'error').mockImplementation(sink);
+    localStorage.clear();
+    writePersistent(PersistentKey.baseUrl, BASE);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('deciding whether to synchronise', () => {
+    // After a run the timer restarts when the attempt ends, so the next attempt moves by ATTEMPT.
+    it.each<[string, (number | undefined)[], string, boolean]>([
+      ['ten answers of 100 ms', Array<number>(10).fill(100), '100', true],
+      ['answers of 100, 200 and 300 ms and seven failures', [100, 200, 300, ...failures(7)], '200', true],
+      ['an average that is not rounded', [100, 146.8, ...failures(8)], '123.4', true],
+      ['an average of exactly 2000 ms', Array<number>(10).fill(2000), '2000', false],
+      ['an average of 1999.9 ms', [1999.9, ...failures(9)], '1999.9', true],
+      ['no answer at all', failures(10), '0', false],
+    ])('%s', async (_case, answers, average, runs) => {
+      const { service, localDb, attempt } = setUp();
+      const ping = mockPings(service, answers);
+      service.iniciarIntervalo();
+
+      await advanceTo(PERIOD + ATTEMPT);
+      expect(ping.mock.calls.map(([i, url]) => `${i} ${url}`)).toEqual(answers.map((_, i) => `${i} ${BASE}`));
+      expect(lines).toContain(`El promedio de los pings es: ${average} ms`);
+      expect(lines.includes('No se recibieron respuestas válidas.')).toBe(average === '0');
+      expect(lines.includes('El ping promedio no cumple los requisitos para sincronizar.')).toBe(!runs);
+      expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs ? 1 : 0);
+      expect(localDb.sincronizando).toBe(false);
+
+      const next = runs ? 2 * PERIOD + ATTEMPT : 2 * PERIOD;
+      await advanceTo(next - 1);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      await advanceTo(next);
+      expect(attempt).toHaveBeenCalledTimes(2);
+    });
+
+    it('a run holds the shared flag while it lasts', async () => {
+      const { service, localDb } = setUp();
+      mockPings(service, Array<number>(10).fill(100));
+      const during: boolean[] = [];
+      localDb.sincronizarIndexDB.mockImplementation(async () => void during.push(localDb.sincronizando));
+      const attempt = service.sincronizacionCompleta();
+      await advanceTo(ATTEMPT);
+      await attempt;
+      expect(during).toEqual([true]);
+      expect(localDb.sincronizando).toBe(false);
+    });
+
+    it('with a run already under way the test still runs, no second run starts, and the timer restarts', async () => {
+      const { service, localDb, attempt } = setUp();
+      const ping = mockPings(service, Array<number>(10).fill(100));
+      localDb.sincronizando = true;
+      service.iniciarIntervalo();
+
+      await advanceTo(PERIOD + ATTEMPT);
+      expect(ping).toHaveBeenCalledTimes(10);
+      expect(localDb.sincronizarIndexDB).not.toHaveBeenCalled();
+      // Someone else's run: its flag is not ours to clear.
+      expect(localDb.sincronizando).toBe(true);
+      await advanceTo(2 * PERIOD + ATTEMPT - 1);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      await advanceTo(2 * PERIOD + ATTEMPT);
+      expect(attempt).toHaveBeenCalledTimes(2);
+    });
+
+    it('a run that fails is logged, clears the flag and restarts the timer', async () => {
+      const { service, localDb, attempt } = setUp();
+      mockPings(service, Array<number>(10).fill(100));
+      localDb.sincronizarIndexDB.mockRejectedValue(new Error('sin red'));
+      service.iniciarIntervalo();
+
+      await advanceTo(PERIOD + ATTEMPT);
+      await expect(attempt.mock.results[0].value).resolves.toBeUndefined();
+      expect(lines).toContain('Error en la sincronización periódica: Error: sin red');
+      expect(localDb.sincronizando).toBe(false);
+      await advanceTo(2 * PERIOD + ATTEMPT - 1);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      await advanceTo(2 * PERIOD + ATTEMPT);
+      expect(attempt).toHaveBeenCalledTimes(2);
+    });
+
+    it('an unexpected failure of the test is logged and leaves the timer running', async () => {
+      const { service, localDb, attempt } = setUp();
+      vi.spyOn(service, 'pingServer').mockRejectedValue(new Error('roto'));
+      service.iniciarIntervalo();
+
+      await advanceTo(PERIOD);
+      await expect(attempt.mock.results[0].value).resolves.toBeUndefined();
+      expect(lines).toContain('Error al realizar pings: Error: roto');
+      expect(localDb.sincronizarIndexDB).not.toHaveBeenCalled();
+      await advanceTo(2 * PERIOD);
+      expect(attempt).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['without any token nothing is sent', '', '', 0],
+      ['the cookie supplies the token after a restart', '', 'galleta', 1],
+      ['the in-memory token', 'memoria', '', 1],
+    ])('%s', async (_case, token, cookie, requests) => {
+      const { service, http } = setUp({ token, cookie });
+      void service.sincronizacionCompleta();
+      await settle();
+      expect(http.match(() => true)).toHaveLength(requests);
+      expect(lines.includes('No se encuentre token, no se sincronizará.')).toBe(requests === 0);
+    });
+
+    it('reads the base URL again at every attempt', async () => {
+      const { service, http } = setUp();
+      writePersistent(PersistentKey.baseUrl, 'https://uno.test/');
+      service.iniciarIntervalo();
+
+      await advanceTo(PERIOD);
+      for (let i = 0; i < 10; i++) {
+        await settle();
+        http.expectOne('https://uno.test/api/status').flush(null, { status: 503, statusText: 'Down' });
+      }
+      await settle();
+      writePersistent(PersistentKey.baseUrl, 'https://dos.test/');
+      await advanceTo(2 * PERIOD);
+      await settle();
+      http.expectOne('https://dos.test/api/status');
+      expect(lines).toContain('Verificando calidad de la conexion... https://dos.test/');
+    });
+  });
+
+  describe('timers', () => {
+    it('starting twice keeps a single periodic timer', async () => {
+      const { service, attempt } = setUp();
+      attempt.mockResolvedValue();
+      service.iniciarIntervalo();
+      service.iniciarIntervalo();
+      await advanceTo(PERIOD);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      await advanceTo(2 * PERIOD);
+      expect(attempt).toHaveBeenCalledTimes(2);
+    });
+
+    it('a stopped timer makes no attempt, and once restarted the first comes a full period later', async () => {
+      const { service, attempt } = setUp();
+      attempt.mockResolvedValue();
+      service.iniciarIntervalo();
+      await advanceTo(PERIOD / 2);
+      service.detenerIntervalo();
+      await advanceTo(3 * PERIOD);
+      expect(attempt).not.toHaveBeenCalled();
+
+      service.iniciarIntervalo();
+      await advanceTo(4 * PERIOD - 1);
+      expect(attempt).not.toHaveBeenCalled();
+      await advanceTo(4 * PERIOD);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      expect(lines).toEqual(['Sincronizador Intervalo Iniciado', 'Sincronizador Intervalo Detenido', 'Sincronizador Intervalo Iniciado']);
+    });
+
+    it('opening the dashboard five times leaves one count timer, which stopping the periodic one leaves alone', async () => {
+      const { service, localDb } = setUp();
+      for (let k = 0; k < 5; k++) service.verificarCambiosLocales();
+      await advanceTo(COUNT_PERIOD - 1);
+      expect(localDb.obtenerCambiosLocales).not.toHaveBeenCalled();
+      await advanceTo(COUNT_PERIOD);
+      expect(localDb.obtenerCambiosLocales).toHaveBeenCalledTimes(1);
+      service.detenerIntervalo();
+      await advanceTo(2 * COUNT_PERIOD);
+      expect(localDb.obtenerCambiosLocales).toHaveBeenCalledTimes(2);
+    });
+
+    it('a failed count is logged and the count timer goes on', async () => {
+      const { service, localDb } = setUp();
+      localDb.obtenerCambiosLocales.mockRejectedValueOnce(new Error('bloqueada'));
+      service.verificarCambiosLocales();
+      await advanceTo(2 * COUNT_PERIOD);
+      expect(localDb.obtenerCambiosLocales).toHaveBeenCalledTimes(2);
+      expect(lines).toEqual(['Error al contar los cambios locales: Error: bloqueada']);
+    });
+  });
+
+  describe('measuring the connection', () => {
+    let now: number;
+    beforeEach(() => {
+      now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+    });
+
+    it('a ping answers the time until the whole answer arrived', async () => {
+      const { service, http } = setUp();
+      const result = service.ping(0, BASE);
+      const request = http.expectOne(STATUS);
+      expect(request.request.method).toBe('GET');
+      now = 50;
+      request.event(new HttpHeaderResponse({ status: 200 }));
+      now = 123.4;
+      await settle();
+      request.flush({ status: 'ok', time: '2025-01-01T00:00:00Z' });
+      await expect(result).resolves.toBe(123.4);
+    });
+
+    it.each<[string, (request: TestRequest) => void]>([
+      ['an error status', (r) => r.flush(null, { status: 503, statusText: 'Service Unavailable' })],
+      ['no answer from the network', (r) => r.error(new ProgressEvent('error'))],
+    ])('a ping with %s answers nothing and logs its number', async (_case, fail) => {
+      const { service, http } = setUp();
+      const result = service.ping(2, BASE);
+      fail(http.expectOne(STATUS));
+      await expect(result).resolves.toBeUndefined();
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Error en el ping 3: /);
+    });
+
+    it('pings one at a time and averages those that answered', async () => {
+      const { service, http } = setUp();
+      const result = service.pingServer(BASE, 3);
+      const outcomes: ((r: TestRequest) => void)[] = [
+        (r) => r.flush({}),
+        (r) => r.flush(null, { status: 500, statusText: 'Error' }),
+        (r) => r.flush({}),
+      ];
+      const delays = [100, 7000, 300];
+      for (const [k, outcome] of outcomes.entries()) {
+        await settle();
+        const pending = http.match(STATUS);
+        expect(pending).toHaveLength(1);
+        now += delays[k];
+        outcome(pending[0]);
+      }
+      await expect(result).resolves.toBe(200);
+      http.verify();
+      expect(lines).toEqual([expect.stringMatching(/^Error en el ping 2: /)]);
+    });
+  });
+});

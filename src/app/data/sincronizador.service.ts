@@ -1,0 +1,150 @@
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../shell/session/auth.service';
+import { currentBaseUrl } from '../shell/session/current-base-url';
+import { LocalDbService } from './local-db.service';
+
+/** Requests in one connection test. */
+export const PINGS_POR_PRUEBA = 10;
+/** A run starts only when the average answer time is strictly below this. */
+export const PROMEDIO_MAXIMO_MS = 2000;
+export const PERIODO_SINCRONIZACION_MS = 60_000;
+export const PERIODO_CAMBIOS_LOCALES_MS = 40_000;
+
+/**
+ * Synchronises the local database in the background, but only over a connection good enough
+ * for a full run: a salesperson on a weak rural signal should not start one that stalls midway.
+ */
+@Injectable({ providedIn: 'root' })
+export class SincronizadorService {
+  private readonly http = inject(HttpClient);
+  private readonly authService = inject(AuthService);
+  private readonly localDbService = inject(LocalDbService);
+
+  private intervaloSincronizacion: ReturnType<typeof setInterval> | undefined;
+  private intervaloCambiosLocales: ReturnType<typeof setInterval> | undefined;
+
+  constructor() {
+    // The root injector is destroyed only when the app ends (or a test resets it).
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(this.intervaloSincronizacion);
+      clearInterval(this.intervaloCambiosLocales);
+    });
+  }
+
+  /** Starts the periodic attempts, the first one period from now; a running timer is kept as is. */
+  iniciarIntervalo(): void {
+    console.log('Sincronizador', 'Intervalo Iniciado');
+    if (this.intervaloSincronizacion === undefined) {
+      this.intervaloSincronizacion = setInterval(() => void this.sincronizacionCompleta(), PERIODO_SINCRONIZACION_MS);
+    }
+  }
+
+  detenerIntervalo(): void {
+    console.log('Sincronizador', 'Intervalo Detenido');
+    if (this.intervaloSincronizacion !== undefined) {
+      clearInterval(this.intervaloSincronizacion);
+      this.intervaloSincronizacion = undefined;
+    }
+  }
+
+  /**
+   * Keeps the unsent count fresh for as long as the app runs. Called whenever the dashboard
+   * opens, so only the first call starts the timer.
+   */
+  verificarCambiosLocales(): void {
+    if (this.intervaloCambiosLocales !== undefined) {
+      return;
+    }
+    this.intervaloCambiosLocales = setInterval(() => {
+      // A timer callback has no caller to hand a rejection to.
+      this.localDbService.obtenerCambiosLocales().catch((error: unknown) => {
+        console.error('Error al contar los cambios locales:', error);
+      });
+    }, PERIODO_CAMBIOS_LOCALES_MS);
+  }
+
+  /**
+   * One periodic attempt: tests the connection and, when it is good enough, runs one full
+   * synchronisation with the periodic timer paused, restarting it afterwards. A weak or absent
+   * connection leaves the timer running. Never rejects.
+   */
+  async sincronizacionCompleta(): Promise<void> {
+    try {
+      // Read every time: the salesperson may have switched servers since the last attempt.
+      const baseUrl = currentBaseUrl();
+      console.log('Verificando calidad de la conexion...', baseUrl);
+      const token = this.authService.getToken() || this.authService.getCookieToken();
+      if (!token) {
+        console.log('No se encuentre token, no se sincronizará.');
+        return;
+      }
+      const promedio = await this.pingServer(baseUrl, PINGS_POR_PRUEBA);
+      console.log(`El promedio de los pings es: ${promedio} ms`);
+      if (promedio !== 0 && promedio < PROMEDIO_MAXIMO_MS) {
+        await this.sincronizarConIntervaloPausado();
+      } else {
+        console.log('El ping promedio no cumple los requisitos para sincronizar.');
+      }
+    } catch (error) {
+      console.error('Error al realizar pings:', error);
+    }
+  }
+
+  /**
+   * Sends `cantidad` status requests one after another (parallel ones would compete for the
+   * same weak link and measure each other) and answers the average time of those that
+   * succeeded, not rounded; 0 when none did.
+   */
+  async pingServer(baseUrl: string, cantidad: number): Promise<number> {
+    let total = 0;
+    let respuestas = 0;
+    for (let i = 0; i < cantidad; i++) {
+      const demora = await this.ping(i, baseUrl);
+      if (demora !== undefined) {
+        total += demora;
+        respuestas++;
+      }
+    }
+    if (respuestas === 0) {
+      console.log('No se recibieron respuestas válidas.');
+      return 0;
+    }
+    return total / respuestas;
+  }
+
+  /**
+   * Times one `GET {baseUrl}api/status` until its whole answer has arrived. Answers the elapsed
+   * ms, or undefined when the request failed (no answer or an error status). Never rejects.
+   */
+  async ping(i: number, baseUrl: string): Promise<number | undefined> {
+    const inicio = performance.now();
+    try {
+      await firstValueFrom(this.http.get(`${baseUrl}api/status`));
+      return performance.now() - inicio;
+    } catch (error) {
+      console.error(`Error en el ping ${i + 1}:`, error);
+      return undefined;
+    }
+  }
+
+  private async sincronizarConIntervaloPausado(): Promise<void> {
+    this.detenerIntervalo();
+    try {
+      // The flag is shared with every other caller of a run: one under way is not doubled.
+      if (!this.localDbService.sincronizando) {
+        this.localDbService.sincronizando = true;
+        try {
+          await this.localDbService.sincronizarIndexDB();
+        } catch (error) {
+          console.error('Error en la sincronización periódica:', error);
+        } finally {
+          this.localDbService.sincronizando = false;
+        }
+      }
+    } finally {
+      this.iniciarIntervalo();
+    }
+  }
+}
