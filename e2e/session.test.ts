@@ -77,6 +77,25 @@ test.describe('login', () => {
   });
 });
 
+test.describe('session end', () => {
+  test('an expired token brings the login-required dialog at the next synchronisation', async ({ page, request, backoffice }) => {
+    await page.clock.install();
+    await page.goto('/login');
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    expect((await request.post(`${backoffice.url}__test__/expire-tokens`)).ok()).toBe(true);
+
+    // The periodic synchroniser tries every minute.
+    await page.clock.fastForward(60_000);
+    await expect(page.getByRole('dialog').first()).toContainText('Es necesario que entres a tu cuenta', { timeout: 20_000 });
+    expect(await page.evaluate(() => localStorage.getItem('logged'))).toBeNull();
+    expect((await page.context().cookies()).find((c) => c.name === 'token')).toBeUndefined();
+
+    await page.getByRole('button', { name: 'Acceder' }).first().click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
 test.describe('server selection', () => {
   test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page }, testInfo) => {
     const other = await startBackoffice(portFor(testInfo.parallelIndex, 1), ['--seed', 'none']);

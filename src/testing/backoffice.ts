@@ -14,6 +14,8 @@ export interface TestBackoffice {
   fault(fault: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
   touch(area: 'precios' | 'agenda' | 'cbtes'): Promise<void>;
+  /** Empties the server and seeds it again (sessions and faults included). */
+  reset(seed: 'demo' | 'none'): Promise<void>;
   login(user?: string, password?: string): Promise<string>;
   stop(): Promise<void>;
 }
@@ -40,6 +42,7 @@ export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo'): Promi
     state: async () => (await (await ok(fetch(`${url}__test__/state`))).json()) as BackofficeState,
     fault: async (fault) => void (await ok(fetch(`${url}__test__/faults`, { method: 'POST', headers: json, body: JSON.stringify(fault) }))),
     clearFaults: async () => void (await ok(fetch(`${url}__test__/faults`, { method: 'DELETE' }))),
+    reset: async (seed) => void (await ok(fetch(`${url}__test__/reset`, { method: 'POST', headers: json, body: JSON.stringify({ seed }) }))),
     touch: async (area) => void (await ok(fetch(`${url}__test__/touch`, { method: 'POST', headers: json, body: JSON.stringify({ area }) }))),
     login: async (user = 'vendedor@demo.test', password = 'demo1234') => {
       const auth = `Basic ${btoa(`${user}:${password}`)}`;

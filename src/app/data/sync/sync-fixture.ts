@@ -18,11 +18,11 @@ export interface SyncFixture {
   sync(): Promise<boolean>;
 }
 
-/** A signed-in device with an empty local database, talking to a stand-in of its own. */
-export async function syncFixture(seed: 'demo' | 'none' = 'demo'): Promise<SyncFixture> {
+/** A signed-in device with an empty local database, talking to a stand-in of its own (or the one given). */
+export async function syncFixture(seed: 'demo' | 'none' = 'demo', shared?: TestBackoffice): Promise<SyncFixture> {
   localStorage.clear();
   sessionStorage.clear();
-  const server = await startTestBackoffice(seed);
+  const server = shared ?? (await startTestBackoffice(seed));
   const token = await server.login();
   localStorage.setItem('baseUrl', JSON.stringify(server.url));
   document.cookie = `token=${token}; path=/`;

@@ -1,0 +1,462 @@
+import { DestroyRef, inject, Injectable, InjectionToken, Injector, signal } from '@angular/core';
+import { Store } from '@ngrx/store';
+import { environment } from '../../environments/environment';
+import { readPersistent, writeSession } from '../shell/session/storage';
+import { PersistentKey, SessionKey } from '../shell/session/storage-keys';
+import { setTempOrders, unsetTempOrders } from '../shell/store/article.feature';
+import type { StateStore } from '../shell/store/state-store';
+import { formatFechaLocal, parseFechaLocal } from './local-dates';
+import type {
+  Comprobante,
+  ComprobanteDet,
+  Contacto,
+  CondicionIva,
+  FechaSync,
+  ListaPrecios,
+  Precio,
+  TipoDoc,
+} from './records';
+import { SyncRun } from './sync/sync-run';
+import { DB_NAME, VelmoraDb } from './velmora-db';
+
+export { formatFechaLocal, parseFechaLocal } from './local-dates';
+
+/** Name of the IndexedDB database; tests give each case a database of its own. */
+export const VELMORA_DB_NAME = new InjectionToken<string>('VELMORA_DB_NAME', {
+  providedIn: 'root',
+  factory: () => DB_NAME,
+});
+
+/** Ids from here up were made on the device and not yet given a server id. */
+export const ID_LOCAL_MINIMO = 5_000_000;
+
+/** Most contacts one agenda search answers. */
+export const MAX_RESULTADOS_AGENDA = 30;
+
+/** An order with its lines, as the order screens open it. */
+export type PedidoConDetalle = Pick<
+  Comprobante,
+  | 'idPedido'
+  | 'idAgenda'
+  | 'razonSocial'
+  | 'idUser'
+  | 'idVendedor'
+  | 'estado'
+  | 'fecha'
+  | 'fechaModi'
+  | 'ptoVenta'
+  | 'impTotal'
+  | 'descuentoPorcentaje'
+  | 'detalleItems'
+>;
+
+/** A contact or an order the server refused for good, with its message. */
+export interface RegistroRechazado {
+  tipo: 'cliente' | 'pedido';
+  id: number;
+  nombre: string;
+  mensaje: string;
+}
+
+const DIGITOS = /^\d+$/;
+// Optional sign, digits with an optional point (or a point and digits), optional exponent.
+const NUMERO_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+// U+00FF: the end of the description range; descriptions starting above it fall outside.
+const FIN_DESCRIPCION = '\u00ff';
+
+const esClave = (value: unknown): value is number | string =>
+  typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
+
+/** The device's working copy: its queries, and the state of the synchronisation shown on screen. */
+@Injectable({ providedIn: 'root' })
+export class LocalDbService {
+  private readonly injector = inject(Injector);
+  private readonly store = inject<Store<StateStore>>(Store);
+
+  readonly db = new VelmoraDb(inject(VELMORA_DB_NAME));
+
+  readonly tablaFechas = 'synFechas';
+  readonly tablaPrecios = 'ldpPrecios';
+  readonly tablaAgenda = 'ageAgenda';
+  readonly tablaListas = 'ldpListas';
+  readonly tablaTiposDoc = 'sysTiposDoc';
+  readonly tablaCondIva = 'sysCondIva';
+  readonly tablaCbtes = 'cbtComprobantes';
+  readonly tablaCbtesDet = 'cbtComprobantesDet';
+  readonly tablaSysLog = 'sysLog';
+
+  /** Status text of the synchronisation, shown on the dashboard. */
+  readonly ultimaActu = signal('');
+  /** Records made or changed on the device that the server has not received yet. */
+  readonly cantidadCambios = signal(0);
+  /** The one guard against overlapping synchronisation runs. */
+  sincronizando = false;
+
+  // The rows of the price list searched last, in description order; a promise so that searches
+  // arriving while it is read share the one read.
+  private cachePrecios: { idLista: number; filas: Promise<Precio[]> } | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.db.close());
+    this.pedirAlmacenamientoPersistente();
+  }
+
+  /** Runs one synchronisation (see `SyncRun`); rejects when it did not complete. */
+  sincronizarIndexDB(): Promise<void> {
+    // Looked up on use: the engine injects this service.
+    return this.injector.get(SyncRun).sincronizarIndexDB();
+  }
+
+  /**
+   * Contacts for the agenda search, at most 30. Digits only: the contact with that id. Any
+   * other text: contacts whose `archivarComo` contains it, literally and ignoring case, in
+   * `archivarComo` order; contacts without `archivarComo` are never found by name.
+   */
+  async buscarAgenda(text: string): Promise<Contacto[]> {
+    if (DIGITOS.test(text)) {
+      const id = Number(text);
+      if (!Number.isSafeInteger(id)) return [];
+      const contacto = await this.db.ageAgenda.get(id);
+      return contacto ? [contacto] : [];
+    }
+    const buscado = text.toLowerCase();
+    return this.db.transaction('r', this.db.ageAgenda, async () => {
+      const ids: number[] = [];
+      // Index keys only, no records, and the cursor stops once the page is full.
+      await this.db.ageAgenda
+        .orderBy('archivarComo')
+        .until(() => ids.length >= MAX_RESULTADOS_AGENDA)
+        .eachKey((nombre, cursor) => {
+          if (typeof nombre === 'string' && nombre.toLowerCase().includes(buscado))
+            ids.push(cursor.primaryKey);
+        });
+      const contactos = await this.db.ageAgenda.bulkGet(ids);
+      return contactos.filter((c): c is Contacto => c !== undefined);
+    });
+  }
+
+  /**
+   * Prices of one list. The text is a code when, surrounding spaces aside, it is empty or a
+   * decimal number: the rows whose `codigoInterno` equals the trimmed text, else "0" + text,
+   * else "00" + text. Any other text is a description: the rows whose `descripcionLarga`
+   * contains it as typed, ignoring case, by `descripcionLarga` (only descriptions from "" up to
+   * U+00FF, as the index range reads them).
+   */
+  async buscarPrecios(idListaPrecio: number, text: string): Promise<Precio[]> {
+    const codigo = text.trim();
+    if (codigo === '' || NUMERO_DECIMAL.test(codigo)) {
+      return this.db.transaction('r', this.db.ldpPrecios, async () => {
+        for (const clave of [codigo, `0${codigo}`, `00${codigo}`]) {
+          const filas = await this.db.ldpPrecios
+            .where('[idListaPrecio+codigoInterno]')
+            .equals([idListaPrecio, clave])
+            .toArray();
+          if (filas.length > 0) return filas;
+        }
+        return [];
+      });
+    }
+    const buscado = text.toLowerCase();
+    const filas = await this.filasDeLista(idListaPrecio);
+    // Copies, so that a caller changing a result does not change the cache.
+    return filas
+      .filter((p) => p.descripcionLarga.toLowerCase().includes(buscado))
+      .map((p) => ({ ...p }));
+  }
+
+  /** Forgets the cached price list; whoever replaces prices calls it after writing. */
+  invalidarCachePrecios(): void {
+    this.cachePrecios = undefined;
+  }
+
+  /**
+   * The open orders (state "A") of the signed-in salesperson, each with its client's current
+   * `archivarComo`. Also publishes them: the store's `tempOrder` and the session's "openOrders",
+   * both emptied when there is none. Rejects when no user is stored.
+   */
+  async getPedidosAbiertos(): Promise<Comprobante[]> {
+    try {
+      const idUsuario = readPersistent<{ idUsuario?: unknown }>(PersistentKey.user)?.idUsuario;
+      if (idUsuario === undefined) {
+        throw new Error('No hay un usuario guardado');
+      }
+      const db = this.db;
+      const pedidos = await db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
+        const abiertos = (await db.cbtComprobantes.where('estado').equals('A').toArray()).filter(
+          (p) => p.idVendedor === idUsuario,
+        );
+        const nombres = await this.nombresDeContactos(abiertos.map((p) => p.idAgenda));
+        return abiertos.map((p) => ({
+          ...p,
+          archivarComo: nombres.get(p.idAgenda) ?? p.archivarComo,
+        }));
+      });
+      if (pedidos.length > 0) {
+        // The store deep-freezes what it is given in development; the caller gets unfrozen ones.
+        this.store.dispatch(setTempOrders({ tempOrder: structuredClone(pedidos) }));
+        writeSession(SessionKey.openOrders, pedidos);
+      } else {
+        sessionStorage.removeItem(SessionKey.openOrders);
+        this.store.dispatch(unsetTempOrders());
+      }
+      return pedidos;
+    } catch (error) {
+      console.error('Error al obtener pedidos abiertos de IndexedDB:', error);
+      throw error;
+    }
+  }
+
+  /**
+   * The lines of an order, each `descripcion` taken from the price with the same `codigoInterno`
+   * (the lowest key when several lists have it); a line whose article has no price keeps its own.
+   * Nothing is written back.
+   */
+  async createDetalleFromIndex(idPedido: number): Promise<ComprobanteDet[]> {
+    const db = this.db;
+    return db.transaction('r', db.cbtComprobantesDet, db.ldpPrecios, async () => {
+      const lineas = await db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
+      const codigos = [...new Set(lineas.map((l) => l.codigoInterno).filter(esClave))];
+      const precios =
+        codigos.length > 0
+          ? await db.ldpPrecios.where('codigoInterno').anyOf(codigos).toArray()
+          : [];
+      const primero = new Map<unknown, Precio>();
+      for (const precio of precios) {
+        const actual = primero.get(precio.codigoInterno);
+        if (!actual || (precio.id ?? Infinity) < (actual.id ?? Infinity))
+          primero.set(precio.codigoInterno, precio);
+      }
+      return lineas.map((l) => {
+        const descripcion = primero.get(l.codigoInterno)?.descripcionLarga;
+        return descripcion === undefined ? l : { ...l, descripcion };
+      });
+    });
+  }
+
+  /** The header fields of an order with its lines (see `createDetalleFromIndex`); rejects for an unknown id. */
+  async getComprobanteByIdPedido(idPedido: number): Promise<PedidoConDetalle> {
+    const db = this.db;
+    return db.transaction(
+      'r',
+      db.cbtComprobantes,
+      db.cbtComprobantesDet,
+      db.ldpPrecios,
+      async () => {
+        const c = await db.cbtComprobantes.get(idPedido);
+        if (!c) {
+          throw new Error(`No existe el pedido ${idPedido}`);
+        }
+        return {
+          idPedido: c.idPedido,
+          idAgenda: c.idAgenda,
+          razonSocial: c.razonSocial,
+          idUser: c.idUser,
+          idVendedor: c.idVendedor,
+          estado: c.estado,
+          fecha: c.fecha,
+          fechaModi: c.fechaModi,
+          ptoVenta: c.ptoVenta,
+          impTotal: c.impTotal,
+          descuentoPorcentaje: c.descuentoPorcentaje,
+          detalleItems: await this.createDetalleFromIndex(idPedido),
+        };
+      },
+    );
+  }
+
+  getCondicionesIVA(): Promise<CondicionIva[]> {
+    return this.db.sysCondIva.toArray();
+  }
+
+  getTiposDoc(): Promise<TipoDoc[]> {
+    return this.db.sysTiposDoc.toArray();
+  }
+
+  getListasPrecios(): Promise<ListaPrecios[]> {
+    return this.db.ldpListas.toArray();
+  }
+
+  /**
+   * Records when `verificacion` happened (default now) as local "yyyy-MM-dd HH:mm:ss", keeping
+   * one row per `verificacion`. Rejects for an invalid Date before writing anything.
+   */
+  async insertarRegistroEnFechas(
+    verificacion: FechaSync['verificacion'],
+    fecha: Date = new Date(),
+  ): Promise<void> {
+    const texto = formatFechaLocal(fecha);
+    const tabla = this.db.synFechas;
+    await this.db.transaction('rw', tabla, async () => {
+      const filas = await tabla.where('verificacion').equals(verificacion).toArray();
+      const [primera, ...sobrantes] = filas;
+      if (!primera) {
+        await tabla.add({ verificacion, fecha: texto });
+        return;
+      }
+      await tabla.update(primera.id!, { fecha: texto });
+      // Earlier versions could leave several rows of one kind; they would make the answer ambiguous.
+      if (sobrantes.length > 0) await tabla.bulkDelete(sobrantes.map((f) => f.id!));
+    });
+  }
+
+  /**
+   * Empties every table, in a fixed order. When one cannot be cleared the error is logged and the
+   * tables after it are left as they are. Never rejects.
+   */
+  async limpiarIndexedDB(): Promise<void> {
+    const orden = [
+      this.tablaFechas,
+      this.tablaPrecios,
+      this.tablaAgenda,
+      this.tablaListas,
+      this.tablaTiposDoc,
+      this.tablaCondIva,
+      this.tablaCbtes,
+      this.tablaCbtesDet,
+      this.tablaSysLog,
+    ] as const;
+    try {
+      for (const nombre of orden) {
+        try {
+          await this.db[nombre].clear();
+          this.log('Tabla limpiada en IndexedDB:', nombre);
+        } catch (error) {
+          console.error('Error al intentar limpiar la tabla en IndexedDB:', error);
+          return;
+        }
+      }
+    } finally {
+      this.invalidarCachePrecios();
+    }
+  }
+
+  /** Sets `ultimaActu` to how long ago the last complete synchronisation was. */
+  async obtenerUltimaSincro(): Promise<void> {
+    const fila = await this.db.synFechas.where('verificacion').equals('UltimaConsulta').first();
+    const fecha = parseFechaLocal(fila?.fecha);
+    if (!fecha) {
+      this.ultimaActu.set('SE NECESITA SINCRONIZAR');
+      return;
+    }
+    const s = (Date.now() - fecha.getTime()) / 1000;
+    let texto: string;
+    if (s < 60) texto = 'Justo ahora';
+    else if (s < 3600) texto = `hace ${Math.floor(s / 60)} minutos`;
+    else if (s < 86400) texto = `hace ${Math.floor(s / 3600)} horas`;
+    else texto = `hace ${Math.floor(s / 86400)} días`;
+    this.ultimaActu.set(`Ultima Sincronización: ${texto}`);
+  }
+
+  /** Sets `cantidadCambios` to the orders and contacts made on the device and not yet sent. */
+  async obtenerCambiosLocales(): Promise<void> {
+    const db = this.db;
+    const cantidad = await db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
+      // Key counts, no records read; the upper bound keeps the range to numeric ids.
+      const pedidos = await db.cbtComprobantes
+        .where(':id')
+        .between(ID_LOCAL_MINIMO, Infinity, true, true)
+        .count();
+      const contactos = await db.ageAgenda
+        .where(':id')
+        .between(ID_LOCAL_MINIMO, Infinity, true, true)
+        .count();
+      return pedidos + contactos;
+    });
+    this.cantidadCambios.set(cantidad);
+  }
+
+  /** Whether no price is stored; false also when the table cannot be read. */
+  async ListadoPreciosVacio(): Promise<boolean> {
+    try {
+      return (await this.db.ldpPrecios.count()) === 0;
+    } catch (error) {
+      console.error('Error al consultar tablaPrecios:', error);
+      return false;
+    }
+  }
+
+  /** Whether no contact is stored; false also when the table cannot be read. */
+  async AgendaVacia(): Promise<boolean> {
+    try {
+      return (await this.db.ageAgenda.count()) === 0;
+    } catch (error) {
+      console.error('Error al consultar tablaAgenda:', error);
+      return false;
+    }
+  }
+
+  /**
+   * Contacts and orders the server refused for good, contacts first, each by id. The name is the
+   * contact's `archivarComo`; for an order its contact's, else its `razonSocial`, else "".
+   */
+  async getRegistrosRechazados(): Promise<RegistroRechazado[]> {
+    const db = this.db;
+    return db.transaction('r', db.ageAgenda, db.cbtComprobantes, async () => {
+      // No index covers the refusal mark, so both tables are read whole.
+      const contactos = await db.ageAgenda.toArray();
+      const pedidos = (await db.cbtComprobantes.toArray()).filter((p) => p.rechazoServidor);
+      const nombres = new Map(contactos.map((c) => [c.id, c.archivarComo]));
+      return [
+        ...contactos
+          .filter((c) => c.rechazoServidor)
+          .map((c): RegistroRechazado => ({
+            tipo: 'cliente',
+            id: c.id,
+            nombre: c.archivarComo ?? '',
+            mensaje: c.rechazoServidor!,
+          })),
+        ...pedidos.map((p): RegistroRechazado => ({
+          tipo: 'pedido',
+          id: p.idPedido,
+          nombre: nombres.get(p.idAgenda) || p.razonSocial || '',
+          mensaje: p.rechazoServidor!,
+        })),
+      ];
+    });
+  }
+
+  private filasDeLista(idLista: number): Promise<Precio[]> {
+    if (this.cachePrecios?.idLista === idLista) return this.cachePrecios.filas;
+    const filas = this.db.ldpPrecios
+      .where('[idListaPrecio+descripcionLarga]')
+      .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
+      .toArray();
+    const entrada = { idLista, filas };
+    this.cachePrecios = entrada;
+    // A failed read is not kept: the next search tries again.
+    filas.catch(() => {
+      if (this.cachePrecios === entrada) this.cachePrecios = undefined;
+    });
+    return filas;
+  }
+
+  /** `archivarComo` by contact id, for the given ids. */
+  private async nombresDeContactos(ids: unknown[]): Promise<Map<unknown, string | undefined>> {
+    const unicos = [...new Set(ids.filter(esClave))] as number[];
+    const contactos = await this.db.ageAgenda.bulkGet(unicos);
+    const nombres = new Map<unknown, string | undefined>();
+    for (const c of contactos) {
+      if (c?.archivarComo !== undefined) nombres.set(c.id, c.archivarComo);
+    }
+    return nombres;
+  }
+
+  private pedirAlmacenamientoPersistente(): void {
+    // Without it the browser may evict the database, and with it orders not yet sent.
+    let pedido: Promise<boolean> | undefined;
+    try {
+      pedido = globalThis.navigator?.storage?.persist?.();
+    } catch (error) {
+      console.warn('No se pudo pedir almacenamiento persistente:', error);
+      return;
+    }
+    pedido?.then(
+      (concedido) => this.log('Almacenamiento persistente:', concedido),
+      (error: unknown) => console.warn('No se pudo pedir almacenamiento persistente:', error),
+    );
+  }
+
+  private log(...args: unknown[]): void {
+    if (!environment.production) console.log(...args);
+  }
+}
