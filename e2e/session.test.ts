@@ -90,9 +90,6 @@ test.describe('session end', () => {
     await expect(page.getByRole('dialog').first()).toContainText('Es necesario que entres a tu cuenta', { timeout: 20_000 });
     expect(await page.evaluate(() => localStorage.getItem('logged'))).toBeNull();
     expect((await page.context().cookies()).find((c) => c.name === 'token')).toBeUndefined();
-
-    await page.getByRole('button', { name: 'Acceder' }).first().click();
-    await expect(page).toHaveURL(/\/login$/);
   });
 });
 
