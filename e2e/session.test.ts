@@ -22,12 +22,13 @@ test.describe('login', () => {
 
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('button', { name: 'Cerrar Sesion' })).toBeVisible();
+    await expect(page.getByText('Iniciar Pedido')).toBeVisible();
 
     await page.reload();
     await page.goto('/login');
     await expect(page).toHaveURL(/\/home$/);
 
+    await page.getByRole('button', { name: 'Menú' }).click();
     await page.getByRole('button', { name: 'Cerrar Sesion' }).click();
     await expect(page).toHaveURL(/\/login$/);
     expect((await page.context().cookies()).find((c) => c.name === 'token')).toBeUndefined();
@@ -79,14 +80,14 @@ test.describe('login', () => {
 
 test.describe('session end', () => {
   test('an expired token brings the login-required dialog at the next synchronisation', async ({ page, request, backoffice }) => {
-    await page.clock.install();
     await page.goto('/login');
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
+    // The first synchronisation starts by itself on a device that never had one.
+    await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
     expect((await request.post(`${backoffice.url}__test__/expire-tokens`)).ok()).toBe(true);
 
-    // The periodic synchroniser tries every minute.
-    await page.clock.fastForward(60_000);
+    await page.getByText('Sincronizar', { exact: true }).click();
     await expect(page.getByRole('dialog').first()).toContainText('Es necesario que entres a tu cuenta', { timeout: 20_000 });
     expect(await page.evaluate(() => localStorage.getItem('logged'))).toBeNull();
     expect((await page.context().cookies()).find((c) => c.name === 'token')).toBeUndefined();

@@ -1,10 +1,27 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { Precio } from '../data/records';
+import { parseFechaLocal } from '../data/local-dates';
+import { ID_LOCAL_MINIMO, LocalDbService, type PedidoConDetalle } from '../data/local-db.service';
+import type { Comprobante, EstadoPedido, Precio } from '../data/records';
+
+const DIA = /^\d{4}-\d{2}-\d{2}$/;
+const INDICE_DIARIO = '[idVendedor+estado+fecha]';
+
+/** The id after the greatest stored one, and never below the first local id. */
+function siguienteIdLocal(mayor: unknown): number {
+  return typeof mayor === 'number' && mayor >= ID_LOCAL_MINIMO ? mayor + 1 : ID_LOCAL_MINIMO;
+}
 
 /** Creates, changes and reads orders on the device, and carries the channels between order screens. */
 @Injectable({ providedIn: 'root' })
 export class OrderService {
+  // The local database is looked up on use: the header and the dialogs use only the channels,
+  // and must not open it.
+  private readonly injector = inject(Injector);
+  private get local(): LocalDbService {
+    return this.injector.get(LocalDbService);
+  }
+
   /** The header's back arrow on the product search: the search closes its list and clears its field. */
   readonly selectProductOption$ = new Subject<boolean>();
   /** A price row chosen in the item search panel becomes a new first line of the order dialog. */
@@ -13,4 +30,86 @@ export class OrderService {
   readonly cancelOrNextOpenOrder$ = new Subject<boolean>();
   /** The user confirmed sending the order whose send dialog was open. */
   readonly cancelOrNextSendOrder$ = new Subject<boolean>();
+
+  /**
+   * Stores a new order: the next local `idPedido` (one above the greatest stored, at least
+   * 5,000,000), a `uuid` when it has none, the header with its embedded lines as composed (both
+   * ids 0), and one row per line in the line table with the order's id and consecutive
+   * `idDetalle`s. All in one transaction: on failure nothing is stored, and two creations never
+   * read the same greatest id. The given order is not changed.
+   */
+  async createOrder(order: Comprobante): Promise<true> {
+    const { db } = this.local;
+    const { cbtComprobantes, cbtComprobantesDet } = db;
+    await db.transaction('rw', cbtComprobantes, cbtComprobantesDet, async () => {
+      // Numeric keys only: any other key type sorts above the numbers.
+      const idPedido = siguienteIdLocal(await cbtComprobantes.where(':id').below(Infinity).lastKey());
+      const primerDetalle = siguienteIdLocal(await cbtComprobantesDet.where(':id').below(Infinity).lastKey());
+      // The uuid lets the synchronisation repeat an upload without the server making a copy.
+      await cbtComprobantes.add({ ...order, idPedido, uuid: order.uuid || crypto.randomUUID() });
+      await cbtComprobantesDet.bulkAdd(
+        order.detalleItems.map((linea, i) => ({ ...linea, idComprobante: idPedido, idDetalle: primerDetalle + i })),
+      );
+    });
+    return true;
+  }
+
+  /**
+   * Sets `estado` and `fechaModi` (now) of the order with that id; its lines and other fields stay.
+   * An order that already has a server id is marked for upload, so the server learns of the
+   * change; any refusal of the server is cleared, since the order changed. An unknown id changes
+   * nothing. The sale point and order number are not used.
+   */
+  async updateOrderState(
+    idPedido: number,
+    _ptoVenta: number | undefined,
+    _cbteNro: number | undefined,
+    estado: EstadoPedido,
+  ): Promise<void> {
+    await this.local.db.cbtComprobantes
+      .where(':id')
+      .equals(idPedido)
+      .modify((pedido) => {
+        pedido.estado = estado;
+        pedido.fechaModi = new Date();
+        delete pedido.rechazoServidor;
+        // Local ids are uploaded anyway; a server id needs the marker to be sent again.
+        if (pedido.idPedido < ID_LOCAL_MINIMO) pedido.pendienteSubir = true;
+      });
+  }
+
+  /**
+   * The sent orders (state "E") of one salesperson dated on `fecha` ("yyyy-MM-dd"): a `fecha`
+   * held as a Date counts on its local calendar day, one held as text (from the server) on the
+   * part before "T". Empty for a text that is not a calendar date.
+   */
+  async getDailyOrders(fecha: string, idVendedor: number): Promise<Comprobante[]> {
+    const desde = DIA.test(fecha) ? parseFechaLocal(fecha) : undefined;
+    if (!desde) return [];
+    const hasta = new Date(desde);
+    hasta.setDate(hasta.getDate() + 1);
+    const { db } = this.local;
+    const tabla = db.cbtComprobantes;
+    return db.transaction('r', tabla, async () => {
+      // Dates sort below texts in the index, so each form has a range of its own.
+      const conFecha = await tabla
+        .where(INDICE_DIARIO)
+        .between([idVendedor, 'E', desde], [idVendedor, 'E', hasta], true, false)
+        .toArray();
+      // Every text whose part before "T" is `fecha` lies in [fecha, fecha + "U").
+      const conTexto = await tabla
+        .where(INDICE_DIARIO)
+        .between([idVendedor, 'E', fecha], [idVendedor, 'E', `${fecha}U`], true, false)
+        .toArray();
+      return [
+        ...conFecha,
+        ...conTexto.filter((p) => typeof p.fecha === 'string' && p.fecha.split('T')[0] === fecha),
+      ];
+    });
+  }
+
+  /** The order with that id and its lines from the line table; rejects for an unknown id. */
+  getSalePointByNumOrder(idPedido: number): Promise<PedidoConDetalle> {
+    return this.local.getComprobanteByIdPedido(idPedido);
+  }
 }

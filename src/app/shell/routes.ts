@@ -10,6 +10,8 @@ export const routes: Routes = [
   { path: 'clientes', canActivate: [guarded], children: [] },
   { path: 'login', loadComponent: () => import('./login/login').then((m) => m.Login) },
   { path: 'home', loadComponent: () => import('../data/dashboard/dashboard').then((m) => m.Dashboard) },
+  { path: 'armar-pedido', canActivate: [guarded], loadComponent: () => import('../orders/order-builder/order-builder').then((m) => m.OrderBuilder) },
+  { path: 'buscar-articulos', canActivate: [guarded], loadComponent: () => import('../orders/search-products/search-products').then((m) => m.SearchProducts) },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '**', redirectTo: 'login' },
 ];

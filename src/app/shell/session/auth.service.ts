@@ -1,7 +1,9 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
+import { LocalDbService } from '../../data/local-db.service';
+import type { Contacto } from '../../data/records';
 import { setUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
 import { currentBaseUrl } from './current-base-url';
@@ -34,6 +36,9 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly localStorageService = inject(LocalStorageService);
+  // The local database is looked up on use: the login screen and the token interceptor need
+  // this service, and must not open the database.
+  private readonly injector = inject(Injector);
 
   private token = '';
   private baseUrl = currentBaseUrl();
@@ -85,5 +90,19 @@ export class AuthService {
         this.localStorageService.saveStateToLocalStorage(stored, PersistentKey.user);
       }),
     );
+  }
+
+  /**
+   * Replaces the agenda row of `client.id` with `client`, stamped with `fechaModi` now and marked
+   * for upload; a refusal of the server is cleared, since the client changed. The second
+   * argument is not used. Rejects when the local database refuses the row.
+   */
+  async updateClientById(client: Contacto, _id: number): Promise<void> {
+    const { rechazoServidor: _refusal, ...changed } = client;
+    await this.injector.get(LocalDbService).db.ageAgenda.put({
+      ...changed,
+      fechaModi: new Date().toISOString(),
+      pendienteSubir: true,
+    });
   }
 }

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatDialogActions, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
+import { MatIcon } from '@angular/material/icon';
+
+import { afterDelayWhileOpen, isOpen } from '../../shell/dialogs/dialog-timing';
+import { OrderService } from '../order.service';
+
+/** Milliseconds between a press and the dialog going away, so the pressed look shows. */
+export const ASK_OPEN_ORDER_DELAY_MS = 100;
+
+type Choice = 'eliminar' | 'continuar';
+
+/** An order was left half built in this session: drop it, or keep it for later. */
+@Component({
+  selector: 'app-ask-open-order',
+  imports: [MatDialogContent, MatDialogActions, MatButton, MatIcon],
+  templateUrl: './ask-open-order.html',
+  styleUrl: './ask-open-order.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AskOpenOrder {
+  private readonly dialogRef = inject<MatDialogRef<AskOpenOrder>>(MatDialogRef);
+  private readonly orderService = inject(OrderService);
+
+  protected readonly pressed = signal<Choice | undefined>(undefined);
+
+  /** "Eliminarla": closes, then tells the dashboard to discard the order being built. */
+  eliminar(): void {
+    this.choose('eliminar', () => {
+      this.dialogRef.close();
+      this.orderService.cancelOrNextOpenOrder$.next(true);
+    });
+  }
+
+  /** "Continuar": closes and keeps the order being built. */
+  continuar(): void {
+    this.choose('continuar', () => this.dialogRef.close());
+  }
+
+  private choose(choice: Choice, action: () => void): void {
+    if (this.pressed() || !isOpen(this.dialogRef)) return;
+    this.pressed.set(choice);
+    afterDelayWhileOpen(this.dialogRef, ASK_OPEN_ORDER_DELAY_MS, action);
+  }
+}

@@ -1,0 +1,329 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  type AbstractControl,
+  FormBuilder,
+  FormGroupDirective,
+  ReactiveFormsModule,
+  type ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
+import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+
+import { LocalDbService } from '../../data/local-db.service';
+import type { Contacto } from '../../data/records';
+import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
+import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
+import { ErrorService, isWideScreen } from '../../shell/errors/error.service';
+import { AuthService } from '../../shell/session/auth.service';
+import { LocalStorageService } from '../../shell/session/local-storage.service';
+import type { StoredUser } from '../../shell/session/session-user';
+import { readPersistent } from '../../shell/session/storage';
+import { PersistentKey, SessionKey } from '../../shell/session/storage-keys';
+import {
+  articleFeature,
+  deleteSelectedArticle,
+  unsetSelectedArticles,
+} from '../../shell/store/article.feature';
+import { authFeature, setTempClient, unsetTempClient } from '../../shell/store/auth.feature';
+import type { StateStore } from '../../shell/store/state-store';
+import { CuitValidatorService } from '../cuit-validator.service';
+import { OrderService } from '../order.service';
+import { PickClientMessage } from '../pick-client-message/pick-client-message';
+import type { SelectedArticle } from '../selected-article';
+import { composeOrder, itemsOf, orderTotal } from './order-lines';
+import { OrderProducts } from './order-products';
+
+export const NO_CLIENT_TEXT = 'Primero debes seleccionar un cliente';
+export const EDITING_TEXT = 'Primero debes terminar o cancelar la edición del cliente';
+export const NO_PRODUCTS_TEXT = 'Elegí productos para generar el pedido';
+export const ORDER_SAVED_TEXT = 'Pedido generado con éxito!!';
+export const CLIENT_SAVED_TEXT = 'Cliente editado con éxito!';
+export const LOCAL_WRITE_FAILED_TEXT = 'No se pudo guardar en el dispositivo. Intentá de nuevo.';
+
+export type BuilderOption = 'client' | 'product';
+
+/** Today as the device writes a short date. */
+const today = () => new Date().toLocaleDateString();
+
+/** The order builder: the client of the order, its products, and saving it on the device. */
+@Component({
+  selector: 'app-order',
+  imports: [
+    ReactiveFormsModule,
+    MatTabNav,
+    MatTabLink,
+    MatTabNavPanel,
+    MatFormField,
+    MatLabel,
+    MatSuffix,
+    MatInput,
+    MatIcon,
+    MatButton,
+    MatIconButton,
+    MatProgressSpinner,
+    OrderProducts,
+  ],
+  templateUrl: './order-builder.html',
+  styleUrl: './order-builder.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderBuilder {
+  private readonly store = inject<Store<StateStore>>(Store);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
+  private readonly indexedDbService = inject(LocalDbService);
+  private readonly orderService = inject(OrderService);
+  private readonly authService = inject(AuthService);
+  private readonly errorService = inject(ErrorService);
+  private readonly localStorageService = inject(LocalStorageService);
+  private readonly cuitValidatorService = inject(CuitValidatorService);
+
+  /** Read once, when the screen opens. */
+  readonly salePoint = readPersistent<number>(PersistentKey.salePoint) ?? undefined;
+  readonly userID = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
+
+  readonly option = signal<BuilderOption>('client');
+  readonly isLoading = signal(false);
+  /** An order is being stored: "Guardar Pedido" is disabled. */
+  readonly savingOrder = signal(false);
+  readonly editing = signal(false);
+  readonly client = signal<Contacto | undefined>(undefined);
+  readonly products = signal<readonly SelectedArticle[]>([]);
+  protected readonly total = computed(() => orderTotal(this.products()));
+
+  readonly validateCuit = (control: AbstractControl<string | null>): ValidationErrors | null =>
+    this.cuitValidatorService.verifyCuit(control.value ?? '') ? null : { invalidCuit: true };
+
+  private readonly formDirective = viewChild(FormGroupDirective);
+
+  readonly form = inject(FormBuilder).group({
+    date: [today()],
+    client: ['', Validators.required],
+    comercialName: [''],
+    phone: [''],
+    telefonoCodigoArea: [''],
+    numeroLocal: [''],
+    extensionTelefono: [''],
+    cuit: ['', this.validateCuit],
+    discount: [0 as number | null, [Validators.required, Validators.min(0), Validators.max(99)]],
+    email1: [''],
+  });
+
+  constructor() {
+    // The client first: the product list decides the section only once the client is known.
+    this.store
+      .select(authFeature.selectTempClient)
+      .pipe(takeUntilDestroyed())
+      .subscribe((client) => {
+        if (client) this.takeClient(client);
+      });
+    this.store
+      .select(articleFeature.selectArrSelectedArticles)
+      .pipe(takeUntilDestroyed())
+      .subscribe((products) => {
+        this.products.set(products);
+        if (products.length > 0 && this.client()) this.option.set('product');
+      });
+    this.errorService.closeIsLoading$.pipe(takeUntilDestroyed()).subscribe((close) => {
+      if (close) this.isLoading.set(false);
+    });
+  }
+
+  /** Switches sections; the products need a client, and no client edit under way. */
+  selectOption(option: BuilderOption): void {
+    if (option === 'product') {
+      if (!this.client()) return this.alert(NO_CLIENT_TEXT);
+      if (this.editing()) return this.alert(EDITING_TEXT);
+    }
+    this.option.set(option);
+  }
+
+  /** Opens the client picker. */
+  getClient(): void {
+    this.dialog.open(PickClientMessage, isWideScreen() ? { width: '500px', height: '400px' } : {});
+  }
+
+  /**
+   * "Cliente" loses the focus each time it opens the picker; that alone must not paint it as an
+   * error before anything was chosen. It shows its error once a save was tried.
+   */
+  protected clientFieldLeft(): void {
+    if (!this.client() && !this.formDirective()?.submitted)
+      this.form.controls.client.markAsUntouched();
+  }
+
+  getTotal(): number {
+    return orderTotal(this.products());
+  }
+
+  /** Removes a product from the order being built, in the store and in "arrArticles". */
+  deleteItem(codigoInterno: string): void {
+    this.store.dispatch(deleteSelectedArticle({ articleId: codigoInterno }));
+    this.localStorageService.saveStateToSessionStorage(
+      this.products().filter((p) => p.codigoInterno !== codigoInterno),
+      SessionKey.arrArticles,
+    );
+  }
+
+  protected searchProducts(): void {
+    void this.router.navigate(['/buscar-articulos']);
+  }
+
+  createItemsOrder() {
+    return itemsOf(this.products());
+  }
+
+  /** "Guardar Pedido": stores the order on the device as an open order. */
+  async createOrder(): Promise<void> {
+    const client = this.client();
+    if (this.form.invalid || !client) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    if (this.products().length === 0) return this.alert(NO_PRODUCTS_TEXT);
+    if (this.savingOrder()) return;
+    this.isLoading.set(true);
+    const order = composeOrder(this.products(), {
+      client,
+      userID: this.userID,
+      salePoint: this.salePoint,
+      discount: Number(this.form.controls.discount.value),
+      now: new Date(),
+    });
+    this.savingOrder.set(true);
+    try {
+      await this.orderService.createOrder(order);
+    } catch (error) {
+      // Nothing was stored; the order being built stays as it is, ready for another try.
+      console.error('Error al guardar el pedido en IndexedDB:', error);
+      this.savingOrder.set(false);
+      this.isLoading.set(false);
+      return this.alert(LOCAL_WRITE_FAILED_TEXT);
+    }
+    this.success(ORDER_SAVED_TEXT);
+    this.savingOrder.set(false);
+    this.isLoading.set(false);
+    this.resetOrder();
+    try {
+      await this.indexedDbService.getPedidosAbiertos();
+    } catch {
+      // Logged by the query; the order is stored and the next reload lists it.
+    }
+  }
+
+  /** Empties the order being built; the next order starts dated today and without discount. */
+  resetOrder(): void {
+    const fresh = { date: today(), discount: 0 };
+    // Through the form directive too, so the fields also forget that a save was tried.
+    const directive = this.formDirective();
+    if (directive) directive.resetForm(fresh);
+    else this.form.reset(fresh);
+    this.form.markAsPristine();
+    this.form.markAsUntouched();
+    this.editing.set(false);
+    this.client.set(undefined);
+    this.products.set([]);
+    this.option.set('client');
+    this.store.dispatch(unsetSelectedArticles());
+    this.store.dispatch(unsetTempClient());
+    sessionStorage.removeItem(SessionKey.arrArticles);
+    sessionStorage.removeItem(SessionKey.tempClient);
+  }
+
+  showEditOption(): void {
+    this.editing.set(true);
+  }
+
+  /** Cancels the client edit: the fields show the chosen client again. */
+  close(): void {
+    this.editing.set(false);
+    const client = this.client();
+    if (client) this.fillClientFields(client);
+  }
+
+  /** "Editar Cliente": stores the corrected client on the device, marked for upload. */
+  async editClient(): Promise<void> {
+    const client = this.client();
+    if (this.form.invalid || !client) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    this.isLoading.set(true);
+    const v = this.form.getRawValue();
+    const edited: Contacto = {
+      ...client,
+      telefonoCodigoArea: v.telefonoCodigoArea ?? '',
+      numeroLocal: v.numeroLocal ?? '',
+      email1: v.email1 ?? '',
+      razonSocial: v.comercialName ?? '',
+      cuit: v.cuit ?? '',
+    };
+    try {
+      await this.authService.updateClientById(edited, edited.id);
+    } catch (error) {
+      console.error('Error al guardar el cliente en IndexedDB:', error);
+      this.isLoading.set(false);
+      return this.alert(LOCAL_WRITE_FAILED_TEXT);
+    }
+    this.isLoading.set(false);
+    this.editing.set(false);
+    this.store.dispatch(setTempClient({ client: edited }));
+    this.localStorageService.saveStateToSessionStorage(edited, SessionKey.tempClient);
+    this.success(CLIENT_SAVED_TEXT);
+  }
+
+  protected invalid(name: keyof typeof this.form.controls): boolean {
+    const control = this.form.controls[name];
+    return control.invalid && control.touched;
+  }
+
+  private takeClient(client: Contacto): void {
+    this.client.set(client);
+    this.fillClientFields(client);
+  }
+
+  private fillClientFields(client: Contacto): void {
+    const area = client.telefonoCodigoArea ?? '';
+    const numero = client.numeroLocal ?? '';
+    this.form.patchValue({
+      client: `${client.nombre ?? ''} ${client.apellido ?? ''}`,
+      comercialName: client.razonSocial ?? '',
+      phone: `${area} ${numero}`,
+      telefonoCodigoArea: area,
+      numeroLocal: numero,
+      cuit: client.cuit ?? '',
+      email1: client.email1 ?? '',
+    });
+  }
+
+  private alert(text: string): void {
+    this.dialog.open(WrongActionMessage, { data: text, ...this.messageConfig() });
+  }
+
+  private success(text: string): void {
+    this.dialog.open(GenericSuccess, { data: text, disableClose: true, ...this.messageConfig() });
+  }
+
+  private messageConfig(): MatDialogConfig {
+    return {
+      panelClass: 'custom-modalbox-NoMoreComponent',
+      ...(isWideScreen() ? { width: '400px', height: '450px' } : {}),
+    };
+  }
+}

@@ -1,0 +1,51 @@
+import type { Comprobante, ComprobanteDet, Contacto } from '../../data/records';
+import type { SelectedArticle } from '../selected-article';
+
+/** The order total: gross unit amount times quantity, summed; nothing rounded, no discount. */
+export function orderTotal(products: readonly SelectedArticle[]): number {
+  return products.reduce((sum, p) => sum + p.ventaTotal * p.cantidad, 0);
+}
+
+/** The order lines, in the order the products were chosen; the ids are given when stored. */
+export function itemsOf(products: readonly SelectedArticle[]): ComprobanteDet[] {
+  return products.map((p) => ({
+    idComprobante: 0,
+    idDetalle: 0,
+    codigoInterno: p.codigoInterno,
+    cantidad: p.cantidad,
+    bonificacionPorciento: p.bonificacionPorciento,
+    impNetoUnidad: p.precioNetoFinal,
+    precioBruto: p.precioBrutoFinal,
+    descripcion: p.descripcion,
+  }));
+}
+
+export interface OrderHeader {
+  client: Contacto;
+  userID: number | undefined;
+  salePoint: number | undefined;
+  discount: number;
+  now: Date;
+}
+
+/** The order record as the device stores it: id 0, open, lines embedded. */
+export function composeOrder(
+  products: readonly SelectedArticle[],
+  header: OrderHeader,
+): Comprobante {
+  const { client, userID, salePoint, discount, now } = header;
+  return {
+    idPedido: 0,
+    idAgenda: client.id,
+    razonSocial: client.razonSocial,
+    idUser: userID as number,
+    idVendedor: userID as number,
+    estado: 'A',
+    fecha: new Date(now),
+    fechaModi: new Date(now),
+    ...(salePoint !== undefined ? { ptoVenta: salePoint } : {}),
+    impTotal: orderTotal(products),
+    descuentoPorcentaje: discount,
+    detalleItems: itemsOf(products),
+  };
+}

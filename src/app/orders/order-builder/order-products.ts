@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+
+import { capitalizeFirstLetter, formatMoney } from '../../common/format';
+import type { SelectedArticle } from '../selected-article';
+
+/** The product section of the order: the way to the product search, one card a product, the total. */
+@Component({
+  selector: 'app-order-products',
+  imports: [MatButton, MatIconButton, MatIcon],
+  templateUrl: './order-products.html',
+  styleUrl: './order-products.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderProducts {
+  readonly products = input.required<readonly SelectedArticle[]>();
+  readonly total = input.required<number>();
+
+  /** "Buscar Productos". */
+  readonly search = output<void>();
+  /** The delete icon of a card, with the product's code. */
+  readonly remove = output<string>();
+
+  protected readonly money = formatMoney;
+  protected readonly capitalize = capitalizeFirstLetter;
+}

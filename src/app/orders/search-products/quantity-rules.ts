@@ -1,0 +1,80 @@
+import type { Precio } from '../../data/records';
+import type { SelectedArticle } from '../selected-article';
+
+/** What a quantity change asks for: one up, one down, or a text typed into the row's field. */
+export type QuantityAction = 'inc' | 'dec' | { typed: string };
+
+/** A row's quantity: a number, or empty while its field has been cleared (counts as 0). */
+export type RowQuantity = number | '';
+
+/** The text that lets a quantity below 1 be typed ("0" then "0." then "0.5") without removing. */
+export const DECIMAL_START = '0.';
+
+// Digits with an optional point and decimals, or a point and decimals; a comma ends the number.
+const LEADING_NUMBER = /^\s*(\d+(?:\.\d*)?|\.\d+)/;
+
+/**
+ * The decimal number a typed text begins with ("2,5" gives 2, "0." gives 0), or undefined when
+ * it does not begin with one ("abc", "-", ".", "" and signs).
+ */
+export function leadingNumber(text: string): number | undefined {
+  const match = LEADING_NUMBER.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** The row's new quantity, or undefined when a typed text gives no valid quantity. */
+export function nextQuantity(current: RowQuantity, action: QuantityAction): number | undefined {
+  const now = current === '' ? 0 : current;
+  if (action === 'inc') return now + 1;
+  if (action === 'dec') return now >= 1 ? now - 1 : 0;
+  return leadingNumber(action.typed);
+}
+
+/**
+ * What a new quantity does to the order being built, given the zero counter (`doubleO`, shared
+ * by every row of the screen): a quantity other than 0 is stored and resets the counter; a 0
+ * only counts, except that the second 0 in a row removes the product (unless the text typed is
+ * "0.", so that "0.5" can be typed). A removal leaves the counter where it is.
+ */
+export function zeroStep(
+  doubleO: number,
+  quantity: number,
+  action: QuantityAction,
+): { doubleO: number; outcome: 'store' | 'hold' | 'remove' } {
+  if (quantity !== 0) return { doubleO: 0, outcome: 'store' };
+  const counted = doubleO + 1;
+  const typedDecimalStart = typeof action === 'object' && action.typed === DECIMAL_START;
+  return { doubleO: counted, outcome: counted === 2 && !typedDecimalStart ? 'remove' : 'hold' };
+}
+
+/** The entry of the order being built for a price row at a quantity. */
+export function toSelectedArticle(precio: Precio, cantidad: number): SelectedArticle {
+  return {
+    idDetalle: 0,
+    idComprobante: 0,
+    descripcionLarga: precio.descripcionLarga,
+    precioBrutoFinal: precio.precioBrutoFinal,
+    precioNetoFinal: precio.precioNetoFinal,
+    cantidad,
+    codigoInterno: precio.codigoInterno,
+    bonificacionPorciento: 0,
+    ventaTotal: precio.precioBrutoFinal,
+    impTotal: precio.precioBrutoFinal,
+    descripcion: precio.descripcionLarga,
+  };
+}
+
+/** The list without the entries of that code, followed by the entry: the changed product goes last. */
+export function withEntryLast(
+  list: readonly SelectedArticle[],
+  entry: SelectedArticle,
+): SelectedArticle[] {
+  return [...withoutCode(list, entry.codigoInterno), entry];
+}
+
+export function withoutCode(
+  list: readonly SelectedArticle[],
+  codigoInterno: string,
+): SelectedArticle[] {
+  return list.filter((a) => a.codigoInterno !== codigoInterno);
+}
