@@ -1,11 +1,15 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Subject } from 'rxjs';
+import { LocalDbService } from '../data/local-db.service';
+import type { Precio } from '../data/records';
 import { currentBaseUrl } from '../shell/session/current-base-url';
 
 /** The article and price-list calls to the server. */
 @Injectable({ providedIn: 'root' })
 export class ArticleService {
   private baseUrl = currentBaseUrl();
+  // The local database is looked up on use, so creating the service does not open it.
+  private readonly injector = inject(Injector);
 
   /** An article edited on the server, as the server returned it. */
   readonly updateEditingArticle$ = new Subject<unknown>();
@@ -18,5 +22,25 @@ export class ArticleService {
 
   setBaseUrl(url: string): void {
     this.baseUrl = url;
+  }
+
+  /**
+   * The price rows of list `idLista` whose `descripcionLarga` contains `text`, ignoring case, in
+   * the order of their key. A failure of the local database is logged and passed on.
+   */
+  async getArtListPriceByDesc(idLista: number, text: string): Promise<Precio[]> {
+    const buscado = text.toLowerCase();
+    try {
+      const filas = await this.injector
+        .get(LocalDbService)
+        .db.ldpPrecios.where('idListaPrecio')
+        .equals(idLista)
+        .filter((p) => String(p.descripcionLarga ?? '').toLowerCase().includes(buscado))
+        .toArray();
+      return filas.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+    } catch (error) {
+      console.error('Error al buscar precios por descripción en IndexedDB:', error);
+      throw error;
+    }
   }
 }

@@ -12,6 +12,8 @@ export const routes: Routes = [
   { path: 'home', loadComponent: () => import('../data/dashboard/dashboard').then((m) => m.Dashboard) },
   { path: 'armar-pedido', canActivate: [guarded], loadComponent: () => import('../orders/order-builder/order-builder').then((m) => m.OrderBuilder) },
   { path: 'buscar-articulos', canActivate: [guarded], loadComponent: () => import('../orders/search-products/search-products').then((m) => m.SearchProducts) },
+  { path: 'pedidos-temporales', canActivate: [guarded], loadComponent: () => import('../orders/temp-order/temp-order').then((m) => m.TempOrder) },
+  { path: 'listado-pedidos', canActivate: [guarded], loadComponent: () => import('../orders/list-orders/list-orders').then((m) => m.ListOrders) },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '**', redirectTo: 'login' },
 ];

@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ArticleService } from '../../articles/article.service';
+import { LocalDbService, VELMORA_DB_NAME } from '../../data/local-db.service';
+import type { Precio } from '../../data/records';
+import { provideStateStore } from '../../shell/store/state-store';
+
+const fila = (id: number, idListaPrecio: number, descripcionLarga: string): Precio => ({
+  id,
+  idListaPrecio,
+  descripcionLarga,
+  codigoInterno: `C${id}`,
+  iva: 21,
+  precioNetoFinal: 100,
+  precioBrutoFinal: 121,
+  cantidadStock: 1,
+});
+
+let service: ArticleService;
+
+beforeEach(async () => {
+  TestBed.configureTestingModule({
+    providers: [provideStateStore(), { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }],
+  });
+  service = TestBed.inject(ArticleService);
+  // Stored out of key order, with the same texts in another list.
+  await TestBed.inject(LocalDbService).db.ldpPrecios.bulkAdd([
+    fila(30, 1, 'Yerba MATE suave 1 kg'),
+    fila(10, 1, 'YERBA MATE 500 G'),
+    fila(20, 2, 'YERBA MATE 500 G'),
+    fila(5, 1, 'AZUCAR 1 KG'),
+    fila(40, 1, 'mate cocido x 25'),
+  ]);
+});
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('ArticleService.getArtListPriceByDesc', () => {
+  it.each([
+    [1, 'mate', [10, 30, 40]],
+    [1, 'YERBA ma', [10, 30]],
+    [1, 'kg', [5, 30]],
+    [2, 'Mate', [20]],
+    [1, 'leche', []],
+    [3, 'mate', []],
+  ])('list %i, text %j: rows %j, in key order', async (lista, text, ids) => {
+    const rows = await service.getArtListPriceByDesc(lista, text);
+    expect(rows.map((r) => r.id)).toEqual(ids);
+  });
+
+  it('does not open the database when the service is created', () => {
+    const get = vi.spyOn(TestBed.inject(LocalDbService).db.ldpPrecios, 'where');
+    TestBed.inject(ArticleService);
+    expect(get).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,72 @@
+import { Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog, MatDialogState } from '@angular/material/dialog';
+import { provideRouter } from '@angular/router';
+
+import { ErrorService } from '../../shell/errors/error.service';
+import { provideStateStore } from '../../shell/store/state-store';
+import { AskTempOrder } from './ask-temp-order';
+
+@Component({ selector: 'app-dialog-host', template: '' })
+class DialogHost {
+  readonly dialog = inject(MatDialog);
+}
+
+async function open() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideStateStore(),
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+    ],
+  });
+  const published: boolean[] = [];
+  TestBed.inject(ErrorService).authDelTempOrder$.subscribe((v) => published.push(v));
+  const fixture = TestBed.createComponent(DialogHost);
+  const ref = fixture.componentInstance.dialog.open(AskTempOrder);
+  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  const button = (text: RegExp | string) => loader.getHarness(MatButtonHarness.with({ text }));
+  return { ref, published, button };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('app-ask-temp-order', () => {
+  it('asks about the deletion, with the warning badge and "Continuar" after its icon', async () => {
+    const { button } = await open();
+    const content = document.querySelector('.mat-mdc-dialog-content')!;
+    expect(content.querySelector('.dialog-badge')?.textContent?.trim()).toBe('warning');
+    expect(content.querySelector('.message-dialog-main b')?.textContent).toBe(
+      ' ¿Estás seguro de eliminar el pedido temporal?',
+    );
+    expect(content.querySelector('.message-dialog-sub')?.textContent).toBe(
+      ' Esta accion se vera refelajada en unos segundos',
+    );
+    expect(await (await button(/Continuar/)).getText()).toBe('login\u00a0Continuar');
+  });
+
+  it('"close" closes at once and confirms nothing', async () => {
+    const { ref, published, button } = await open();
+    await (await button('close')).click();
+    expect(ref.getState()).not.toBe(MatDialogState.OPEN);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published).toEqual([]);
+  });
+
+  it('"Continuar" confirms once at once and closes 500 ms later', async () => {
+    const { ref, published, button } = await open();
+    const continuar = await button(/Continuar/);
+    await continuar.click();
+    await continuar.click();
+    expect(published).toEqual([true]);
+    expect(await (await continuar.host()).hasClass('btnMenuClicked')).toBe(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ref.getState()).toBe(MatDialogState.OPEN);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ref.getState()).not.toBe(MatDialogState.OPEN);
+  });
+});

@@ -1,0 +1,133 @@
+import { Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog, MatDialogState } from '@angular/material/dialog';
+import { MatInputHarness } from '@angular/material/input/testing';
+import { provideRouter } from '@angular/router';
+
+import { LocalDbService, VELMORA_DB_NAME, type PedidoConDetalle } from '../../data/local-db.service';
+import type { Precio } from '../../data/records';
+import { SincronizadorService } from '../../data/sincronizador.service';
+import { ErrorService } from '../../shell/errors/error.service';
+import { provideStateStore } from '../../shell/store/state-store';
+import { OrderService } from '../order.service';
+import { EditOrder } from './edit-order';
+
+@Component({ selector: 'app-dialog-host', template: '' })
+class DialogHost {
+  readonly dialog = inject(MatDialog);
+}
+
+const ORDER: PedidoConDetalle = {
+  idPedido: 5_000_000,
+  idAgenda: 42,
+  razonSocial: 'Kiosco Sur SRL',
+  idUser: 7,
+  idVendedor: 7,
+  estado: 'A',
+  fecha: new Date(2024, 2, 5),
+  fechaModi: new Date(2024, 2, 5),
+  ptoVenta: 3,
+  impTotal: 484,
+  descuentoPorcentaje: 5,
+  detalleItems: [
+    { idComprobante: 5_000_000, idDetalle: 5_000_000, codigoInterno: 'A1', cantidad: 2, bonificacionPorciento: 0, impNetoUnidad: 100, descripcion: 'ACEITE' },
+    { idComprobante: 5_000_000, idDetalle: 5_000_001, codigoInterno: 'B2', cantidad: 1, bonificacionPorciento: 10, impNetoUnidad: 50, impTotal: 60, descripcion: 'ARROZ' },
+  ],
+};
+
+const PRECIO: Precio = {
+  idListaPrecio: 4,
+  codigoInterno: 'C3',
+  descripcionLarga: 'AZUCAR 1 KG',
+  iva: 21,
+  precioNetoFinal: 10,
+  precioBrutoFinal: 12.1,
+  cantidadStock: 1,
+};
+
+afterEach(() => TestBed.resetTestingModule());
+
+async function open(order: PedidoConDetalle = ORDER, client: { id: number; idListaPrecios?: number } | null = { id: 42, idListaPrecios: 4 }) {
+  sessionStorage.clear();
+  const sync = { detenerIntervalo: vi.fn(), iniciarIntervalo: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideStateStore(),
+      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: SincronizadorService, useValue: sync },
+    ],
+  });
+  const local = TestBed.inject(LocalDbService);
+  await local.db.open();
+  if (client) await local.db.ageAgenda.add(client);
+  const closing: boolean[] = [];
+  TestBed.inject(ErrorService).closeIsLoading$.subscribe((v) => closing.push(v));
+  const fixture = TestBed.createComponent(DialogHost);
+  const ref = fixture.componentInstance.dialog.open(EditOrder, { data: order, disableClose: true });
+  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  };
+  await settle();
+  const lines = async () =>
+    Promise.all(
+      (await loader.getAllHarnesses(MatInputHarness)).map(async (h) => `${await h.getValue()}`),
+    );
+  return { ref, sync, closing, loader, settle, lines, form: ref.componentInstance.form };
+}
+
+describe('app-edit-order', () => {
+  it('stops the synchroniser on open, fills the form and writes the client list to "tempLista"', async () => {
+    const p = await open();
+    expect(p.sync.detenerIntervalo).toHaveBeenCalledTimes(1);
+    expect(p.sync.iniciarIntervalo).not.toHaveBeenCalled();
+    expect(document.querySelector('.title')?.textContent).toBe('Visualizar Pedido');
+    expect(await p.lines()).toEqual(['Kiosco Sur SRL', '5', 'ACEITE', 'A1', '2', '', 'ARROZ', 'B2', '1', '60']);
+    expect(p.form.getRawValue().detalleItems[1]).toEqual({
+      descripcion: 'ARROZ', cantidad: 1, codigoInterno: 'B2', descuentoPorcentaje: 10, impNetoUnidad: 50, impTotal: 60,
+    });
+    expect(sessionStorage.getItem('tempLista')).toBe('4');
+  });
+
+  it.each([
+    ['an empty name and a client not on the device', { ...ORDER, razonSocial: '' }, null],
+    ['no name and a client without list', { ...ORDER, razonSocial: undefined }, { id: 42 }],
+  ])('%s: "Sin nombre" and "tempLista" 0', async (_, order, client) => {
+    const p = await open(order, client);
+    expect(p.form.controls.razonSocial.value).toBe('Sin nombre');
+    expect(sessionStorage.getItem('tempLista')).toBe('0');
+  });
+
+  it('"close" closes, signals closeIsLoading$, writes 0 to "tempLista", starts the synchroniser and stores nothing', async () => {
+    const p = await open();
+    const before = structuredClone(ORDER);
+    const cantidad = (await p.loader.getAllHarnesses(MatInputHarness))[4];
+    await cantidad.setValue('9');
+    expect(p.form.getRawValue().detalleItems[0].cantidad).toBe(9);
+    await (await p.loader.getHarness(MatButtonHarness.with({ text: 'close' }))).click();
+    expect(p.ref.getState()).not.toBe(MatDialogState.OPEN);
+    expect(p.closing).toEqual([true]);
+    expect(sessionStorage.getItem('tempLista')).toBe('0');
+    expect(p.sync.iniciarIntervalo).toHaveBeenCalledTimes(1);
+    expect(ORDER).toEqual(before);
+    expect(await TestBed.inject(LocalDbService).db.cbtComprobantes.count()).toBe(0);
+  });
+
+  it('"add" shows the search panel; a chosen row becomes the first line, without quantity or price', async () => {
+    const p = await open();
+    expect(document.querySelector('app-add-item')).toBeNull();
+    await (await p.loader.getHarness(MatButtonHarness.with({ text: 'add' }))).click();
+    expect(document.querySelector('app-add-item')).not.toBeNull();
+    TestBed.inject(OrderService).emitedItem$.next(PRECIO);
+    await p.settle();
+    expect(document.querySelector('app-add-item')).toBeNull();
+    expect((await p.lines()).slice(2, 6)).toEqual(['AZUCAR 1 KG', 'C3', '', '']);
+    expect(p.form.controls.detalleItems.length).toBe(3);
+  });
+});

@@ -1,0 +1,149 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatIconButton } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+
+import { LocalDbService, type PedidoConDetalle } from '../../data/local-db.service';
+import type { ComprobanteDet, Precio } from '../../data/records';
+import { SincronizadorService } from '../../data/sincronizador.service';
+import { ErrorService } from '../../shell/errors/error.service';
+import { LocalStorageService } from '../../shell/session/local-storage.service';
+import { SessionKey } from '../../shell/session/storage-keys';
+import { AddItem } from '../add-item/add-item';
+import { OrderService } from '../order.service';
+
+/** The name shown for an order without a business name. */
+export const NO_NAME_TEXT = 'Sin nombre';
+
+type Num = number | null | undefined;
+
+function lineGroup(line: {
+  descripcion?: string;
+  cantidad?: Num;
+  codigoInterno?: string;
+  descuentoPorcentaje?: Num;
+  impNetoUnidad?: Num;
+  impTotal?: Num;
+}) {
+  return new FormGroup({
+    descripcion: new FormControl(line.descripcion ?? ''),
+    cantidad: new FormControl<Num>(line.cantidad, Validators.required),
+    codigoInterno: new FormControl(line.codigoInterno ?? ''),
+    descuentoPorcentaje: new FormControl<Num>(line.descuentoPorcentaje),
+    impNetoUnidad: new FormControl<Num>(line.impNetoUnidad),
+    impTotal: new FormControl<Num>(line.impTotal, Validators.required),
+  });
+}
+
+const fromLine = (l: ComprobanteDet) =>
+  lineGroup({
+    descripcion: l.descripcion,
+    cantidad: l.cantidad,
+    codigoInterno: l.codigoInterno,
+    descuentoPorcentaje: l.bonificacionPorciento,
+    impNetoUnidad: l.impNetoUnidad,
+    impTotal: l.impTotal,
+  });
+
+/**
+ * Shows one order in a form, with a panel to look up more products. It stores nothing; while it
+ * is open the periodic synchroniser is stopped.
+ */
+@Component({
+  selector: 'app-edit-order',
+  imports: [ReactiveFormsModule, MatDialogContent, MatIconButton, MatIcon, MatFormField, MatLabel, MatInput, AddItem],
+  templateUrl: './edit-order.html',
+  styleUrl: './edit-order.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditOrder {
+  private readonly dialogRef = inject<MatDialogRef<EditOrder>>(MatDialogRef);
+  private readonly order = inject<PedidoConDetalle>(MAT_DIALOG_DATA);
+  private readonly sincronizador = inject(SincronizadorService);
+  private readonly errorService = inject(ErrorService);
+  private readonly localStorageService = inject(LocalStorageService);
+  private readonly local = inject(LocalDbService);
+
+  private readonly anchor = viewChild<ElementRef<HTMLElement>>('anchor');
+  protected readonly showAddItem = signal(false);
+  private closed = false;
+
+  readonly form = new FormGroup({
+    razonSocial: new FormControl(this.order.razonSocial || NO_NAME_TEXT),
+    descuentoPorcentaje: new FormControl<Num>(this.order.descuentoPorcentaje),
+    detalleItems: new FormArray((this.order.detalleItems ?? []).map(fromLine)),
+  });
+
+  constructor() {
+    this.sincronizador.detenerIntervalo();
+    void this.setPriceList();
+    inject(OrderService)
+      .emitedItem$.pipe(takeUntilDestroyed())
+      .subscribe((precio) => this.addLine(precio));
+    // However the dialog goes (its "close", or a navigation), the synchroniser runs again.
+    this.dialogRef.beforeClosed().subscribe(() => this.finish());
+  }
+
+  get items(): FormArray<ReturnType<typeof lineGroup>> {
+    return this.form.controls.detalleItems;
+  }
+
+  /** "add": shows the item search panel. */
+  openAddItem(): void {
+    this.showAddItem.set(true);
+  }
+
+  /** "close": closes the dialog. */
+  close(): void {
+    this.dialogRef.close();
+  }
+
+  /** The chosen price row becomes a new first line, without quantity or price yet. */
+  private addLine(precio: Precio): void {
+    const row = precio as Precio & { cantidad?: Num; impTotal?: Num };
+    this.items.insert(
+      0,
+      lineGroup({
+        descripcion: precio.descripcionLarga,
+        codigoInterno: precio.codigoInterno,
+        cantidad: row.cantidad,
+        impTotal: row.impTotal,
+      }),
+    );
+    this.showAddItem.set(false);
+    setTimeout(() =>
+      this.anchor()?.nativeElement.scrollIntoView?.({ behavior: 'smooth', block: 'center' }),
+    );
+  }
+
+  /** "tempLista" gets the price list of the order's client, 0 when the client is not on the device. */
+  private async setPriceList(): Promise<void> {
+    let idLista = 0;
+    try {
+      const client = await this.local.db.ageAgenda.get(this.order.idAgenda);
+      idLista = typeof client?.idListaPrecios === 'number' ? client.idListaPrecios : 0;
+    } catch (error) {
+      console.error('Error al leer el cliente del pedido en IndexedDB:', error);
+    }
+    if (!this.closed) this.localStorageService.saveStateToSessionStorage(idLista, SessionKey.tempLista);
+  }
+
+  private finish(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.errorService.closeIsLoading$.next(true);
+    this.localStorageService.saveStateToSessionStorage(0, SessionKey.tempLista);
+    this.sincronizador.iniciarIntervalo();
+  }
+}

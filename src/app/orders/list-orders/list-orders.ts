@@ -1,0 +1,162 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DatePipe } from '@angular/common';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
+import {
+  MatDatepicker,
+  MatDatepickerInput,
+  MatDatepickerToggle,
+} from '@angular/material/datepicker';
+import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatInput } from '@angular/material/input';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { MatTableModule } from '@angular/material/table';
+import { filter } from 'rxjs';
+
+import { decimalRound } from '../../common/format';
+import type { Comprobante } from '../../data/records';
+import { ErrorService } from '../../shell/errors/error.service';
+import type { StoredUser } from '../../shell/session/session-user';
+import { readPersistent } from '../../shell/session/storage';
+import { PersistentKey } from '../../shell/session/storage-keys';
+import { OrderService } from '../order.service';
+
+/** How long the banner of an empty answer stays. */
+export const EMPTY_BANNER_MS = 2000;
+export const NO_DAILY_TEXT = 'Sin ordenes diarias..';
+export const NO_MATCH_TEXT = 'Sin ordenes para la fecha elegida';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day as the query takes it: "2024-03-05", in the device's local time. */
+export function dayText(day: Date): string {
+  return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/**
+ * The calendar day an order belongs to, as the query chose it: a `Date` as it is; a server text
+ * by its part before "T", read as a local day (so the column never shows a neighbouring day).
+ */
+export function orderDay(fecha: Comprobante['fecha']): Date | string {
+  if (typeof fecha !== 'string') return fecha;
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(fecha.split('T')[0]);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : fecha;
+}
+
+/** The salesperson's sent orders of today or of a chosen day, with their count and total. */
+@Component({
+  selector: 'app-list-orders',
+  imports: [
+    DatePipe,
+    ReactiveFormsModule,
+    MatButton,
+    MatDatepicker,
+    MatDatepickerInput,
+    MatDatepickerToggle,
+    MatFormField,
+    MatLabel,
+    MatSuffix,
+    MatIcon,
+    MatInput,
+    MatProgressSpinner,
+    MatTableModule,
+  ],
+  providers: [provideNativeDateAdapter(), { provide: MAT_DATE_LOCALE, useValue: 'es-AR' }],
+  templateUrl: './list-orders.html',
+  styleUrl: './list-orders.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListOrders {
+  private readonly orderService = inject(OrderService);
+  private readonly errorService = inject(ErrorService);
+
+  readonly arrOrders = signal<Comprobante[]>([]);
+  readonly total = signal<number | undefined>(undefined);
+  readonly isLoading = signal(false);
+  readonly noMatchDaily = signal(false);
+  readonly noMatches = signal(false);
+  readonly msgError = signal('');
+  readonly confirm = signal(false);
+
+  readonly form = new FormGroup({ date: new FormControl<Date | null>(null) });
+  readonly displayedColumns = ['date', 'client', 'total'];
+
+  protected readonly round = decimalRound;
+  protected readonly day = orderDay;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.errorService.closeIsLoading$
+      .pipe(
+        filter((close) => close),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.isLoading.set(false));
+    inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
+    void this.getDailyOrders();
+  }
+
+  /** Today's sent orders. */
+  async getDailyOrders(): Promise<void> {
+    const fecha = dayText(new Date());
+    this.isLoading.set(true);
+    const orders = await this.query(fecha);
+    this.show(orders, NO_DAILY_TEXT, this.noMatchDaily);
+  }
+
+  /** "Buscar": the sent orders of the chosen day; without a date nothing is asked. */
+  async submitDate(): Promise<void> {
+    this.noMatches.set(false);
+    this.confirm.set(true);
+    const chosen = this.form.controls.date.value;
+    if (!chosen) return;
+    const fecha = dayText(chosen);
+    this.isLoading.set(true);
+    const orders = await this.query(fecha);
+    this.show(orders, NO_MATCH_TEXT, this.noMatches);
+  }
+
+  /** The plain sum of the orders' amounts; rounding is left to the display. */
+  getTotalDaily(): void {
+    this.total.set(this.arrOrders().reduce((sum, order) => sum + order.impTotal, 0));
+  }
+
+  private async query(fecha: string): Promise<Comprobante[]> {
+    const idVendedor = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario ?? 0;
+    try {
+      return await this.orderService.getDailyOrders(fecha, idVendedor);
+    } catch (error) {
+      // A query the device cannot run finds nothing, as far as the salesperson is concerned.
+      console.error('Error al leer los pedidos del día:', error);
+      return [];
+    }
+  }
+
+  private show(orders: Comprobante[], emptyText: string, flag: WritableSignal<boolean>): void {
+    this.arrOrders.set(orders);
+    this.isLoading.set(false);
+    if (orders.length === 0) {
+      this.total.set(undefined);
+      this.msgError.set(emptyText);
+      flag.set(true);
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        flag.set(false);
+      }, EMPTY_BANNER_MS);
+      this.timers.add(timer);
+    } else {
+      this.getTotalDaily();
+    }
+  }
+}

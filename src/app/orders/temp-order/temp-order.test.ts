@@ -1,0 +1,201 @@
+import { registerLocaleData } from '@angular/common';
+import localeEsAr from '@angular/common/locales/es-AR';
+import { LOCALE_ID } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { provideRouter } from '@angular/router';
+
+import { LocalDbService, VELMORA_DB_NAME } from '../../data/local-db.service';
+import type { Comprobante } from '../../data/records';
+import { SincronizadorService } from '../../data/sincronizador.service';
+import { provideStateStore } from '../../shell/store/state-store';
+import { EditOrder } from '../edit-order/edit-order';
+import { OrderService } from '../order.service';
+import { TempOrder } from './temp-order';
+
+const pedido = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
+  idPedido,
+  idAgenda: 42,
+  razonSocial: 'Kiosco Sur SRL',
+  idUser: 7,
+  idVendedor: 7,
+  estado: 'A',
+  fecha: new Date(2024, 2, 5, 10, 30),
+  fechaModi: new Date(2024, 2, 5, 10, 30),
+  ptoVenta: 3,
+  impTotal: 1234.5,
+  descuentoPorcentaje: 0,
+  detalleItems: [],
+  ...extra,
+});
+/** A server order, already numbered, and one made here, not yet uploaded. */
+const SERVER = pedido(120, { cbteNro: 88, idAgenda: 43 });
+const LOCAL = pedido(5_000_000, { impTotal: 20 });
+
+registerLocaleData(localeEsAr);
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(() => {
+  TestBed.inject(MatDialog).closeAll();
+  vi.restoreAllMocks();
+  TestBed.resetTestingModule();
+});
+
+async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
+  sessionStorage.clear();
+  localStorage.setItem('user', JSON.stringify({ idUsuario: 7 }));
+  const sync = { detenerIntervalo: vi.fn(), iniciarIntervalo: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideStateStore(),
+      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
+      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      { provide: SincronizadorService, useValue: sync },
+      { provide: LOCALE_ID, useValue: 'es-AR' },
+    ],
+  });
+  const local = TestBed.inject(LocalDbService);
+  await local.db.ageAgenda.bulkAdd([
+    { id: 42, archivarComo: 'ALMACEN ANA', idListaPrecios: 4 },
+    { id: 43, archivarComo: 'DESPENSA LUIS' },
+  ]);
+  if (orders.length) await local.db.cbtComprobantes.bulkAdd(orders);
+  await local.getPedidosAbiertos();
+  const fixture: ComponentFixture<TempOrder> = TestBed.createComponent(TempOrder);
+  const el: HTMLElement = fixture.nativeElement;
+  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  const settle = async (ms = 0) => {
+    await sleep(ms);
+    for (let i = 0; i < 5; i++) await sleep(0);
+    await fixture.whenStable();
+  };
+  await settle();
+  const press = async (i: number, icon: 'delete' | 'visibility' | 'send') => {
+    el.querySelectorAll<HTMLElement>('.order')[i].querySelector<HTMLElement>(`.${icon === 'visibility' ? 'view' : icon}`)!.click();
+    await settle();
+  };
+  const dialogButton = async (text: string) => {
+    await (await loader.getHarness(MatButtonHarness.with({ text: new RegExp(text) }))).click();
+  };
+  return {
+    el,
+    local,
+    sync,
+    settle,
+    press,
+    dialogButton,
+    cards: () =>
+      Array.from(el.querySelectorAll('.order')).map((c) =>
+        [c.querySelector('.bar')!.textContent, c.querySelector('.client')!.textContent, c.querySelector('.date')!.textContent, c.querySelector('.total')!.textContent]
+          .map((t) => t!.replace(/\s+/g, ' ').trim())
+          .join(' | '),
+      ),
+    estados: async () => (await local.db.cbtComprobantes.orderBy('idPedido').toArray()).map((p) => `${p.idPedido}:${p.estado}`),
+    /** The texts of the success and wrong-action dialogs shown, in order. */
+    messages: () =>
+      Array.from(document.querySelectorAll('app-generic-success, app-wrong-action-message')).map(
+        (d) => `${d.tagName === 'APP-GENERIC-SUCCESS' ? 'ok' : 'wrong'}: ${d.querySelector('.message-dialog-main')!.textContent}`,
+      ),
+    overlay: () => el.querySelector('.overlay') !== null,
+  };
+}
+
+describe('app-temp-order', () => {
+  it('shows one card per open order, an unnumbered order with nothing after "N° Pedido: "', async () => {
+    const p = await open();
+    expect(p.cards()).toEqual([
+      'N° Pedido: 88 Abierto | Despensa luis | Fecha: 5 mar 2024 | Total: $1234.50',
+      'N° Pedido: Abierto | Almacen ana | Fecha: 5 mar 2024 | Total: $20.00',
+    ]);
+    expect(p.el.querySelector('.empty')).toBeNull();
+  });
+
+  it('with no open orders shows the empty state and the link home', async () => {
+    const p = await open([]);
+    expect(p.cards()).toEqual([]);
+    const empty = p.el.querySelector('.empty')!;
+    expect(empty.querySelector('mat-icon')!.textContent).toBe('done');
+    expect(empty.querySelector('p')!.textContent).toBe(' Sin pedidos abiertos... ');
+    const link = empty.querySelector('a')!;
+    expect([link.textContent, link.getAttribute('href')]).toEqual(['Ir al inicio', '/home']);
+  });
+
+  it.each([
+    ['delete', 0, ['120:C', '5000000:A'], 'ok: Pedido eliminado con éxito!!', '4'],
+    ['delete', 1, ['120:A', '5000000:C'], 'ok: Pedido eliminado con éxito!!', '4'],
+    ['send', 0, ['120:E', '5000000:A'], 'ok: Pedido enviado con éxito!!', '0'],
+    ['send', 1, ['120:A', '5000000:E'], 'ok: Pedido enviado con éxito!!', '0'],
+  ] as const)('%s of card %i confirmed: %j in the database; the order leaves the list', async (icon, i, estados, message, tempLista) => {
+    const p = await open();
+    sessionStorage.setItem('tempLista', '4');
+    await p.press(i, icon);
+    await p.dialogButton('Continuar');
+    await p.settle(150);
+    expect(await p.estados()).toEqual(estados);
+    expect(p.cards()).toHaveLength(1);
+    expect(p.messages()).toEqual([message]);
+    expect(sessionStorage.getItem('tempLista')).toBe(tempLista);
+    expect(p.overlay()).toBe(false);
+    // A server order's change is marked for the next upload.
+    const server = await p.local.db.cbtComprobantes.get(120);
+    expect(server!.pendienteSubir).toBe(i === 0 ? true : undefined);
+  });
+
+  it.each([
+    ['delete', 'close'],
+    ['send', 'Cancelar'],
+  ] as const)('%s: a dialog left with "%s" leaves its order; the next confirmation changes only its own', async (icon, leave) => {
+    const p = await open();
+    await p.press(0, icon);
+    await p.dialogButton(leave);
+    await p.settle(150);
+    expect(await p.estados()).toEqual(['120:A', '5000000:A']);
+    await p.press(1, icon);
+    await p.dialogButton('Continuar');
+    await p.settle(600);
+    expect(await p.estados()).toEqual(['120:A', `5000000:${icon === 'delete' ? 'C' : 'E'}`]);
+    expect(p.cards()).toHaveLength(1);
+  });
+
+  it.each([['delete'], ['send']] as const)('%s: a failed state change says so, and the list is reloaded', async (icon) => {
+    const p = await open();
+    vi.spyOn(TestBed.inject(OrderService), 'updateOrderState').mockRejectedValue(new Error('disco lleno'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reload = vi.spyOn(p.local, 'getPedidosAbiertos');
+    await p.press(0, icon);
+    await p.dialogButton('Continuar');
+    await p.settle(150);
+    expect(p.messages()).toEqual(['wrong: No se pudo actualizar el pedido en el dispositivo.']);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(await p.estados()).toEqual(['120:A', '5000000:A']);
+    expect(p.overlay()).toBe(false);
+  });
+
+  it('"visibility" opens the order dialog on the stored order with its lines', async () => {
+    const p = await open();
+    const open$ = vi.spyOn(TestBed.inject(MatDialog), 'open');
+    await p.press(0, 'visibility');
+    expect(open$).toHaveBeenCalledTimes(1);
+    const [component, config] = open$.mock.calls[0];
+    expect(component).toBe(EditOrder);
+    expect(config).toMatchObject({ disableClose: true, data: { idPedido: 120, detalleItems: [] } });
+    expect(p.sync.detenerIntervalo).toHaveBeenCalledTimes(1);
+    expect(p.overlay()).toBe(false);
+  });
+
+  it('an order that cannot be read: the overlay goes, "No se pudo abrir el pedido." and no order dialog', async () => {
+    const p = await open();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await p.local.db.cbtComprobantes.delete(120);
+    await p.press(0, 'visibility');
+    expect(p.messages()).toEqual(['wrong: No se pudo abrir el pedido.']);
+    expect(document.querySelector('app-edit-order')).toBeNull();
+    expect(p.sync.detenerIntervalo).not.toHaveBeenCalled();
+    expect(p.overlay()).toBe(false);
+  });
+});

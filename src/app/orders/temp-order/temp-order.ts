@@ -1,0 +1,152 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatIconButton } from '@angular/material/button';
+import { MatCard, MatCardContent } from '@angular/material/card';
+import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
+import { MatIcon } from '@angular/material/icon';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { RouterLink } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { filter, type Observable, take, takeUntil } from 'rxjs';
+
+import { capitalizeFirstLetter, formatMoney } from '../../common/format';
+import { LocalDbService } from '../../data/local-db.service';
+import type { Comprobante } from '../../data/records';
+import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
+import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
+import { ErrorService, isWideScreen } from '../../shell/errors/error.service';
+import { LocalStorageService } from '../../shell/session/local-storage.service';
+import { SessionKey } from '../../shell/session/storage-keys';
+import { articleFeature } from '../../shell/store/article.feature';
+import type { StateStore } from '../../shell/store/state-store';
+import { AskSendOrder } from '../ask-send-order/ask-send-order';
+import { AskTempOrder } from '../ask-temp-order/ask-temp-order';
+import { EditOrder } from '../edit-order/edit-order';
+import { OrderService } from '../order.service';
+
+export const DELETED_TEXT = 'Pedido eliminado con éxito!!';
+export const SENT_TEXT = 'Pedido enviado con éxito!!';
+export const UPDATE_FAILED_TEXT = 'No se pudo actualizar el pedido en el dispositivo.';
+export const OPEN_FAILED_TEXT = 'No se pudo abrir el pedido.';
+
+/** The orders waiting on the device: delete one, look at one or send one. */
+@Component({
+  selector: 'app-temp-order',
+  imports: [DatePipe, RouterLink, MatCard, MatCardContent, MatIcon, MatIconButton, MatProgressSpinner],
+  templateUrl: './temp-order.html',
+  styleUrl: './temp-order.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TempOrder {
+  private readonly store = inject<Store<StateStore>>(Store);
+  private readonly dialog = inject(MatDialog);
+  private readonly orderService = inject(OrderService);
+  private readonly indexedDbService = inject(LocalDbService);
+  private readonly errorService = inject(ErrorService);
+  private readonly localStorageService = inject(LocalStorageService);
+
+  protected readonly orders = this.store.selectSignal(articleFeature.selectTempOrder);
+  protected readonly isLoading = signal(false);
+  protected readonly capitalize = capitalizeFirstLetter;
+  protected readonly money = formatMoney;
+
+  constructor() {
+    this.errorService.closeIsLoading$
+      .pipe(
+        filter((v) => v),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.isLoading.set(false));
+  }
+
+  /** "delete": asks, and when this order's deletion is confirmed marks it "C". */
+  deleteOrder(order: Comprobante): void {
+    const ref = this.dialog.open(AskTempOrder, isWideScreen() ? { width: '400px', height: '550px' } : {});
+    this.onConfirm(this.errorService.authDelTempOrder$, ref.afterClosed(), async () => {
+      const ok = await this.changeState(order, 'C');
+      // The list follows the store; the message does not wait for it.
+      this.reload().catch(() => undefined);
+      this.report(ok, DELETED_TEXT);
+      this.errorService.closeIsLoading$.next(true);
+    });
+  }
+
+  /** "visibility": opens the order dialog on the stored order with its lines. */
+  async viewOrder(order: Comprobante): Promise<void> {
+    this.isLoading.set(true);
+    let full;
+    try {
+      full = await this.orderService.getSalePointByNumOrder(order.idPedido);
+    } catch (error) {
+      console.error('Error al leer el pedido de IndexedDB:', error);
+      this.isLoading.set(false);
+      this.dialog.open(WrongActionMessage, { data: OPEN_FAILED_TEXT, ...this.messageConfig() });
+      return;
+    }
+    this.dialog.open(EditOrder, {
+      data: full,
+      disableClose: true,
+      ...(isWideScreen() ? { width: '900px', height: '700px', maxWidth: '95vw' } : {}),
+    });
+    this.isLoading.set(false);
+  }
+
+  /** "send": asks, and when sending this order is confirmed marks it "E". */
+  sendOrder(order: Comprobante): void {
+    const ref = this.dialog.open(AskSendOrder, {
+      disableClose: true,
+      ...(isWideScreen() ? { width: '400px', height: '450px' } : {}),
+    });
+    this.onConfirm(this.orderService.cancelOrNextSendOrder$, ref.afterClosed(), async () => {
+      this.isLoading.set(true);
+      const ok = await this.changeState(order, 'E');
+      await this.reload().catch(() => undefined);
+      this.localStorageService.saveStateToSessionStorage(0, SessionKey.tempLista);
+      this.report(ok, SENT_TEXT);
+      this.isLoading.set(false);
+      this.errorService.closeIsLoading$.next(true);
+    });
+  }
+
+  /** Acts on at most one confirmation, and only while the dialog that asks for it is open. */
+  private onConfirm(channel: Observable<boolean>, closed: Observable<unknown>, action: () => Promise<void>): void {
+    channel
+      .pipe(
+        filter((v) => v),
+        take(1),
+        takeUntil(closed),
+      )
+      .subscribe(() => void action());
+  }
+
+  private async changeState(order: Comprobante, estado: 'C' | 'E'): Promise<boolean> {
+    try {
+      await this.orderService.updateOrderState(order.idPedido, order.ptoVenta, order.cbteNro, estado);
+      return true;
+    } catch (error) {
+      console.error('Error al actualizar el pedido en IndexedDB:', error);
+      return false;
+    }
+  }
+
+  /** Logged by the query; the list keeps what it showed. */
+  private reload(): Promise<unknown> {
+    return this.indexedDbService.getPedidosAbiertos();
+  }
+
+  private report(ok: boolean, success: string): void {
+    if (ok) {
+      this.dialog.open(GenericSuccess, { data: success, disableClose: true, ...this.messageConfig() });
+    } else {
+      this.dialog.open(WrongActionMessage, { data: UPDATE_FAILED_TEXT, ...this.messageConfig() });
+    }
+  }
+
+  private messageConfig(): MatDialogConfig {
+    return {
+      panelClass: 'custom-modalbox-NoMoreComponent',
+      ...(isWideScreen() ? { width: '400px', height: '450px' } : {}),
+    };
+  }
+}
