@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+interface StoredOrder {
+  idPedido: number;
+  estado: string;
+  uuid: string;
+  impTotal: number;
+}
+
+function localOrders(page: Page): Promise<StoredOrder[]> {
+  return page.evaluate(
+    () =>
+      new Promise<StoredOrder[]>((done, fail) => {
+        const open = indexedDB.open('Velmora');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('cbtComprobantes').objectStore('cbtComprobantes').getAll();
+          request.onsuccess = () => (open.result.close(), done(request.result as StoredOrder[]));
+        };
+      }),
+  );
+}
+
+/** One order for the client with that id, through the order builder, back on home. */
+async function makeOrder(page: Page, clientId: number): Promise<void> {
+  await page.getByText('Iniciar Pedido').click();
+  await page.getByRole('textbox', { name: 'Cliente' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(clientId));
+  await page.getByRole('radio', { name: new RegExp(`^${clientId} - `) }).check();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Pedido' }).click();
+  await page.getByText('Buscar Productos').click();
+  await page.getByPlaceholder('Buscar artículo').fill('aceite');
+  await page.getByRole('button', { name: 'Agregar' }).first().click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('tab', { name: 'Cliente' }).click();
+  await page.getByRole('button', { name: /Guardar Pedido/ }).click();
+  await expect(page.getByRole('dialog')).toContainText('Pedido generado con éxito!!');
+  await page.getByRole('button', { name: /Continuar/ }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function synchronise(page: Page): Promise<void> {
+  await page.getByText('Sincronizar', { exact: true }).click();
+  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+}
+
+async function confirm(page: Page, card: number, action: 'Eliminar pedido' | 'Enviar pedido'): Promise<void> {
+  await page.getByRole('button', { name: action }).nth(card).click();
+  await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
+  // The question may still be closing when the success dialog opens.
+  const success = page.getByRole('dialog').filter({ hasText: action === 'Eliminar pedido' ? 'Pedido eliminado con éxito!!' : 'Pedido enviado con éxito!!' });
+  await success.getByRole('button', { name: /Continuar/ }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('open orders are deleted, viewed and sent offline, listed in the history, and reach the server when it is back', async ({ page, context, hooks }) => {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
+  const [first, second] = server.contactos.filter((c) => c.idListaPrecios === 1);
+
+  await page.goto('/login');
+  await page.getByLabel('Usuario').fill('vendedor@demo.test');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+  const before = new Set((await localOrders(page)).map((o) => o.idPedido));
+
+  // Two orders go to the server while still open.
+  await makeOrder(page, first.id);
+  await makeOrder(page, second.id);
+  await synchronise(page);
+  const uploaded = (await localOrders(page)).filter((o) => !before.has(o.idPedido));
+  expect(uploaded.map((o) => [o.idPedido < 5_000_000, o.estado])).toEqual([[true, 'A'], [true, 'A']]);
+
+  await context.setOffline(true);
+  // And one more, taken offline.
+  await makeOrder(page, first.id);
+  await page.getByText('Pedidos Abiertos').click();
+  await expect(page).toHaveURL(/\/pedidos-temporales$/);
+  await expect(page.getByRole('button', { name: 'Eliminar pedido' })).toHaveCount(3);
+
+  await confirm(page, 0, 'Eliminar pedido');
+  await expect(page.getByRole('button', { name: 'Eliminar pedido' })).toHaveCount(2);
+
+  // Viewing stops the periodic synchroniser while open and changes nothing.
+  const linesBefore = await localOrders(page);
+  logs.length = 0;
+  await page.getByRole('button', { name: 'Ver pedido' }).first().click();
+  await page.getByRole('spinbutton', { name: 'Cantidad:' }).first().fill('99');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(logs.join('\n')).toMatch(/Intervalo Detenido[\s\S]*Intervalo Iniciado/);
+  expect(await localOrders(page)).toEqual(linesBefore);
+
+  await confirm(page, 0, 'Enviar pedido');
+  await confirm(page, 0, 'Enviar pedido');
+  await expect(page.getByRole('button', { name: 'Enviar pedido' })).toHaveCount(0);
+
+  const mine = (await localOrders(page)).filter((o) => !before.has(o.idPedido));
+  const states = Object.fromEntries(mine.map((o) => [o.uuid, o.estado]));
+  expect(Object.values(states).sort()).toEqual(['C', 'E', 'E']);
+
+  // Today's history lists the two sent orders with their total.
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByText('Pedidos realizados').click();
+  await expect(page).toHaveURL(/\/listado-pedidos$/);
+  const sentToday = mine.filter((o) => o.estado === 'E');
+  const totals = sentToday.map((o) => String(Number(o.impTotal.toFixed(2))));
+  for (const total of new Set(totals)) {
+    await expect(page.getByRole('cell', { name: total, exact: true })).toHaveCount(totals.filter((t) => t === total).length);
+  }
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await synchronise(page);
+  const onServer = ((await hooks.state()) as { pedidos: { uuid?: string; estado: string }[] }).pedidos.filter((p) => p.uuid !== undefined && p.uuid in states);
+  expect(Object.fromEntries(onServer.map((p) => [p.uuid, p.estado]))).toEqual(states);
+});
