@@ -1,26 +1,6 @@
 import type { Page } from '@playwright/test';
+import { localOrders } from './device-db';
 import { test, expect } from './fixtures';
-
-interface StoredOrder {
-  idPedido: number;
-  estado: string;
-  uuid: string;
-  impTotal: number;
-}
-
-function localOrders(page: Page): Promise<StoredOrder[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredOrder[]>((done, fail) => {
-        const open = indexedDB.open('Velmora');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('cbtComprobantes').objectStore('cbtComprobantes').getAll();
-          request.onsuccess = () => (open.result.close(), done(request.result as StoredOrder[]));
-        };
-      }),
-  );
-}
 
 /** One order for the client with that id, through the order builder, back on home. */
 async function makeOrder(page: Page, clientId: number): Promise<void> {

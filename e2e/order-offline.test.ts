@@ -1,43 +1,13 @@
+import { localOrders, readTable } from './device-db';
 import { test, expect } from './fixtures';
 
-interface StoredOrder {
-  idPedido: number;
-  estado: string;
-  uuid: string;
-}
-
-function localOrders(page: import('@playwright/test').Page): Promise<StoredOrder[]> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredOrder[]>((done, fail) => {
-        const open = indexedDB.open('Velmora');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('cbtComprobantes').objectStore('cbtComprobantes').getAll();
-          request.onsuccess = () => (open.result.close(), done(request.result as StoredOrder[]));
-        };
-      }),
-  );
-}
-
 /** A code of list 1 that starts with "00" and that neither shorter form matches. */
-function zeroPaddedCode(page: import('@playwright/test').Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((done, fail) => {
-        const open = indexedDB.open('Velmora');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('ldpPrecios').objectStore('ldpPrecios').getAll();
-          request.onsuccess = () => {
-            open.result.close();
-            const codes = new Set((request.result as { idListaPrecio: number; codigoInterno: string }[]).filter((r) => r.idListaPrecio === 1).map((r) => r.codigoInterno));
-            const found = [...codes].find((c) => /^00[1-9]/.test(c) && !codes.has(c.slice(2)) && !codes.has(c.slice(1)));
-            return found ? done(found) : fail(new Error('no zero-padded code in list 1'));
-          };
-        };
-      }),
-  );
+async function zeroPaddedCode(page: import('@playwright/test').Page): Promise<string> {
+  const rows = await readTable<{ idListaPrecio: number; codigoInterno: string }>(page, 'ldpPrecios');
+  const codes = new Set(rows.filter((r) => r.idListaPrecio === 1).map((r) => r.codigoInterno));
+  const found = [...codes].find((c) => /^00[1-9]/.test(c) && !codes.has(c.slice(2)) && !codes.has(c.slice(1)));
+  if (!found) throw new Error('no zero-padded code in list 1');
+  return found;
 }
 
 test('an order taken with the network off is kept, counted as waiting, and reaches the server when it is back', async ({ page, context, hooks }) => {
