@@ -9,7 +9,7 @@ export const routes: Routes = [
   { path: 'seleccionar-servidor', loadComponent: () => import('./server-url/server-url').then((m) => m.ServerUrl) },
   { path: 'clientes', canActivate: [guarded], children: [] },
   { path: 'login', loadComponent: () => import('./login/login').then((m) => m.Login) },
-  { path: 'home', loadComponent: () => import('../data/dashboard/dashboard').then((m) => m.Dashboard) },
+  { path: 'home', loadComponent: () => import('../home/dashboard/dashboard').then((m) => m.Dashboard) },
   { path: 'armar-pedido', canActivate: [guarded], loadComponent: () => import('../orders/order-builder/order-builder').then((m) => m.OrderBuilder) },
   { path: 'buscar-articulos', canActivate: [guarded], loadComponent: () => import('../orders/search-products/search-products').then((m) => m.SearchProducts) },
   { path: 'pedidos-temporales', canActivate: [guarded], loadComponent: () => import('../orders/temp-order/temp-order').then((m) => m.TempOrder) },

@@ -34,12 +34,12 @@ import {
 } from '../../shell/store/article.feature';
 import { authFeature, unsetTempClient, unsetUser } from '../../shell/store/auth.feature';
 import type { StateStore } from '../../shell/store/state-store';
-import { LocalDbService, type RegistroRechazado } from '../local-db.service';
+import { LocalDbService, type RegistroRechazado } from '../../data/local-db.service';
 import {
   PINGS_POR_PRUEBA,
   PROMEDIO_MAXIMO_MS,
   SincronizadorService,
-} from '../sincronizador.service';
+} from '../../data/sincronizador.service';
 import { NotificationPanel } from './notification-panel/notification-panel';
 import { DashboardMenu } from './side-menu/side-menu';
 import { DashboardTiles } from './tiles/tiles';

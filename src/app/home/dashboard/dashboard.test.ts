@@ -21,8 +21,8 @@ import {
 } from '../../shell/store/article.feature';
 import { setTempClient, setUser } from '../../shell/store/auth.feature';
 import { provideStateStore, type StateStore } from '../../shell/store/state-store';
-import { LocalDbService, type RegistroRechazado } from '../local-db.service';
-import { SincronizadorService } from '../sincronizador.service';
+import { LocalDbService, type RegistroRechazado } from '../../data/local-db.service';
+import { SincronizadorService } from '../../data/sincronizador.service';
 import { Dashboard, NECESITA_SINCRONIZAR } from './dashboard';
 
 const SYNCED = 'Ultima Sincronización: hace 5 minutos';

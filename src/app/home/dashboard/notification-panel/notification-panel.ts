@@ -3,7 +3,7 @@ import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
 
 import { capitalizeFirstLetter } from '../../../common/format';
-import type { RegistroRechazado } from '../../local-db.service';
+import type { RegistroRechazado } from '../../../data/local-db.service';
 
 /** The dashboard's notices: open orders not yet sent, and records the server refused. */
 @Component({
