@@ -20,7 +20,8 @@ function testHooks(request: APIRequestContext, url: string): TestHooks {
 }
 
 /** Ports per worker: each worker runs its own stand-in, so workers never share state. */
-export const portFor = (parallelIndex: number, offset = 0) => 4600 + offset + parallelIndex * 10;
+export const portFor = (parallelIndex: number, offset = 0) =>
+  Number(process.env['E2E_PORT_BASE'] ?? 4600) + offset + parallelIndex * 10;
 
 export const test = base.extend<{ hooks: TestHooks }, { backoffice: { url: string } }>({
   backoffice: [
