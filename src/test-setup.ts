@@ -1,2 +1,12 @@
-// Every unit test gets a working IndexedDB, as the browser has.
+// Every unit test gets a working IndexedDB, as the browser has, and starts with empty storage.
 import 'fake-indexeddb/auto';
+import { beforeEach } from 'vitest';
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  for (const cookie of document.cookie.split(';')) {
+    const name = cookie.split('=')[0]?.trim();
+    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+  }
+});

@@ -23,8 +23,6 @@ function start(providers: unknown[] = []): LocalDbService {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  sessionStorage.clear();
   dbName = crypto.randomUUID();
 });
 

@@ -74,7 +74,6 @@ describe('SincronizadorService', () => {
     const sink = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
     vi.spyOn(console, 'log').mockImplementation(sink);
     vi.spyOn(console, 'error').mockImplementation(sink);
-    localStorage.clear();
     writePersistent(PersistentKey.baseUrl, BASE);
   });
   afterEach(() => {

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatBadgeHarness } from '@angular/material/badge/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { provideRouter, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -63,7 +62,6 @@ function setup(options: Options = {}) {
       { provide: LocalDbService, useValue: db },
       { provide: SincronizadorService, useValue: sincronizador },
       { provide: ErrorService, useValue: errorService },
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
     ],
   });
   const store = TestBed.inject<Store<StateStore>>(Store);

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter } from '@angular/router';
 
 import { ArticleService } from '../../articles/article.service';
@@ -24,7 +23,6 @@ const B = precio('2', 'ACEITE DE OLIVA 500 ML', 5600);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sessionStorage.clear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -35,7 +33,6 @@ function open(tempLista: number | null = 4) {
     providers: [
       provideRouter([]),
       provideStateStore(),
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: ArticleService, useValue: { getArtListPriceByDesc: lookup } },
     ],
   });

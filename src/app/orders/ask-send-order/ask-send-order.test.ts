@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog, MatDialogState } from '@angular/material/dialog';
 
 import { OrderService } from '../order.service';
@@ -15,7 +14,6 @@ class DialogHost {
 
 async function open() {
   TestBed.configureTestingModule({
-    providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
   });
   const published: boolean[] = [];
   TestBed.inject(OrderService).cancelOrNextSendOrder$.subscribe((v) => published.push(v));

@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog, MatDialogState } from '@angular/material/dialog';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { provideRouter } from '@angular/router';
@@ -58,7 +57,6 @@ async function open(order: PedidoConDetalle = ORDER, client: { id: number; idLis
       provideRouter([]),
       provideStateStore(),
       { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: SincronizadorService, useValue: sync },
     ],
   });

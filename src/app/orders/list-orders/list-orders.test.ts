@@ -4,7 +4,6 @@ import { LOCALE_ID } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import {
   MatDatepickerInputHarness,
   MatDatepickerToggleHarness,
@@ -53,7 +52,6 @@ async function setup(answer: Answer = THREE, { settle = true } = {}) {
       provideRouter([]),
       provideStateStore(),
       { provide: LOCALE_ID, useValue: 'es-AR' },
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: OrderService, useValue: { getDailyOrders } },
     ],
   });
@@ -85,7 +83,6 @@ async function setup(answer: Answer = THREE, { settle = true } = {}) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  localStorage.clear();
 });
 afterEach(() => vi.useRealTimers());
 

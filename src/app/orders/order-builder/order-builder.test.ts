@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import type { HarnessLoader } from '@angular/cdk/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
@@ -84,7 +83,6 @@ async function setup({ client, products, salePoint = 3 }: Setup = {}) {
     providers: [
       provideRouter([]),
       provideStateStore(),
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: OrderService, useValue: orderService },
       { provide: AuthService, useValue: authService },
       { provide: LocalDbService, useValue: indexedDbService },
@@ -177,8 +175,6 @@ function cards(t: Harnessed): string[][] {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  localStorage.clear();
-  sessionStorage.clear();
 });
 afterEach(() => vi.useRealTimers());
 

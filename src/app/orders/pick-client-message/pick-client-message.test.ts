@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import type { HarnessLoader } from '@angular/cdk/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog, MatDialogRef, MatDialogState } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
@@ -40,7 +39,6 @@ async function openPicker() {
     providers: [
       provideRouter([]),
       provideStateStore(),
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: LocalDbService, useValue: { buscarAgenda } },
       { provide: ErrorService, useValue: { close$ } },
     ],
@@ -95,7 +93,6 @@ async function openPicker() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sessionStorage.clear();
 });
 afterEach(() => vi.useRealTimers());
 

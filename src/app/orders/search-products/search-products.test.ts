@@ -1,5 +1,4 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter } from '@angular/router';
 import { Store } from '@ngrx/store';
 
@@ -49,7 +48,6 @@ afterAll(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sessionStorage.clear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -62,7 +60,6 @@ function open(client: Contacto | null = CLIENT) {
     providers: [
       provideRouter([]),
       provideStateStore(),
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: LocalDbService, useValue: { buscarPrecios } },
     ],
   });

@@ -4,7 +4,6 @@ import { LOCALE_ID } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
 import { provideRouter } from '@angular/router';
 
@@ -54,7 +53,6 @@ async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
       provideRouter([]),
       provideStateStore(),
       { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: SincronizadorService, useValue: sync },
       { provide: LOCALE_ID, useValue: 'es-AR' },
     ],

@@ -50,7 +50,6 @@ const failure = (status: number, body: unknown, statusText = 'Error') =>
 describe('ErrorService error mapping', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    localStorage.clear();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,6 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import type { ComponentFixture } from '@angular/core/testing';
 import { TestBed } from '@angular/core/testing';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { Router } from '@angular/router';
@@ -62,7 +61,6 @@ async function setUp(width = WIDE) {
       { provide: Store, useValue: { dispatch: vi.fn() } },
       { provide: QR_DECODER, useValue: decode },
       { provide: QR_FRAME_GRABBER, useValue: () => grab },
-      { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
     ],
   });
   const router = TestBed.inject(Router);
@@ -125,7 +123,6 @@ let error: Mock;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined) as unknown as Mock;
   error = vi.spyOn(console, 'error').mockImplementation(() => undefined) as unknown as Mock;
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);

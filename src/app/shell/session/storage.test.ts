@@ -1,11 +1,6 @@
 import { readPersistent, readSession, writePersistent, writeSession } from './storage';
 
 describe('storage helpers', () => {
-  beforeEach(() => {
-    localStorage.clear();
-    sessionStorage.clear();
-  });
-
   it.each([
     ['a record', { id: 1, nombre: 'Ñandú' }],
     ['a list', [1, 'dos', { tres: 3 }]],

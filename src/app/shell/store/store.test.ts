@@ -62,8 +62,6 @@ describe('auth slice', () => {
 
 describe('loadInitialState', () => {
   beforeEach(() => {
-    localStorage.clear();
-    sessionStorage.clear();
     TestBed.configureTestingModule({ providers: [provideStateStore()] });
   });
 
