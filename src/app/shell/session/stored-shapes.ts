@@ -4,10 +4,11 @@ import type { OpenOrder } from '../store/article.feature';
 import type { StoredUser } from './session-user';
 import { PersistentKey, SessionKey, type PersistentKeyName, type SessionKeyName } from './storage-keys';
 
-/**
- * The shape of every stored key. Storage outlives versions of this app and can be edited by
- * hand, so a value is checked when it is read, and one of the wrong shape reads as absent.
- */
+// The shape of every stored key. Storage outlives versions of this app and can be edited by
+// hand, so the storage helpers check a value when they read it, and one of the wrong shape reads
+// as absent.
+
+/** Tells whether a value has the shape T. */
 export type Guard<T> = (value: unknown) => value is T;
 
 const isNumber: Guard<number> = (value): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -32,15 +33,16 @@ function optional<T>(guard: Guard<T>): Guard<T | undefined> {
 /** A record whose named fields pass their checks; other fields are not looked at. */
 function record<T>(fields: { [K in keyof T]?: Guard<T[K]> }): Guard<T> {
   return (value): value is T =>
-    isRecord(value) && Object.entries<Guard<unknown>>(fields as Record<string, Guard<unknown>>).every(([name, guard]) => guard(value[name]));
+    isRecord(value) &&
+    Object.entries(fields as Record<string, Guard<unknown>>).every(([name, guard]) => guard(value[name]));
 }
 
-export const isStoredUser = record<StoredUser>({ nombre: isText, idUsuario: isNumber, permisos: listOf(isNumber) });
+const isStoredUser = record<StoredUser>({ nombre: isText, idUsuario: isNumber, permisos: listOf(isNumber) });
 
 /** The fields the open-orders list and the header read; the rest is the local record as it was. */
-export const isOpenOrder = record<OpenOrder>({ idPedido: isNumber, estado: isText, fecha: isDateText, impTotal: isNumber });
+const isOpenOrder = record<OpenOrder>({ idPedido: isNumber, estado: isText, fecha: isDateText, impTotal: isNumber });
 
-export const isSelectedArticle = record<SelectedArticle>({
+const isSelectedArticle = record<SelectedArticle>({
   idDetalle: isNumber,
   idComprobante: isNumber,
   descripcionLarga: isText,
@@ -54,7 +56,7 @@ export const isSelectedArticle = record<SelectedArticle>({
   descripcion: isText,
 });
 
-export const isClient = record<Contacto>({ id: isNumber, idListaPrecios: optional(isNumber), archivarComo: optional(isText) });
+const isClient = record<Contacto>({ id: isNumber, idListaPrecios: optional(isNumber), archivarComo: optional(isText) });
 
 export const PERSISTENT_SHAPES = {
   [PersistentKey.user]: isStoredUser,
