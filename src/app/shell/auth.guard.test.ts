@@ -3,6 +3,7 @@ import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/route
 import { Store } from '@ngrx/store';
 import { AuthGuard } from './auth.guard';
 import { ErrorService } from './errors/error.service';
+import { LocalStorageService } from './session/local-storage.service';
 import { setUser } from './store/auth.feature';
 import { provideStateStore, type StateStore } from './store/state-store';
 
@@ -43,6 +44,16 @@ describe('AuthGuard', () => {
     signIn(permisos);
     expect(decide(url)).toEqual([admitted]);
     expect(openDialogNoAuth).toHaveBeenCalledTimes(admitted ? 0 : 1);
+  });
+
+  it('a stored user without permission codes is not restored: the guard waits for the profile', () => {
+    localStorage.setItem('user', JSON.stringify({ nombre: 'Ana', idUsuario: 1 }));
+    TestBed.inject(LocalStorageService).loadInitialState();
+    const results = decide('/armar-pedido');
+    expect(results).toEqual([]);
+    signIn([2100]);
+    expect(results).toEqual([true]);
+    expect(openDialogNoAuth).not.toHaveBeenCalled();
   });
 
   it('waits for a user before deciding', () => {

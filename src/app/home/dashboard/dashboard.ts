@@ -26,6 +26,7 @@ import { ErrorService, isWideScreen } from '../../shell/errors/error.service';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import type { SessionUser } from '../../shell/session/session-user';
 import { PersistentKey, SessionKey } from '../../shell/session/storage-keys';
+import { readPersistent, readSession } from '../../shell/session/storage';
 import { readTokenCookie } from '../../shell/session/token-cookie';
 import {
   articleFeature,
@@ -97,9 +98,8 @@ export class Dashboard implements OnInit {
   protected readonly avisos = computed(() => (this.alert() ?? 0) + this.rechazados().length);
 
   constructor() {
-    const sesionRecordada =
-      localStorage.getItem(PersistentKey.logged) !== null && readTokenCookie() !== '';
-    if (sesionRecordada && sessionStorage.getItem(SessionKey.openOrders) === null) {
+    const sesionRecordada = readPersistent(PersistentKey.logged) === true && readTokenCookie() !== '';
+    if (sesionRecordada && readSession(SessionKey.openOrders) === undefined) {
       // Started, not awaited: the opening asks again and acts on the answer.
       this.indexedDbService.getPedidosAbiertos().catch(() => undefined);
       this.indexedDbService

@@ -46,7 +46,7 @@ afterEach(() => {
 
 async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
   sessionStorage.clear();
-  localStorage.setItem('user', JSON.stringify({ idUsuario: 7 }));
+  localStorage.setItem('user', JSON.stringify({ nombre: 'Martín', idUsuario: 7, permisos: [2100] }));
   const sync = { detenerIntervalo: vi.fn(), iniciarIntervalo: vi.fn() };
   TestBed.configureTestingModule({
     providers: [

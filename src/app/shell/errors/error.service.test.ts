@@ -44,8 +44,9 @@ function setup() {
   return { service, events, open, navigate, store: TestBed.inject<Store<StateStore>>(Store) };
 }
 
-const failure = (status: number, body: unknown, statusText = 'Error') =>
-  new HttpErrorResponse({ status, statusText, error: body });
+const failure = (status: number, body: unknown, statusText = 'Error', url = 'https://erp.test/api/precios') =>
+  new HttpErrorResponse({ status, statusText, error: body, url });
+const LOGIN_URL = 'https://erp.test/api/login';
 
 describe('ErrorService error mapping', () => {
   beforeEach(() => {
@@ -59,6 +60,9 @@ describe('ErrorService error mapping', () => {
     ['401 Invalid Token', failure(401, { message: 'Invalid Token' }), ['close pulse', 'dialog login', 'close pulse', 'closeIsLoading'], true],
     ['401 with another message ends the session too', failure(401, { message: 'Otro' }), ['close pulse', 'closeIsLoading', 'dialog login'], true],
     ['401 without a body', failure(401, null), ['close pulse', 'closeIsLoading', 'dialog login'], true],
+    // At the login there is no session to end: the server refused the credentials.
+    ['401 with another message at the login', failure(401, { message: 'Otro' }, 'Error', LOGIN_URL), ['closeIsLoading', 'labelInvalidCredential'], true],
+    ['401 without a body at the login', failure(401, null, 'Unauthorized', LOGIN_URL), ['closeIsLoading', 'labelInvalidCredential'], true],
     ['200 whose body is the text "Sesion finalizada"', failure(200, { error: new SyntaxError('x'), text: 'Sesion finalizada' }), ['close pulse', 'closeIsLoading', 'dialog login'], true],
     ['403 forbidden', failure(403, { message: 'No Autorizado para esta acción (Forbidden).' }), ['dialog no-permission', 'close pulse', 'closeIsLoading'], true],
     ['500 Pedido no encontrado', failure(500, { message: 'Pedido no encontrado' }), ['closeIsLoading', 'dialog wrong-action:Pedido no encontrado'], true],

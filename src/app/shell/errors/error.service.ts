@@ -48,9 +48,10 @@ export class ErrorService {
    * The error mapping: the first rule that matches shows its dialogs and signals. Answers true when
    * a rule handled the failure, false when it is passed on as received (nothing shown).
    */
-  getError(error: Pick<HttpErrorResponse, 'status' | 'statusText' | 'error'>): boolean {
+  getError(error: Pick<HttpErrorResponse, 'status' | 'statusText' | 'error'> & { url?: string | null }): boolean {
     const message = messageOf(error.error);
     const { status } = error;
+    const atLogin = error.url?.includes('api/login') ?? false;
     if (status === 401 && message === 'Token expired') {
       localStorage.removeItem(PersistentKey.logged);
       deleteTokenCookie();
@@ -60,7 +61,7 @@ export class ErrorService {
       this.openDialogLogin();
       this.pulseClose();
       this.closeIsLoading$.next(true);
-    } else if (status === 401 || isSessionEndedText(error)) {
+    } else if ((status === 401 && !atLogin) || isSessionEndedText(error)) {
       // The server no longer accepts the session: end it here too, and ask for a login once.
       this.endRejectedSession();
     } else if (status === 403 && message === 'No Autorizado para esta acción (Forbidden).') {
@@ -80,7 +81,8 @@ export class ErrorService {
     } else if (status === 500) {
       this.openDialogBackendDown();
       this.closeIsLoading$.next(true);
-    } else if (status === 403 && message === 'Credenciales invalidas.') {
+    } else if ((status === 403 && message === 'Credenciales invalidas.') || (status === 401 && atLogin)) {
+      // A 401 at the login ends no session (there is none yet): it is a refusal of the credentials.
       this.closeIsLoading$.next(true);
       this.labelInvalidCredential$.next(true);
     } else if (status === 404) {

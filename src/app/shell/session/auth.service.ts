@@ -24,7 +24,7 @@ export interface ProfileAnswer {
 }
 
 /** "Basic " and the Base64 of "user:password" in UTF-8 (ASCII encodes one byte a character). */
-export function basicAuthorization(user: string, password: string): string {
+function basicAuthorization(user: string, password: string): string {
   const bytes = new TextEncoder().encode(`${user}:${password}`);
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);

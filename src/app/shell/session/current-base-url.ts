@@ -4,6 +4,5 @@ import { readPersistent } from './storage';
 
 /** The stored server base URL when there is one, else the build's default. */
 export function currentBaseUrl(): string {
-  const stored = readPersistent<unknown>(PersistentKey.baseUrl);
-  return typeof stored === 'string' && stored !== '' ? stored : environment.baseUrl;
+  return readPersistent(PersistentKey.baseUrl) ?? environment.baseUrl;
 }

@@ -13,7 +13,11 @@ export const SessionKey = {
   tempLista: 'tempLista',
 } as const;
 
+export type PersistentKeyName = (typeof PersistentKey)[keyof typeof PersistentKey];
+export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
+
 export const TOKEN_COOKIE = 'token';
 
 /** The cookie lives 365 days from the login. */
+
 export const TOKEN_COOKIE_LIFETIME_MS = 31_536_000_000;

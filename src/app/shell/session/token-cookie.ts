@@ -6,12 +6,19 @@ function attributes(): string {
   return `; path=/; SameSite=Strict${secure}`;
 }
 
-/** The cookie "token", or the empty text when it is not set. */
+/**
+ * The cookie "token", or the empty text when it is not set. A value that is not valid
+ * percent-encoding (not written by this page) reads as no token: the next login replaces it.
+ */
 export function readTokenCookie(): string {
   for (const part of document.cookie.split(';')) {
     const [name, ...value] = part.trim().split('=');
     if (name === TOKEN_COOKIE) {
-      return decodeURIComponent(value.join('='));
+      try {
+        return decodeURIComponent(value.join('='));
+      } catch {
+        return '';
+      }
     }
   }
   return '';

@@ -15,9 +15,21 @@ import {
 import { authFeature, setTempClient, setUser, unsetTempClient, unsetUser, type AuthState } from './auth.feature';
 import { provideStateStore, type StateStore } from './state-store';
 
-const line = (codigoInterno: string, cantidad = 1) => ({ codigoInterno, cantidad }) as SelectedArticle;
+const line = (codigoInterno: string, cantidad = 1): SelectedArticle => ({
+  idDetalle: 0,
+  idComprobante: 0,
+  descripcionLarga: 'TORNILLO 3/8',
+  precioBrutoFinal: 12.1,
+  precioNetoFinal: 10,
+  cantidad,
+  codigoInterno,
+  bonificacionPorciento: 0,
+  ventaTotal: 12.1,
+  impTotal: 12.1,
+  descripcion: 'TORNILLO 3/8',
+});
 const user = { idUsuario: 7, nombre: 'Ana', permisos: [2100] };
-const order = { idPedido: 5_000_000, estado: 'A' } as never;
+const order = { idPedido: 5_000_000, estado: 'A', fecha: '2024-03-05T12:00:00.000Z', impTotal: 121 } as never;
 
 describe('article slice', () => {
   const start: ArticleState = { arrSelectedArticles: [line('001'), line('002'), line('001', 3)], tempOrder: [order] };
@@ -89,6 +101,16 @@ describe('loadInitialState', () => {
         sessionStorage.setItem('tempClient', '{not json');
       },
       { user: undefined, tempClient: undefined },
+    ],
+    [
+      'values of the wrong shape count as missing',
+      () => {
+        sessionStorage.setItem('arrArticles', JSON.stringify('07'));
+        sessionStorage.setItem('openOrders', JSON.stringify({ idPedido: 1 }));
+        localStorage.setItem('user', JSON.stringify({ nombre: 'Ana', idUsuario: 7 }));
+        sessionStorage.setItem('tempClient', JSON.stringify([{ id: 9 }]));
+      },
+      { user: undefined, tempClient: undefined, arrSelectedArticles: [], tempOrder: [] },
     ],
     [
       'keys of the wrong store are not read',
