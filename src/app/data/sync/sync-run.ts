@@ -10,11 +10,13 @@ import { OrdersExchange } from './orders-exchange';
 import { PricesExchange } from './prices-exchange';
 import { isLater } from './sync-dates';
 import { CLEAR_STATUS_AFTER_MS, SyncText } from './sync-texts';
-import { SyncWire } from './sync-wire';
+import { noAnswer, SyncWire } from './sync-wire';
 
 export interface ServerDates {
   modificado?: boolean;
   modificaciones?: { fechaPrecios?: string; fechaAgenda?: string; fechaCbtes?: string };
+  /** Why the dates could not be read, when they could not. */
+  error?: unknown;
 }
 
 export interface LocalDates {
@@ -41,10 +43,14 @@ export class SyncRun {
     this.status(SyncText.verificando);
     const server = await this.getModificacionesAPI();
     const stored = (await this.getModificacionesLocal()).modificaciones;
-    await this.sincronizarPermisosyPOS();
+    try {
+      await this.sincronizarPermisosyPOS();
+    } catch (error) {
+      throw this.failedBeforeAreas(error);
+    }
     const dates = server.modificaciones;
     if (!dates) {
-      throw new SyncIncomplete('El servidor no informó sus fechas de cambios');
+      throw this.failedBeforeAreas(new SyncIncomplete('El servidor no informó sus fechas de cambios', { cause: server.error }));
     }
 
     const pricesOk = await this.syncPrices(dates.fechaPrecios, stored.fechaPrecios);
@@ -70,7 +76,7 @@ export class SyncRun {
       return answer;
     } catch (error) {
       console.error('Error en getModificacionesAPI:', error);
-      return { modificado: false };
+      return { modificado: false, error };
     }
   }
 
@@ -152,6 +158,13 @@ export class SyncRun {
       console.error('Error en sincronizarIndexDB - pedidos:', error);
       return false;
     }
+  }
+
+  /** A run that ends before the areas says so like any other failed run; the error goes on to the starter. */
+  private failedBeforeAreas(error: unknown): unknown {
+    const cause = error instanceof SyncIncomplete ? error.cause : error;
+    this.status(noAnswer(cause) ? SyncText.sinConexion : SyncText.error);
+    return error;
   }
 
   private status(text: string): void {

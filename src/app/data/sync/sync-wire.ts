@@ -20,6 +20,11 @@ export function permanentRefusal(error: unknown): string | undefined {
   return PERMANENT_REFUSALS.some((rule) => rule.test(message)) ? message : undefined;
 }
 
+/** Whether the request got no answer at all (no connection, or the connection dropped). */
+export function noAnswer(error: unknown): boolean {
+  return error instanceof RequestFailure && error.status === 0;
+}
+
 /** A record as the server receives it: without the device's own bookkeeping, dates as ISO text in UTC. */
 export function toWire<T extends UploadMarks>(record: T): Omit<T, keyof UploadMarks> {
   const { pendienteSubir: _pending, rechazoServidor: _refused, ...sent } = record;
