@@ -7,7 +7,7 @@ let server: TestBackoffice;
 let fx: SyncFixture | undefined;
 
 beforeAll(async () => {
-  server = await startTestBackoffice('demo');
+  server = await startTestBackoffice('none');
 });
 afterAll(() => server.stop());
 afterEach(async () => {
@@ -26,20 +26,19 @@ describe('a run that fails at the version check or at the sale point', () => {
     { path: '/api/pedidos/pos', fault: BAD_GATEWAY, status: SyncText.error },
     { path: '/api/verificarcambios', fault: NO_ANSWER, status: SyncText.sinConexion },
     { path: '/api/pedidos/pos', fault: NO_ANSWER, status: SyncText.sinConexion },
-  ])('$path answering $fault.mode ends with $status, nothing of the areas touched', async ({ path, fault, status }) => {
-    fx = await syncFixture('demo', server);
+  ])('$path answering $fault.mode ends with $status, before any area', async ({ path, fault, status }) => {
+    fx = await syncFixture('none', server);
     await server.fault({ method: 'GET', path, ...fault, times: 0 });
 
     expect(await fx.sync()).toBe(false);
 
     expect(fx.local.ultimaActu()).toBe(status);
-    const { db } = fx.local;
-    expect(await db.synFechas.count()).toBe(0);
-    expect([await db.ldpPrecios.count(), await db.ageAgenda.count(), await db.cbtComprobantes.count()]).toEqual([0, 0, 0]);
+    // Every area that runs stores its date, and a completed run "UltimaConsulta".
+    expect(await fx.local.db.synFechas.count()).toBe(0);
   });
 
   it('the next run without the fault completes', async () => {
-    fx = await syncFixture('demo', server);
+    fx = await syncFixture('none', server);
     await server.fault({ method: 'GET', path: '/api/pedidos/pos', ...BAD_GATEWAY });
     expect(await fx.sync()).toBe(false);
     expect(await fx.sync()).toBe(true);

@@ -1,5 +1,5 @@
 import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -26,8 +26,9 @@ export class ErrorService {
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
   private readonly store = inject<Store<StateStore>>(Store);
-  // HttpClient is resolved late: the interceptor needs this service, and HttpClient needs the interceptor.
-  private readonly injector = inject(Injector);
+  // The interceptor needs this service and HttpClient uses the interceptor, but HttpClient builds
+  // its interceptor chain only at its first request, so injecting it here closes no loop.
+  private readonly http = inject(HttpClient);
 
   readonly closeIsLoading$ = new Subject<boolean>();
   readonly labelInvalidCredential$ = new Subject<boolean>();
@@ -97,8 +98,7 @@ export class ErrorService {
 
   /** Ends the session on the server, then here. A failure goes through the mapping and ends nothing. */
   async logout(): Promise<unknown> {
-    const http = this.injector.get(HttpClient);
-    const answer = await firstValueFrom(http.get(`${currentBaseUrl()}api/logout`));
+    const answer = await firstValueFrom(this.http.get(`${currentBaseUrl()}api/logout`));
     this.logoutInvalidToken();
     return answer;
   }

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { LocalDbService, VELMORA_DB_NAME } from '../../data/local-db.service';
+import { LocalDbService } from '../../data/local-db.service';
+import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Contacto } from '../../data/records';
 import { provideStateStore } from '../store/state-store';
 import { AuthService } from './auth.service';
