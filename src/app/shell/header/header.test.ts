@@ -13,7 +13,7 @@ import { setUser, unsetUser } from '../store/auth.feature';
 import { provideStateStore } from '../store/state-store';
 import { Header } from './header';
 
-@Component({ template: '' })
+@Component({ template: '<p>pantalla</p>' })
 class Screen {}
 
 async function setup(url: string) {
