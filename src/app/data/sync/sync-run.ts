@@ -13,15 +13,22 @@ import type { SyncHost } from './sync-host';
 import { CLEAR_STATUS_AFTER_MS, SyncText } from './sync-texts';
 import { noAnswer, SyncWire } from './sync-wire';
 
+/** The latest change date of each area. */
+export interface ChangeDates {
+  fechaPrecios?: string;
+  fechaAgenda?: string;
+  fechaCbtes?: string;
+}
+
 export interface ServerDates {
   modificado?: boolean;
-  modificaciones?: { fechaPrecios?: string; fechaAgenda?: string; fechaCbtes?: string };
+  modificaciones?: ChangeDates;
   /** Why the dates could not be read, when they could not. */
   error?: unknown;
 }
 
 export interface LocalDates {
-  modificaciones: { fechaPrecios?: string; fechaAgenda?: string; fechaCbtes?: string };
+  modificaciones: ChangeDates;
 }
 
 /** A run that did not complete: the status says so and "UltimaConsulta" is not written. */

@@ -7,17 +7,18 @@ import { BehaviorSubject, firstValueFrom, Subject } from 'rxjs';
 import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-down';
 import { LoginMessage } from '../dialogs/login-message/login-message';
 import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
-import { WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
+import { UNRECOVERABLE_ERROR_TEXT, WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
 import { currentBaseUrl } from '../session/current-base-url';
 import { PersistentKey, SessionKey } from '../session/storage-keys';
 import { deleteTokenCookie } from '../session/token-cookie';
+import { CUIT_TAKEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
 import { unsetSelectedArticles, unsetTempOrders } from '../store/article.feature';
 import { unsetTempClient, unsetUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
 
 export const NOT_FOUND_TEXT = 'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';
-export const NO_ANSWER_TEXT = 'Parece un error involuntario. Contacte al administrador';
-const CUIT_TAKEN = /El CUIT \d+ ya existe en la agenda/;
+/** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
+export const NO_ANSWER_TEXT = UNRECOVERABLE_ERROR_TEXT;
 const WIDE_SCREEN = 800;
 
 /** Turns every failed request into what the user sees, and ends sessions. */
@@ -68,10 +69,10 @@ export class ErrorService {
       this.openDialogNoAuth();
       this.pulseClose();
       this.closeIsLoading$.next(true);
-    } else if (status === 500 && message === 'Pedido no encontrado') {
+    } else if (status === 500 && message === ORDER_NOT_FOUND) {
       this.closeIsLoading$.next(true);
       this.openGenericMsgAlert(message);
-    } else if (status === 500 && message === 'El pedido no puede ser editado, se encuentra emitido o cancelado.') {
+    } else if (status === 500 && message === ORDER_CLOSED) {
       this.openGenericMsgAlert(message);
       this.closeIsLoading$.next(true);
     } else if (status === 500 && message !== undefined && CUIT_TAKEN.test(message)) {
