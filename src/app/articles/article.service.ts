@@ -30,12 +30,11 @@ export class ArticleService {
   async getArtListPriceByDesc(idLista: number, text: string): Promise<Precio[]> {
     const buscado = text.toLowerCase();
     try {
-      const filas = await this.db.ldpPrecios
-        .where('idListaPrecio')
-        .equals(idLista)
+      // The whole list in one read, filtered here: a cursor filter is far slower.
+      const filas = await this.db.ldpPrecios.where('idListaPrecio').equals(idLista).toArray();
+      return filas
         .filter((p) => String(p.descripcionLarga ?? '').toLowerCase().includes(buscado))
-        .toArray();
-      return filas.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+        .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
     } catch (error) {
       console.error('Error al buscar precios por descripción en IndexedDB:', error);
       throw error;

@@ -66,8 +66,9 @@ export class SincronizadorService {
 
   /**
    * One periodic attempt: tests the connection and, when it is good enough, runs one full
-   * synchronisation with the periodic timer paused, restarting it afterwards. A weak or absent
-   * connection leaves the timer running. Never rejects.
+   * synchronisation with the periodic timer paused, restarting it afterwards; while
+   * `detenerIntervalo` holds the timer (the order dialog is open) no run starts and nothing
+   * restarts it. A weak or absent connection leaves the timer running. Never rejects.
    */
   async sincronizacionCompleta(): Promise<void> {
     try {
