@@ -3,6 +3,7 @@ import { currentBaseUrl } from '../../shell/session/current-base-url';
 import type { StoredUser } from '../../shell/session/session-user';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent } from '../../shell/session/storage';
+import { readOrderLines } from '../order-reads';
 import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet } from '../records';
 import { VELMORA_DB } from '../velmora-db';
 import { serverDate, timeOf } from './sync-dates';
@@ -32,14 +33,14 @@ export class OrdersExchange {
    * or changed here after they were uploaded (marked). Each travels with its lines as the line
    * table holds them. Another salesperson's orders wait on the device for their owner's session.
    */
-  async hayCambiosEnPedidosLocal(local: SyncHost): Promise<CambiosPedidos> {
+  async hayCambiosEnPedidosLocal(): Promise<CambiosPedidos> {
     try {
       const owner = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
       if (owner === undefined) return { tieneCambios: false, pedidos: [] };
       const { cbtComprobantes } = this.db;
       const mine = await cbtComprobantes.where('idVendedor').equals(owner).toArray();
       const pedidos = mine.filter((o) => !o.rechazoServidor && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true));
-      for (const pedido of pedidos) pedido.detalleItems = await local.createDetalleFromIndex(pedido.idPedido);
+      for (const pedido of pedidos) pedido.detalleItems = await readOrderLines(this.db, pedido.idPedido);
       return { tieneCambios: pedidos.length > 0, pedidos };
     } catch (error) {
       console.error('Error al verificar cambios en los pedidos', error);

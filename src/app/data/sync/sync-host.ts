@@ -1,5 +1,5 @@
 import type { WritableSignal } from '@angular/core';
-import type { ComprobanteDet, FechaSync } from '../records';
+import type { FechaSync } from '../records';
 
 /**
  * What a run uses of the device's working copy besides its tables: the status text and the local
@@ -13,6 +13,5 @@ export interface SyncHost {
   ListadoPreciosVacio(): Promise<boolean>;
   AgendaVacia(): Promise<boolean>;
   getPedidosAbiertos(): Promise<unknown>;
-  createDetalleFromIndex(idPedido: number): Promise<ComprobanteDet[]>;
   invalidarCachePrecios(): void;
 }

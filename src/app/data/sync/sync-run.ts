@@ -156,7 +156,7 @@ export class SyncRun {
     serverDate: string | undefined,
     storedDate: string | undefined,
   ): Promise<boolean> {
-    const changes = await this.orders.hayCambiosEnPedidosLocal(local);
+    const changes = await this.orders.hayCambiosEnPedidosLocal();
     const download = isLater(serverDate, storedDate) || storedDate === undefined;
     if (!changes.tieneCambios && !download) {
       local.ultimaActu.set(SyncText.pedidosSinCambios);
