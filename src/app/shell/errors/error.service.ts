@@ -11,10 +11,10 @@ import { UNRECOVERABLE_ERROR_TEXT, WrongActionMessage } from '../dialogs/wrong-a
 import { currentBaseUrl } from '../session/current-base-url';
 import { PersistentKey, SessionKey } from '../session/storage-keys';
 import { deleteTokenCookie } from '../session/token-cookie';
-import { CUIT_TAKEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
 import { unsetSelectedArticles, unsetTempOrders } from '../store/article.feature';
 import { unsetTempClient, unsetUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
+import { CUIT_TAKEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
 
 export const NOT_FOUND_TEXT = 'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';
 /** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
