@@ -12,7 +12,7 @@ import type {
   TipoDoc,
 } from './records';
 
-export const DB_NAME = 'Velmora';
+const DB_NAME = 'Velmora';
 
 /** Whether a value can stand for a key of ours: a text, or a number that is not NaN. */
 export const esClave = (value: unknown): value is number | string =>
@@ -53,7 +53,7 @@ export class VelmoraDb extends Dexie {
   cbtComprobantesDet!: EntityTable<ComprobanteDet, 'idDetalle'>;
   sysLog!: EntityTable<SysLogEntry, 'id'>;
 
-  constructor(name = DB_NAME) {
+  constructor(name: string) {
     // Orders and contacts made offline must survive a crash right after they are written.
     super(name, { chromeTransactionDurability: 'strict' });
     this.version(1).stores({
