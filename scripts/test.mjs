@@ -1,4 +1,4 @@
-// `npm test`: type-check, unit tests, the stand-in's tests, then the browser tests in Debian's
+// `npm test`: type-check, import-cycle check, unit tests, the stand-in's tests, then the browser tests in Debian's
 // Chromium against the built app. Every suite runs even when an earlier one fails; the last line
 // sums them all as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
@@ -45,10 +45,16 @@ function suite(name, command, args, report, read, extraEnv) {
 const vitestCounts = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests });
 const playwrightCounts = (r) => ({ passed: r.stats.expected, failed: r.stats.unexpected + (r.stats.flaky ?? 0) });
 
-const typecheck = step('Type-check', 'npm', ['run', '--silent', 'typecheck']);
-if (typecheck.ok) passed += 1;
-else failed += 1;
-lines.push(`Type-check: ${typecheck.ok ? 'ok' : 'FAILED'}, ${typecheck.seconds} s`);
+/** A step without a report of its own counts as one check, passed or failed. */
+function check(name, script, okText) {
+  const { ok, seconds } = step(name, 'npm', ['run', '--silent', script]);
+  if (ok) passed += 1;
+  else failed += 1;
+  lines.push(`${name}: ${ok ? okText : 'FAILED'}, ${seconds} s`);
+}
+
+check('Type-check', 'typecheck', 'ok');
+check('Import cycles', 'cycles', 'none');
 
 suite('Unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${resolve(reports, 'unit.json')}`], 'unit.json', vitestCounts);
 

@@ -1,15 +1,14 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { LocalDbService } from '../data/local-db.service';
 import type { Precio } from '../data/records';
+import { VELMORA_DB } from '../data/velmora-db';
 import { currentBaseUrl } from '../shell/session/current-base-url';
 
 /** The article and price-list calls to the server. */
 @Injectable({ providedIn: 'root' })
 export class ArticleService {
+  private readonly db = inject(VELMORA_DB);
   private baseUrl = currentBaseUrl();
-  // The local database is looked up on use, so creating the service does not open it.
-  private readonly injector = inject(Injector);
 
   /** An article edited on the server, as the server returned it. */
   readonly updateEditingArticle$ = new Subject<unknown>();
@@ -31,13 +30,11 @@ export class ArticleService {
   async getArtListPriceByDesc(idLista: number, text: string): Promise<Precio[]> {
     const buscado = text.toLowerCase();
     try {
-      const filas = await this.injector
-        .get(LocalDbService)
-        .db.ldpPrecios.where('idListaPrecio')
-        .equals(idLista)
+      // The whole list in one read, filtered here: a cursor filter is far slower.
+      const filas = await this.db.ldpPrecios.where('idListaPrecio').equals(idLista).toArray();
+      return filas
         .filter((p) => String(p.descripcionLarga ?? '').toLowerCase().includes(buscado))
-        .toArray();
-      return filas.sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+        .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
     } catch (error) {
       console.error('Error al buscar precios por descripción en IndexedDB:', error);
       throw error;

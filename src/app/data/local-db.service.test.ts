@@ -4,7 +4,8 @@ import Dexie from 'dexie';
 import { firstValueFrom } from 'rxjs';
 import { setTempOrders } from '../shell/store/article.feature';
 import { provideStateStore, type StateStore } from '../shell/store/state-store';
-import { LocalDbService, VELMORA_DB_NAME } from './local-db.service';
+import { LocalDbService } from './local-db.service';
+import { VELMORA_DB_NAME } from './velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto, Precio } from './records';
 import { SyncRun } from './sync/sync-run';
 

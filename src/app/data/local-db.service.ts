@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable, InjectionToken, Injector, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { environment } from '../../environments/environment';
 import { readPersistent, writeSession } from '../shell/session/storage';
@@ -6,49 +6,25 @@ import { PersistentKey, SessionKey } from '../shell/session/storage-keys';
 import { setTempOrders, unsetTempOrders } from '../shell/store/article.feature';
 import type { StateStore } from '../shell/store/state-store';
 import { formatFechaLocal, parseFechaLocal } from './local-dates';
-import type {
-  Comprobante,
-  ComprobanteDet,
-  Contacto,
-  CondicionIva,
-  FechaSync,
-  ListaPrecios,
-  Precio,
-  TipoDoc,
+import {
+  LOCAL_ID_MIN,
+  type Comprobante,
+  type ComprobanteDet,
+  type Contacto,
+  type CondicionIva,
+  type FechaSync,
+  type ListaPrecios,
+  type Precio,
+  type TipoDoc,
 } from './records';
+import type { SyncHost } from './sync/sync-host';
 import { SyncRun } from './sync/sync-run';
-import { DB_NAME, VelmoraDb } from './velmora-db';
-
-export { formatFechaLocal, parseFechaLocal } from './local-dates';
-
-/** Name of the IndexedDB database; tests give each case a database of its own. */
-export const VELMORA_DB_NAME = new InjectionToken<string>('VELMORA_DB_NAME', {
-  providedIn: 'root',
-  factory: () => DB_NAME,
-});
-
-/** Ids from here up were made on the device and not yet given a server id. */
-export const ID_LOCAL_MINIMO = 5_000_000;
+import { SyncText } from './sync/sync-texts';
+import { readOrderLines, readOrderWithLines, type PedidoConDetalle } from './order-reads';
+import { esClave, VELMORA_DB } from './velmora-db';
 
 /** Most contacts one agenda search answers. */
 export const MAX_RESULTADOS_AGENDA = 30;
-
-/** An order with its lines, as the order screens open it. */
-export type PedidoConDetalle = Pick<
-  Comprobante,
-  | 'idPedido'
-  | 'idAgenda'
-  | 'razonSocial'
-  | 'idUser'
-  | 'idVendedor'
-  | 'estado'
-  | 'fecha'
-  | 'fechaModi'
-  | 'ptoVenta'
-  | 'impTotal'
-  | 'descuentoPorcentaje'
-  | 'detalleItems'
->;
 
 /** A contact or an order the server refused for good, with its message. */
 export interface RegistroRechazado {
@@ -64,16 +40,13 @@ const NUMERO_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
 // U+00FF: the end of the description range; descriptions starting above it fall outside.
 const FIN_DESCRIPCION = '\u00ff';
 
-const esClave = (value: unknown): value is number | string =>
-  typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
-
 /** The device's working copy: its queries, and the state of the synchronisation shown on screen. */
 @Injectable({ providedIn: 'root' })
-export class LocalDbService {
-  private readonly injector = inject(Injector);
+export class LocalDbService implements SyncHost {
   private readonly store = inject<Store<StateStore>>(Store);
+  private readonly syncRun = inject(SyncRun);
 
-  readonly db = new VelmoraDb(inject(VELMORA_DB_NAME));
+  readonly db = inject(VELMORA_DB);
 
   readonly tablaFechas = 'synFechas';
   readonly tablaPrecios = 'ldpPrecios';
@@ -97,14 +70,12 @@ export class LocalDbService {
   private cachePrecios: { idLista: number; filas: Promise<Precio[]> } | undefined;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.db.close());
     this.pedirAlmacenamientoPersistente();
   }
 
-  /** Runs one synchronisation (see `SyncRun`); rejects when it did not complete. */
+  /** Runs one synchronisation over this service (see `SyncRun`); rejects when it did not complete. */
   sincronizarIndexDB(): Promise<void> {
-    // Looked up on use: the engine injects this service.
-    return this.injector.get(SyncRun).sincronizarIndexDB();
+    return this.syncRun.sincronizarIndexDB(this);
   }
 
   /**
@@ -206,62 +177,14 @@ export class LocalDbService {
     }
   }
 
-  /**
-   * The lines of an order, each `descripcion` taken from the price with the same `codigoInterno`
-   * (the lowest key when several lists have it); a line whose article has no price keeps its own.
-   * Nothing is written back.
-   */
-  async createDetalleFromIndex(idPedido: number): Promise<ComprobanteDet[]> {
-    const db = this.db;
-    return db.transaction('r', db.cbtComprobantesDet, db.ldpPrecios, async () => {
-      const lineas = await db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
-      const codigos = [...new Set(lineas.map((l) => l.codigoInterno).filter(esClave))];
-      const precios =
-        codigos.length > 0
-          ? await db.ldpPrecios.where('codigoInterno').anyOf(codigos).toArray()
-          : [];
-      const primero = new Map<unknown, Precio>();
-      for (const precio of precios) {
-        const actual = primero.get(precio.codigoInterno);
-        if (!actual || (precio.id ?? Infinity) < (actual.id ?? Infinity))
-          primero.set(precio.codigoInterno, precio);
-      }
-      return lineas.map((l) => {
-        const descripcion = primero.get(l.codigoInterno)?.descripcionLarga;
-        return descripcion === undefined ? l : { ...l, descripcion };
-      });
-    });
+  /** The lines of an order, described from the price list (see `readOrderLines`). */
+  createDetalleFromIndex(idPedido: number): Promise<ComprobanteDet[]> {
+    return readOrderLines(this.db, idPedido);
   }
 
-  /** The header fields of an order with its lines (see `createDetalleFromIndex`); rejects for an unknown id. */
-  async getComprobanteByIdPedido(idPedido: number): Promise<PedidoConDetalle> {
-    const db = this.db;
-    return db.transaction(
-      'r',
-      db.cbtComprobantes,
-      db.cbtComprobantesDet,
-      db.ldpPrecios,
-      async () => {
-        const c = await db.cbtComprobantes.get(idPedido);
-        if (!c) {
-          throw new Error(`No existe el pedido ${idPedido}`);
-        }
-        return {
-          idPedido: c.idPedido,
-          idAgenda: c.idAgenda,
-          razonSocial: c.razonSocial,
-          idUser: c.idUser,
-          idVendedor: c.idVendedor,
-          estado: c.estado,
-          fecha: c.fecha,
-          fechaModi: c.fechaModi,
-          ptoVenta: c.ptoVenta,
-          impTotal: c.impTotal,
-          descuentoPorcentaje: c.descuentoPorcentaje,
-          detalleItems: await this.createDetalleFromIndex(idPedido),
-        };
-      },
-    );
+  /** The header fields of an order with its lines (see `readOrderWithLines`); rejects for an unknown id. */
+  getComprobanteByIdPedido(idPedido: number): Promise<PedidoConDetalle> {
+    return readOrderWithLines(this.db, idPedido);
   }
 
   getCondicionesIVA(): Promise<CondicionIva[]> {
@@ -335,7 +258,7 @@ export class LocalDbService {
     const fila = await this.db.synFechas.where('verificacion').equals('UltimaConsulta').first();
     const fecha = parseFechaLocal(fila?.fecha);
     if (!fecha) {
-      this.ultimaActu.set('SE NECESITA SINCRONIZAR');
+      this.ultimaActu.set(SyncText.necesitaSincronizar);
       return;
     }
     const s = (Date.now() - fecha.getTime()) / 1000;
@@ -354,11 +277,11 @@ export class LocalDbService {
       // Key counts, no records read; the upper bound keeps the range to numeric ids.
       const pedidos = await db.cbtComprobantes
         .where(':id')
-        .between(ID_LOCAL_MINIMO, Infinity, true, true)
+        .between(LOCAL_ID_MIN, Infinity, true, true)
         .count();
       const contactos = await db.ageAgenda
         .where(':id')
-        .between(ID_LOCAL_MINIMO, Infinity, true, true)
+        .between(LOCAL_ID_MIN, Infinity, true, true)
         .count();
       return pedidos + contactos;
     });

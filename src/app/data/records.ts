@@ -11,6 +11,12 @@ export interface UploadMarks {
   rechazoServidor?: string;
 }
 
+/**
+ * Ids from this value up belong to records made on the device (orders, their lines, contacts)
+ * that the server has not given an id of its own yet.
+ */
+export const LOCAL_ID_MIN = 5_000_000;
+
 /** A date-time written as text ("yyyy-MM-dd HH:mm:ss" locally, ISO 8601 from the server). */
 export type DateTimeText = string;
 

@@ -228,6 +228,35 @@ describe('SincronizadorService', () => {
       expect(lines).toEqual(['Sincronizador Intervalo Iniciado', 'Sincronizador Intervalo Detenido', 'Sincronizador Intervalo Iniciado']);
     });
 
+    // The order dialog stops the timer when it opens and starts it when it closes.
+    it.each([
+      ['a periodic run under way', PERIOD + ATTEMPT + 1, false, 1],
+      ['a periodic attempt still testing', PERIOD + ATTEMPT / 2, false, 0],
+      ['a periodic attempt still testing while the dashboard\'s run is under way', PERIOD + ATTEMPT / 2, true, 0],
+    ])('the order dialog opening during %s keeps attempts and runs away until it closes', async (_case, openAt, dashboardRun, runs) => {
+      const { service, localDb, attempt } = setUp();
+      mockPings(service, Array<number>(10).fill(100));
+      let endRun!: () => void;
+      localDb.sincronizarIndexDB.mockReturnValue(new Promise<void>((resolve) => (endRun = resolve)));
+      localDb.sincronizando = dashboardRun;
+      service.iniciarIntervalo();
+
+      await advanceTo(openAt);
+      service.detenerIntervalo();
+      endRun();
+      await advanceTo(PERIOD + 2 * ATTEMPT);
+      expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
+      await advanceTo(5 * PERIOD);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
+
+      service.iniciarIntervalo();
+      await advanceTo(6 * PERIOD - 1);
+      expect(attempt).toHaveBeenCalledTimes(1);
+      await advanceTo(6 * PERIOD);
+      expect(attempt).toHaveBeenCalledTimes(2);
+    });
+
     it('opening the dashboard five times leaves one count timer, which stopping the periodic one leaves alone', async () => {
       const { service, localDb } = setUp();
       for (let k = 0; k < 5; k++) service.verificarCambiosLocales();

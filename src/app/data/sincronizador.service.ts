@@ -24,6 +24,9 @@ export class SincronizadorService {
 
   private intervaloSincronizacion: ReturnType<typeof setInterval> | undefined;
   private intervaloCambiosLocales: ReturnType<typeof setInterval> | undefined;
+  // Set by `detenerIntervalo` (the order dialog, while it is open) and cleared by
+  // `iniciarIntervalo`: a run's own pause must not restart what the dialog stopped.
+  private detenido = false;
 
   constructor() {
     // The root injector is destroyed only when the app ends (or a test resets it).
@@ -35,18 +38,14 @@ export class SincronizadorService {
 
   /** Starts the periodic attempts, the first one period from now; a running timer is kept as is. */
   iniciarIntervalo(): void {
-    console.log('Sincronizador', 'Intervalo Iniciado');
-    if (this.intervaloSincronizacion === undefined) {
-      this.intervaloSincronizacion = setInterval(() => void this.sincronizacionCompleta(), PERIODO_SINCRONIZACION_MS);
-    }
+    this.detenido = false;
+    this.arrancar();
   }
 
+  /** Stops the periodic attempts until `iniciarIntervalo`; no run starts meanwhile. */
   detenerIntervalo(): void {
-    console.log('Sincronizador', 'Intervalo Detenido');
-    if (this.intervaloSincronizacion !== undefined) {
-      clearInterval(this.intervaloSincronizacion);
-      this.intervaloSincronizacion = undefined;
-    }
+    this.detenido = true;
+    this.parar();
   }
 
   /**
@@ -67,8 +66,9 @@ export class SincronizadorService {
 
   /**
    * One periodic attempt: tests the connection and, when it is good enough, runs one full
-   * synchronisation with the periodic timer paused, restarting it afterwards. A weak or absent
-   * connection leaves the timer running. Never rejects.
+   * synchronisation with the periodic timer paused, restarting it afterwards; while
+   * `detenerIntervalo` holds the timer (the order dialog is open) no run starts and nothing
+   * restarts it. A weak or absent connection leaves the timer running. Never rejects.
    */
   async sincronizacionCompleta(): Promise<void> {
     try {
@@ -130,7 +130,11 @@ export class SincronizadorService {
   }
 
   private async sincronizarConIntervaloPausado(): Promise<void> {
-    this.detenerIntervalo();
+    if (this.detenido) {
+      console.log('Intervalo detenido, no se sincronizará.');
+      return;
+    }
+    this.parar();
     try {
       // The flag is shared with every other caller of a run: one under way is not doubled.
       if (!this.localDbService.sincronizando) {
@@ -144,7 +148,22 @@ export class SincronizadorService {
         }
       }
     } finally {
-      this.iniciarIntervalo();
+      if (!this.detenido) this.arrancar();
+    }
+  }
+
+  private arrancar(): void {
+    console.log('Sincronizador', 'Intervalo Iniciado');
+    if (this.intervaloSincronizacion === undefined) {
+      this.intervaloSincronizacion = setInterval(() => void this.sincronizacionCompleta(), PERIODO_SINCRONIZACION_MS);
+    }
+  }
+
+  private parar(): void {
+    console.log('Sincronizador', 'Intervalo Detenido');
+    if (this.intervaloSincronizacion !== undefined) {
+      clearInterval(this.intervaloSincronizacion);
+      this.intervaloSincronizacion = undefined;
     }
   }
 }

@@ -1,3 +1,4 @@
+import { DestroyRef, inject, InjectionToken } from '@angular/core';
 import Dexie, { type EntityTable } from 'dexie';
 import type {
   CondicionIva,
@@ -11,7 +12,11 @@ import type {
   TipoDoc,
 } from './records';
 
-export const DB_NAME = 'Velmora';
+const DB_NAME = 'Velmora';
+
+/** Whether a value can stand for a key of ours: a text, or a number that is not NaN. */
+export const esClave = (value: unknown): value is number | string =>
+  typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
 
 const CONTACT_FIELDS =
   'idAgendaLocal, archivarComo, nombre, apellido, domicilio, localidad, codigoPostal, provincia, pais, ' +
@@ -48,7 +53,7 @@ export class VelmoraDb extends Dexie {
   cbtComprobantesDet!: EntityTable<ComprobanteDet, 'idDetalle'>;
   sysLog!: EntityTable<SysLogEntry, 'id'>;
 
-  constructor(name = DB_NAME) {
+  constructor(name: string) {
     // Orders and contacts made offline must survive a crash right after they are written.
     super(name, { chromeTransactionDurability: 'strict' });
     this.version(1).stores({
@@ -70,3 +75,22 @@ export class VelmoraDb extends Dexie {
     });
   }
 }
+
+/** Name of the IndexedDB database; tests give each case a database of its own. */
+export const VELMORA_DB_NAME = new InjectionToken<string>('VELMORA_DB_NAME', {
+  providedIn: 'root',
+  factory: () => DB_NAME,
+});
+
+/**
+ * The one database of the app, for whoever touches its tables. Creating it opens nothing: Dexie
+ * opens it on the first query. It is closed when the app ends (or a test resets its injector).
+ */
+export const VELMORA_DB = new InjectionToken<VelmoraDb>('VELMORA_DB', {
+  providedIn: 'root',
+  factory: () => {
+    const db = new VelmoraDb(inject(VELMORA_DB_NAME));
+    inject(DestroyRef).onDestroy(() => db.close());
+    return db;
+  },
+});

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalDbService, VELMORA_DB_NAME } from '../data/local-db.service';
+import { LocalDbService } from '../data/local-db.service';
+import { VELMORA_DB_NAME } from '../data/velmora-db';
 import type { Comprobante, ComprobanteDet } from '../data/records';
 import { provideStateStore } from '../shell/store/state-store';
 import { OrderService } from './order.service';

@@ -1,26 +1,22 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { parseFechaLocal } from '../data/local-dates';
-import { ID_LOCAL_MINIMO, LocalDbService, type PedidoConDetalle } from '../data/local-db.service';
-import type { Comprobante, EstadoPedido, Precio } from '../data/records';
+import { readOrderWithLines, type PedidoConDetalle } from '../data/order-reads';
+import { LOCAL_ID_MIN, type Comprobante, type EstadoPedido, type Precio } from '../data/records';
+import { VELMORA_DB } from '../data/velmora-db';
 
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
 const INDICE_DIARIO = '[idVendedor+estado+fecha]';
 
 /** The id after the greatest stored one, and never below the first local id. */
 function siguienteIdLocal(mayor: unknown): number {
-  return typeof mayor === 'number' && mayor >= ID_LOCAL_MINIMO ? mayor + 1 : ID_LOCAL_MINIMO;
+  return typeof mayor === 'number' && mayor >= LOCAL_ID_MIN ? mayor + 1 : LOCAL_ID_MIN;
 }
 
 /** Creates, changes and reads orders on the device, and carries the channels between order screens. */
 @Injectable({ providedIn: 'root' })
 export class OrderService {
-  // The local database is looked up on use: the header and the dialogs use only the channels,
-  // and must not open it.
-  private readonly injector = inject(Injector);
-  private get local(): LocalDbService {
-    return this.injector.get(LocalDbService);
-  }
+  private readonly db = inject(VELMORA_DB);
 
   /** The header's back arrow on the product search: the search closes its list and clears its field. */
   readonly selectProductOption$ = new Subject<boolean>();
@@ -39,7 +35,7 @@ export class OrderService {
    * read the same greatest id. The given order is not changed.
    */
   async createOrder(order: Comprobante): Promise<true> {
-    const { db } = this.local;
+    const { db } = this;
     const { cbtComprobantes, cbtComprobantesDet } = db;
     await db.transaction('rw', cbtComprobantes, cbtComprobantesDet, async () => {
       // Numeric keys only: any other key type sorts above the numbers.
@@ -66,7 +62,7 @@ export class OrderService {
     _cbteNro: number | undefined,
     estado: EstadoPedido,
   ): Promise<void> {
-    await this.local.db.cbtComprobantes
+    await this.db.cbtComprobantes
       .where(':id')
       .equals(idPedido)
       .modify((pedido) => {
@@ -74,7 +70,7 @@ export class OrderService {
         pedido.fechaModi = new Date();
         delete pedido.rechazoServidor;
         // Local ids are uploaded anyway; a server id needs the marker to be sent again.
-        if (pedido.idPedido < ID_LOCAL_MINIMO) pedido.pendienteSubir = true;
+        if (pedido.idPedido < LOCAL_ID_MIN) pedido.pendienteSubir = true;
       });
   }
 
@@ -88,7 +84,7 @@ export class OrderService {
     if (!desde) return [];
     const hasta = new Date(desde);
     hasta.setDate(hasta.getDate() + 1);
-    const { db } = this.local;
+    const { db } = this;
     const tabla = db.cbtComprobantes;
     return db.transaction('r', tabla, async () => {
       // Dates sort below texts in the index, so each form has a range of its own.
@@ -110,6 +106,6 @@ export class OrderService {
 
   /** The order with that id and its lines from the line table; rejects for an unknown id. */
   getSalePointByNumOrder(idPedido: number): Promise<PedidoConDetalle> {
-    return this.local.getComprobanteByIdPedido(idPedido);
+    return readOrderWithLines(this.db, idPedido);
   }
 }

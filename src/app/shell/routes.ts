@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import type { CanActivateFn, Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
 
-export const guarded: CanActivateFn = (route, state) => inject(AuthGuard).canActivate(route, state);
+const guarded: CanActivateFn = (route, state) => inject(AuthGuard).canActivate(route, state);
 
 // Screens join this table as they are built; every unknown path leads to the login.
 export const routes: Routes = [

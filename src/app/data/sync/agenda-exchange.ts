@@ -1,9 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
-import { LocalDbService } from '../local-db.service';
-import type { CondicionIva, Contacto, TipoDoc } from '../records';
+import { LOCAL_ID_MIN, type CondicionIva, type Contacto, type TipoDoc } from '../records';
+import { VELMORA_DB } from '../velmora-db';
 import { serverDate, timeOf } from './sync-dates';
-import { LOCAL_ID_MIN, SyncText } from './sync-texts';
+import type { SyncHost } from './sync-host';
+import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
 
 export interface CambiosAgenda {
@@ -16,7 +17,7 @@ const NO_DATE_WARNING = 'Advertencia: No se encontró fecha de ultima actualizac
 /** Receives changed contacts and sends those made or changed on the device. */
 @Injectable({ providedIn: 'root' })
 export class AgendaExchange {
-  private readonly local = inject(LocalDbService);
+  private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
 
   /**
@@ -25,7 +26,7 @@ export class AgendaExchange {
    */
   async hayCambiosEnAgendaLocal(): Promise<CambiosAgenda> {
     try {
-      const contactos = (await this.local.db.ageAgenda.toArray()).filter(
+      const contactos = (await this.db.ageAgenda.toArray()).filter(
         (c) => !c.rechazoServidor && (c.id >= LOCAL_ID_MIN || c.pendienteSubir === true),
       );
       return { tieneCambios: contactos.length > 0, contactos };
@@ -36,14 +37,14 @@ export class AgendaExchange {
   }
 
   /** Answers true when the whole exchange went through, false otherwise (orders then wait). */
-  async sincronizarAgenda(download: boolean, _cambios: CambiosAgenda, fechaAgenda: string | undefined): Promise<boolean> {
-    this.local.ultimaActu.set(SyncText.sincronizandoAgenda);
+  async sincronizarAgenda(local: SyncHost, download: boolean, _cambios: CambiosAgenda, fechaAgenda: string | undefined): Promise<boolean> {
+    local.ultimaActu.set(SyncText.sincronizandoAgenda);
     try {
-      if (download) await this.download();
+      if (download) await this.download(local);
       await this.upload();
       const fecha = serverDate(fechaAgenda);
       if (!fecha) throw new BadAnswer(`Fecha de agenda inválida: ${String(fechaAgenda)}`);
-      await this.local.insertarRegistroEnFechas('UltimaFechaAgenda', fecha);
+      await local.insertarRegistroEnFechas('UltimaFechaAgenda', fecha);
       return true;
     } catch (error) {
       console.error('No se pudo sincronizar la agenda, no se continuará con los pedidos', error);
@@ -51,18 +52,18 @@ export class AgendaExchange {
     }
   }
 
-  private async download(): Promise<void> {
+  private async download(local: SyncHost): Promise<void> {
     const base = currentBaseUrl();
     const condiciones = requireList<CondicionIva>(await this.wire.get(`${base}api/general/condicionesiva`), 'condiciones');
     const tipos = requireList<TipoDoc>(await this.wire.get(`${base}api/general/tiposdoc`), 'tipos');
-    const stored = (await this.local.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first())?.fecha;
+    const stored = (await this.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first())?.fecha;
     if (stored === undefined) console.warn(NO_DATE_WARNING);
     const fecha = encodeURI(stored ?? 'undefined');
     const contactos = requireList<Contacto>(await this.wire.get(`${base}api/agenda/cambios/${fecha}`), 'contactos');
     if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');
-    this.local.ultimaActu.set(SyncText.sincronizandoAgenda);
+    local.ultimaActu.set(SyncText.sincronizandoAgenda);
 
-    const { db } = this.local;
+    const { db } = this;
     await db.transaction('rw', db.sysCondIva, db.sysTiposDoc, db.ageAgenda, async () => {
       await db.sysCondIva.clear();
       await db.sysTiposDoc.clear();
@@ -115,7 +116,7 @@ export class AgendaExchange {
 
   /** The contact takes the server's id; its orders follow it. `idAgendaLocal` keeps the local id. */
   private async moveToServerId(sent: Contacto, newId: number): Promise<void> {
-    const { db } = this.local;
+    const { db } = this;
     await db.transaction('rw', db.ageAgenda, db.cbtComprobantes, db.cbtComprobantesDet, async () => {
       const current = await db.ageAgenda.get(sent.id);
       if (!current) return;
@@ -140,7 +141,7 @@ export class AgendaExchange {
       if (await this.park(contacto, error)) return;
       throw error;
     }
-    await this.local.db.ageAgenda
+    await this.db.ageAgenda
       .where('id')
       .equals(contacto.id)
       .modify((stored) => {
@@ -152,7 +153,7 @@ export class AgendaExchange {
   private async park(contacto: Contacto, error: unknown): Promise<boolean> {
     const message = permanentRefusal(error);
     if (message === undefined) return false;
-    await this.local.db.ageAgenda.update(contacto.id, { rechazoServidor: message });
+    await this.db.ageAgenda.update(contacto.id, { rechazoServidor: message });
     return true;
   }
 }

@@ -3,10 +3,12 @@ import { currentBaseUrl } from '../../shell/session/current-base-url';
 import type { StoredUser } from '../../shell/session/session-user';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent } from '../../shell/session/storage';
-import { LocalDbService } from '../local-db.service';
-import type { Comprobante, ComprobanteDet } from '../records';
+import { readOrderLines } from '../order-reads';
+import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet } from '../records';
+import { VELMORA_DB } from '../velmora-db';
 import { serverDate, timeOf } from './sync-dates';
-import { LOCAL_ID_MIN, SyncText } from './sync-texts';
+import type { SyncHost } from './sync-host';
+import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
 
 export interface CambiosPedidos {
@@ -23,7 +25,7 @@ interface OrderAnswer {
 /** Receives the salesperson's changed orders and sends those made or changed on the device. */
 @Injectable({ providedIn: 'root' })
 export class OrdersExchange {
-  private readonly local = inject(LocalDbService);
+  private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
 
   /**
@@ -35,10 +37,10 @@ export class OrdersExchange {
     try {
       const owner = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
       if (owner === undefined) return { tieneCambios: false, pedidos: [] };
-      const { cbtComprobantes } = this.local.db;
+      const { cbtComprobantes } = this.db;
       const mine = await cbtComprobantes.where('idVendedor').equals(owner).toArray();
       const pedidos = mine.filter((o) => !o.rechazoServidor && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true));
-      for (const pedido of pedidos) pedido.detalleItems = await this.local.createDetalleFromIndex(pedido.idPedido);
+      for (const pedido of pedidos) pedido.detalleItems = await readOrderLines(this.db, pedido.idPedido);
       return { tieneCambios: pedidos.length > 0, pedidos };
     } catch (error) {
       console.error('Error al verificar cambios en los pedidos', error);
@@ -47,8 +49,8 @@ export class OrdersExchange {
   }
 
   /** Rejects at the first failure: the orders not yet sent stay local for the next run. */
-  async sincronizarPedidos(download: boolean, upload: boolean, fechaCbtes: string | undefined, pedidos: Comprobante[]): Promise<void> {
-    this.local.ultimaActu.set(SyncText.sincronizandoPedidos);
+  async sincronizarPedidos(local: SyncHost, download: boolean, upload: boolean, fechaCbtes: string | undefined, pedidos: Comprobante[]): Promise<void> {
+    local.ultimaActu.set(SyncText.sincronizandoPedidos);
     if (download) await this.download();
     if (upload) {
       const base = currentBaseUrl();
@@ -59,19 +61,19 @@ export class OrdersExchange {
     }
     const fecha = serverDate(fechaCbtes);
     if (!fecha) throw new BadAnswer(`Fecha de pedidos inválida: ${String(fechaCbtes)}`);
-    await this.local.insertarRegistroEnFechas('UltimaFechaCbtes', fecha);
+    await local.insertarRegistroEnFechas('UltimaFechaCbtes', fecha);
   }
 
   private async download(): Promise<void> {
     const base = currentBaseUrl();
-    const stored = (await this.local.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first())?.fecha;
+    const stored = (await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first())?.fecha;
     if (stored === undefined) console.warn('No se encontró fecha de ultima consulta');
     const answer = await this.wire.get(`${base}api/pedidos/cambios/${encodeURI(stored ?? 'undefined')}`);
     const pedidos = requireList<Comprobante>(answer, 'pedidos');
     if (pedidos.some((p) => typeof p.idPedido !== 'number' || !Array.isArray(p.detalleItems))) {
       throw new BadAnswer('Pedido sin idPedido o sin detalleItems');
     }
-    const { db } = this.local;
+    const { db } = this;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
       const current = await db.cbtComprobantes.bulkGet(pedidos.map((p) => p.idPedido));
       // Our own new orders whose answer was lost: the upload settles them by uuid.
@@ -117,7 +119,7 @@ export class OrdersExchange {
    */
   private async resolveLocalClient(pedido: Comprobante): Promise<boolean> {
     if (pedido.idAgenda < LOCAL_ID_MIN) return true;
-    const { db } = this.local;
+    const { db } = this;
     const contacto = await db.ageAgenda.where('idAgendaLocal').equals(pedido.idAgenda).first();
     if (!contacto) {
       console.warn(`No se encontró el idAgendaLocal ${pedido.idAgenda} en la tabla ageAgenda`);
@@ -136,7 +138,7 @@ export class OrdersExchange {
 
   /** The order and its lines take the server's id and number; it keeps its state, dates and lines. */
   private async moveToServerId(sent: Comprobante, idPedido: number, cbteNro: number | undefined, serverEstado: unknown): Promise<void> {
-    const { db } = this.local;
+    const { db } = this;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
       const current = await db.cbtComprobantes.get(sent.idPedido);
       if (!current) return;
@@ -165,7 +167,7 @@ export class OrdersExchange {
       if (await this.park(pedido, error)) return;
       throw error;
     }
-    await this.local.db.cbtComprobantes
+    await this.db.cbtComprobantes
       .where('idPedido')
       .equals(pedido.idPedido)
       .modify((stored) => {
@@ -177,7 +179,7 @@ export class OrdersExchange {
   private async park(pedido: Comprobante, error: unknown): Promise<boolean> {
     const message = permanentRefusal(error);
     if (message === undefined) return false;
-    await this.local.db.cbtComprobantes.update(pedido.idPedido, { rechazoServidor: message });
+    await this.db.cbtComprobantes.update(pedido.idPedido, { rechazoServidor: message });
     return true;
   }
 }

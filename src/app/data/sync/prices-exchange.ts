@@ -1,20 +1,21 @@
 import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
-import { LocalDbService } from '../local-db.service';
 import type { ListaPrecios, Precio } from '../records';
+import { VELMORA_DB } from '../velmora-db';
 import { serverDate } from './sync-dates';
+import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, requireList, SyncWire } from './sync-wire';
 
 /** Reloads the price lists and their prices from the server. */
 @Injectable({ providedIn: 'root' })
 export class PricesExchange {
-  private readonly local = inject(LocalDbService);
+  private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
 
   /** Answers false when the reload failed; the prices on the device are then those of before. */
-  async sincronizarPrecios(fechaPrecios: string | undefined): Promise<boolean> {
-    return this.getPreciosDeServer(fechaPrecios);
+  async sincronizarPrecios(local: SyncHost, fechaPrecios: string | undefined): Promise<boolean> {
+    return this.getPreciosDeServer(local, fechaPrecios);
   }
 
   /**
@@ -22,10 +23,10 @@ export class PricesExchange {
    * local lists and prices (and stores the server's price date) in one transaction: a connection
    * lost halfway must never leave a salesperson offline with part of a price list.
    */
-  async getPreciosDeServer(fechaPrecios: string | undefined): Promise<boolean> {
+  async getPreciosDeServer(local: SyncHost, fechaPrecios: string | undefined): Promise<boolean> {
     try {
       const base = currentBaseUrl();
-      this.local.ultimaActu.set(SyncText.sincronizandoPrecios);
+      local.ultimaActu.set(SyncText.sincronizandoPrecios);
       const listas = requireList<ListaPrecios>(await this.wire.get(`${base}api/precios`), 'listas');
       for (const lista of listas) {
         if (typeof lista.id !== 'number') throw new BadAnswer('Lista de precios sin id');
@@ -38,21 +39,21 @@ export class PricesExchange {
       const fecha = serverDate(fechaPrecios);
       if (!fecha) throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
 
-      this.local.ultimaActu.set(SyncText.limpiandoPrecios);
-      const { db } = this.local;
+      local.ultimaActu.set(SyncText.limpiandoPrecios);
+      const { db } = this;
       await db.transaction('rw', db.ldpListas, db.ldpPrecios, db.synFechas, async () => {
         await db.ldpListas.clear();
         await db.ldpPrecios.clear();
         await db.ldpListas.bulkPut(listas);
         await db.ldpPrecios.bulkPut(precios);
-        await this.local.insertarRegistroEnFechas('UltimaFechaPrecios', fecha);
+        await local.insertarRegistroEnFechas('UltimaFechaPrecios', fecha);
       });
-      this.local.invalidarCachePrecios();
-      this.local.ultimaActu.set(SyncText.preciosSincronizados);
+      local.invalidarCachePrecios();
+      local.ultimaActu.set(SyncText.preciosSincronizados);
       return true;
     } catch (error) {
       console.error('Error durante la sincronización:', error);
-      this.local.ultimaActu.set(SyncText.sinConexion);
+      local.ultimaActu.set(SyncText.sinConexion);
       return false;
     }
   }

@@ -6,14 +6,13 @@ import { of } from 'rxjs';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { TokenInterceptor } from '../../shell/errors/token.interceptor';
 import { provideStateStore } from '../../shell/store/state-store';
-import { LocalDbService, VELMORA_DB_NAME } from '../local-db.service';
+import { LocalDbService } from '../local-db.service';
+import { VELMORA_DB_NAME } from '../velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto } from '../records';
-import { SyncRun } from './sync-run';
 
 export interface SyncFixture {
   server: TestBackoffice;
   local: LocalDbService;
-  run: SyncRun;
   /** One run; answers whether it completed, never throws. */
   sync(): Promise<boolean>;
 }
@@ -37,12 +36,10 @@ export async function syncFixture(seed: 'demo' | 'none' = 'demo', shared?: TestB
     ],
   });
   const local = TestBed.inject(LocalDbService);
-  const run = TestBed.inject(SyncRun);
   return {
     server,
     local,
-    run,
-    sync: () => run.sincronizarIndexDB().then(() => true, () => false),
+    sync: () => local.sincronizarIndexDB().then(() => true, () => false),
   };
 }
 

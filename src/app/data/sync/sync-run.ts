@@ -4,21 +4,31 @@ import { AuthService } from '../../shell/session/auth.service';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent, writePersistent } from '../../shell/session/storage';
-import { LocalDbService } from '../local-db.service';
+import { VELMORA_DB } from '../velmora-db';
 import { AgendaExchange } from './agenda-exchange';
 import { OrdersExchange } from './orders-exchange';
 import { PricesExchange } from './prices-exchange';
 import { isLater } from './sync-dates';
+import type { SyncHost } from './sync-host';
 import { CLEAR_STATUS_AFTER_MS, SyncText } from './sync-texts';
-import { SyncWire } from './sync-wire';
+import { noAnswer, SyncWire } from './sync-wire';
+
+/** The latest change date of each area. */
+export interface ChangeDates {
+  fechaPrecios?: string;
+  fechaAgenda?: string;
+  fechaCbtes?: string;
+}
 
 export interface ServerDates {
   modificado?: boolean;
-  modificaciones?: { fechaPrecios?: string; fechaAgenda?: string; fechaCbtes?: string };
+  modificaciones?: ChangeDates;
+  /** Why the dates could not be read, when they could not. */
+  error?: unknown;
 }
 
 export interface LocalDates {
-  modificaciones: { fechaPrecios?: string; fechaAgenda?: string; fechaCbtes?: string };
+  modificaciones: ChangeDates;
 }
 
 /** A run that did not complete: the status says so and "UltimaConsulta" is not written. */
@@ -27,38 +37,45 @@ export class SyncIncomplete extends Error {}
 /** One synchronisation run: version check, profile and sale point, prices, agenda, orders. */
 @Injectable({ providedIn: 'root' })
 export class SyncRun {
-  private readonly local = inject(LocalDbService);
+  private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
   private readonly authService = inject(AuthService);
   private readonly prices = inject(PricesExchange);
   private readonly agenda = inject(AgendaExchange);
   private readonly orders = inject(OrdersExchange);
 
-  /** Brings the local database in line with the server; rejects when any area failed. */
-  async sincronizarIndexDB(): Promise<void> {
-    this.status(SyncText.iniciada);
+  /**
+   * Brings the local database in line with the server; rejects when any area failed. `local` is
+   * the service that started the run: the run writes its status there and uses its queries.
+   */
+  async sincronizarIndexDB(local: SyncHost): Promise<void> {
+    local.ultimaActu.set(SyncText.iniciada);
     const startedAt = new Date();
-    this.status(SyncText.verificando);
+    local.ultimaActu.set(SyncText.verificando);
     const server = await this.getModificacionesAPI();
     const stored = (await this.getModificacionesLocal()).modificaciones;
-    await this.sincronizarPermisosyPOS();
+    try {
+      await this.sincronizarPermisosyPOS(local);
+    } catch (error) {
+      throw this.failedBeforeAreas(local, error);
+    }
     const dates = server.modificaciones;
     if (!dates) {
-      throw new SyncIncomplete('El servidor no informó sus fechas de cambios');
+      throw this.failedBeforeAreas(local, new SyncIncomplete('El servidor no informó sus fechas de cambios', { cause: server.error }));
     }
 
-    const pricesOk = await this.syncPrices(dates.fechaPrecios, stored.fechaPrecios);
-    const agendaOk = await this.syncAgenda(dates.fechaAgenda, stored.fechaAgenda);
-    const ordersOk = await this.syncOrders(agendaOk, dates.fechaCbtes, stored.fechaCbtes);
+    const pricesOk = await this.syncPrices(local, dates.fechaPrecios, stored.fechaPrecios);
+    const agendaOk = await this.syncAgenda(local, dates.fechaAgenda, stored.fechaAgenda);
+    const ordersOk = await this.syncOrders(local, agendaOk, dates.fechaCbtes, stored.fechaCbtes);
 
     if (!pricesOk || !agendaOk || !ordersOk) {
-      this.status(SyncText.error);
+      local.ultimaActu.set(SyncText.error);
       throw new SyncIncomplete('La sincronización no se completó');
     }
-    this.status(SyncText.exito);
-    await this.local.insertarRegistroEnFechas('UltimaConsulta', startedAt);
-    await this.local.obtenerUltimaSincro();
-    setTimeout(() => this.status(''), CLEAR_STATUS_AFTER_MS);
+    local.ultimaActu.set(SyncText.exito);
+    await local.insertarRegistroEnFechas('UltimaConsulta', startedAt);
+    await local.obtenerUltimaSincro();
+    setTimeout(() => local.ultimaActu.set(''), CLEAR_STATUS_AFTER_MS);
   }
 
   /** The server's latest change dates; `modificado` false when they could not be read. */
@@ -70,12 +87,12 @@ export class SyncRun {
       return answer;
     } catch (error) {
       console.error('Error en getModificacionesAPI:', error);
-      return { modificado: false };
+      return { modificado: false, error };
     }
   }
 
   async getModificacionesLocal(): Promise<LocalDates> {
-    const rows = await this.local.db.synFechas.toArray();
+    const rows = await this.db.synFechas.toArray();
     const fecha = (verificacion: string) => rows.find((r) => r.verificacion === verificacion)?.fecha;
     return {
       modificaciones: {
@@ -87,8 +104,8 @@ export class SyncRun {
   }
 
   /** The profile when none is stored yet (right after a first login), and always the sale point. */
-  async sincronizarPermisosyPOS(): Promise<void> {
-    this.status(SyncText.permisos);
+  async sincronizarPermisosyPOS(local: SyncHost): Promise<void> {
+    local.ultimaActu.set(SyncText.permisos);
     if (this.authService.getCookieToken() !== '' && readPersistent(PersistentKey.user) === undefined) {
       await firstValueFrom(this.authService.getUser());
     }
@@ -104,40 +121,45 @@ export class SyncRun {
     return this.wire.get(`${currentBaseUrl()}api/pedidos/pos`);
   }
 
-  private async syncPrices(serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
+  private async syncPrices(local: SyncHost, serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
     const reload =
       isLater(serverDate, storedDate) ||
-      (await this.local.ListadoPreciosVacio()) ||
+      (await local.ListadoPreciosVacio()) ||
       serverDate === undefined ||
       storedDate === undefined;
     if (!reload) {
-      this.status(SyncText.preciosSinCambios);
+      local.ultimaActu.set(SyncText.preciosSinCambios);
       return true;
     }
-    return this.prices.sincronizarPrecios(serverDate);
+    return this.prices.sincronizarPrecios(local, serverDate);
   }
 
-  private async syncAgenda(serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
+  private async syncAgenda(local: SyncHost, serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
     const changes = await this.agenda.hayCambiosEnAgendaLocal();
-    const empty = await this.local.AgendaVacia();
+    const empty = await local.AgendaVacia();
     const download = isLater(serverDate, storedDate) || storedDate === undefined || empty;
     if (!changes.tieneCambios && !download) {
-      this.status(SyncText.agendaSinCambios);
+      local.ultimaActu.set(SyncText.agendaSinCambios);
       return true;
     }
     try {
-      return await this.agenda.sincronizarAgenda(download, changes, serverDate);
+      return await this.agenda.sincronizarAgenda(local, download, changes, serverDate);
     } catch (error) {
       console.error('Error en sincronizarIndexDB - agenda:', error);
       return false;
     }
   }
 
-  private async syncOrders(agendaOk: boolean, serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
+  private async syncOrders(
+    local: SyncHost,
+    agendaOk: boolean,
+    serverDate: string | undefined,
+    storedDate: string | undefined,
+  ): Promise<boolean> {
     const changes = await this.orders.hayCambiosEnPedidosLocal();
     const download = isLater(serverDate, storedDate) || storedDate === undefined;
     if (!changes.tieneCambios && !download) {
-      this.status(SyncText.pedidosSinCambios);
+      local.ultimaActu.set(SyncText.pedidosSinCambios);
       return true;
     }
     if (!agendaOk) {
@@ -145,8 +167,8 @@ export class SyncRun {
       return false;
     }
     try {
-      await this.orders.sincronizarPedidos(download, changes.tieneCambios, serverDate, changes.pedidos);
-      await this.local.getPedidosAbiertos();
+      await this.orders.sincronizarPedidos(local, download, changes.tieneCambios, serverDate, changes.pedidos);
+      await local.getPedidosAbiertos();
       return true;
     } catch (error) {
       console.error('Error en sincronizarIndexDB - pedidos:', error);
@@ -154,7 +176,10 @@ export class SyncRun {
     }
   }
 
-  private status(text: string): void {
-    this.local.ultimaActu.set(text);
+  /** A run that ends before the areas says so like any other failed run; the error goes on to the starter. */
+  private failedBeforeAreas(local: SyncHost, error: unknown): unknown {
+    const cause = error instanceof SyncIncomplete ? error.cause : error;
+    local.ultimaActu.set(noAnswer(cause) ? SyncText.sinConexion : SyncText.error);
+    return error;
   }
 }

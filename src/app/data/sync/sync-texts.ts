@@ -1,5 +1,7 @@
-/** The status texts of a synchronisation run, shown on the dashboard through `ultimaActu`. */
+/** The status texts of synchronisation, shown on the dashboard through `ultimaActu`. */
 export const SyncText = {
+  /** No run ever completed on this device; the dashboard starts one when it reads this. */
+  necesitaSincronizar: 'SE NECESITA SINCRONIZAR',
   iniciada: 'Sincronización iniciada...',
   verificando: 'Verificando...',
   permisos: 'Sincronizando permisos...',
@@ -15,9 +17,6 @@ export const SyncText = {
   error: 'Error al sincronizar',
   exito: 'Sincronización exitosa!',
 } as const;
-
-/** Ids from this value up belong to records made on the device and unknown to the server. */
-export const LOCAL_ID_MIN = 5_000_000;
 
 /** How long the success text stays before the status clears. */
 export const CLEAR_STATUS_AFTER_MS = 5000;

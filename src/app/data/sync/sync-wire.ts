@@ -3,13 +3,11 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { UploadMarks } from '../records';
 import { RequestFailure } from '../../shell/errors/request-failure';
+import { CUIT_TAKEN, ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
 
 /** Server answers that refuse a record for good: sending it again cannot succeed. */
-const PERMANENT_REFUSALS = [
-  /El CUIT \d+ ya existe en la agenda/,
-  /^El pedido no puede ser editado, se encuentra emitido o cancelado\.$/,
-  /^Pedido no encontrado$/,
-];
+const isPermanentRefusal = (message: string) =>
+  CUIT_TAKEN.test(message) || message === ORDER_CLOSED || message === ORDER_NOT_FOUND;
 
 /** The server's message when it refused a record for good, else undefined (a passing failure). */
 export function permanentRefusal(error: unknown): string | undefined {
@@ -17,7 +15,12 @@ export function permanentRefusal(error: unknown): string | undefined {
     return undefined;
   }
   const message = error.serverMessage;
-  return PERMANENT_REFUSALS.some((rule) => rule.test(message)) ? message : undefined;
+  return isPermanentRefusal(message) ? message : undefined;
+}
+
+/** Whether the request got no answer at all (no connection, or the connection dropped). */
+export function noAnswer(error: unknown): boolean {
+  return error instanceof RequestFailure && error.status === 0;
 }
 
 /** A record as the server receives it: without the device's own bookkeeping, dates as ISO text in UTC. */

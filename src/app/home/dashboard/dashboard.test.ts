@@ -22,7 +22,8 @@ import { setTempClient, setUser } from '../../shell/store/auth.feature';
 import { provideStateStore, type StateStore } from '../../shell/store/state-store';
 import { LocalDbService, type RegistroRechazado } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
-import { Dashboard, NECESITA_SINCRONIZAR } from './dashboard';
+import { SyncText } from '../../data/sync/sync-texts';
+import { Dashboard } from './dashboard';
 
 const SYNCED = 'Ultima Sincronización: hace 5 minutos';
 
@@ -125,11 +126,11 @@ describe('app-dashboard opening', () => {
   it.each([
     // logged, token, openOrders, status -> last-sync reads, open-order reads, runs
     ['remembered session, synced before', true, true, false, SYNCED, 2, 2, 0],
-    ['remembered session, never synced', true, true, false, NECESITA_SINCRONIZAR, 2, 1, 1],
+    ['remembered session, never synced', true, true, false, SyncText.necesitaSincronizar, 2, 1, 1],
     ['no "logged"', false, true, false, SYNCED, 1, 1, 0],
     ['no cookie token', true, false, false, SYNCED, 1, 1, 0],
     ['"openOrders" already stored', true, true, true, SYNCED, 1, 1, 0],
-    ['no session, never synced', false, false, false, NECESITA_SINCRONIZAR, 1, 0, 1],
+    ['no session, never synced', false, false, false, SyncText.necesitaSincronizar, 1, 0, 1],
   ])('%s', async (_case, logged, token, openOrders, status, ultimas, abiertos, runs) => {
     if (logged) localStorage.setItem('logged', 'true');
     if (token) writeTokenCookie('abc');

@@ -4,6 +4,7 @@ import {
   computed,
   DestroyRef,
   inject,
+  linkedSignal,
   type OnInit,
   signal,
 } from '@angular/core';
@@ -32,6 +33,7 @@ import {
   articleFeature,
   unsetSelectedArticles,
   unsetTempOrders,
+  type OpenOrder,
 } from '../../shell/store/article.feature';
 import { authFeature, unsetTempClient, unsetUser } from '../../shell/store/auth.feature';
 import type { StateStore } from '../../shell/store/state-store';
@@ -41,12 +43,11 @@ import {
   PROMEDIO_MAXIMO_MS,
   SincronizadorService,
 } from '../../data/sincronizador.service';
+import { SyncText } from '../../data/sync/sync-texts';
 import { NotificationPanel } from './notification-panel/notification-panel';
 import { DashboardMenu } from './side-menu/side-menu';
 import { DashboardTiles } from './tiles/tiles';
 
-/** The status text of a device that has never completed a synchronisation. */
-export const NECESITA_SINCRONIZAR = 'SE NECESITA SINCRONIZAR';
 export const CONEXION_EXITOSA = 'Conexion con el servidor exitosa!';
 export const CONEXION_INESTABLE = 'No se logró una conexion estable con el servidor.';
 const PHONE_MAX_WIDTH = 600;
@@ -82,15 +83,22 @@ export class Dashboard implements OnInit {
 
   readonly isLoading = signal(false);
   /** The notification panel is shown. */
-  readonly toogle = signal(false);
-  /** Open orders were seen: the panel shows the unsent-orders notice. */
-  readonly showLabelTempOrder = signal(false);
+  protected readonly toogle = signal(false);
   /** The open orders last seen; kept when the list empties while the screen is open. */
-  readonly alert = signal<number | undefined>(undefined);
-  readonly user = signal<SessionUser | undefined>(undefined);
-  readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
+  private readonly alert = linkedSignal<OpenOrder[], number | undefined>({
+    source: this.store.selectSignal(articleFeature.selectTempOrder),
+    computation: (pedidos, previous) => (pedidos.length > 0 ? pedidos.length : previous?.value),
+  });
+  /** Open orders were seen: the panel shows the unsent-orders notice. */
+  protected readonly showLabelTempOrder = computed(() => this.alert() !== undefined);
+  /** The last user present in the store. */
+  readonly user = linkedSignal<SessionUser | undefined, SessionUser | undefined>({
+    source: this.store.selectSignal(authFeature.selectUser),
+    computation: (user, previous) => user ?? previous?.value,
+  });
+  protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
   /** Records the server refused for good: listed in the panel and counted on the bell. */
-  readonly rechazados = signal<RegistroRechazado[]>([]);
+  protected readonly rechazados = signal<RegistroRechazado[]>([]);
   readonly menuAbierto = signal(false);
 
   protected readonly ultimaActu = this.indexedDbService.ultimaActu;
@@ -117,7 +125,7 @@ export class Dashboard implements OnInit {
     this.indexedDbService
       .obtenerUltimaSincro()
       .then(() => {
-        if (this.ultimaActu() === NECESITA_SINCRONIZAR) return this.sincronizarDB();
+        if (this.ultimaActu() === SyncText.necesitaSincronizar) return this.sincronizarDB();
         // Without a stored user it fails; the notice stays as it was.
         return this.indexedDbService.getPedidosAbiertos().then(
           () => undefined,
@@ -125,24 +133,11 @@ export class Dashboard implements OnInit {
         );
       })
       .catch(logError('Error al leer la ultima sincronizacion:'));
-    this.store
-      .select(articleFeature.selectTempOrder)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((pedidos) => {
-        if (pedidos.length === 0) return;
-        this.showLabelTempOrder.set(true);
-        this.alert.set(pedidos.length);
-      });
+    // A user arriving (the profile fetched by a first run) is an event: it removes the overlay.
     this.store
       .select(authFeature.selectUser)
-      .pipe(
-        filter((user): user is SessionUser => user !== undefined),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((user) => {
-        this.user.set(user);
-        this.isLoading.set(false);
-      });
+      .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.isLoading.set(false));
     void this.cargarRechazados();
   }
 
@@ -194,7 +189,7 @@ export class Dashboard implements OnInit {
   }
 
   /** "Probar Conexion": times the server and tells the result; it never starts a run. */
-  async verificarConexionServidor(): Promise<void> {
+  protected async verificarConexionServidor(): Promise<void> {
     const baseUrl = currentBaseUrl();
     console.log('Verificando calidad de la conexion...', baseUrl);
     this.isLoading.set(true);
@@ -217,16 +212,16 @@ export class Dashboard implements OnInit {
     this.dialog.open(AskOpenOrder, this.dialogConfig(undefined, true));
   }
 
-  openGenericMessage(text: string): void {
+  private openGenericMessage(text: string): void {
     this.dialog.open(GenericMessage, this.dialogConfig(text, false));
   }
 
-  openGenericSuccess(msg: string, msgSub: string): void {
+  private openGenericSuccess(msg: string, msgSub: string): void {
     this.dialog.open(GenericSuccess, this.dialogConfig({ msg, msgSub }, true));
   }
 
   /** "Cerrar Sesion": ends the session on the device only; the local database stays. */
-  logout(): void {
+  protected logout(): void {
     this.errorService.logoutInvalidToken();
     this.store.dispatch(unsetSelectedArticles());
     this.store.dispatch(unsetTempOrders());

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ArticleService } from '../../articles/article.service';
-import { LocalDbService, VELMORA_DB_NAME } from '../../data/local-db.service';
+import { LocalDbService } from '../../data/local-db.service';
+import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Precio } from '../../data/records';
 import { provideStateStore } from '../../shell/store/state-store';
 

@@ -6,7 +6,9 @@ import { MatDialog, MatDialogState } from '@angular/material/dialog';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { provideRouter } from '@angular/router';
 
-import { LocalDbService, VELMORA_DB_NAME, type PedidoConDetalle } from '../../data/local-db.service';
+import { LocalDbService } from '../../data/local-db.service';
+import type { PedidoConDetalle } from '../../data/order-reads';
+import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Precio } from '../../data/records';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { ErrorService } from '../../shell/errors/error.service';

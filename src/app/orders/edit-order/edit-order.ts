@@ -14,7 +14,8 @@ import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 
-import { LocalDbService, type PedidoConDetalle } from '../../data/local-db.service';
+import type { PedidoConDetalle } from '../../data/order-reads';
+import { VELMORA_DB } from '../../data/velmora-db';
 import type { ComprobanteDet, Precio } from '../../data/records';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { ErrorService } from '../../shell/errors/error.service';
@@ -73,7 +74,7 @@ export class EditOrder {
   private readonly sincronizador = inject(SincronizadorService);
   private readonly errorService = inject(ErrorService);
   private readonly localStorageService = inject(LocalStorageService);
-  private readonly local = inject(LocalDbService);
+  private readonly db = inject(VELMORA_DB);
 
   private readonly anchor = viewChild<ElementRef<HTMLElement>>('anchor');
   protected readonly showAddItem = signal(false);
@@ -131,7 +132,7 @@ export class EditOrder {
   private async setPriceList(): Promise<void> {
     let idLista = 0;
     try {
-      const client = await this.local.db.ageAgenda.get(this.order.idAgenda);
+      const client = await this.db.ageAgenda.get(this.order.idAgenda);
       idLista = typeof client?.idListaPrecios === 'number' ? client.idListaPrecios : 0;
     } catch (error) {
       console.error('Error al leer el cliente del pedido en IndexedDB:', error);

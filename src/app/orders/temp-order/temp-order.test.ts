@@ -7,7 +7,8 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { provideRouter } from '@angular/router';
 
-import { LocalDbService, VELMORA_DB_NAME } from '../../data/local-db.service';
+import { LocalDbService } from '../../data/local-db.service';
+import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Comprobante } from '../../data/records';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { provideStateStore } from '../../shell/store/state-store';

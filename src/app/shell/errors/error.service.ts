@@ -1,5 +1,5 @@
 import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -7,17 +7,18 @@ import { BehaviorSubject, firstValueFrom, Subject } from 'rxjs';
 import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-down';
 import { LoginMessage } from '../dialogs/login-message/login-message';
 import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
-import { WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
+import { UNRECOVERABLE_ERROR_TEXT, WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
 import { currentBaseUrl } from '../session/current-base-url';
 import { PersistentKey, SessionKey } from '../session/storage-keys';
 import { deleteTokenCookie } from '../session/token-cookie';
 import { unsetSelectedArticles, unsetTempOrders } from '../store/article.feature';
 import { unsetTempClient, unsetUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
+import { CUIT_TAKEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
 
 export const NOT_FOUND_TEXT = 'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';
-export const NO_ANSWER_TEXT = 'Parece un error involuntario. Contacte al administrador';
-const CUIT_TAKEN = /El CUIT \d+ ya existe en la agenda/;
+/** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
+export const NO_ANSWER_TEXT = UNRECOVERABLE_ERROR_TEXT;
 const WIDE_SCREEN = 800;
 
 /** Turns every failed request into what the user sees, and ends sessions. */
@@ -26,8 +27,9 @@ export class ErrorService {
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
   private readonly store = inject<Store<StateStore>>(Store);
-  // HttpClient is resolved late: the interceptor needs this service, and HttpClient needs the interceptor.
-  private readonly injector = inject(Injector);
+  // The interceptor needs this service and HttpClient uses the interceptor, but HttpClient builds
+  // its interceptor chain only at its first request, so injecting it here closes no loop.
+  private readonly http = inject(HttpClient);
 
   readonly closeIsLoading$ = new Subject<boolean>();
   readonly labelInvalidCredential$ = new Subject<boolean>();
@@ -68,10 +70,10 @@ export class ErrorService {
       this.openDialogNoAuth();
       this.pulseClose();
       this.closeIsLoading$.next(true);
-    } else if (status === 500 && message === 'Pedido no encontrado') {
+    } else if (status === 500 && message === ORDER_NOT_FOUND) {
       this.closeIsLoading$.next(true);
       this.openGenericMsgAlert(message);
-    } else if (status === 500 && message === 'El pedido no puede ser editado, se encuentra emitido o cancelado.') {
+    } else if (status === 500 && message === ORDER_CLOSED) {
       this.openGenericMsgAlert(message);
       this.closeIsLoading$.next(true);
     } else if (status === 500 && message !== undefined && CUIT_TAKEN.test(message)) {
@@ -99,8 +101,7 @@ export class ErrorService {
 
   /** Ends the session on the server, then here. A failure goes through the mapping and ends nothing. */
   async logout(): Promise<unknown> {
-    const http = this.injector.get(HttpClient);
-    const answer = await firstValueFrom(http.get(`${currentBaseUrl()}api/logout`));
+    const answer = await firstValueFrom(this.http.get(`${currentBaseUrl()}api/logout`));
     this.logoutInvalidToken();
     return answer;
   }

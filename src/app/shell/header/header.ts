@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { MatBadge } from '@angular/material/badge';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { filter } from 'rxjs';
 import { OrderService } from '../../orders/order.service';
+import type { SessionUser } from '../session/session-user';
 import { articleFeature } from '../store/article.feature';
 import { authFeature } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
-import type { SessionUser } from '../session/session-user';
 
 interface HeaderTarget {
   title: string;
@@ -18,7 +16,7 @@ interface HeaderTarget {
 }
 
 /** Title and back target of each screen; any other URL has no title and leads home. */
-export function headerTarget(url: string): HeaderTarget {
+function headerTarget(url: string): HeaderTarget {
   if (url.startsWith('/listado-precios/listado/')) return { title: 'Precios', back: '/listado-precios' };
   switch (url) {
     case '/listado-pedidos':
@@ -55,30 +53,22 @@ export class Header {
   private readonly router = inject(Router);
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly orderService = inject(OrderService);
+  private readonly tempOrder = this.store.selectSignal(articleFeature.selectTempOrder);
 
   readonly url = input('');
 
-  protected readonly labelHeader = signal('');
-  protected readonly path = signal('');
-  protected readonly alert = signal<number | ''>('');
-  protected readonly user = toSignal(
-    this.store.select(authFeature.selectUser).pipe(filter((u): u is SessionUser => u !== undefined)),
-  );
+  protected readonly labelHeader = computed(() => headerTarget(this.url()).title);
+  /** The badge: how many orders are open, or nothing. */
+  protected readonly alert = computed(() => this.tempOrder().length || '');
+  /** The last user present: a session ending under the header does not blank the name. */
+  protected readonly user = linkedSignal<SessionUser | undefined, SessionUser | undefined>({
+    source: this.store.selectSignal(authFeature.selectUser),
+    computation: (user, previous) => user ?? previous?.value,
+  });
 
-  constructor() {
-    this.store.select(articleFeature.selectTempOrder).subscribe((orders) => {
-      this.alert.set(orders.length > 0 ? orders.length : '');
-    });
-    effect(() => this.updateLabelHeader(this.url()));
-  }
-
-  updateLabelHeader(url: string): void {
-    this.labelHeader.set(headerTarget(url).title);
-    this.path.set(url);
-  }
-
-  navigate(): void {
-    const url = this.path();
+  /** The back arrow. */
+  protected navigate(): void {
+    const url = this.url();
     void this.router.navigateByUrl(headerTarget(url).back).then(() => {
       if (url === '/buscar-articulos') {
         this.orderService.selectProductOption$.next(true);

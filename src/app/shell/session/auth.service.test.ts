@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { LocalDbService, VELMORA_DB_NAME } from '../../data/local-db.service';
+import { LocalDbService } from '../../data/local-db.service';
+import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Contacto } from '../../data/records';
 import { provideStateStore, type StateStore } from '../store/state-store';
 import { AuthService, type ProfileAnswer } from './auth.service';

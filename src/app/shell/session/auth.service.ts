@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
-import { LocalDbService } from '../../data/local-db.service';
 import type { Contacto } from '../../data/records';
+import { VELMORA_DB } from '../../data/velmora-db';
 import { setUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
 import { currentBaseUrl } from './current-base-url';
@@ -36,9 +36,8 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly localStorageService = inject(LocalStorageService);
-  // The local database is looked up on use: the login screen and the token interceptor need
-  // this service, and must not open the database.
-  private readonly injector = inject(Injector);
+  // Only the client writes touch it; creating it does not open the database.
+  private readonly db = inject(VELMORA_DB);
 
   private token = '';
   private baseUrl = currentBaseUrl();
@@ -99,7 +98,7 @@ export class AuthService {
    */
   async updateClientById(client: Contacto, _id: number): Promise<void> {
     const { rechazoServidor: _refusal, ...changed } = client;
-    await this.injector.get(LocalDbService).db.ageAgenda.put({
+    await this.db.ageAgenda.put({
       ...changed,
       fechaModi: new Date().toISOString(),
       pendienteSubir: true,

@@ -1,0 +1,74 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+
+import { SincronizadorService } from '../../data/sincronizador.service';
+import { provideStateStore } from '../store/state-store';
+import { App } from './app';
+
+@Component({ template: '<p>pantalla</p>' })
+class Screen {}
+
+afterEach(() => vi.unstubAllGlobals());
+
+/** The root at a screen width, with what the user sees of the frame. */
+function frame(width: number) {
+  vi.stubGlobal('innerWidth', width);
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([
+        { path: '', redirectTo: 'login', pathMatch: 'full' },
+        { path: '**', component: Screen },
+      ]),
+      provideStateStore(),
+      { provide: SincronizadorService, useValue: { iniciarIntervalo: () => undefined } },
+    ],
+  });
+  const fixture = TestBed.createComponent(App);
+  const router = TestBed.inject(Router);
+  const el: HTMLElement = fixture.nativeElement;
+  return {
+    /** Navigates (or only settles, without a URL) and tells whether the header and the footer show. */
+    async at(url?: string) {
+      if (url !== undefined) await router.navigateByUrl(url);
+      await fixture.whenStable();
+      return {
+        header: el.querySelector('button[aria-label="Volver"]') !== null,
+        footer: el.querySelector('img[alt="logo principal"]') !== null,
+      };
+    },
+  };
+}
+
+const PHONE = 360;
+const WIDE = 1280;
+
+describe('the frame around the screen', () => {
+  it.each<[string | undefined, number, { header: boolean; footer: boolean }]>([
+    [undefined, PHONE, { header: false, footer: false }],
+    ['', PHONE, { header: false, footer: false }],
+    ['/login', PHONE, { header: false, footer: false }],
+    ['/home', PHONE, { header: false, footer: false }],
+    ['/home', WIDE, { header: false, footer: false }],
+    ['/seleccionar-servidor', PHONE, { header: true, footer: true }],
+    ['/seleccionar-servidor', 800, { header: true, footer: true }],
+    ['/seleccionar-servidor', 801, { header: true, footer: false }],
+    ['/seleccionar-servidor', WIDE, { header: true, footer: false }],
+    ['/armar-pedido', PHONE, { header: true, footer: false }],
+    ['/listado-pedidos', WIDE, { header: true, footer: false }],
+    ['/listado-precios/listado/4', PHONE, { header: true, footer: false }],
+    ['/articulo/12', PHONE, { header: true, footer: false }],
+    ['/configuraciones', PHONE, { header: true, footer: false }],
+  ])('at %s on a screen %i px wide: %o', async (url, width, shown) => {
+    expect(await frame(width).at(url)).toEqual(shown);
+  });
+
+  it('the header goes and comes back as the user moves between screens', async () => {
+    const root = frame(PHONE);
+    const shown: boolean[] = [];
+    for (const url of ['/home', '/armar-pedido', '/buscar-articulos', '/home', '/listado-pedidos']) {
+      shown.push((await root.at(url)).header);
+    }
+    expect(shown).toEqual([false, true, true, false, true]);
+  });
+});

@@ -1,0 +1,7 @@
+// Messages of the server's error bodies that both the error mapping and the synchronisation
+// recognise: the server refused an order or a contact for a reason that sending it again cannot fix.
+
+export const ORDER_NOT_FOUND = 'Pedido no encontrado';
+export const ORDER_CLOSED = 'El pedido no puede ser editado, se encuentra emitido o cancelado.';
+/** The agenda already holds a contact with that CUIT. */
+export const CUIT_TAKEN = /El CUIT \d+ ya existe en la agenda/;
