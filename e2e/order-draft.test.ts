@@ -49,8 +49,11 @@ test('an order half built when the session ends is taken up again with "Continua
 
   await signIn(page);
   await continueOrder(page);
+  // The profile of the new session comes with the next run; the order screens wait for it.
+  await page.getByText('Sincronizar', { exact: true }).click();
 
   await page.getByText('Iniciar Pedido').click();
+  await expect(page).toHaveURL(/\/armar-pedido$/, { timeout: 30_000 });
   await expect(page.getByRole('button', { name: /^Quitar / })).toHaveCount(1);
   await addProduct(page, 1);
   const cards = page.locator('.card .code');

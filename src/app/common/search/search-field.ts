@@ -23,8 +23,8 @@ export interface SearchInput {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchField {
-  /** Also the field's accessible name. */
-  readonly placeholder = input.required<string>();
+  /** The field's placeholder and accessible name. */
+  readonly label = input.required<string>();
   readonly text = input.required<string>();
   readonly noMatch = input(false);
   readonly searching = input(false);
