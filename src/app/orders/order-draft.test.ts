@@ -10,7 +10,8 @@ import type { SelectedArticle } from './selected-article';
 
 const KIOSCO: Contacto = { id: 3, archivarComo: 'KIOSCO' };
 const OTHER: Contacto = { id: 8, archivarComo: 'OTRO' };
-const line = (codigoInterno: string, cantidad = 1) => ({ codigoInterno, cantidad }) as SelectedArticle;
+const line = (codigoInterno: string, cantidad = 1) =>
+  ({ codigoInterno, cantidad }) as SelectedArticle;
 
 function draft(store: { client?: Contacto; articles?: SelectedArticle[] } = {}) {
   TestBed.configureTestingModule({ providers: [provideStateStore()] });

@@ -1,4 +1,8 @@
-import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  runInInjectionContext,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
@@ -100,7 +104,12 @@ describe('createSearch: what it shows', () => {
     expect(view()).toEqual({ results: [], shown: true, searching: true, noMatch: false });
     answers[0].resolve(['ACEITE', 'ACETO']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(view()).toEqual({ results: ['ACEITE', 'ACETO'], shown: true, searching: false, noMatch: false });
+    expect(view()).toEqual({
+      results: ['ACEITE', 'ACETO'],
+      shown: true,
+      searching: false,
+      noMatch: false,
+    });
   });
 
   it('an older answer never overwrites a newer one', async () => {
@@ -117,7 +126,12 @@ describe('createSearch: what it shows', () => {
   const nothing = { results: [], shown: false, searching: false, noMatch: true };
   it.each<[string, SearchOptions, (a: ReturnType<typeof lookup>['answers'][0]) => void, object]>([
     ['no rows: the no-match note, no result area', {}, (a) => a.resolve([]), nothing],
-    ['a failure finds nothing', { errorLog: 'Error al buscar:' }, (a) => a.reject(new Error('IDB')), nothing],
+    [
+      'a failure finds nothing',
+      { errorLog: 'Error al buscar:' },
+      (a) => a.reject(new Error('IDB')),
+      nothing,
+    ],
     [
       'a failure with "keep" stops the spinner and leaves the rows',
       { onFailure: 'keep' },
@@ -162,20 +176,23 @@ describe('createSearch: stopping', () => {
   it.each([
     ['cancel', 'aceit'],
     ['clear', ''],
-  ] as const)('%s drops the pending and the running search and hides the rows', async (how, text) => {
-    const { search, asked, answers, view } = make();
-    search.find('ace');
-    answers[0].resolve(['ACEITE']);
-    await vi.advanceTimersByTimeAsync(0);
-    search.find('acei');
-    search.input('aceit');
-    search[how]();
-    answers[1].resolve(['ACEITE']);
-    await vi.advanceTimersByTimeAsync(QUIET);
-    expect(asked).toEqual(['ace', 'acei']);
-    expect(view()).toEqual({ results: [], shown: false, searching: false, noMatch: false });
-    expect(search.text()).toBe(text);
-  });
+  ] as const)(
+    '%s drops the pending and the running search and hides the rows',
+    async (how, text) => {
+      const { search, asked, answers, view } = make();
+      search.find('ace');
+      answers[0].resolve(['ACEITE']);
+      await vi.advanceTimersByTimeAsync(0);
+      search.find('acei');
+      search.input('aceit');
+      search[how]();
+      answers[1].resolve(['ACEITE']);
+      await vi.advanceTimersByTimeAsync(QUIET);
+      expect(asked).toEqual(['ace', 'acei']);
+      expect(view()).toEqual({ results: [], shown: false, searching: false, noMatch: false });
+      expect(search.text()).toBe(text);
+    },
+  );
 
   it('stopSpinner stops only the spinner: the answer still shows when it comes', async () => {
     const { search, answers, view } = make();

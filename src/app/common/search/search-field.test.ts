@@ -68,7 +68,9 @@ describe('app-search-field', () => {
     const shown = () => {
       const note = el.querySelector('.no-match');
       return [
-        note ? `${note.querySelector('mat-icon')?.textContent} | ${note.querySelector('span')?.textContent}` : null,
+        note
+          ? `${note.querySelector('mat-icon')?.textContent} | ${note.querySelector('span')?.textContent}`
+          : null,
         el.querySelectorAll('mat-progress-spinner').length,
       ];
     };

@@ -157,7 +157,7 @@ export class OrderBuilder {
   }
 
   getTotal(): number {
-    return orderTotal(this.products());
+    return this.total();
   }
 
   /** Removes a product from the order being built. */

@@ -70,7 +70,11 @@ export class SearchProducts {
       // A client without a price list has nothing to search.
       if (this.idListaPrecios === undefined) return [];
       const found = await this.indexedDbService.buscarPrecios(this.idListaPrecios, text);
-      return found.map((precio) => ({ precio, qty: signal<RowQuantity>(0), stepper: signal(false) }));
+      return found.map((precio) => ({
+        precio,
+        qty: signal<RowQuantity>(0),
+        stepper: signal(false),
+      }));
     },
     SEARCH_QUIET_MS,
     {
