@@ -35,10 +35,14 @@ test('an order half built when the session ends is taken up again with "Continua
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
   await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  const chosen = await page.getByRole('textbox', { name: 'Cliente' }).inputValue();
+  expect(chosen.trim()).not.toBe('');
   await page.getByRole('tab', { name: 'Pedido' }).click();
   await addProduct(page, 0);
-  await expect(page.getByRole('button', { name: /^Quitar / })).toHaveCount(1);
-  const first = await page.locator('.card .code').first().textContent();
+  // One delete icon a product, named after its code.
+  const products = page.getByRole('button', { name: /^Quitar / });
+  await expect(products).toHaveCount(1);
+  const first = (await products.first().getAttribute('aria-label'))!;
 
   // The session ends in this tab; the order being built stays in the per-session store.
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -54,16 +58,15 @@ test('an order half built when the session ends is taken up again with "Continua
 
   await page.getByText('Iniciar Pedido').click();
   await expect(page).toHaveURL(/\/armar-pedido$/, { timeout: 30_000 });
-  await expect(page.getByRole('button', { name: /^Quitar / })).toHaveCount(1);
+  await expect(products).toHaveCount(1);
   await addProduct(page, 1);
-  const cards = page.locator('.card .code');
-  await expect(cards).toHaveCount(2);
-  await expect(cards.first()).toHaveText(first!);
+  await expect(products).toHaveCount(2);
+  await expect(products.first()).toHaveAccessibleName(first);
   await page.getByRole('tab', { name: 'Cliente' }).click();
-  await expect(page.getByRole('textbox', { name: 'Cliente' })).not.toHaveValue('');
+  await expect(page.getByRole('textbox', { name: 'Cliente' })).toHaveValue(chosen);
 
   // A reload shows the same order, no older copy of it.
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Pedido', selected: true })).toBeVisible();
-  await expect(cards).toHaveCount(2);
+  await expect(products).toHaveCount(2);
+  await expect(products.first()).toHaveAccessibleName(first);
 });
