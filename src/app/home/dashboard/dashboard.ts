@@ -20,6 +20,7 @@ import { Store } from '@ngrx/store';
 import { filter } from 'rxjs';
 
 import { AskOpenOrder } from '../../orders/ask-open-order/ask-open-order';
+import { OrderDraft } from '../../orders/order-draft';
 import { OrderService } from '../../orders/order.service';
 import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
@@ -80,6 +81,7 @@ export class Dashboard implements OnInit {
   private readonly sincronizadorService = inject(SincronizadorService);
   private readonly errorService = inject(ErrorService);
   private readonly orderService = inject(OrderService);
+  private readonly orderDraft = inject(OrderDraft);
 
   readonly isLoading = signal(false);
   /** The notification panel is shown. */
@@ -143,18 +145,10 @@ export class Dashboard implements OnInit {
 
   /** Offers to drop an order left half built, and drops it when the user chooses so. */
   checkSessionStorage(): void {
-    const enArmado =
-      sessionStorage.getItem(SessionKey.arrArticles) !== null ||
-      sessionStorage.getItem(SessionKey.tempClient) !== null;
-    if (enArmado) this.openDialogOpenOrder();
+    if (this.orderDraft.isKept()) this.openDialogOpenOrder();
     this.orderService.cancelOrNextOpenOrder$
       .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        sessionStorage.removeItem(SessionKey.arrArticles);
-        sessionStorage.removeItem(SessionKey.tempClient);
-        this.store.dispatch(unsetTempClient());
-        this.store.dispatch(unsetSelectedArticles());
-      });
+      .subscribe(() => this.orderDraft.clear());
   }
 
   /** The bell and "Resolver": shows or hides the notification panel. */

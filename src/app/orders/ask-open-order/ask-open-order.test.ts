@@ -4,7 +4,14 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog, MatDialogState } from '@angular/material/dialog';
 
+import { Store } from '@ngrx/store';
+
+import type { Contacto } from '../../data/records';
+import { articleFeature } from '../../shell/store/article.feature';
+import { authFeature } from '../../shell/store/auth.feature';
+import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
+import type { SelectedArticle } from '../selected-article';
 import { AskOpenOrder } from './ask-open-order';
 
 @Component({ selector: 'app-dialog-host', template: '' })
@@ -13,8 +20,7 @@ class DialogHost {
 }
 
 async function open() {
-  TestBed.configureTestingModule({
-  });
+  TestBed.configureTestingModule({ providers: [provideStateStore()] });
   const published: boolean[] = [];
   TestBed.inject(OrderService).cancelOrNextOpenOrder$.subscribe((v) => published.push(v));
   const fixture = TestBed.createComponent(DialogHost);
@@ -65,4 +71,23 @@ describe('app-ask-open-order', () => {
       expect(published).toEqual(expected);
     },
   );
+
+  // A session that ended keeps the order in the per-session store only; the next one starts with
+  // an empty state store, and "Continuar" must bring the order back for the builder.
+  it('"Continuar" puts the order kept in this session back into the state store', async () => {
+    const client: Contacto = { id: 3, archivarComo: 'KIOSCO' };
+    const articles = [{ codigoInterno: '07', cantidad: 2 }] as SelectedArticle[];
+    sessionStorage.setItem('tempClient', JSON.stringify(client));
+    sessionStorage.setItem('arrArticles', JSON.stringify(articles));
+    const { button } = await open();
+    const store = TestBed.inject(Store);
+
+    await (await button('Continuar')).click();
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect([
+      store.selectSignal(authFeature.selectTempClient)(),
+      store.selectSignal(articleFeature.selectArrSelectedArticles)(),
+    ]).toEqual([client, articles]);
+  });
 });

@@ -4,6 +4,7 @@ import { MatDialogActions, MatDialogContent, MatDialogRef } from '@angular/mater
 import { MatIcon } from '@angular/material/icon';
 
 import { afterDelayWhileOpen, isOpen } from '../../shell/dialogs/dialog-timing';
+import { OrderDraft } from '../order-draft';
 import { OrderService } from '../order.service';
 
 /** Milliseconds between a press and the dialog going away, so the pressed look shows. */
@@ -22,6 +23,7 @@ type Choice = 'eliminar' | 'continuar';
 export class AskOpenOrder {
   private readonly dialogRef = inject<MatDialogRef<AskOpenOrder>>(MatDialogRef);
   private readonly orderService = inject(OrderService);
+  private readonly orderDraft = inject(OrderDraft);
 
   protected readonly pressed = signal<Choice | undefined>(undefined);
 
@@ -33,9 +35,12 @@ export class AskOpenOrder {
     });
   }
 
-  /** "Continuar": closes and keeps the order being built. */
+  /** "Continuar": closes and takes up the order being built, as this session kept it. */
   continuar(): void {
-    this.choose('continuar', () => this.dialogRef.close());
+    this.choose('continuar', () => {
+      this.dialogRef.close();
+      this.orderDraft.restore();
+    });
   }
 
   private choose(choice: Choice, action: () => void): void {

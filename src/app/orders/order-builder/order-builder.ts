@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -23,7 +25,6 @@ import { MatInput } from '@angular/material/input';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
 import { Router } from '@angular/router';
-import { Store } from '@ngrx/store';
 
 import { LocalDbService } from '../../data/local-db.service';
 import type { Contacto } from '../../data/records';
@@ -31,22 +32,14 @@ import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-succ
 import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
 import { ErrorService, isWideScreen } from '../../shell/errors/error.service';
 import { AuthService } from '../../shell/session/auth.service';
-import { LocalStorageService } from '../../shell/session/local-storage.service';
 import type { StoredUser } from '../../shell/session/session-user';
 import { readPersistent } from '../../shell/session/storage';
-import { PersistentKey, SessionKey } from '../../shell/session/storage-keys';
-import {
-  articleFeature,
-  deleteSelectedArticle,
-  unsetSelectedArticles,
-} from '../../shell/store/article.feature';
-import { authFeature, setTempClient, unsetTempClient } from '../../shell/store/auth.feature';
-import type { StateStore } from '../../shell/store/state-store';
+import { PersistentKey } from '../../shell/session/storage-keys';
 import { CuitValidatorService } from '../cuit-validator.service';
+import { OrderDraft } from '../order-draft';
 import { OrderService } from '../order.service';
 import { PickClientMessage } from '../pick-client-message/pick-client-message';
-import type { SelectedArticle } from '../selected-article';
-import { composeOrder, itemsOf, orderTotal } from './order-lines';
+import { composeOrder, orderTotal } from './order-lines';
 import { OrderProducts } from './order-products';
 
 export const NO_CLIENT_TEXT = 'Primero debes seleccionar un cliente';
@@ -84,27 +77,27 @@ const today = () => new Date().toLocaleDateString();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderBuilder {
-  private readonly store = inject<Store<StateStore>>(Store);
+  private readonly orderDraft = inject(OrderDraft);
   private readonly router = inject(Router);
   private readonly dialog = inject(MatDialog);
   private readonly indexedDbService = inject(LocalDbService);
   private readonly orderService = inject(OrderService);
   private readonly authService = inject(AuthService);
   private readonly errorService = inject(ErrorService);
-  private readonly localStorageService = inject(LocalStorageService);
   private readonly cuitValidatorService = inject(CuitValidatorService);
 
   /** Read once, when the screen opens. */
-  readonly salePoint = readPersistent<number>(PersistentKey.salePoint) ?? undefined;
-  readonly userID = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
+  private readonly salePoint = readPersistent<number>(PersistentKey.salePoint) ?? undefined;
+  private readonly userID = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
 
-  readonly option = signal<BuilderOption>('client');
-  readonly isLoading = signal(false);
+  protected readonly option = signal<BuilderOption>('client');
+  protected readonly isLoading = signal(false);
   /** An order is being stored: "Guardar Pedido" is disabled. */
-  readonly savingOrder = signal(false);
+  protected readonly savingOrder = signal(false);
   readonly editing = signal(false);
-  readonly client = signal<Contacto | undefined>(undefined);
-  readonly products = signal<readonly SelectedArticle[]>([]);
+  /** The order being built, as the store holds it. */
+  protected readonly client = this.orderDraft.client;
+  protected readonly products = this.orderDraft.articles;
   protected readonly total = computed(() => orderTotal(this.products()));
 
   readonly validateCuit = (control: AbstractControl<string | null>): ValidationErrors | null =>
@@ -112,7 +105,7 @@ export class OrderBuilder {
 
   private readonly formDirective = viewChild(FormGroupDirective);
 
-  readonly form = inject(FormBuilder).group({
+  readonly form = inject(FormBuilder).nonNullable.group({
     date: [today()],
     client: ['', Validators.required],
     comercialName: [''],
@@ -126,20 +119,15 @@ export class OrderBuilder {
   });
 
   constructor() {
-    // The client first: the product list decides the section only once the client is known.
-    this.store
-      .select(authFeature.selectTempClient)
-      .pipe(takeUntilDestroyed())
-      .subscribe((client) => {
-        if (client) this.takeClient(client);
-      });
-    this.store
-      .select(articleFeature.selectArrSelectedArticles)
-      .pipe(takeUntilDestroyed())
-      .subscribe((products) => {
-        this.products.set(products);
-        if (products.length > 0 && this.client()) this.option.set('product');
-      });
+    // Each client chosen or edited fills the fields; "Fecha" and "Descuento (%)" stay.
+    effect(() => {
+      const client = this.client();
+      if (client) untracked(() => this.fillClientFields(client));
+    });
+    // A change of the products, not of the client, brings the product section up.
+    effect(() => {
+      if (this.products().length > 0 && untracked(this.client)) this.option.set('product');
+    });
     this.errorService.closeIsLoading$.pipe(takeUntilDestroyed()).subscribe((close) => {
       if (close) this.isLoading.set(false);
     });
@@ -169,24 +157,16 @@ export class OrderBuilder {
   }
 
   getTotal(): number {
-    return orderTotal(this.products());
+    return this.total();
   }
 
-  /** Removes a product from the order being built, in the store and in "arrArticles". */
+  /** Removes a product from the order being built. */
   deleteItem(codigoInterno: string): void {
-    this.store.dispatch(deleteSelectedArticle({ articleId: codigoInterno }));
-    this.localStorageService.saveStateToSessionStorage(
-      this.products().filter((p) => p.codigoInterno !== codigoInterno),
-      SessionKey.arrArticles,
-    );
+    this.orderDraft.removeArticle(codigoInterno);
   }
 
   protected searchProducts(): void {
     void this.router.navigate(['/buscar-articulos']);
-  }
-
-  createItemsOrder() {
-    return itemsOf(this.products());
   }
 
   /** "Guardar Pedido": stores the order on the device as an open order. */
@@ -237,13 +217,8 @@ export class OrderBuilder {
     this.form.markAsPristine();
     this.form.markAsUntouched();
     this.editing.set(false);
-    this.client.set(undefined);
-    this.products.set([]);
     this.option.set('client');
-    this.store.dispatch(unsetSelectedArticles());
-    this.store.dispatch(unsetTempClient());
-    sessionStorage.removeItem(SessionKey.arrArticles);
-    sessionStorage.removeItem(SessionKey.tempClient);
+    this.orderDraft.clear();
   }
 
   showEditOption(): void {
@@ -268,11 +243,11 @@ export class OrderBuilder {
     const v = this.form.getRawValue();
     const edited: Contacto = {
       ...client,
-      telefonoCodigoArea: v.telefonoCodigoArea ?? '',
-      numeroLocal: v.numeroLocal ?? '',
-      email1: v.email1 ?? '',
-      razonSocial: v.comercialName ?? '',
-      cuit: v.cuit ?? '',
+      telefonoCodigoArea: v.telefonoCodigoArea,
+      numeroLocal: v.numeroLocal,
+      email1: v.email1,
+      razonSocial: v.comercialName,
+      cuit: v.cuit,
     };
     try {
       await this.authService.updateClientById(edited, edited.id);
@@ -283,19 +258,13 @@ export class OrderBuilder {
     }
     this.isLoading.set(false);
     this.editing.set(false);
-    this.store.dispatch(setTempClient({ client: edited }));
-    this.localStorageService.saveStateToSessionStorage(edited, SessionKey.tempClient);
+    this.orderDraft.setClient(edited);
     this.success(CLIENT_SAVED_TEXT);
   }
 
   protected invalid(name: keyof typeof this.form.controls): boolean {
     const control = this.form.controls[name];
     return control.invalid && control.touched;
-  }
-
-  private takeClient(client: Contacto): void {
-    this.client.set(client);
-    this.fillClientFields(client);
   }
 
   private fillClientFields(client: Contacto): void {

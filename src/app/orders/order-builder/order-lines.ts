@@ -7,7 +7,7 @@ export function orderTotal(products: readonly SelectedArticle[]): number {
 }
 
 /** The order lines, in the order the products were chosen; the ids are given when stored. */
-export function itemsOf(products: readonly SelectedArticle[]): ComprobanteDet[] {
+function itemsOf(products: readonly SelectedArticle[]): ComprobanteDet[] {
   return products.map((p) => ({
     idComprobante: 0,
     idDetalle: 0,

@@ -63,18 +63,3 @@ export function toSelectedArticle(precio: Precio, cantidad: number): SelectedArt
     descripcion: precio.descripcionLarga,
   };
 }
-
-/** The list without the entries of that code, followed by the entry: the changed product goes last. */
-export function withEntryLast(
-  list: readonly SelectedArticle[],
-  entry: SelectedArticle,
-): SelectedArticle[] {
-  return [...withoutCode(list, entry.codigoInterno), entry];
-}
-
-export function withoutCode(
-  list: readonly SelectedArticle[],
-  codigoInterno: string,
-): SelectedArticle[] {
-  return list.filter((a) => a.codigoInterno !== codigoInterno);
-}

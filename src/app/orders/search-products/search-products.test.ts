@@ -5,7 +5,8 @@ import { Store } from '@ngrx/store';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Contacto, Precio } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
-import { articleFeature } from '../../shell/store/article.feature';
+import { articleFeature, setSelectedArticles } from '../../shell/store/article.feature';
+import { setTempClient } from '../../shell/store/auth.feature';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
 import type { SelectedArticle } from '../selected-article';
@@ -52,7 +53,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 function open(client: Contacto | null = CLIENT) {
-  if (client) sessionStorage.setItem('tempClient', JSON.stringify(client));
   const buscarPrecios = vi
     .fn<(id: number, text: string) => Promise<Precio[]>>()
     .mockResolvedValue([A, B]);
@@ -63,9 +63,11 @@ function open(client: Contacto | null = CLIENT) {
       { provide: LocalDbService, useValue: { buscarPrecios } },
     ],
   });
+  const store = TestBed.inject(Store);
+  // The order's client, as the builder left it.
+  if (client) store.dispatch(setTempClient({ client }));
   const fixture: ComponentFixture<SearchProducts> = TestBed.createComponent(SearchProducts);
   const el: HTMLElement = fixture.nativeElement;
-  const store = TestBed.inject(Store);
   const q = <T extends Element>(selector: string) => el.querySelector<T>(selector);
   const all = (selector: string) => Array.from(el.querySelectorAll<HTMLElement>(selector));
   /** Lets timers, promises, the virtual scroll's frame and change detection run. */
@@ -328,6 +330,18 @@ describe('product search', () => {
     await p.settle();
     expect(p.rows()[0].control).toBe('1');
     expect(p.order().store).toEqual(['001:1']);
+  });
+
+  it('a product goes into the order the builder shows, not into an older copy left in the session', async () => {
+    const p = open();
+    const shown = [{ codigoInterno: '002', cantidad: 2 }] as SelectedArticle[];
+    TestBed.inject(Store).dispatch(setSelectedArticles({ arrSelectedArticles: shown }));
+    sessionStorage.setItem('arrArticles', JSON.stringify([{ codigoInterno: '999', cantidad: 5 }]));
+    await p.settle();
+    await p.type('aceite');
+    await p.settle(400);
+    await p.press(0, 'Agregar');
+    expect(p.order()).toEqual({ store: ['002:2', '001:1'], session: ['002:2', '001:1'] });
   });
 
   it('a new search shows "Agregar" and 0 again, also for products in the order; "Agregar" replaces the entry', async () => {

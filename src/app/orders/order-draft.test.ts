@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
+
+import type { Contacto } from '../data/records';
+import { setSelectedArticles } from '../shell/store/article.feature';
+import { setTempClient } from '../shell/store/auth.feature';
+import { provideStateStore } from '../shell/store/state-store';
+import { OrderDraft } from './order-draft';
+import type { SelectedArticle } from './selected-article';
+
+const KIOSCO: Contacto = { id: 3, archivarComo: 'KIOSCO' };
+const OTHER: Contacto = { id: 8, archivarComo: 'OTRO' };
+const line = (codigoInterno: string, cantidad = 1) =>
+  ({ codigoInterno, cantidad }) as SelectedArticle;
+
+function draft(store: { client?: Contacto; articles?: SelectedArticle[] } = {}) {
+  TestBed.configureTestingModule({ providers: [provideStateStore()] });
+  const s = TestBed.inject(Store);
+  if (store.client) s.dispatch(setTempClient({ client: store.client }));
+  if (store.articles) s.dispatch(setSelectedArticles({ arrSelectedArticles: store.articles }));
+  const d = TestBed.inject(OrderDraft);
+  return {
+    d,
+    /** The store and the session, side by side. */
+    both: () => ({
+      store: [d.client(), d.articles()],
+      session: [
+        JSON.parse(sessionStorage.getItem('tempClient') ?? 'null') ?? undefined,
+        JSON.parse(sessionStorage.getItem('arrArticles') ?? 'null') ?? undefined,
+      ],
+    }),
+  };
+}
+
+describe('OrderDraft', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a client kept', { tempClient: JSON.stringify(KIOSCO) }, true],
+    ['an empty product list still counts', { arrArticles: '[]' }, true],
+    ['nothing kept', {}, false],
+  ])('isKept: %s', (_case, keys, kept) => {
+    for (const [key, value] of Object.entries(keys)) sessionStorage.setItem(key, value);
+    expect(draft().d.isKept()).toBe(kept);
+  });
+
+  it.each<[string, Record<string, string>, unknown[]]>([
+    [
+      'both keys: the store holds them',
+      { tempClient: JSON.stringify(KIOSCO), arrArticles: JSON.stringify([line('07', 2)]) },
+      [KIOSCO, [line('07', 2)]],
+    ],
+    ['only the products: no client is left in the store', { arrArticles: '[]' }, [undefined, []]],
+    ['nothing kept: the store is emptied', {}, [undefined, []]],
+  ])('restore, %s', (_case, keys, store) => {
+    for (const [key, value] of Object.entries(keys)) sessionStorage.setItem(key, value);
+    const { d } = draft({ client: OTHER, articles: [line('99')] });
+    d.restore();
+    expect([d.client(), d.articles()]).toEqual(store);
+  });
+
+  it('every change reaches the store and the session together', () => {
+    const { d, both } = draft();
+    d.setClient(KIOSCO);
+    d.putArticle(line('1'));
+    d.putArticle(line('2'));
+    d.putArticle(line('1', 3));
+    expect(both()).toEqual({
+      store: [KIOSCO, [line('2'), line('1', 3)]],
+      session: [KIOSCO, [line('2'), line('1', 3)]],
+    });
+    d.removeArticle('2');
+    expect(both().session).toEqual(both().store);
+    d.clear();
+    expect(both()).toEqual({ store: [undefined, []], session: [undefined, undefined] });
+  });
+});

@@ -1,0 +1,87 @@
+import { inject, Injectable } from '@angular/core';
+import { Store } from '@ngrx/store';
+
+import type { Contacto } from '../data/records';
+import { SessionKey } from '../shell/session/storage-keys';
+import { readSession, writeSession } from '../shell/session/storage';
+import {
+  articleFeature,
+  deleteSelectedArticle,
+  setSelectedArticles,
+  unsetSelectedArticles,
+} from '../shell/store/article.feature';
+import { authFeature, setTempClient, unsetTempClient } from '../shell/store/auth.feature';
+import type { StateStore } from '../shell/store/state-store';
+import type { SelectedArticle } from './selected-article';
+
+/**
+ * The order being built: its client and products, held in the state store and kept for the
+ * session under "tempClient" and "arrArticles". Every change goes through here, so the two never
+ * part; the screens read the store, and after start-up only `restore` reads the keys.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderDraft {
+  private readonly store = inject<Store<StateStore>>(Store);
+
+  readonly client = this.store.selectSignal(authFeature.selectTempClient);
+  readonly articles = this.store.selectSignal(articleFeature.selectArrSelectedArticles);
+
+  /** Whether this session keeps an order being built (an empty product list counts). */
+  isKept(): boolean {
+    return (
+      readSession(SessionKey.arrArticles) != null || readSession(SessionKey.tempClient) != null
+    );
+  }
+
+  /** The order's client, in the store and in the session. */
+  setClient(client: Contacto): void {
+    this.store.dispatch(setTempClient({ client }));
+    writeSession(SessionKey.tempClient, client);
+  }
+
+  /** The client in the store only, for a choice still being shown; `setClient` makes it final. */
+  showClient(client: Contacto): void {
+    this.store.dispatch(setTempClient({ client }));
+  }
+
+  /** Puts a product in, replacing any entry of its code: the changed product goes last. */
+  putArticle(entry: SelectedArticle): void {
+    this.store.dispatch(deleteSelectedArticle({ articleId: entry.codigoInterno }));
+    // The dispatch is applied at once: the list already lacks the code.
+    this.store.dispatch(setSelectedArticles({ arrSelectedArticles: [...this.articles(), entry] }));
+    this.keepArticles();
+  }
+
+  /** Takes out every entry of the code. */
+  removeArticle(codigoInterno: string): void {
+    this.store.dispatch(deleteSelectedArticle({ articleId: codigoInterno }));
+    this.keepArticles();
+  }
+
+  /** Drops the order being built, from the store and from the session. */
+  clear(): void {
+    this.store.dispatch(unsetSelectedArticles());
+    this.store.dispatch(unsetTempClient());
+    sessionStorage.removeItem(SessionKey.arrArticles);
+    sessionStorage.removeItem(SessionKey.tempClient);
+  }
+
+  /**
+   * Makes the store hold what the session kept: after a session ended (the store was emptied, the
+   * keys were not), the order taken up again is the one the product search goes on adding to.
+   */
+  restore(): void {
+    const client = readSession<Contacto>(SessionKey.tempClient);
+    const articles = readSession<SelectedArticle[]>(SessionKey.arrArticles);
+    this.store.dispatch(client != null ? setTempClient({ client }) : unsetTempClient());
+    this.store.dispatch(
+      Array.isArray(articles)
+        ? setSelectedArticles({ arrSelectedArticles: articles })
+        : unsetSelectedArticles(),
+    );
+  }
+
+  private keepArticles(): void {
+    writeSession(SessionKey.arrArticles, this.articles());
+  }
+}
