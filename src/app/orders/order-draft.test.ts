@@ -7,11 +7,11 @@ import { setTempClient } from '../shell/store/auth.feature';
 import { provideStateStore } from '../shell/store/state-store';
 import { OrderDraft } from './order-draft';
 import type { SelectedArticle } from './selected-article';
+import { selectedArticle } from '../../testing/selected-article';
 
 const KIOSCO: Contacto = { id: 3, archivarComo: 'KIOSCO' };
 const OTHER: Contacto = { id: 8, archivarComo: 'OTRO' };
-const line = (codigoInterno: string, cantidad = 1) =>
-  ({ codigoInterno, cantidad }) as SelectedArticle;
+const line = (codigoInterno: string, cantidad = 1) => selectedArticle({ codigoInterno, cantidad });
 
 function draft(store: { client?: Contacto; articles?: SelectedArticle[] } = {}) {
   TestBed.configureTestingModule({ providers: [provideStateStore()] });

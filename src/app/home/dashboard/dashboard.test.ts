@@ -24,6 +24,7 @@ import { LocalDbService, type RegistroRechazado } from '../../data/local-db.serv
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { SyncText } from '../../data/sync/sync-texts';
 import { Dashboard } from './dashboard';
+import { selectedArticle } from '../../../testing/selected-article';
 
 const SYNCED = 'Ultima Sincronización: hace 5 minutos';
 
@@ -229,12 +230,12 @@ describe('an order left half built', () => {
     ['Eliminarla', true],
     ['Continuar', false],
   ])('"%s": order dropped = %s', async (label, dropped) => {
-    sessionStorage.setItem('arrArticles', '[{"codigoInterno":"07"}]');
+    sessionStorage.setItem('arrArticles', JSON.stringify([selectedArticle({ codigoInterno: '07' })]));
     sessionStorage.setItem('tempClient', '{"id":3}');
     const { store } = setup();
     store.dispatch(setTempClient({ client: { id: 3, archivarComo: 'KIOSCO' } as never }));
     store.dispatch(
-      setSelectedArticles({ arrSelectedArticles: [{ codigoInterno: '07' } as never] }),
+      setSelectedArticles({ arrSelectedArticles: [selectedArticle({ codigoInterno: '07' })] }),
     );
     const { rootLoader } = await openDashboard();
 

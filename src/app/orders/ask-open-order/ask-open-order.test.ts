@@ -13,6 +13,7 @@ import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
 import type { SelectedArticle } from '../selected-article';
 import { AskOpenOrder } from './ask-open-order';
+import { selectedArticle } from '../../../testing/selected-article';
 
 @Component({ selector: 'app-dialog-host', template: '' })
 class DialogHost {
@@ -76,7 +77,7 @@ describe('app-ask-open-order', () => {
   // an empty state store, and "Continuar" must bring the order back for the builder.
   it('"Continuar" puts the order kept in this session back into the state store', async () => {
     const client: Contacto = { id: 3, archivarComo: 'KIOSCO' };
-    const articles = [{ codigoInterno: '07', cantidad: 2 }] as SelectedArticle[];
+    const articles = [selectedArticle({ codigoInterno: '07', cantidad: 2 })];
     sessionStorage.setItem('tempClient', JSON.stringify(client));
     sessionStorage.setItem('arrArticles', JSON.stringify(articles));
     const { button } = await open();
