@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './app.js';
+import type { Context } from './context.js';
 import { changeDates, sql, touch } from './db.js';
 import { SEED_NAMES, type SeedName } from './seed/index.js';
 import { liveContacts } from './store/contacts.js';
