@@ -123,7 +123,7 @@ describe('app-temp-order', () => {
     expect(p.cards()).toEqual([]);
     const empty = p.el.querySelector('.empty')!;
     expect(empty.querySelector('mat-icon')!.textContent).toBe('done');
-    expect(empty.querySelector('p')!.textContent).toBe(' Sin pedidos abiertos... ');
+    expect(empty.querySelector('p')!.textContent!.trim()).toBe('Sin pedidos abiertos...');
     const link = empty.querySelector('a')!;
     expect([link.textContent, link.getAttribute('href')]).toEqual(['Ir al inicio', '/home']);
   });
