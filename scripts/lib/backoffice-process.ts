@@ -40,6 +40,7 @@ export function freePort(): Promise<number> {
 }
 
 const ATTEMPTS = 3;
+const STOP_GRACE_MS = 3000;
 
 class PortTaken extends Error {}
 
@@ -56,11 +57,11 @@ export async function startBackoffice({ seed = 'demo', testHooks = true, args = 
   }
 }
 
-
 async function launch(port: number, args: string[], env: Record<string, string>, timeoutMs: number): Promise<BackofficeProcess> {
   const child = spawn(
     process.execPath,
-    [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'backoffice/src/main.ts'), '--port', String(port), '--db', ':memory:', ...args],
+    // tsx as a loader rather than its command: one process, which a kill really ends.
+    ['--import', 'tsx', resolve(root, 'backoffice/src/main.ts'), '--port', String(port), '--db', ':memory:', ...args],
     { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...env } },
   );
   let errors = '';
@@ -70,8 +71,12 @@ async function launch(port: number, args: string[], env: Record<string, string>,
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    // A graceful close waits for open requests; a browser may hold one open for long.
+    const late = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
     await exited;
+    clearTimeout(late);
   };
   const url = `http://localhost:${port}/`;
   const deadline = Date.now() + timeoutMs;
