@@ -1,21 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-// Debian's Chromium, never a browser downloaded by Playwright.
-function chromiumPath(): string | undefined {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    return undefined;
-  }
-}
+import { findChromium } from './scripts/lib/chromium.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  // Each worker runs its own stand-in back-office (e2e/fixtures.ts), so workers never share state.
+  // Each worker runs its own stand-in back-office on a free port (e2e/fixtures.ts), so workers
+  // never share state and two checkouts can run their tests side by side.
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
   forbidOnly: !!process.env['CI'],
@@ -31,6 +22,7 @@ export default defineConfig({
     locale: 'es-AR',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: { executablePath: chromiumPath() },
+    // Debian's Chromium, never a browser downloaded by Playwright.
+    launchOptions: { executablePath: findChromium({ install: false }) },
   },
 });

@@ -2,68 +2,40 @@
 // 5,000 orders) in headless Chromium, from the periodic attempt to the four stored dates.
 // Needs the built app (npm run build) and Debian's Chromium.
 import { chromium } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
-
-const root = resolve(import.meta.dirname, '..');
-const port = 4590;
-
-async function waitUp(url: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${url}api/status`)).ok) return;
-    } catch {
-      // starting
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the stand-in did not start');
-}
+import { startBackoffice } from '../scripts/lib/backoffice-process';
+import { findChromium } from '../scripts/lib/chromium.mjs';
+import { tableCounts } from '../e2e/device-db';
+import { signIn } from '../e2e/fixtures';
 
 async function main(): Promise<void> {
-  const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'backoffice/src/main.ts', '--port', String(port), '--db', ':memory:', '--seed', 'large'], { cwd: root, stdio: 'ignore' });
-  const url = `http://localhost:${port}/`;
-  const executablePath = process.env['CHROMIUM_PATH'] ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  const executablePath = findChromium({ install: false });
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
+  // Seeding `large` takes a while.
+  const server = await startBackoffice({ seed: 'large', testHooks: false, timeoutMs: 180_000 });
   const browser = await chromium.launch({ executablePath });
   try {
-    await waitUp(url);
-    const page = await browser.newPage();
+    const page = await browser.newPage({ baseURL: server.url });
     await page.clock.install();
-    await page.goto(`${url}login`);
-    await page.getByLabel('Usuario').fill('vendedor@demo.test');
-    await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo1234');
-    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.goto('/login');
+    await signIn(page);
     await page.waitForURL(/\/home$/);
     const started = performance.now();
     await page.clock.fastForward(60_000);
-    // Polled from here, so that a long run shows its progress.
-    for (;;) {
-      const counts = await page.evaluate(async () => {
-        if (!(await indexedDB.databases()).some((d) => d.name === 'Velmora')) return { fechas: 0, precios: 0 };
-        return new Promise<{ fechas: number; precios: number }>((done) => {
-          const open = indexedDB.open('Velmora');
-          open.onsuccess = () => {
-            const db = open.result;
-            db.onversionchange = () => db.close();
-            if (!db.objectStoreNames.contains('ldpPrecios')) return (db.close(), done({ fechas: 0, precios: 0 }));
-            const tx = db.transaction(['synFechas', 'ldpPrecios']);
-            const fechas = tx.objectStore('synFechas').count();
-            const precios = tx.objectStore('ldpPrecios').count();
-            tx.oncomplete = () => (db.close(), done({ fechas: fechas.result, precios: precios.result }));
-          };
-          open.onerror = () => done({ fechas: 0, precios: 0 });
-        });
-      });
-      if (counts.fechas === 4) break;
+    // Polled from here every 2 s: the run itself goes on in the page.
+    while ((await tableCounts(page))['synFechas'] !== 4) {
       if (performance.now() - started > 900_000) throw new Error('no full synchronisation within 15 minutes');
       await new Promise((r) => setTimeout(r, 2000));
     }
     const seconds = (performance.now() - started) / 1000;
-    console.log(`first full synchronisation of the large seed: ${seconds.toFixed(1)} s`);
+    const prices = (await tableCounts(page))['ldpPrecios'];
+    console.log(`first full synchronisation of the large seed: ${seconds.toFixed(1)} s (${prices} prices)`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    await server.stop();
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,5 +1,5 @@
-import { startBackoffice } from './backoffice-process';
-import { portFor, test, expect } from './fixtures';
+import { startBackoffice } from '../scripts/lib/backoffice-process';
+import { test, expect } from './fixtures';
 
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -52,9 +52,9 @@ test.describe('host page and manifest', () => {
 });
 
 test.describe('offline', () => {
-  test('after one visit the app shell, its bundle and the icon font open with the server gone and the network off', async ({ browser }, testInfo) => {
+  test('after one visit the app shell, its bundle and the icon font open with the server gone and the network off', async ({ browser }) => {
     // A server of its own: this test stops it.
-    const server = await startBackoffice(portFor(testInfo.parallelIndex, 2));
+    const server = await startBackoffice();
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();

@@ -7,20 +7,56 @@ export interface StoredOrder {
   impTotal: number;
 }
 
-/** Every row of one table of the device's database, read in the page. */
-export function readTable<T>(page: Page, table: string): Promise<T[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<T[]>((done, fail) => {
-        const open = indexedDB.open('Velmora');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction(name).objectStore(name).getAll();
-          request.onsuccess = () => (open.result.close(), done(request.result as T[]));
-        };
-      }),
-    table,
-  );
+interface DeviceTables {
+  counts: Record<string, number>;
+  rows: Record<string, unknown[]>;
+}
+
+/**
+ * The device's database read in the page, in one transaction: the row count of every table, and
+ * every row of the tables named. Nothing (no tables) before the app has made the database.
+ */
+function readDevice(page: Page, rowsOf: string[]): Promise<DeviceTables> {
+  return page.evaluate(async (wanted) => {
+    const none: DeviceTables = { counts: {}, rows: {} };
+    // Opening a database that does not exist yet would create it and block the app's own upgrade.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'Velmora')) return none;
+    return new Promise<DeviceTables>((done, fail) => {
+      const open = indexedDB.open('Velmora');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        // Never hold up an upgrade the app starts meanwhile.
+        db.onversionchange = () => db.close();
+        const names = Array.from({ length: db.objectStoreNames.length }, (_, i) => db.objectStoreNames.item(i) as string);
+        if (names.length === 0) return (db.close(), done(none));
+        const tx = db.transaction(names, 'readonly');
+        const found: DeviceTables = { counts: {}, rows: {} };
+        for (const name of names) {
+          const store = tx.objectStore(name);
+          const count = store.count();
+          count.onsuccess = () => (found.counts[name] = count.result);
+          if (!wanted.includes(name)) continue;
+          const all = store.getAll();
+          all.onsuccess = () => (found.rows[name] = all.result);
+        }
+        tx.oncomplete = () => (db.close(), done(found));
+        tx.onerror = () => (db.close(), fail(tx.error));
+      };
+    });
+  }, rowsOf);
+}
+
+/** Row counts of every table of the device's database (empty before it exists). */
+export async function tableCounts(page: Page): Promise<Record<string, number>> {
+  return (await readDevice(page, [])).counts;
+}
+
+/** Every row of one table of the device's database. */
+export async function readTable<T>(page: Page, table: string): Promise<T[]> {
+  const rows = (await readDevice(page, [table])).rows[table];
+  if (!rows) throw new Error(`the device has no table ${table}`);
+  return rows as T[];
 }
 
 export const localOrders = (page: Page) => readTable<StoredOrder>(page, 'cbtComprobantes');

@@ -1,5 +1,5 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
-import { startBackoffice } from './backoffice-process';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startBackoffice } from '../scripts/lib/backoffice-process';
 
 /** The stand-in's `/__test__/` routes: faults, whole state, reset, change dates. */
 export interface TestHooks {
@@ -19,14 +19,11 @@ function testHooks(request: APIRequestContext, url: string): TestHooks {
   };
 }
 
-/** Ports per worker: each worker runs its own stand-in, so workers never share state. */
-export const portFor = (parallelIndex: number, offset = 0) =>
-  Number(process.env['E2E_PORT_BASE'] ?? 4600) + offset + parallelIndex * 10;
-
 export const test = base.extend<{ hooks: TestHooks }, { backoffice: { url: string } }>({
+  // Each worker runs its own stand-in on a free port, so workers never share state.
   backoffice: [
-    async ({}, use, workerInfo) => {
-      const server = await startBackoffice(portFor(workerInfo.parallelIndex));
+    async ({}, use) => {
+      const server = await startBackoffice();
       try {
         await use({ url: server.url });
       } finally {
@@ -43,5 +40,45 @@ export const test = base.extend<{ hooks: TestHooks }, { backoffice: { url: strin
     await hooks.clearFaults();
   },
 });
+
+export const USER = 'vendedor@demo.test';
+export const PASSWORD = process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234';
+
+/** Fills the login form on the page and presses "Ingresar". */
+export async function signIn(page: Page, { user = USER, password = PASSWORD, remember = true } = {}): Promise<void> {
+  await page.getByLabel('Usuario').fill(user);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
+  const toggle = page.getByRole('switch', { name: 'Recordarme' });
+  if ((await toggle.getAttribute('aria-checked')) !== String(remember)) await toggle.click();
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** Opens the login, signs in, and waits until the first synchronisation (which starts by itself) has ended. */
+export async function signInAndSync(page: Page): Promise<void> {
+  await page.goto('/login');
+  await signIn(page);
+  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+}
+
+/** One order for the client with that id, through the order builder, back on home. */
+export async function makeOrder(page: Page, clientId: number): Promise<void> {
+  await page.getByText('Iniciar Pedido').click();
+  await page.getByRole('textbox', { name: 'Cliente' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(clientId));
+  await page.getByRole('radio', { name: new RegExp(`^${clientId} - `) }).check();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Pedido' }).click();
+  await page.getByText('Buscar Productos').click();
+  await page.getByPlaceholder('Buscar artículo').fill('aceite');
+  await page.getByRole('button', { name: 'Agregar' }).first().click();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('tab', { name: 'Cliente' }).click();
+  await page.getByRole('button', { name: /Guardar Pedido/ }).click();
+  await expect(page.getByRole('dialog')).toContainText('Pedido generado con éxito!!');
+  await page.getByRole('button', { name: /Continuar/ }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
 
 export { expect };

@@ -1,27 +1,6 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
-import { test, expect } from './fixtures';
-
-/** One order for the client with that id, through the order builder, back on home. */
-async function makeOrder(page: Page, clientId: number): Promise<void> {
-  await page.getByText('Iniciar Pedido').click();
-  await page.getByRole('textbox', { name: 'Cliente' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(clientId));
-  await page.getByRole('radio', { name: new RegExp(`^${clientId} - `) }).check();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Pedido' }).click();
-  await page.getByText('Buscar Productos').click();
-  await page.getByPlaceholder('Buscar artículo').fill('aceite');
-  await page.getByRole('button', { name: 'Agregar' }).first().click();
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('tab', { name: 'Cliente' }).click();
-  await page.getByRole('button', { name: /Guardar Pedido/ }).click();
-  await expect(page.getByRole('dialog')).toContainText('Pedido generado con éxito!!');
-  await page.getByRole('button', { name: /Continuar/ }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { makeOrder, signInAndSync, test, expect } from './fixtures';
 
 async function synchronise(page: Page): Promise<void> {
   await page.getByText('Sincronizar', { exact: true }).click();
@@ -43,11 +22,7 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
   const [first, second] = server.contactos.filter((c) => c.idListaPrecios === 1);
 
-  await page.goto('/login');
-  await page.getByLabel('Usuario').fill('vendedor@demo.test');
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+  await signInAndSync(page);
   const before = new Set((await localOrders(page)).map((o) => o.idPedido));
 
   // Two orders go to the server while still open.

@@ -1,5 +1,5 @@
 import { localOrders, readTable } from './device-db';
-import { test, expect } from './fixtures';
+import { signInAndSync, test, expect } from './fixtures';
 
 /** A code of list 1 that starts with "00" and that neither shorter form matches. */
 async function zeroPaddedCode(page: import('@playwright/test').Page): Promise<string> {
@@ -14,11 +14,7 @@ test('an order taken with the network off is kept, counted as waiting, and reach
   const server = (await hooks.state()) as { contactos: { id: number; archivarComo: string; idListaPrecios: number }[] };
   const client = server.contactos.find((c) => c.idListaPrecios === 1 && c.archivarComo.length > 6)!;
 
-  await page.goto('/login');
-  await page.getByLabel('Usuario').fill('vendedor@demo.test');
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+  await signInAndSync(page);
   const before = await localOrders(page);
 
   await context.setOffline(true);

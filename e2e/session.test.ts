@@ -1,17 +1,5 @@
-import type { Page } from '@playwright/test';
-import { startBackoffice } from './backoffice-process';
-import { portFor, test, expect } from './fixtures';
-
-const USER = 'vendedor@demo.test';
-const PASSWORD = process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234';
-
-async function signIn(page: Page, user = USER, password = PASSWORD, remember = true): Promise<void> {
-  await page.getByLabel('Usuario').fill(user);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
-  const toggle = page.getByRole('switch', { name: 'Recordarme' });
-  if ((await toggle.getAttribute('aria-checked')) !== String(remember)) await toggle.click();
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
+import { startBackoffice } from '../scripts/lib/backoffice-process';
+import { signIn, test, expect } from './fixtures';
 
 test.describe('login', () => {
   test('a newcomer is sent to the login, signs in and lands on home; a remembered session skips the login', async ({ page }) => {
@@ -36,7 +24,7 @@ test.describe('login', () => {
 
   test('without "Recordarme" the login goes home but is not remembered', async ({ page }) => {
     await page.goto('/login');
-    await signIn(page, USER, PASSWORD, false);
+    await signIn(page, { remember: false });
     await expect(page).toHaveURL(/\/home$/);
     expect(await page.evaluate(() => localStorage.getItem('logged'))).toBeNull();
     await page.goto('/login');
@@ -51,7 +39,7 @@ test.describe('login', () => {
     const seen = await (await request.get(`${backoffice.url}__test__/requests`)).json();
     expect(JSON.stringify(seen)).not.toContain('/api/login');
 
-    await signIn(page, USER, 'incorrecta');
+    await signIn(page, { password: 'incorrecta' });
     await expect(page.getByRole('alert')).toHaveText(/Credenciales incorrectas/);
     await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
   });
@@ -95,8 +83,8 @@ test.describe('session end', () => {
 });
 
 test.describe('server selection', () => {
-  test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page }, testInfo) => {
-    const other = await startBackoffice(portFor(testInfo.parallelIndex, 1), ['--seed', 'none']);
+  test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page }) => {
+    const other = await startBackoffice({ seed: 'none' });
     try {
       const otherUrl = other.url;
 

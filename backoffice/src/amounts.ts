@@ -1,7 +1,8 @@
-import { round2 } from './seed/prng.js';
-
 // Line and header amounts of an order. The device may send any of them; what it sends is kept,
 // what it leaves out is worked out here (the same way the seed builds its orders).
+
+/** Rounded to cents, as every stored amount is. */
+export const round2 = (x: number): number => Math.round((x + Number.EPSILON) * 100) / 100;
 
 export type Line = Record<string, unknown> & {
   cantidad: number;

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth.js';
-import { clearAll, isEmpty, openDatabase, type Db } from './db.js';
+import type { Context } from './context.js';
+import { clearAll, isEmpty, openDatabase } from './db.js';
 import { installErrorHandlers, routeNotFoundMessage } from './errors.js';
 import { registerOpenApi, registerOpenApiRoute } from './openapi.js';
 import { agendaRoutes } from './routes/agenda.js';
@@ -25,14 +26,6 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   demoPassword?: string;
   logger?: boolean;
-}
-
-export interface Context {
-  db: Db;
-  tokenTtlSeconds: number;
-  demoPassword: string;
-  /** Empties the database and seeds it again. */
-  reseed(name: SeedName): void;
 }
 
 export const BODY_LIMIT = 1024 * 1024;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { round2 } from './amounts.js';
 import { sql, touch, type Db } from './db.js';
 import { badRequest, notFound } from './errors.js';
-import { round2 } from './seed/prng.js';
 import { isoUtc } from './time.js';
 
 // Article writes. The app may send numbers as text ("21", "1500,5"), so they are read here

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from './app.js';
+import type { Context } from './context.js';
 import { changeDates, sql, touch } from './db.js';
 import { SEED_NAMES, type SeedName } from './seed/index.js';
 import { liveContacts } from './store/contacts.js';
@@ -178,20 +178,26 @@ export function installTestHooks(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post<{ Body: { area: 'precios' | 'agenda' | 'cbtes' } }>(
+  // `at` sets the date itself, so that a test need not wait for the clock to pass a second.
+  app.post<{ Body: { area: 'precios' | 'agenda' | 'cbtes'; at?: string } }>(
     '/__test__/touch',
     {
       schema: {
         ...hidden,
         body: {
           type: 'object',
-          properties: { area: { type: 'string', enum: ['precios', 'agenda', 'cbtes'] } },
+          properties: {
+            area: { type: 'string', enum: ['precios', 'agenda', 'cbtes'] },
+            at: { type: 'string' },
+          },
           required: ['area'],
         },
       },
     },
-    async (request) => {
-      touch(db, request.body.area, isoUtc(Date.now()));
+    async (request, reply) => {
+      const at = request.body.at === undefined ? Date.now() : Date.parse(request.body.at);
+      if (Number.isNaN(at)) return reply.code(400).send({ message: 'Fecha inválida' });
+      touch(db, request.body.area, isoUtc(at));
       return { cambios: changeDates(db) };
     },
   );

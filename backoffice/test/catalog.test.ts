@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiAs, CONSULTA, demoServer, state, type Api } from './helpers.js';
 
 let app: FastifyInstance;
@@ -228,8 +228,14 @@ describe('general tables and change dates', () => {
   it('verificarcambios reports each area, and touch moves one', async () => {
     const first = (await api.get('/api/verificarcambios')).json();
     expect(first.modificado).toBe(true);
-    await new Promise((r) => setTimeout(r, 5));
-    await app.inject({ method: 'POST', url: '/__test__/touch', payload: { area: 'agenda' } });
+    // The server's clock a minute on, instead of waiting for it to move.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse(first.modificaciones.fechaAgenda) + 60_000);
+    try {
+      await app.inject({ method: 'POST', url: '/__test__/touch', payload: { area: 'agenda' } });
+    } finally {
+      vi.useRealTimers();
+    }
     const second = (await api.get('/api/verificarcambios')).json().modificaciones;
     expect(second.fechaAgenda > first.modificaciones.fechaAgenda).toBe(true);
     expect(second.fechaPrecios).toBe(first.modificaciones.fechaPrecios);

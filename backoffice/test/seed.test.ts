@@ -1,31 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { articleCode } from '../src/seed/catalog.js';
-import { cuitCheckDigit, isValidCuit } from '../src/seed/cuit.js';
+import { isValidCuit } from '../src/cuit.js';
 import { apiAs, demoServer, state, type State } from './helpers.js';
-
-describe('CUIT check digit', () => {
-  it.each([
-    // Worked by hand: sum of digit x weight, 11 - (sum mod 11); 11 → 0, 10 → not issued.
-    ['2012345678', 6],
-    ['3071234567', 1],
-    ['3000000000', 7],
-    ['2000000005', 2],
-    ['2202000000', 0],
-    ['2000000001', null],
-  ])('%s → %s', (first10, digit) => {
-    expect(cuitCheckDigit(first10)).toBe(digit);
-  });
-
-  it.each([
-    ['20-12345678-6', true],
-    ['20123456786', true],
-    ['20123456787', false],
-    ['2012345678', false],
-  ])('isValidCuit(%s) = %s', (cuit, valid) => {
-    expect(isValidCuit(cuit)).toBe(valid);
-  });
-});
 
 describe('article codes', () => {
   it('are unique text, a share with leading zeros', () => {

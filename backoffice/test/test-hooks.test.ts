@@ -143,4 +143,24 @@ describe('state and housekeeping hooks', () => {
     ]);
     expect(JSON.stringify(requests)).not.toContain(bearer['authorization']!.slice(7));
   });
+
+  it("touch moves an area's change date to now, or to the date given, as verificarcambios answers it", async () => {
+    const changes = async () =>
+      (await (await fetch(`${base}/api/verificarcambios`, { headers: bearer })).json()).modificaciones;
+    const before = await changes();
+    const startedAt = Date.now();
+    await hook('POST', 'touch', { area: 'agenda' });
+    const now = await changes();
+    expect(Date.parse(now.fechaAgenda)).toBeGreaterThanOrEqual(startedAt - 1000);
+    expect(now.fechaPrecios).toBe(before.fechaPrecios);
+
+    const answer = await hook('POST', 'touch', { area: 'precios', at: '2031-05-06T07:08:09.000Z' });
+    expect(answer.status).toBe(200);
+    expect(await changes()).toEqual({ ...now, fechaPrecios: '2031-05-06T07:08:09.000Z' });
+
+    for (const at of ['mañana', '2031-13-45T00:00:00Z', 5]) {
+      expect((await hook('POST', 'touch', { area: 'precios', at })).status).toBe(400);
+    }
+    expect((await changes()).fechaPrecios).toBe('2031-05-06T07:08:09.000Z');
+  });
 });

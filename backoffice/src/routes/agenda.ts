@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import { touch, type Db } from '../db.js';
 import { badRequest, businessError, notFound } from '../errors.js';
 import {
@@ -11,7 +11,7 @@ import {
   messageOnly,
   ref,
 } from '../schemas.js';
-import { cuitDigits } from '../seed/cuit.js';
+import { cuitDigits } from '../cuit.js';
 import {
   contactById,
   contactByUuid,

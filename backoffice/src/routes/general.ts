@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import { currentUser } from '../auth.js';
 import { changeDates, sql } from '../db.js';
 import { authErrors, BEARER } from '../schemas.js';

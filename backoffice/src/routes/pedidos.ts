@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import { currentUser } from '../auth.js';
 import { authErrors, BEARER, errorResponse, idParam, ref } from '../schemas.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import { sql } from '../db.js';
 import { notFound } from '../errors.js';
 import { authErrors, BEARER, errorResponse, idParam, pageQuery, ref } from '../schemas.js';

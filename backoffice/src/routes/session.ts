@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../app.js';
+import type { Context } from '../context.js';
 import { currentUser, login, logout } from '../auth.js';
 import { sql } from '../db.js';
 import { authErrors, BEARER, errorResponse, messageOnly } from '../schemas.js';

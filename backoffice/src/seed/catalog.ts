@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
+import { round2 } from '../amounts.js';
 import type { Db } from '../db.js';
 import { isoUtc } from '../time.js';
-import { Rng, round2 } from './prng.js';
+import { Rng } from './prng.js';
 import { BRANDS, PACKS, PRODUCTS } from './words.js';
 
 /** [id, name, mark-up %, default discount %, default, active, price factor] */

@@ -1,6 +1,6 @@
+import { cuitCheckDigit, cuitRemainder } from '../cuit.js';
 import type { Db } from '../db.js';
 import { isoUtc } from '../time.js';
-import { cuitCheckDigit } from './cuit.js';
 import { Rng } from './prng.js';
 import {
   FEMALE_NAMES,
@@ -18,9 +18,10 @@ export type SeedClient = Record<string, unknown> & { id: number; idListaPrecios:
 function newCuit(rng: Rng, prefixes: string[], body: () => string, taken: Set<string>): string {
   for (;;) {
     const first10 = rng.pick(prefixes) + body();
-    const check = cuitCheckDigit(first10);
-    const cuit = `${first10}${check}`;
-    if (check !== null && !taken.has(cuit)) {
+    // Numbers whose remainder is 10 are not issued (the app still accepts them, with 9).
+    if (cuitRemainder(first10) === 10) continue;
+    const cuit = `${first10}${cuitCheckDigit(first10)}`;
+    if (!taken.has(cuit)) {
       taken.add(cuit);
       return cuit;
     }

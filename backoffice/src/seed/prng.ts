@@ -34,5 +34,3 @@ export class Rng {
     return s;
   }
 }
-
-export const round2 = (x: number): number => Math.round((x + Number.EPSILON) * 100) / 100;

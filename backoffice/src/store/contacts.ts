@@ -1,5 +1,5 @@
+import { cuitDigits } from '../cuit.js';
 import { sql, type Db } from '../db.js';
-import { cuitDigits } from '../seed/cuit.js';
 
 // A contact is kept as the JSON document the device sent (so every field comes back as it was),
 // next to the few columns that are searched: uuid, CUIT digits, deletion mark and change date.

@@ -1,13 +1,16 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
 import { firstValueFrom } from 'rxjs';
 import { setTempOrders } from '../shell/store/article.feature';
+import { PersistentKey } from '../shell/session/storage-keys';
+import { writePersistent } from '../shell/session/storage';
 import { provideStateStore, type StateStore } from '../shell/store/state-store';
 import { LocalDbService } from './local-db.service';
 import { VELMORA_DB_NAME } from './velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto, Precio } from './records';
-import { SyncRun } from './sync/sync-run';
 
 let local: LocalDbService;
 let dbName: string;
@@ -677,11 +680,28 @@ describe('the service itself', () => {
     }
   });
 
-  it('hands a synchronisation to the engine and passes its failure on', async () => {
-    const sincronizarIndexDB = vi.fn().mockRejectedValue(new Error('sin red'));
-    local = start([{ provide: SyncRun, useValue: { sincronizarIndexDB } }]);
-    await expect(local.sincronizarIndexDB()).rejects.toThrow('sin red');
-    expect(sincronizarIndexDB).toHaveBeenCalledTimes(1);
+  it('hands a synchronisation to the engine, which asks the server, and passes its failure on', async () => {
+    local = start([provideHttpClient(), provideHttpClientTesting()]);
+    writePersistent(PersistentKey.baseUrl, 'https://erp.test/');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const http = TestBed.inject(HttpTestingController);
+    const asked: string[] = [];
+    let outcome: 'pending' | 'resolved' | 'rejected' = 'pending';
+    local.sincronizarIndexDB().then(
+      () => (outcome = 'resolved'),
+      () => (outcome = 'rejected'),
+    );
+    // No answer from the network, for every request the run makes, until the run ends (the
+    // database answers on macrotasks, hence the turns).
+    for (let turn = 0; turn < 1000 && outcome === 'pending'; turn++) {
+      await new Promise((r) => setImmediate(r));
+      for (const request of http.match(() => true)) {
+        asked.push(request.request.url);
+        request.error(new ProgressEvent('error'));
+      }
+    }
+    expect(outcome).toBe('rejected');
+    expect(asked[0]).toBe('https://erp.test/api/verificarcambios');
   });
 
   it('opening a database of schema version 8 keeps its rows and adds the price table', async () => {

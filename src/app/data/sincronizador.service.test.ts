@@ -12,7 +12,7 @@ const BASE = 'https://erp.test/';
 const STATUS = `${BASE}api/status`;
 const PERIOD = 60_000;
 const COUNT_PERIOD = 40_000;
-/** Fake time each mocked ping takes, so an attempt lasts 10 × this. */
+/** Fake time each answered ping takes, so an attempt lasts 10 × this. */
 const PING_COST = 100;
 const ATTEMPT = 10 * PING_COST;
 
@@ -22,7 +22,7 @@ interface FakeLocalDb {
   obtenerCambiosLocales: Mock<() => Promise<void>>;
 }
 
-function setUp({ token = 'tok', cookie = '' } = {}) {
+function setUp({ token = 'tok', cookie = '' as string, getToken = () => token } = {}) {
   const localDb: FakeLocalDb = {
     sincronizando: false,
     sincronizarIndexDB: vi.fn(() => Promise.resolve()),
@@ -33,28 +33,21 @@ function setUp({ token = 'tok', cookie = '' } = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: LocalDbService, useValue: localDb },
-      { provide: AuthService, useValue: { getToken: () => token, getCookieToken: () => cookie } },
+      { provide: AuthService, useValue: { getToken, getCookieToken: () => cookie } },
     ],
   });
   const service = TestBed.inject(SincronizadorService);
-  const attempt = vi.spyOn(service, 'sincronizacionCompleta');
-  return { service, localDb, attempt, http: TestBed.inject(HttpTestingController) };
+  return { service, localDb, http: TestBed.inject(HttpTestingController) };
 }
 
 /** Every console line, in order, its arguments joined as they would print. */
 let lines: string[];
+/** Attempts so far: each one begins by saying which server it tests. */
+const attempts = () => lines.filter((l) => l.startsWith('Verificando calidad de la conexion...')).length;
 
 /** Lets awaited answers resume without moving the fake clock. */
 async function settle(): Promise<void> {
   for (let k = 0; k < 20; k++) await Promise.resolve();
-}
-
-/** Each ping takes PING_COST of fake time and then reports the given answer. */
-function mockPings(service: SincronizadorService, answers: (number | undefined)[]) {
-  return vi.spyOn(service, 'ping').mockImplementation(async (i) => {
-    await new Promise((resolve) => setTimeout(resolve, PING_COST));
-    return answers[i];
-  });
 }
 
 /** Moves the fake clock to `at` ms after the test began, running every timer due on the way. */
@@ -64,6 +57,33 @@ async function advanceTo(at: number): Promise<void> {
   elapsed = at;
 }
 
+/** The next reading of `performance.now()`, once; every other reading is 0. */
+let nextReading: number | undefined;
+
+/**
+ * Answers the status requests of the attempt under way, one by one as they come: each takes
+ * PING_COST of fake time and is measured as its answer (a number of ms), or fails (undefined).
+ * Answers the URLs asked for.
+ */
+async function answerPings(http: HttpTestingController, answers: (number | undefined)[]): Promise<string[]> {
+  const urls: string[] = [];
+  for (const answer of answers) {
+    await settle();
+    const [request, ...more] = http.match(() => true);
+    expect(more).toHaveLength(0);
+    urls.push(request.request.url);
+    await advanceTo(elapsed + PING_COST);
+    if (answer === undefined) {
+      request.flush(null, { status: 503, statusText: 'Service Unavailable' });
+    } else {
+      nextReading = answer;
+      request.flush({});
+    }
+  }
+  await settle();
+  return urls;
+}
+
 const failures = (n: number) => Array<undefined>(n).fill(undefined);
 
 describe('SincronizadorService', () => {
@@ -71,6 +91,12 @@ describe('SincronizadorService', () => {
     vi.useFakeTimers();
     elapsed = 0;
     lines = [];
+    nextReading = undefined;
+    vi.spyOn(performance, 'now').mockImplementation(() => {
+      const reading = nextReading ?? 0;
+      nextReading = undefined;
+      return reading;
+    });
     const sink = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
     vi.spyOn(console, 'log').mockImplementation(sink);
     vi.spyOn(console, 'error').mockImplementation(sink);
@@ -91,12 +117,11 @@ describe('SincronizadorService', () => {
       ['an average of 1999.9 ms', [1999.9, ...failures(9)], '1999.9', true],
       ['no answer at all', failures(10), '0', false],
     ])('%s', async (_case, answers, average, runs) => {
-      const { service, localDb, attempt } = setUp();
-      const ping = mockPings(service, answers);
+      const { service, localDb, http } = setUp();
       service.iniciarIntervalo();
 
-      await advanceTo(PERIOD + ATTEMPT);
-      expect(ping.mock.calls.map(([i, url]) => `${i} ${url}`)).toEqual(answers.map((_, i) => `${i} ${BASE}`));
+      await advanceTo(PERIOD);
+      expect(await answerPings(http, answers)).toEqual(answers.map(() => STATUS));
       expect(lines).toContain(`El promedio de los pings es: ${average} ms`);
       expect(lines.includes('No se recibieron respuestas válidas.')).toBe(average === '0');
       expect(lines.includes('El ping promedio no cumple los requisitos para sincronizar.')).toBe(!runs);
@@ -105,67 +130,71 @@ describe('SincronizadorService', () => {
 
       const next = runs ? 2 * PERIOD + ATTEMPT : 2 * PERIOD;
       await advanceTo(next - 1);
-      expect(attempt).toHaveBeenCalledTimes(1);
+      expect(attempts()).toBe(1);
       await advanceTo(next);
-      expect(attempt).toHaveBeenCalledTimes(2);
+      expect(attempts()).toBe(2);
     });
 
     it('a run holds the shared flag while it lasts', async () => {
-      const { service, localDb } = setUp();
-      mockPings(service, Array<number>(10).fill(100));
+      const { service, localDb, http } = setUp();
       const during: boolean[] = [];
       localDb.sincronizarIndexDB.mockImplementation(async () => void during.push(localDb.sincronizando));
       const attempt = service.sincronizacionCompleta();
-      await advanceTo(ATTEMPT);
+      await answerPings(http, Array<number>(10).fill(100));
       await attempt;
       expect(during).toEqual([true]);
       expect(localDb.sincronizando).toBe(false);
     });
 
     it('with a run already under way the test still runs, no second run starts, and the timer restarts', async () => {
-      const { service, localDb, attempt } = setUp();
-      const ping = mockPings(service, Array<number>(10).fill(100));
+      const { service, localDb, http } = setUp();
       localDb.sincronizando = true;
       service.iniciarIntervalo();
 
-      await advanceTo(PERIOD + ATTEMPT);
-      expect(ping).toHaveBeenCalledTimes(10);
+      await advanceTo(PERIOD);
+      expect(await answerPings(http, Array<number>(10).fill(100))).toHaveLength(10);
       expect(localDb.sincronizarIndexDB).not.toHaveBeenCalled();
       // Someone else's run: its flag is not ours to clear.
       expect(localDb.sincronizando).toBe(true);
       await advanceTo(2 * PERIOD + ATTEMPT - 1);
-      expect(attempt).toHaveBeenCalledTimes(1);
+      expect(attempts()).toBe(1);
       await advanceTo(2 * PERIOD + ATTEMPT);
-      expect(attempt).toHaveBeenCalledTimes(2);
+      expect(attempts()).toBe(2);
     });
 
     it('a run that fails is logged, clears the flag and restarts the timer', async () => {
-      const { service, localDb, attempt } = setUp();
-      mockPings(service, Array<number>(10).fill(100));
+      const { service, localDb, http } = setUp();
       localDb.sincronizarIndexDB.mockRejectedValue(new Error('sin red'));
       service.iniciarIntervalo();
 
-      await advanceTo(PERIOD + ATTEMPT);
-      await expect(attempt.mock.results[0].value).resolves.toBeUndefined();
+      // The attempt the timer would make, made here to see that it does not reject.
+      const attempt = service.sincronizacionCompleta();
+      await answerPings(http, Array<number>(10).fill(100));
+      await expect(attempt).resolves.toBeUndefined();
       expect(lines).toContain('Error en la sincronización periódica: Error: sin red');
       expect(localDb.sincronizando).toBe(false);
-      await advanceTo(2 * PERIOD + ATTEMPT - 1);
-      expect(attempt).toHaveBeenCalledTimes(1);
-      await advanceTo(2 * PERIOD + ATTEMPT);
-      expect(attempt).toHaveBeenCalledTimes(2);
+      // Restarted when the run ended, so the next attempt is a full period after it.
+      await advanceTo(PERIOD + ATTEMPT - 1);
+      expect(attempts()).toBe(1);
+      await advanceTo(PERIOD + ATTEMPT);
+      expect(attempts()).toBe(2);
     });
 
     it('an unexpected failure of the test is logged and leaves the timer running', async () => {
-      const { service, localDb, attempt } = setUp();
-      vi.spyOn(service, 'pingServer').mockRejectedValue(new Error('roto'));
+      const { service, localDb, http } = setUp({
+        getToken: () => {
+          throw new Error('roto');
+        },
+      });
+      await expect(service.sincronizacionCompleta()).resolves.toBeUndefined();
       service.iniciarIntervalo();
 
       await advanceTo(PERIOD);
-      await expect(attempt.mock.results[0].value).resolves.toBeUndefined();
-      expect(lines).toContain('Error al realizar pings: Error: roto');
+      expect(lines.filter((l) => l === 'Error al realizar pings: Error: roto')).toHaveLength(2);
       expect(localDb.sincronizarIndexDB).not.toHaveBeenCalled();
+      expect(http.match(() => true)).toHaveLength(0);
       await advanceTo(2 * PERIOD);
-      expect(attempt).toHaveBeenCalledTimes(2);
+      expect(attempts()).toBe(3);
     });
 
     it.each([
@@ -200,32 +229,31 @@ describe('SincronizadorService', () => {
   });
 
   describe('timers', () => {
+    // Without a token an attempt ends at once and sends nothing.
     it('starting twice keeps a single periodic timer', async () => {
-      const { service, attempt } = setUp();
-      attempt.mockResolvedValue();
+      const { service } = setUp({ token: '' });
       service.iniciarIntervalo();
       service.iniciarIntervalo();
       await advanceTo(PERIOD);
-      expect(attempt).toHaveBeenCalledTimes(1);
+      expect(attempts()).toBe(1);
       await advanceTo(2 * PERIOD);
-      expect(attempt).toHaveBeenCalledTimes(2);
+      expect(attempts()).toBe(2);
     });
 
     it('a stopped timer makes no attempt, and once restarted the first comes a full period later', async () => {
-      const { service, attempt } = setUp();
-      attempt.mockResolvedValue();
+      const { service } = setUp({ token: '' });
       service.iniciarIntervalo();
       await advanceTo(PERIOD / 2);
       service.detenerIntervalo();
       await advanceTo(3 * PERIOD);
-      expect(attempt).not.toHaveBeenCalled();
+      expect(attempts()).toBe(0);
 
       service.iniciarIntervalo();
       await advanceTo(4 * PERIOD - 1);
-      expect(attempt).not.toHaveBeenCalled();
+      expect(attempts()).toBe(0);
       await advanceTo(4 * PERIOD);
-      expect(attempt).toHaveBeenCalledTimes(1);
-      expect(lines).toEqual(['Sincronizador Intervalo Iniciado', 'Sincronizador Intervalo Detenido', 'Sincronizador Intervalo Iniciado']);
+      expect(attempts()).toBe(1);
+      expect(lines.filter((l) => l.startsWith('Sincronizador'))).toEqual(['Sincronizador Intervalo Iniciado', 'Sincronizador Intervalo Detenido', 'Sincronizador Intervalo Iniciado']);
     });
 
     // The order dialog stops the timer when it opens and starts it when it closes.
@@ -283,7 +311,7 @@ describe('SincronizadorService', () => {
     let now: number;
     beforeEach(() => {
       now = 0;
-      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      vi.mocked(performance.now).mockImplementation(() => now);
     });
 
     it('a ping answers the time until the whole answer arrived', async () => {

@@ -1,12 +1,19 @@
 import { TestBed } from '@angular/core/testing';
+import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { newContact, newOrder, storeOrder, syncFixture, type SyncFixture } from './sync-fixture';
 import { SyncText } from './sync-texts';
 
 const LOCAL = 5_000_000;
+// One stand-in for the file, back to the demo seed before each test.
+let standIn: TestBackoffice;
 let fx: SyncFixture;
 
-afterEach(async () => {
-  await fx?.server.stop();
+beforeAll(async () => {
+  standIn = await startTestBackoffice('demo');
+});
+afterAll(() => standIn.stop());
+beforeEach(() => standIn.reset('demo'));
+afterEach(() => {
   fx?.local.db.close();
   TestBed.resetTestingModule();
 });
@@ -18,7 +25,7 @@ async function dateRows(): Promise<Record<string, string>> {
 
 describe('a synchronisation run against the stand-in', () => {
   it('fills a fresh device: lists, prices, agenda, reference lists, his own orders and the four dates', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     expect(await fx.sync()).toBe(true);
     const { db } = fx.local;
     const server = await fx.server.state();
@@ -38,7 +45,7 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('a second run with nothing changed reloads nothing', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const seen: string[] = [];
     const set = fx.local.ultimaActu.set.bind(fx.local.ultimaActu);
@@ -48,7 +55,7 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('a contact and an order made on the device both reach the server in one run, and move to its ids', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
     await db.ageAgenda.add(newContact(LOCAL, '20999888777'));
@@ -75,7 +82,7 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('an agenda that fails holds the orders back, and the run reports the failure', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const before = (await dateRows())['UltimaConsulta'];
     await fx.local.db.ageAgenda.add(newContact(LOCAL, '20111222333'));
@@ -91,12 +98,12 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('a price download cut halfway leaves the prices of before intact', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
     const before = { prices: await db.ldpPrecios.count(), date: (await dateRows())['UltimaFechaPrecios'] };
-    await new Promise((r) => setTimeout(r, 1100)); // the new change date must be a later second
-    await fx.server.touch('precios');
+    // A change date a minute on, so that the device sees a later one without waiting for the clock.
+    await fx.server.touch('precios', new Date(Date.now() + 60_000));
     await fx.server.fault({ method: 'GET', path: '/api/precios/2', mode: 'cut', times: 0 });
 
     expect(await fx.sync()).toBe(false);
@@ -109,7 +116,7 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('an order whose answer was lost is on the server once and on the device once after the next run', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const made = newOrder(LOCAL, 1, LOCAL, ['000123', '00045']);
     await storeOrder(fx.local, made);
@@ -127,7 +134,7 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('sends a contact edited on a device whose clock is 10 minutes behind the server', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
     const [contact] = await db.ageAgenda.limit(1).toArray();
@@ -142,7 +149,7 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('a contact the server refuses for good is parked with its message and does not block the orders', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
     const [taken] = (await fx.server.state()).contactos.filter((c) => typeof c['cuit'] === 'string' && c['cuit'] !== '');
@@ -159,7 +166,7 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('uploads only the signed-in salesperson\'s orders', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const other = newOrder(LOCAL, 1, LOCAL, ['000123']);
     await storeOrder(fx.local, { ...other, order: { ...other.order, idUser: 3, idVendedor: 3 } });
@@ -168,7 +175,7 @@ describe('a synchronisation run against the stand-in', () => {
   });
 
   it('an order sent on the device after it was uploaded open reaches the server with PUT', async () => {
-    fx = await syncFixture();
+    fx = await syncFixture('demo', standIn);
     await fx.sync();
     const made = newOrder(LOCAL, 1, LOCAL, ['000123']);
     await storeOrder(fx.local, made);

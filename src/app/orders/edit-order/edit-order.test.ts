@@ -49,7 +49,13 @@ const PRECIO: Precio = {
   cantidadStock: 1,
 };
 
-afterEach(() => TestBed.resetTestingModule());
+// The test's clock runs the component's timers; IndexedDB (fake-indexeddb) answers on real
+// macrotasks (setImmediate), which stay real.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+});
 
 async function open(order: PedidoConDetalle = ORDER, client: { id: number; idListaPrecios?: number } | null = { id: 42, idListaPrecios: 4 }) {
   sessionStorage.clear();
@@ -71,7 +77,10 @@ async function open(order: PedidoConDetalle = ORDER, client: { id: number; idLis
   const ref = fixture.componentInstance.dialog.open(EditOrder, { data: order, disableClose: true });
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(0);
+    }
     await fixture.whenStable();
   };
   await settle();

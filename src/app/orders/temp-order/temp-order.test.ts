@@ -37,11 +37,13 @@ const LOCAL = pedido(5_000_000, { impTotal: 20 });
 
 registerLocaleData(localeEsAr);
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
+// The dialogs act after a short delay: the test's clock runs it. IndexedDB (fake-indexeddb)
+// answers on real macrotasks (setImmediate), which stay real.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   TestBed.inject(MatDialog).closeAll();
   vi.restoreAllMocks();
+  vi.useRealTimers();
   TestBed.resetTestingModule();
 });
 
@@ -69,8 +71,11 @@ async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
   const el: HTMLElement = fixture.nativeElement;
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const settle = async (ms = 0) => {
-    await sleep(ms);
-    for (let i = 0; i < 5; i++) await sleep(0);
+    await vi.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(0);
+    }
     await fixture.whenStable();
   };
   await settle();
@@ -119,7 +124,7 @@ describe('app-temp-order', () => {
     expect(p.cards()).toEqual([]);
     const empty = p.el.querySelector('.empty')!;
     expect(empty.querySelector('mat-icon')!.textContent).toBe('done');
-    expect(empty.querySelector('p')!.textContent).toBe(' Sin pedidos abiertos... ');
+    expect(empty.querySelector('p')!.textContent!.trim()).toBe('Sin pedidos abiertos...');
     const link = empty.querySelector('a')!;
     expect([link.textContent, link.getAttribute('href')]).toEqual(['Ir al inicio', '/home']);
   });

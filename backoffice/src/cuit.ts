@@ -1,12 +1,16 @@
 const WEIGHTS = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
 
-/** Check digit of a CUIT/CUIL from its first 10 digits; null when it would be 10 (such numbers are not issued). */
-export function cuitCheckDigit(first10: string): number | null {
+/** 11 minus the weighted sum of the first 10 digits modulo 11: from 1 to 11. */
+export function cuitRemainder(first10: string): number {
   let sum = 0;
   for (let i = 0; i < 10; i++) sum += Number(first10[i]) * WEIGHTS[i]!;
-  const r = 11 - (sum % 11);
-  if (r === 11) return 0;
-  return r === 10 ? null : r;
+  return 11 - (sum % 11);
+}
+
+/** Check digit of a CUIT/CUIL from its first 10 digits, as the app checks it: 11 is 0 and 10 is 9. */
+export function cuitCheckDigit(first10: string): number {
+  const r = cuitRemainder(first10);
+  return r === 11 ? 0 : r === 10 ? 9 : r;
 }
 
 export function isValidCuit(cuit: string): boolean {

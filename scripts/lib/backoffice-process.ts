@@ -1,0 +1,97 @@
+// The one way tests and benchmarks start a stand-in back-office of their own: in memory, on a
+// loopback port nobody else holds, so that workers and whole checkouts can run side by side.
+// Used by the unit tests' launcher (src/testing/), the browser tests (e2e/) and bench/.
+// TypeScript rather than .mjs: Playwright, Vitest and tsx all load it as it is.
+import { spawn } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+
+const root = resolve(__dirname, '../..');
+
+export interface BackofficeProcess {
+  /** Where it answers, ending in "/". */
+  url: string;
+  port: number;
+  /** Ends the process and waits until it has exited. */
+  stop(): Promise<void>;
+}
+
+export interface BackofficeOptions {
+  /** Data of the new in-memory database; "demo" unless given. */
+  seed?: 'demo' | 'large' | 'none';
+  /** The `/__test__/` routes; on unless turned off. */
+  testHooks?: boolean;
+  /** More flags for the stand-in (e.g. `--static DIR`). */
+  args?: string[];
+  env?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** A port nobody listens on now: the system picks it for a probe that is closed at once. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const ATTEMPTS = 3;
+const STOP_GRACE_MS = 3000;
+
+class PortTaken extends Error {}
+
+/** Starts a stand-in and waits until `/api/status` answers. */
+export async function startBackoffice({ seed = 'demo', testHooks = true, args = [], env = {}, timeoutMs = 60_000 }: BackofficeOptions = {}): Promise<BackofficeProcess> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    try {
+      return await launch(port, [...(testHooks ? ['--test-hooks'] : []), '--seed', seed, ...args], env, timeoutMs);
+    } catch (error) {
+      // Another process may take the probed port before the stand-in binds it: try another.
+      if (!(error instanceof PortTaken) || attempt === ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function launch(port: number, args: string[], env: Record<string, string>, timeoutMs: number): Promise<BackofficeProcess> {
+  const child = spawn(
+    process.execPath,
+    // tsx as a loader rather than its command: one process, which a kill really ends.
+    ['--import', 'tsx', resolve(root, 'backoffice/src/main.ts'), '--port', String(port), '--db', ':memory:', ...args],
+    { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...env } },
+  );
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk;
+    process.stderr.write(chunk);
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    // A graceful close waits for open requests; a browser may hold one open for long.
+    const late = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    await exited;
+    clearTimeout(late);
+  };
+  const url = `http://localhost:${port}/`;
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      if (errors.includes('EADDRINUSE')) throw new PortTaken(`port ${port} taken`);
+      throw new Error(`the stand-in exited with ${child.exitCode}`);
+    }
+    try {
+      if ((await fetch(`${url}api/status`)).ok) return { url, port, stop };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop();
+  throw new Error(`the stand-in did not answer at ${url} within ${timeoutMs / 1000} s`);
+}
