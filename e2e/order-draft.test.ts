@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Usuario').fill('vendedor@demo.test');
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
-}
+import { signInAndSync, test, expect } from './fixtures';
 
 /** From the builder: one more product of the search for "aceite", then back to the builder. */
 async function addProduct(page: Page, nth: number): Promise<void> {
@@ -28,8 +21,7 @@ test('an order half built when the session ends is taken up again with "Continua
   const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number; nombre?: string }[] };
   const client = server.contactos.find((c) => c.idListaPrecios === 1 && c.nombre)!;
 
-  await page.goto('/login');
-  await signIn(page);
+  await signInAndSync(page);
   await page.getByText('Iniciar Pedido').click();
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
@@ -51,7 +43,7 @@ test('an order half built when the session ends is taken up again with "Continua
   await page.getByRole('button', { name: 'Cerrar Sesion' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  await signIn(page);
+  await signInAndSync(page);
   await continueOrder(page);
   // The profile of the new session comes with the next run; the order screens wait for it.
   await page.getByText('Sincronizar', { exact: true }).click();

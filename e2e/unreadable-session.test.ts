@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
-import { startBackoffice } from './backoffice-process';
-import { portFor, test, expect } from './fixtures';
+import { startBackoffice } from '../scripts/lib/backoffice-process';
+import { signIn, test, expect } from './fixtures';
 
 // What the device holds may be left by another version of the app, or edited by hand: the app
 // opens all the same, and what it cannot read counts as not there.
-const USER = 'vendedor@demo.test';
-const PASSWORD = process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234';
-
-async function signIn(page: Page, password = PASSWORD): Promise<void> {
-  await page.getByLabel('Usuario').fill(USER);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
 const tokenCookie = async (page: Page) => (await page.context().cookies()).find((c) => c.name === 'token')?.value;
 
 test.describe('a session the device cannot read', () => {
@@ -66,14 +57,14 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a password with "ñ" signs in (UTF-8 in the Basic authorization)', async ({ browser }, testInfo) => {
+  test('a password with "ñ" signs in (UTF-8 in the Basic authorization)', async ({ browser }) => {
     const password = 'contraseña-ñandú';
-    const server = await startBackoffice(portFor(testInfo.parallelIndex, 3), [], { BACKOFFICE_DEMO_PASSWORD: password });
+    const server = await startBackoffice({ env: { BACKOFFICE_DEMO_PASSWORD: password } });
     const context = await browser.newContext({ baseURL: server.url });
     try {
       const page = await context.newPage();
       await page.goto('/login');
-      await signIn(page, password);
+      await signIn(page, { password });
       await expect(page).toHaveURL(/\/home$/);
       expect(await tokenCookie(page)).toMatch(/^[0-9a-f]{64}$/);
     } finally {

@@ -258,31 +258,33 @@ describe('SincronizadorService', () => {
 
     // The order dialog stops the timer when it opens and starts it when it closes.
     it.each([
-      ['a periodic run under way', PERIOD + ATTEMPT + 1, false, 1],
-      ['a periodic attempt still testing', PERIOD + ATTEMPT / 2, false, 0],
-      ['a periodic attempt still testing while the dashboard\'s run is under way', PERIOD + ATTEMPT / 2, true, 0],
-    ])('the order dialog opening during %s keeps attempts and runs away until it closes', async (_case, openAt, dashboardRun, runs) => {
-      const { service, localDb, attempt } = setUp();
-      mockPings(service, Array<number>(10).fill(100));
+      ['a periodic run under way', 10, false, 1],
+      ['a periodic attempt still testing', 5, false, 0],
+      ["a periodic attempt still testing while the dashboard's run is under way", 5, true, 0],
+    ])('the order dialog opening during %s keeps attempts and runs away until it closes', async (_case, answeredBeforeOpening, dashboardRun, runs) => {
+      const { service, localDb, http } = setUp();
       let endRun!: () => void;
       localDb.sincronizarIndexDB.mockReturnValue(new Promise<void>((resolve) => (endRun = resolve)));
       localDb.sincronizando = dashboardRun;
       service.iniciarIntervalo();
 
-      await advanceTo(openAt);
+      await advanceTo(PERIOD);
+      await answerPings(http, Array<number>(answeredBeforeOpening).fill(100));
       service.detenerIntervalo();
+      await answerPings(http, Array<number>(10 - answeredBeforeOpening).fill(100));
       endRun();
-      await advanceTo(PERIOD + 2 * ATTEMPT);
+      await settle();
       expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
       await advanceTo(5 * PERIOD);
-      expect(attempt).toHaveBeenCalledTimes(1);
+      expect(attempts()).toBe(1);
       expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
 
+      const closed = elapsed;
       service.iniciarIntervalo();
-      await advanceTo(6 * PERIOD - 1);
-      expect(attempt).toHaveBeenCalledTimes(1);
-      await advanceTo(6 * PERIOD);
-      expect(attempt).toHaveBeenCalledTimes(2);
+      await advanceTo(closed + PERIOD - 1);
+      expect(attempts()).toBe(1);
+      await advanceTo(closed + PERIOD);
+      expect(attempts()).toBe(2);
     });
 
     it('opening the dashboard five times leaves one count timer, which stopping the periodic one leaves alone', async () => {
