@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialogActions, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
+import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 
-import { afterDelayWhileOpen, isOpen } from '../../shell/dialogs/dialog-timing';
+import { DialogPress } from '../../shell/dialogs/dialog-timing';
+import { MessageDialog } from '../../shell/dialogs/message-dialog/message-dialog';
+import { PressedLook } from '../../shell/dialogs/pressed-look';
 import { OrderService } from '../order.service';
 
 /** Milliseconds between a press and the dialog going away, so the pressed look shows. */
@@ -14,7 +16,7 @@ type Choice = 'eliminar' | 'continuar';
 /** An order was left half built in this session: drop it, or keep it for later. */
 @Component({
   selector: 'app-ask-open-order',
-  imports: [MatDialogContent, MatDialogActions, MatButton, MatIcon],
+  imports: [MessageDialog, PressedLook, MatButton, MatIcon],
   templateUrl: './ask-open-order.html',
   styleUrl: './ask-open-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,10 +25,10 @@ export class AskOpenOrder {
   private readonly dialogRef = inject<MatDialogRef<AskOpenOrder>>(MatDialogRef);
   private readonly orderService = inject(OrderService);
 
-  protected readonly pressed = signal<Choice | undefined>(undefined);
+  protected readonly press = new DialogPress<Choice>(this.dialogRef);
 
   /** "Eliminarla": closes, then tells the dashboard to discard the order being built. */
-  eliminar(): void {
+  protected eliminar(): void {
     this.choose('eliminar', () => {
       this.dialogRef.close();
       this.orderService.cancelOrNextOpenOrder$.next(true);
@@ -34,13 +36,11 @@ export class AskOpenOrder {
   }
 
   /** "Continuar": closes and keeps the order being built. */
-  continuar(): void {
+  protected continuar(): void {
     this.choose('continuar', () => this.dialogRef.close());
   }
 
   private choose(choice: Choice, action: () => void): void {
-    if (this.pressed() || !isOpen(this.dialogRef)) return;
-    this.pressed.set(choice);
-    afterDelayWhileOpen(this.dialogRef, ASK_OPEN_ORDER_DELAY_MS, action);
+    if (this.press.take(choice)) this.press.after(ASK_OPEN_ORDER_DELAY_MS, action);
   }
 }
