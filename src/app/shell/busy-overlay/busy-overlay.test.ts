@@ -22,7 +22,9 @@ describe('app-busy-overlay', () => {
     await fixture.whenStable();
     const veil: HTMLElement = fixture.nativeElement.querySelector('app-busy-overlay');
 
-    expect({ role: veil.getAttribute('role'), label: veil.getAttribute('aria-label') }).toEqual(expected);
+    expect({ role: veil.getAttribute('role'), label: veil.getAttribute('aria-label') }).toEqual(
+      expected,
+    );
     // The veil is what the screens' tests look for; the spinner takes the size it is given.
     expect(veil.classList.contains('overlay')).toBe(true);
     expect(veil.querySelector('mat-progress-spinner')!.getAttribute('style')).toContain('56px');

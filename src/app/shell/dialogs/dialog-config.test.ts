@@ -4,7 +4,11 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('dialogConfig', () => {
   const sized = { width: '900px', height: '700px', maxWidth: '95vw' };
-  const always = { panelClass: 'custom-modalbox-NoMoreComponent', disableClose: true, data: { id: 3 } };
+  const always = {
+    panelClass: 'custom-modalbox-NoMoreComponent',
+    disableClose: true,
+    data: { id: 3 },
+  };
 
   it.each([
     [799, false, always],
@@ -20,7 +24,12 @@ describe('dialogConfig', () => {
 
   it.each([
     ['only sizes, narrow', { width: '500px', height: '400px' }, false, {}],
-    ['only sizes, wide', { width: '500px', height: '400px' }, true, { width: '500px', height: '400px' }],
+    [
+      'only sizes, wide',
+      { width: '500px', height: '400px' },
+      true,
+      { width: '500px', height: '400px' },
+    ],
     ['disableClose false is kept', { disableClose: false }, true, { disableClose: false }],
     ['nothing', {}, true, {}],
   ])('%s', (_, options, wide, expected) => {

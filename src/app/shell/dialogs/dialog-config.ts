@@ -41,5 +41,11 @@ export function dialogConfig<D = unknown>(
  * screens, in the "NoMoreComponent" style. `disableClose` is passed on only when given.
  */
 export function messageDialogConfig<D>(data: D, disableClose?: boolean): MatDialogConfig<D> {
-  return dialogConfig({ data, disableClose, panelClass: PanelClass.noMore, width: '400px', height: '450px' });
+  return dialogConfig({
+    data,
+    disableClose,
+    panelClass: PanelClass.noMore,
+    width: '400px',
+    height: '450px',
+  });
 }

@@ -22,7 +22,9 @@ export class WrongActionMessage {
   private readonly router = inject(Router);
 
   protected readonly text: string = inject<string | null>(MAT_DIALOG_DATA) ?? '';
-  protected readonly press = new DialogPress(inject<MatDialogRef<WrongActionMessage>>(MatDialogRef));
+  protected readonly press = new DialogPress(
+    inject<MatDialogRef<WrongActionMessage>>(MatDialogRef),
+  );
 
   protected continue(): void {
     if (!this.press.take(true)) return;
