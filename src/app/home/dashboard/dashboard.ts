@@ -11,9 +11,8 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatBadge } from '@angular/material/badge';
 import { MatIconButton } from '@angular/material/button';
-import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
+import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatSidenav, MatSidenavContainer, MatSidenavContent } from '@angular/material/sidenav';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Store } from '@ngrx/store';
@@ -22,9 +21,11 @@ import { filter } from 'rxjs';
 import { AskOpenOrder } from '../../orders/ask-open-order/ask-open-order';
 import { OrderDraft } from '../../orders/order-draft';
 import { OrderService } from '../../orders/order.service';
+import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
+import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
-import { ErrorService, isWideScreen } from '../../shell/errors/error.service';
+import { ErrorService } from '../../shell/errors/error.service';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import type { SessionUser } from '../../shell/session/session-user';
 import { PersistentKey, SessionKey } from '../../shell/session/storage-keys';
@@ -60,7 +61,7 @@ const PHONE_MAX_WIDTH = 600;
     MatBadge,
     MatIcon,
     MatIconButton,
-    MatProgressSpinner,
+    BusyOverlay,
     MatSidenav,
     MatSidenavContainer,
     MatSidenavContent,
@@ -203,15 +204,15 @@ export class Dashboard implements OnInit {
   }
 
   openDialogOpenOrder(): void {
-    this.dialog.open(AskOpenOrder, this.dialogConfig(undefined, true));
+    this.dialog.open(AskOpenOrder, messageDialogConfig(undefined, true));
   }
 
   private openGenericMessage(text: string): void {
-    this.dialog.open(GenericMessage, this.dialogConfig(text, false));
+    this.dialog.open(GenericMessage, messageDialogConfig(text, false));
   }
 
   private openGenericSuccess(msg: string, msgSub: string): void {
-    this.dialog.open(GenericSuccess, this.dialogConfig({ msg, msgSub }, true));
+    this.dialog.open(GenericSuccess, messageDialogConfig({ msg, msgSub }, true));
   }
 
   /** "Cerrar Sesion": ends the session on the device only; the local database stays. */
@@ -232,15 +233,6 @@ export class Dashboard implements OnInit {
     } catch (error) {
       console.error('Error al leer los registros rechazados:', error);
     }
-  }
-
-  private dialogConfig<D>(data: D, disableClose: boolean): MatDialogConfig<D> {
-    return {
-      data,
-      disableClose,
-      panelClass: 'custom-modalbox-NoMoreComponent',
-      ...(isWideScreen() ? { width: '400px', height: '450px' } : {}),
-    };
   }
 }
 

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialogActions, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
+import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 
-import { afterDelayWhileOpen, isOpen } from '../../shell/dialogs/dialog-timing';
+import { DialogPress } from '../../shell/dialogs/dialog-timing';
+import { MessageDialog } from '../../shell/dialogs/message-dialog/message-dialog';
+import { PressedLook } from '../../shell/dialogs/pressed-look';
 import { OrderDraft } from '../order-draft';
 import { OrderService } from '../order.service';
 
@@ -15,7 +17,7 @@ type Choice = 'eliminar' | 'continuar';
 /** An order was left half built in this session: drop it, or keep it for later. */
 @Component({
   selector: 'app-ask-open-order',
-  imports: [MatDialogContent, MatDialogActions, MatButton, MatIcon],
+  imports: [MessageDialog, PressedLook, MatButton, MatIcon],
   templateUrl: './ask-open-order.html',
   styleUrl: './ask-open-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,10 +27,10 @@ export class AskOpenOrder {
   private readonly orderService = inject(OrderService);
   private readonly orderDraft = inject(OrderDraft);
 
-  protected readonly pressed = signal<Choice | undefined>(undefined);
+  protected readonly press = new DialogPress<Choice>(this.dialogRef);
 
   /** "Eliminarla": closes, then tells the dashboard to discard the order being built. */
-  eliminar(): void {
+  protected eliminar(): void {
     this.choose('eliminar', () => {
       this.dialogRef.close();
       this.orderService.cancelOrNextOpenOrder$.next(true);
@@ -36,7 +38,7 @@ export class AskOpenOrder {
   }
 
   /** "Continuar": closes and takes up the order being built, as this session kept it. */
-  continuar(): void {
+  protected continuar(): void {
     this.choose('continuar', () => {
       this.dialogRef.close();
       this.orderDraft.restore();
@@ -44,8 +46,6 @@ export class AskOpenOrder {
   }
 
   private choose(choice: Choice, action: () => void): void {
-    if (this.pressed() || !isOpen(this.dialogRef)) return;
-    this.pressed.set(choice);
-    afterDelayWhileOpen(this.dialogRef, ASK_OPEN_ORDER_DELAY_MS, action);
+    if (this.press.take(choice)) this.press.after(ASK_OPEN_ORDER_DELAY_MS, action);
   }
 }

@@ -19,6 +19,8 @@ async function open() {
   TestBed.inject(OrderService).cancelOrNextSendOrder$.subscribe((v) => published.push(v));
   const fixture = TestBed.createComponent(DialogHost);
   const ref = fixture.componentInstance.dialog.open(AskSendOrder, { disableClose: true });
+  // The dialog's layout fills in at the next change detection, as it does in the app.
+  TestBed.tick();
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const button = (label: string) =>
     loader.getHarness(MatButtonHarness.with({ text: new RegExp(label) }));

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialogActions, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
+import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 
-import { afterDelayWhileOpen, isOpen } from '../../shell/dialogs/dialog-timing';
+import { DialogPress } from '../../shell/dialogs/dialog-timing';
+import { MessageDialog } from '../../shell/dialogs/message-dialog/message-dialog';
+import { PressedLook } from '../../shell/dialogs/pressed-look';
 import { OrderService } from '../order.service';
 
 /** Milliseconds between a press and its effect, so the pressed look shows. */
@@ -14,24 +16,23 @@ type Choice = 'cancelar' | 'continuar';
 /** Asks whether an open order is to be sent. */
 @Component({
   selector: 'app-ask-send-order',
-  imports: [MatDialogContent, MatDialogActions, MatButton, MatIcon],
+  imports: [MessageDialog, PressedLook, MatButton, MatIcon],
   templateUrl: './ask-send-order.html',
-  styleUrl: './ask-send-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AskSendOrder {
   private readonly dialogRef = inject<MatDialogRef<AskSendOrder>>(MatDialogRef);
   private readonly orderService = inject(OrderService);
 
-  protected readonly pressed = signal<Choice | undefined>(undefined);
+  protected readonly press = new DialogPress<Choice>(this.dialogRef);
 
   /** "Cancelar": closes, sending nothing. */
-  cancelar(): void {
+  protected cancelar(): void {
     this.choose('cancelar', () => this.dialogRef.close());
   }
 
   /** "Continuar": confirms the send, then closes. */
-  continuar(): void {
+  protected continuar(): void {
     this.choose('continuar', () => {
       this.orderService.cancelOrNextSendOrder$.next(true);
       this.dialogRef.close();
@@ -39,8 +40,6 @@ export class AskSendOrder {
   }
 
   private choose(choice: Choice, action: () => void): void {
-    if (this.pressed() || !isOpen(this.dialogRef)) return;
-    this.pressed.set(choice);
-    afterDelayWhileOpen(this.dialogRef, ASK_SEND_ORDER_DELAY_MS, action);
+    if (this.press.take(choice)) this.press.after(ASK_SEND_ORDER_DELAY_MS, action);
   }
 }

@@ -25,6 +25,8 @@ async function open() {
   TestBed.inject(ErrorService).authDelTempOrder$.subscribe((v) => published.push(v));
   const fixture = TestBed.createComponent(DialogHost);
   const ref = fixture.componentInstance.dialog.open(AskTempOrder);
+  // The dialog's layout fills in at the next change detection, as it does in the app.
+  TestBed.tick();
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const button = (text: RegExp | string) => loader.getHarness(MatButtonHarness.with({ text }));
   return { ref, published, button };

@@ -7,7 +7,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  FormArray,
+  FormBuilder,
+  type NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { MatIconButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
@@ -29,26 +35,29 @@ export const NO_NAME_TEXT = 'Sin nombre';
 
 type Num = number | null | undefined;
 
-function lineGroup(line: {
-  descripcion?: string;
-  cantidad?: Num;
-  codigoInterno?: string;
-  descuentoPorcentaje?: Num;
-  impNetoUnidad?: Num;
-  impTotal?: Num;
-}) {
-  return new FormGroup({
-    descripcion: new FormControl(line.descripcion ?? ''),
-    cantidad: new FormControl<Num>(line.cantidad, Validators.required),
-    codigoInterno: new FormControl(line.codigoInterno ?? ''),
-    descuentoPorcentaje: new FormControl<Num>(line.descuentoPorcentaje),
-    impNetoUnidad: new FormControl<Num>(line.impNetoUnidad),
-    impTotal: new FormControl<Num>(line.impTotal, Validators.required),
+function lineGroup(
+  fb: NonNullableFormBuilder,
+  line: {
+    descripcion?: string;
+    cantidad?: Num;
+    codigoInterno?: string;
+    descuentoPorcentaje?: Num;
+    impNetoUnidad?: Num;
+    impTotal?: Num;
+  },
+) {
+  return fb.group({
+    descripcion: [line.descripcion ?? ''],
+    cantidad: [line.cantidad as Num, Validators.required],
+    codigoInterno: [line.codigoInterno ?? ''],
+    descuentoPorcentaje: [line.descuentoPorcentaje as Num],
+    impNetoUnidad: [line.impNetoUnidad as Num],
+    impTotal: [line.impTotal as Num, Validators.required],
   });
 }
 
-const fromLine = (l: ComprobanteDet) =>
-  lineGroup({
+const fromLine = (fb: NonNullableFormBuilder, l: ComprobanteDet) =>
+  lineGroup(fb, {
     descripcion: l.descripcion,
     cantidad: l.cantidad,
     codigoInterno: l.codigoInterno,
@@ -80,10 +89,12 @@ export class EditOrder {
   protected readonly showAddItem = signal(false);
   private closed = false;
 
-  readonly form = new FormGroup({
-    razonSocial: new FormControl(this.order.razonSocial || NO_NAME_TEXT),
-    descuentoPorcentaje: new FormControl<Num>(this.order.descuentoPorcentaje),
-    detalleItems: new FormArray((this.order.detalleItems ?? []).map(fromLine)),
+  private readonly fb = inject(FormBuilder).nonNullable;
+
+  readonly form = this.fb.group({
+    razonSocial: [this.order.razonSocial || NO_NAME_TEXT],
+    descuentoPorcentaje: [this.order.descuentoPorcentaje as Num],
+    detalleItems: this.fb.array((this.order.detalleItems ?? []).map((l) => fromLine(this.fb, l))),
   });
 
   constructor() {
@@ -96,17 +107,17 @@ export class EditOrder {
     this.dialogRef.beforeClosed().subscribe(() => this.finish());
   }
 
-  get items(): FormArray<ReturnType<typeof lineGroup>> {
+  protected get items(): FormArray<ReturnType<typeof lineGroup>> {
     return this.form.controls.detalleItems;
   }
 
   /** "add": shows the item search panel. */
-  openAddItem(): void {
+  protected openAddItem(): void {
     this.showAddItem.set(true);
   }
 
   /** "close": closes the dialog. */
-  close(): void {
+  protected close(): void {
     this.dialogRef.close();
   }
 
@@ -115,7 +126,7 @@ export class EditOrder {
     const row = precio as Precio & { cantidad?: Num; impTotal?: Num };
     this.items.insert(
       0,
-      lineGroup({
+      lineGroup(this.fb, {
         descripcion: precio.descripcionLarga,
         codigoInterno: precio.codigoInterno,
         cantidad: row.cantidad,

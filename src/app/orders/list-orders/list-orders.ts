@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DatePipe } from '@angular/common';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
 import {
@@ -19,12 +19,12 @@ import {
 import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTableModule } from '@angular/material/table';
 import { filter } from 'rxjs';
 
 import { decimalRound } from '../../common/format';
 import type { Comprobante } from '../../data/records';
+import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
 import { ErrorService } from '../../shell/errors/error.service';
 import type { StoredUser } from '../../shell/session/session-user';
 import { readPersistent } from '../../shell/session/storage';
@@ -68,7 +68,7 @@ export function orderDay(fecha: Comprobante['fecha']): Date | string {
     MatSuffix,
     MatIcon,
     MatInput,
-    MatProgressSpinner,
+    BusyOverlay,
     MatTableModule,
   ],
   providers: [provideNativeDateAdapter(), { provide: MAT_DATE_LOCALE, useValue: 'es-AR' }],
@@ -80,16 +80,16 @@ export class ListOrders {
   private readonly orderService = inject(OrderService);
   private readonly errorService = inject(ErrorService);
 
-  readonly arrOrders = signal<Comprobante[]>([]);
+  protected readonly arrOrders = signal<Comprobante[]>([]);
   readonly total = signal<number | undefined>(undefined);
-  readonly isLoading = signal(false);
-  readonly noMatchDaily = signal(false);
-  readonly noMatches = signal(false);
-  readonly msgError = signal('');
-  readonly confirm = signal(false);
+  protected readonly isLoading = signal(false);
+  protected readonly noMatchDaily = signal(false);
+  protected readonly noMatches = signal(false);
+  protected readonly msgError = signal('');
+  protected readonly confirm = signal(false);
 
-  readonly form = new FormGroup({ date: new FormControl<Date | null>(null) });
-  readonly displayedColumns = ['date', 'client', 'total'];
+  readonly form = inject(FormBuilder).nonNullable.group({ date: [null as Date | null] });
+  protected readonly displayedColumns = ['date', 'client', 'total'];
 
   protected readonly round = decimalRound;
   protected readonly day = orderDay;
@@ -108,7 +108,7 @@ export class ListOrders {
   }
 
   /** Today's sent orders. */
-  async getDailyOrders(): Promise<void> {
+  private async getDailyOrders(): Promise<void> {
     const fecha = dayText(new Date());
     this.isLoading.set(true);
     const orders = await this.query(fecha);
@@ -116,7 +116,7 @@ export class ListOrders {
   }
 
   /** "Buscar": the sent orders of the chosen day; without a date nothing is asked. */
-  async submitDate(): Promise<void> {
+  protected async submitDate(): Promise<void> {
     this.noMatches.set(false);
     this.confirm.set(true);
     const chosen = this.form.controls.date.value;
@@ -128,7 +128,7 @@ export class ListOrders {
   }
 
   /** The plain sum of the orders' amounts; rounding is left to the display. */
-  getTotalDaily(): void {
+  private getTotalDaily(): void {
     this.total.set(this.arrOrders().reduce((sum, order) => sum + order.impTotal, 0));
   }
 

@@ -18,19 +18,20 @@ import {
   Validators,
 } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
+import { MatDialog } from '@angular/material/dialog';
 import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
 import { Router } from '@angular/router';
 
 import { LocalDbService } from '../../data/local-db.service';
 import type { Contacto } from '../../data/records';
+import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
+import { dialogConfig, messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
-import { ErrorService, isWideScreen } from '../../shell/errors/error.service';
+import { ErrorService } from '../../shell/errors/error.service';
 import { AuthService } from '../../shell/session/auth.service';
 import type { StoredUser } from '../../shell/session/session-user';
 import { readPersistent } from '../../shell/session/storage';
@@ -69,7 +70,7 @@ const today = () => new Date().toLocaleDateString();
     MatIcon,
     MatButton,
     MatIconButton,
-    MatProgressSpinner,
+    BusyOverlay,
     OrderProducts,
   ],
   templateUrl: './order-builder.html',
@@ -144,7 +145,7 @@ export class OrderBuilder {
 
   /** Opens the client picker. */
   getClient(): void {
-    this.dialog.open(PickClientMessage, isWideScreen() ? { width: '500px', height: '400px' } : {});
+    this.dialog.open(PickClientMessage, dialogConfig({ width: '500px', height: '400px' }));
   }
 
   /**
@@ -282,17 +283,10 @@ export class OrderBuilder {
   }
 
   private alert(text: string): void {
-    this.dialog.open(WrongActionMessage, { data: text, ...this.messageConfig() });
+    this.dialog.open(WrongActionMessage, messageDialogConfig(text));
   }
 
   private success(text: string): void {
-    this.dialog.open(GenericSuccess, { data: text, disableClose: true, ...this.messageConfig() });
-  }
-
-  private messageConfig(): MatDialogConfig {
-    return {
-      panelClass: 'custom-modalbox-NoMoreComponent',
-      ...(isWideScreen() ? { width: '400px', height: '450px' } : {}),
-    };
+    this.dialog.open(GenericSuccess, messageDialogConfig(text, true));
   }
 }

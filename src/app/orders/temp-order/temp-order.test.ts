@@ -11,7 +11,10 @@ import { LocalDbService } from '../../data/local-db.service';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Comprobante } from '../../data/records';
 import { SincronizadorService } from '../../data/sincronizador.service';
+import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { provideStateStore } from '../../shell/store/state-store';
+import { AskSendOrder } from '../ask-send-order/ask-send-order';
+import { AskTempOrder } from '../ask-temp-order/ask-temp-order';
 import { EditOrder } from '../edit-order/edit-order';
 import { OrderService } from '../order.service';
 import { TempOrder } from './temp-order';
@@ -201,5 +204,68 @@ describe('app-temp-order', () => {
     expect(document.querySelector('app-edit-order')).toBeNull();
     expect(p.sync.detenerIntervalo).not.toHaveBeenCalled();
     expect(p.overlay()).toBe(false);
+  });
+});
+
+describe('app-temp-order dialog sizes', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const success = (data: string, sized: boolean) => [
+    GenericSuccess,
+    {
+      data,
+      disableClose: true,
+      panelClass: 'custom-modalbox-NoMoreComponent',
+      ...(sized ? { width: '400px', height: '450px' } : {}),
+    },
+  ];
+  const cases = [800, 799].flatMap((innerWidth) => {
+    const sized = innerWidth >= 800;
+    return [
+      {
+        innerWidth,
+        icon: 'delete' as const,
+        calls: [
+          [AskTempOrder, sized ? { width: '400px', height: '550px' } : {}],
+          success('Pedido eliminado con éxito!!', sized),
+        ],
+      },
+      {
+        innerWidth,
+        icon: 'send' as const,
+        calls: [
+          [AskSendOrder, { disableClose: true, ...(sized ? { width: '400px', height: '450px' } : {}) }],
+          success('Pedido enviado con éxito!!', sized),
+        ],
+      },
+      {
+        innerWidth,
+        icon: 'visibility' as const,
+        calls: [
+          [
+            EditOrder,
+            {
+              data: expect.objectContaining({ idPedido: 120 }),
+              disableClose: true,
+              ...(sized ? { width: '900px', height: '700px', maxWidth: '95vw' } : {}),
+            },
+          ],
+        ],
+      },
+    ];
+  });
+
+  it.each(cases)('$icon on a screen $innerWidth px wide', async ({ innerWidth, icon, calls }) => {
+    vi.stubGlobal('innerWidth', innerWidth);
+    const p = await open();
+    const open$ = vi.spyOn(TestBed.inject(MatDialog), 'open');
+
+    await p.press(0, icon);
+    if (icon !== 'visibility') {
+      await p.dialogButton('Continuar');
+      await p.settle(150);
+    }
+
+    expect(open$.mock.calls).toStrictEqual(calls);
   });
 });

@@ -3,9 +3,8 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
-import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
+import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { RouterLink } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { filter, type Observable, take, takeUntil } from 'rxjs';
@@ -13,9 +12,11 @@ import { filter, type Observable, take, takeUntil } from 'rxjs';
 import { capitalizeFirstLetter, formatMoney } from '../../common/format';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Comprobante } from '../../data/records';
+import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
+import { dialogConfig, messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
-import { ErrorService, isWideScreen } from '../../shell/errors/error.service';
+import { ErrorService } from '../../shell/errors/error.service';
 import { LocalStorageService } from '../../shell/session/local-storage.service';
 import { SessionKey } from '../../shell/session/storage-keys';
 import { articleFeature } from '../../shell/store/article.feature';
@@ -33,7 +34,7 @@ export const OPEN_FAILED_TEXT = 'No se pudo abrir el pedido.';
 /** The orders waiting on the device: delete one, look at one or send one. */
 @Component({
   selector: 'app-temp-order',
-  imports: [DatePipe, RouterLink, MatCard, MatCardContent, MatIcon, MatIconButton, MatProgressSpinner],
+  imports: [DatePipe, RouterLink, MatCard, MatCardContent, MatIcon, MatIconButton, BusyOverlay],
   templateUrl: './temp-order.html',
   styleUrl: './temp-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,8 +62,8 @@ export class TempOrder {
   }
 
   /** "delete": asks, and when this order's deletion is confirmed marks it "C". */
-  deleteOrder(order: Comprobante): void {
-    const ref = this.dialog.open(AskTempOrder, isWideScreen() ? { width: '400px', height: '550px' } : {});
+  protected deleteOrder(order: Comprobante): void {
+    const ref = this.dialog.open(AskTempOrder, dialogConfig({ width: '400px', height: '550px' }));
     this.onConfirm(this.errorService.authDelTempOrder$, ref.afterClosed(), async () => {
       const ok = await this.changeState(order, 'C');
       // The list follows the store; the message does not wait for it.
@@ -73,7 +74,7 @@ export class TempOrder {
   }
 
   /** "visibility": opens the order dialog on the stored order with its lines. */
-  async viewOrder(order: Comprobante): Promise<void> {
+  protected async viewOrder(order: Comprobante): Promise<void> {
     this.isLoading.set(true);
     let full;
     try {
@@ -81,23 +82,19 @@ export class TempOrder {
     } catch (error) {
       console.error('Error al leer el pedido de IndexedDB:', error);
       this.isLoading.set(false);
-      this.dialog.open(WrongActionMessage, { data: OPEN_FAILED_TEXT, ...this.messageConfig() });
+      this.dialog.open(WrongActionMessage, messageDialogConfig(OPEN_FAILED_TEXT));
       return;
     }
-    this.dialog.open(EditOrder, {
-      data: full,
-      disableClose: true,
-      ...(isWideScreen() ? { width: '900px', height: '700px', maxWidth: '95vw' } : {}),
-    });
+    this.dialog.open(
+      EditOrder,
+      dialogConfig({ data: full, disableClose: true, width: '900px', height: '700px', maxWidth: '95vw' }),
+    );
     this.isLoading.set(false);
   }
 
   /** "send": asks, and when sending this order is confirmed marks it "E". */
-  sendOrder(order: Comprobante): void {
-    const ref = this.dialog.open(AskSendOrder, {
-      disableClose: true,
-      ...(isWideScreen() ? { width: '400px', height: '450px' } : {}),
-    });
+  protected sendOrder(order: Comprobante): void {
+    const ref = this.dialog.open(AskSendOrder, dialogConfig({ disableClose: true, width: '400px', height: '450px' }));
     this.onConfirm(this.orderService.cancelOrNextSendOrder$, ref.afterClosed(), async () => {
       this.isLoading.set(true);
       const ok = await this.changeState(order, 'E');
@@ -137,16 +134,9 @@ export class TempOrder {
 
   private report(ok: boolean, success: string): void {
     if (ok) {
-      this.dialog.open(GenericSuccess, { data: success, disableClose: true, ...this.messageConfig() });
+      this.dialog.open(GenericSuccess, messageDialogConfig(success, true));
     } else {
-      this.dialog.open(WrongActionMessage, { data: UPDATE_FAILED_TEXT, ...this.messageConfig() });
+      this.dialog.open(WrongActionMessage, messageDialogConfig(UPDATE_FAILED_TEXT));
     }
-  }
-
-  private messageConfig(): MatDialogConfig {
-    return {
-      panelClass: 'custom-modalbox-NoMoreComponent',
-      ...(isWideScreen() ? { width: '400px', height: '450px' } : {}),
-    };
   }
 }

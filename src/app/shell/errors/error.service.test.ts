@@ -151,3 +151,44 @@ describe('the local session end', () => {
     expect(navigate).toHaveBeenCalledWith(['login']);
   });
 });
+
+describe('the dialog openers', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const message = { panelClass: 'custom-modalbox-message' };
+  const big = { width: '400px', height: '550px' };
+  const alert = { panelClass: 'custom-modalbox-NoMoreComponent', data: 'Pedido no encontrado' };
+  type Opener = 'openDialogLogin' | 'openDialogBackendDown' | 'openGenericMsgAlert' | 'openDialogNoAuth';
+  const cases: [Opener, number, unknown, object][] = [
+    ['openDialogLogin', 800, LoginMessage, { ...message, ...big }],
+    ['openDialogLogin', 799, LoginMessage, message],
+    ['openDialogBackendDown', 800, ErrorBackendDown, { ...message, ...big }],
+    ['openDialogBackendDown', 799, ErrorBackendDown, message],
+    ['openGenericMsgAlert', 800, WrongActionMessage, { ...alert, width: '350px', height: '400px' }],
+    ['openGenericMsgAlert', 799, WrongActionMessage, alert],
+    ['openDialogNoAuth', 800, NoPermissionMessage, { ...message, ...big }],
+    ['openDialogNoAuth', 799, NoPermissionMessage, message],
+  ];
+
+  it.each(cases)('%s on a screen %i px wide', (opener, innerWidth, component, config) => {
+    vi.stubGlobal('innerWidth', innerWidth);
+    const { service, open } = setup();
+
+    service[opener]('Pedido no encontrado');
+
+    expect(open.mock.calls).toStrictEqual([[component, config]]);
+  });
+
+  it('the login and backend-down dialogs keep the size chosen when the service started', () => {
+    vi.stubGlobal('innerWidth', 1280);
+    const { service, open } = setup();
+    vi.stubGlobal('innerWidth', 360);
+    service.openDialogLogin();
+    service.openDialogNoAuth();
+
+    expect(open.mock.calls).toStrictEqual([
+      [LoginMessage, { ...message, ...big }],
+      [NoPermissionMessage, message],
+    ]);
+  });
+});

@@ -4,6 +4,7 @@ import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, Subject } from 'rxjs';
+import { dialogConfig, isWideScreen, PanelClass } from '../dialogs/dialog-config';
 import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-down';
 import { LoginMessage } from '../dialogs/login-message/login-message';
 import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
@@ -19,7 +20,6 @@ import { CUIT_TAKEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
 export const NOT_FOUND_TEXT = 'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';
 /** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
 export const NO_ANSWER_TEXT = UNRECOVERABLE_ERROR_TEXT;
-const WIDE_SCREEN = 800;
 
 /** Turns every failed request into what the user sees, and ends sessions. */
 @Injectable({ providedIn: 'root' })
@@ -136,25 +136,23 @@ export class ErrorService {
   }
 
   openGenericMsgAlert(text: string): void {
-    this.dialog.open(WrongActionMessage, {
-      data: text,
-      panelClass: 'custom-modalbox-NoMoreComponent',
-      ...(isWideScreen() ? { width: '350px', height: '400px' } : {}),
-    });
+    this.dialog.open(
+      WrongActionMessage,
+      dialogConfig({ data: text, panelClass: PanelClass.noMore, width: '350px', height: '400px' }),
+    );
   }
 
   openDialogNoAuth(): void {
-    this.dialog.open(NoPermissionMessage, {
-      panelClass: 'custom-modalbox-message',
-      ...(isWideScreen() ? { width: '400px', height: '550px' } : {}),
-    });
+    this.dialog.open(
+      NoPermissionMessage,
+      dialogConfig({ panelClass: PanelClass.message, width: '400px', height: '550px' }),
+    );
   }
 
+  /** The size chosen by `checkDisplaysizes` when the service started, not the screen's now. */
   private messageBoxConfig(): MatDialogConfig {
-    return {
-      panelClass: 'custom-modalbox-message',
-      ...(this.width ? { width: this.width, height: this.height } : {}),
-    };
+    const sized = this.width !== '';
+    return dialogConfig({ panelClass: PanelClass.message, width: this.width, height: this.height }, sized);
   }
 
   private endRejectedSession(): void {
@@ -189,8 +187,4 @@ function isSessionEndedText(error: Pick<HttpErrorResponse, 'status' | 'error'>):
   const body = error.error as { text?: unknown } | string | null;
   const text = typeof body === 'string' ? body : body?.text;
   return error.status === 200 && typeof text === 'string' && text.trim() === 'Sesion finalizada';
-}
-
-export function isWideScreen(): boolean {
-  return (globalThis.innerWidth ?? 0) >= WIDE_SCREEN;
 }

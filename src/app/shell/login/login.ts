@@ -6,9 +6,10 @@ import { MatFormField, MatError, MatLabel, MatSuffix } from '@angular/material/f
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
-import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatSlideToggle } from '@angular/material/slide-toggle';
 import { Router, RouterLink } from '@angular/router';
+import { BusyOverlay } from '../busy-overlay/busy-overlay';
+import { PressedLook } from '../dialogs/pressed-look';
 import { ErrorService } from '../errors/error.service';
 import { RequestFailure } from '../errors/request-failure';
 import { AuthService } from '../session/auth.service';
@@ -35,8 +36,9 @@ export const LOGIN_FAILED_TEXT = 'No se pudo iniciar sesión. Intentá de nuevo.
     MatMenu,
     MatMenuItem,
     MatMenuTrigger,
-    MatProgressSpinner,
+    BusyOverlay,
     MatSlideToggle,
+    PressedLook,
   ],
   templateUrl: './login.html',
   styleUrl: './login.scss',

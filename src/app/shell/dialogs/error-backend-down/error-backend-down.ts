@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
-import { MatDialogActions, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
+import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 
-import { afterDelayWhileOpen, isOpen } from '../dialog-timing';
+import { DialogPress, isOpen } from '../dialog-timing';
+import { MessageDialog } from '../message-dialog/message-dialog';
+import { PressedLook } from '../pressed-look';
 
 // Both buttons wait this long before acting; a dialog dismissed meanwhile does nothing.
 const ACTION_DELAY_MS = 500;
@@ -12,7 +14,7 @@ const ACTION_DELAY_MS = 500;
 /** Shown when the back office cannot be reached at all. */
 @Component({
   selector: 'app-error-backend-down',
-  imports: [MatDialogContent, MatDialogActions, MatButton, MatIconButton, MatIcon],
+  imports: [MessageDialog, PressedLook, MatButton, MatIconButton, MatIcon],
   templateUrl: './error-backend-down.html',
   styleUrl: './error-backend-down.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -21,14 +23,15 @@ export class ErrorBackendDown {
   private readonly dialogRef = inject<MatDialogRef<ErrorBackendDown>>(MatDialogRef);
   private readonly router = inject(Router);
 
-  protected readonly pressed = signal(false);
+  protected readonly press = new DialogPress(this.dialogRef);
 
   // A second press of either button needs no guard: the first action closes the dialog, and the
   // close cancels whatever the second one scheduled.
   protected continue(): void {
     if (!isOpen(this.dialogRef)) return;
-    afterDelayWhileOpen(this.dialogRef, ACTION_DELAY_MS, () => {
-      this.pressed.set(true);
+    // Here the look changes only when the action runs, not on the press.
+    this.press.after(ACTION_DELAY_MS, () => {
+      this.press.take(true);
       void this.router.navigate(['login']);
       this.dialogRef.close();
     });
@@ -36,7 +39,7 @@ export class ErrorBackendDown {
 
   protected dismiss(): void {
     if (!isOpen(this.dialogRef)) return;
-    afterDelayWhileOpen(this.dialogRef, ACTION_DELAY_MS, () => {
+    this.press.after(ACTION_DELAY_MS, () => {
       this.dialogRef.close();
       void this.router.navigate(['/home']);
     });

@@ -1,25 +1,26 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButton } from '@angular/material/button';
-import { MatDialogActions, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
+import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 
-import { isOpen } from '../dialog-timing';
+import { DialogPress } from '../dialog-timing';
+import { LOCK_PICTURE, MessageDialog } from '../message-dialog/message-dialog';
+import { PressedLook } from '../pressed-look';
 
 /** Shown when the user's role does not include the module they tried to open. */
 @Component({
   selector: 'app-no-permission-message',
-  imports: [MatDialogContent, MatDialogActions, MatButton, MatIcon],
+  imports: [MessageDialog, PressedLook, MatButton, MatIcon],
   templateUrl: './no-permission-message.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NoPermissionMessage {
   private readonly dialogRef = inject<MatDialogRef<NoPermissionMessage>>(MatDialogRef);
 
-  protected readonly pressed = signal(false);
+  protected readonly picture = LOCK_PICTURE;
+  protected readonly press = new DialogPress(this.dialogRef);
 
   protected continue(): void {
-    if (this.pressed() || !isOpen(this.dialogRef)) return;
-    this.pressed.set(true);
-    this.dialogRef.close();
+    if (this.press.take(true)) this.dialogRef.close();
   }
 }

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+
+/**
+ * A spinner over a white veil that covers the whole screen while it is busy. With a label it is
+ * announced as a progress bar of that name.
+ */
+@Component({
+  selector: 'app-busy-overlay',
+  imports: [MatProgressSpinner],
+  template: '<mat-progress-spinner mode="indeterminate" [diameter]="diameter()" />',
+  styleUrl: './busy-overlay.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    class: 'overlay',
+    '[attr.role]': 'label() ? "progressbar" : null',
+    '[attr.aria-label]': 'label() || null',
+  },
+})
+export class BusyOverlay {
+  readonly diameter = input(72);
+  readonly label = input<string>();
+}
