@@ -30,6 +30,7 @@ import type { Contacto } from '../../data/records';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
 import { dialogConfig, messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
+import { PressedLook } from '../../shell/dialogs/pressed-look';
 import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
 import { ErrorService } from '../../shell/errors/error.service';
 import { AuthService } from '../../shell/session/auth.service';
@@ -71,6 +72,7 @@ const today = () => new Date().toLocaleDateString();
     MatButton,
     MatIconButton,
     BusyOverlay,
+    PressedLook,
     OrderProducts,
   ],
   templateUrl: './order-builder.html',

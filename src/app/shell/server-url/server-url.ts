@@ -16,6 +16,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { ArticleService } from '../../articles/article.service';
+import { PressedLook } from '../dialogs/pressed-look';
 import { AuthService } from '../session/auth.service';
 import { currentBaseUrl } from '../session/current-base-url';
 import { LocalStorageService } from '../session/local-storage.service';
@@ -47,6 +48,7 @@ const CONTINUE_DELAY_MS = 1000;
     MatError,
     MatInput,
     MatIcon,
+    PressedLook,
   ],
   templateUrl: './server-url.html',
   styleUrl: './server-url.scss',
