@@ -178,8 +178,9 @@ export function installTestHooks(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  // `at` sets the date itself, so that a test need not wait for the clock to pass a second.
-  app.post<{ Body: { area: 'precios' | 'agenda' | 'cbtes'; at?: string } }>(
+  // `at` sets the date itself, so that a test need not wait for the clock to pass a second;
+  // null forgets it, as for an area that never changed (verificarcambios then answers null).
+  app.post<{ Body: { area: 'precios' | 'agenda' | 'cbtes'; at?: string | null } }>(
     '/__test__/touch',
     {
       schema: {
@@ -188,13 +189,17 @@ export function installTestHooks(app: FastifyInstance, ctx: Context): void {
           type: 'object',
           properties: {
             area: { type: 'string', enum: ['precios', 'agenda', 'cbtes'] },
-            at: { type: 'string' },
+            at: { type: ['string', 'null'] },
           },
           required: ['area'],
         },
       },
     },
     async (request, reply) => {
+      if (request.body.at === null) {
+        sql(db, 'DELETE FROM change_dates WHERE area = ?').run(request.body.area);
+        return { cambios: changeDates(db) };
+      }
       const at = request.body.at === undefined ? Date.now() : Date.parse(request.body.at);
       if (Number.isNaN(at)) return reply.code(400).send({ message: 'Fecha inválida' });
       touch(db, request.body.area, isoUtc(at));

@@ -162,5 +162,8 @@ describe('state and housekeeping hooks', () => {
       expect((await hook('POST', 'touch', { area: 'precios', at })).status).toBe(400);
     }
     expect((await changes()).fechaPrecios).toBe('2031-05-06T07:08:09.000Z');
+
+    expect((await hook('POST', 'touch', { area: 'precios', at: null })).status).toBe(200);
+    expect(await changes()).toEqual({ ...now, fechaPrecios: null });
   });
 });

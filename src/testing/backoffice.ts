@@ -13,8 +13,8 @@ export interface TestBackoffice {
   state(): Promise<BackofficeState>;
   fault(fault: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
-  /** Moves an area's change date to now, or to `at`. */
-  touch(area: 'precios' | 'agenda' | 'cbtes', at?: Date): Promise<void>;
+  /** Moves an area's change date to now, or to `at`; null forgets it (the server then sends null). */
+  touch(area: 'precios' | 'agenda' | 'cbtes', at?: Date | null): Promise<void>;
   /** Empties the server and seeds it again (sessions and faults included). */
   reset(seed: 'demo' | 'none'): Promise<void>;
   login(user?: string, password?: string): Promise<string>;
@@ -45,7 +45,7 @@ export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo'): Promi
     clearFaults: async () => void (await ok(fetch(`${url}__test__/faults`, { method: 'DELETE' }))),
     reset: async (seed) => void (await ok(fetch(`${url}__test__/reset`, { method: 'POST', headers: json, body: JSON.stringify({ seed }) }))),
     touch: async (area, at) =>
-      void (await ok(fetch(`${url}__test__/touch`, { method: 'POST', headers: json, body: JSON.stringify({ area, at: at?.toISOString() }) }))),
+      void (await ok(fetch(`${url}__test__/touch`, { method: 'POST', headers: json, body: JSON.stringify({ area, at: at === null ? null : at?.toISOString() }) }))),
     login: async (user = 'vendedor@demo.test', password = 'demo1234') => {
       const auth = `Basic ${btoa(`${user}:${password}`)}`;
       const answer = (await (await ok(fetch(`${url}api/login`, { headers: { Authorization: auth } }))).json()) as { token: string };

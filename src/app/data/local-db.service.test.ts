@@ -520,6 +520,14 @@ describe('obtenerCambiosLocales', () => {
     await local.obtenerCambiosLocales();
     expect(local.cantidadCambios()).toBe(3);
   });
+
+  it('leaves out the records the server refused for good', async () => {
+    local = start();
+    await local.db.cbtComprobantes.bulkAdd([pedido(5_000_000, { rechazoServidor: 'El cliente 7 no existe en la agenda' }), pedido(5_000_001)]);
+    await local.db.ageAgenda.bulkAdd([contacto(5_000_000, '', { rechazoServidor: 'Solicitud inválida' }), contacto(5_000_001)]);
+    await local.obtenerCambiosLocales();
+    expect(local.cantidadCambios()).toBe(2);
+  });
 });
 
 async function fillEveryTable(db: LocalDbService['db']): Promise<void> {

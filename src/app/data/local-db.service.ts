@@ -270,20 +270,23 @@ export class LocalDbService implements SyncHost {
     this.ultimaActu.set(`Ultima Sincronización: ${texto}`);
   }
 
-  /** Sets `cantidadCambios` to the orders and contacts made on the device and not yet sent. */
+  /**
+   * Sets `cantidadCambios` to the orders and contacts made on the device and not yet sent. Those
+   * the server refused for good are not waiting to be sent: the home panel lists them instead.
+   */
   async obtenerCambiosLocales(): Promise<void> {
     const db = this.db;
     const cantidad = await db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
-      // Key counts, no records read; the upper bound keeps the range to numeric ids.
+      // Only the local-id range is read; the upper bound keeps it to numeric ids.
       const pedidos = await db.cbtComprobantes
         .where(':id')
         .between(LOCAL_ID_MIN, Infinity, true, true)
-        .count();
+        .toArray();
       const contactos = await db.ageAgenda
         .where(':id')
         .between(LOCAL_ID_MIN, Infinity, true, true)
-        .count();
-      return pedidos + contactos;
+        .toArray();
+      return [...pedidos, ...contactos].filter((r) => !r.rechazoServidor).length;
     });
     this.cantidadCambios.set(cantidad);
   }

@@ -115,14 +115,18 @@ export class OrdersExchange {
 
   /**
    * An order for a client made on the device travels with the client's server id; while the
-   * client is not on the server yet (new, or refused), the order waits with it.
+   * client is not on the server yet (new, or refused), the order waits with it. An order whose
+   * client is not on the device at all is set aside with a message.
    */
   private async resolveLocalClient(pedido: Comprobante): Promise<boolean> {
     if (pedido.idAgenda < LOCAL_ID_MIN) return true;
     const { db } = this;
-    const contacto = await db.ageAgenda.where('idAgendaLocal').equals(pedido.idAgenda).first();
+    const contacto =
+      (await db.ageAgenda.where('idAgendaLocal').equals(pedido.idAgenda).first()) ?? (await db.ageAgenda.get(pedido.idAgenda));
     if (!contacto) {
+      // No later run can find it either: the order is set aside, listed, until it is changed here.
       console.warn(`No se encontró el idAgendaLocal ${pedido.idAgenda} en la tabla ageAgenda`);
+      await this.setAside(pedido, clientMissingText(pedido.idAgenda));
       return false;
     }
     if (contacto.id >= LOCAL_ID_MIN) return false;
@@ -179,7 +183,14 @@ export class OrdersExchange {
   private async park(pedido: Comprobante, error: unknown): Promise<boolean> {
     const message = permanentRefusal(error);
     if (message === undefined) return false;
-    await this.db.cbtComprobantes.update(pedido.idPedido, { rechazoServidor: message });
+    await this.setAside(pedido, message);
     return true;
   }
+
+  private async setAside(pedido: Comprobante, message: string): Promise<void> {
+    await this.db.cbtComprobantes.update(pedido.idPedido, { rechazoServidor: message });
+  }
 }
+
+/** Shown on the home panel for an order whose client, made on the device, is gone from it. */
+export const clientMissingText = (idAgenda: number) => `No se encontró el cliente ${idAgenda} en la agenda del dispositivo`;

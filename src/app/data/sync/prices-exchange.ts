@@ -14,16 +14,17 @@ export class PricesExchange {
   private readonly wire = inject(SyncWire);
 
   /** Answers false when the reload failed; the prices on the device are then those of before. */
-  async sincronizarPrecios(local: SyncHost, fechaPrecios: string | undefined): Promise<boolean> {
+  async sincronizarPrecios(local: SyncHost, fechaPrecios: string | null | undefined): Promise<boolean> {
     return this.getPreciosDeServer(local, fechaPrecios);
   }
 
   /**
    * Downloads every list and its prices first, and only when all of it has arrived replaces the
    * local lists and prices (and stores the server's price date) in one transaction: a connection
-   * lost halfway must never leave a salesperson offline with part of a price list.
+   * lost halfway must never leave a salesperson offline with part of a price list. Without a
+   * server price date (an area that never changed) the prices are stored and no date is.
    */
-  async getPreciosDeServer(local: SyncHost, fechaPrecios: string | undefined): Promise<boolean> {
+  async getPreciosDeServer(local: SyncHost, fechaPrecios: string | null | undefined): Promise<boolean> {
     try {
       const base = currentBaseUrl();
       local.ultimaActu.set(SyncText.sincronizandoPrecios);
@@ -36,8 +37,9 @@ export class PricesExchange {
         const rows = requireList<Precio>(await this.wire.get(`${base}api/precios/${lista.id}`), 'precios');
         for (const row of rows) precios.push(row);
       }
+      const sinFecha = fechaPrecios === undefined || fechaPrecios === null;
       const fecha = serverDate(fechaPrecios);
-      if (!fecha) throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
+      if (!fecha && !sinFecha) throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
 
       local.ultimaActu.set(SyncText.limpiandoPrecios);
       const { db } = this;
@@ -46,7 +48,7 @@ export class PricesExchange {
         await db.ldpPrecios.clear();
         await db.ldpListas.bulkPut(listas);
         await db.ldpPrecios.bulkPut(precios);
-        await local.insertarRegistroEnFechas('UltimaFechaPrecios', fecha);
+        if (fecha) await local.insertarRegistroEnFechas('UltimaFechaPrecios', fecha);
       });
       local.invalidarCachePrecios();
       local.ultimaActu.set(SyncText.preciosSincronizados);

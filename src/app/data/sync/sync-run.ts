@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../shell/session/auth.service';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
+import { Permiso } from '../../shell/session/session-user';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent, writePersistent } from '../../shell/session/storage';
 import { VELMORA_DB } from '../velmora-db';
@@ -13,7 +14,7 @@ import type { SyncHost } from './sync-host';
 import { CLEAR_STATUS_AFTER_MS, SyncText } from './sync-texts';
 import { noAnswer, SyncWire } from './sync-wire';
 
-/** The latest change date of each area. */
+/** The latest change date of each area (the server sends null for an area that never changed). */
 export interface ChangeDates {
   fechaPrecios?: string;
   fechaAgenda?: string;
@@ -29,6 +30,12 @@ export interface ServerDates {
 
 export interface LocalDates {
   modificaciones: ChangeDates;
+}
+
+/** Logs an area left out for want of its permission; being left out is no failure of the run. */
+function skipped(area: string, permiso: number): true {
+  console.log(`Sin el permiso ${permiso}, no se sincroniza: ${area}`);
+  return true;
 }
 
 /** A run that did not complete: the status says so and "UltimaConsulta" is not written. */
@@ -65,8 +72,14 @@ export class SyncRun {
     }
 
     const pricesOk = await this.syncPrices(local, dates.fechaPrecios, stored.fechaPrecios);
-    const agendaOk = await this.syncAgenda(local, dates.fechaAgenda, stored.fechaAgenda);
-    const ordersOk = await this.syncOrders(local, agendaOk, dates.fechaCbtes, stored.fechaCbtes);
+    // An area the user may not work on is left out, not failed: the server would refuse it.
+    const permisos = readPersistent(PersistentKey.user)?.permisos ?? [];
+    const agendaOk = permisos.includes(Permiso.clientes)
+      ? await this.syncAgenda(local, dates.fechaAgenda, stored.fechaAgenda)
+      : skipped('agenda', Permiso.clientes);
+    const ordersOk = permisos.includes(Permiso.pedidos)
+      ? await this.syncOrders(local, agendaOk, dates.fechaCbtes, stored.fechaCbtes)
+      : skipped('pedidos', Permiso.pedidos);
 
     if (!pricesOk || !agendaOk || !ordersOk) {
       local.ultimaActu.set(SyncText.error);
@@ -103,10 +116,15 @@ export class SyncRun {
     };
   }
 
-  /** The profile when none is stored yet (right after a first login), and always the sale point. */
+  /**
+   * The profile whenever no usable user is stored (right after a first login, or when "user" no
+   * longer reads), and always the sale point. Fails when still no usable user is stored: the
+   * orders to send are the stored user's, and a run that skipped them must not end as a success.
+   */
   async sincronizarPermisosyPOS(local: SyncHost): Promise<void> {
     local.ultimaActu.set(SyncText.permisos);
-    if (this.authService.getCookieToken() !== '' && readPersistent(PersistentKey.user) === undefined) {
+    const token = this.authService.getToken() || this.authService.getCookieToken();
+    if (token !== '' && readPersistent(PersistentKey.user) === undefined) {
       await firstValueFrom(this.authService.getUser());
     }
     const answer = await this.getSalePoint();
@@ -115,17 +133,21 @@ export class SyncRun {
       const salePoint = Number.parseInt(String(numero), 10);
       if (!Number.isNaN(salePoint)) writePersistent(PersistentKey.salePoint, salePoint);
     }
+    if (readPersistent(PersistentKey.user) === undefined) {
+      throw new SyncIncomplete('El perfil del usuario no se pudo guardar');
+    }
   }
 
   getSalePoint(): Promise<{ pos?: { numero?: string | number } }> {
     return this.wire.get(`${currentBaseUrl()}api/pedidos/pos`);
   }
 
-  private async syncPrices(local: SyncHost, serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
+  private async syncPrices(local: SyncHost, serverDate: string | null | undefined, storedDate: string | undefined): Promise<boolean> {
     const reload =
       isLater(serverDate, storedDate) ||
       (await local.ListadoPreciosVacio()) ||
       serverDate === undefined ||
+      serverDate === null ||
       storedDate === undefined;
     if (!reload) {
       local.ultimaActu.set(SyncText.preciosSinCambios);
@@ -168,12 +190,17 @@ export class SyncRun {
     }
     try {
       await this.orders.sincronizarPedidos(local, download, changes.tieneCambios, serverDate, changes.pedidos);
-      await local.getPedidosAbiertos();
-      return true;
     } catch (error) {
       console.error('Error en sincronizarIndexDB - pedidos:', error);
       return false;
     }
+    try {
+      await local.getPedidosAbiertos();
+    } catch (error) {
+      // The orders reached the server; only the open-orders notice is stale until the next read.
+      console.error('Error en sincronizarIndexDB - pedidos:', error);
+    }
+    return true;
   }
 
   /** A run that ends before the areas says so like any other failed run; the error goes on to the starter. */

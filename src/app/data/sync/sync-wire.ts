@@ -3,19 +3,27 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { UploadMarks } from '../records';
 import { RequestFailure } from '../../shell/errors/request-failure';
-import { CUIT_TAKEN, ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
+import { CUIT_TAKEN, FORBIDDEN, ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
 
-/** Server answers that refuse a record for good: sending it again cannot succeed. */
+/** Business refusals the server answers as 500: sending the record again cannot succeed. */
 const isPermanentRefusal = (message: string) =>
   CUIT_TAKEN.test(message) || message === ORDER_CLOSED || message === ORDER_NOT_FOUND;
 
-/** The server's message when it refused a record for good, else undefined (a passing failure). */
+/** 4xx answers that speak of the session or of the moment, not of the record: tried again next run. */
+const PASSING_CLIENT_ERRORS = new Set([401, 408, 429]);
+
+/**
+ * The server's message when it refused a record for good, else undefined (a passing failure:
+ * 5xx, no answer, a timeout, the session). Any other 4xx is about the record itself: a client
+ * deleted on the server, a field it does not accept.
+ */
 export function permanentRefusal(error: unknown): string | undefined {
-  if (!(error instanceof RequestFailure) || error.status < 400 || error.serverMessage === undefined) {
-    return undefined;
-  }
-  const message = error.serverMessage;
-  return isPermanentRefusal(message) ? message : undefined;
+  if (!(error instanceof RequestFailure) || error.status < 400) return undefined;
+  const { status, serverMessage: message } = error;
+  if (message !== undefined && isPermanentRefusal(message)) return message;
+  if (status >= 500 || PASSING_CLIENT_ERRORS.has(status)) return undefined;
+  if (status === 403 && message === FORBIDDEN) return undefined;
+  return message ?? `El servidor rechazó el registro (${status})`;
 }
 
 /** Whether the request got no answer at all (no connection, or the connection dropped). */

@@ -15,7 +15,7 @@ import { deleteTokenCookie } from '../session/token-cookie';
 import { unsetSelectedArticles, unsetTempOrders } from '../store/article.feature';
 import { unsetTempClient, unsetUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
-import { CUIT_TAKEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
+import { CUIT_TAKEN, FORBIDDEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
 
 export const NOT_FOUND_TEXT = 'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';
 /** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
@@ -66,7 +66,7 @@ export class ErrorService {
     } else if ((status === 401 && !atLogin) || isSessionEndedText(error)) {
       // The server no longer accepts the session: end it here too, and ask for a login once.
       this.endRejectedSession();
-    } else if (status === 403 && message === 'No Autorizado para esta acción (Forbidden).') {
+    } else if (status === 403 && message === FORBIDDEN) {
       this.openDialogNoAuth();
       this.pulseClose();
       this.closeIsLoading$.next(true);

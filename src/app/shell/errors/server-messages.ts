@@ -5,3 +5,5 @@ export const ORDER_NOT_FOUND = 'Pedido no encontrado';
 export const ORDER_CLOSED = 'El pedido no puede ser editado, se encuentra emitido o cancelado.';
 /** The agenda already holds a contact with that CUIT. */
 export const CUIT_TAKEN = /El CUIT \d+ ya existe en la agenda/;
+/** The session's user lacks the permission the route needs. */
+export const FORBIDDEN = 'No Autorizado para esta acción (Forbidden).';

@@ -9,3 +9,11 @@ export interface SessionUser {
 
 /** What survives a restart under the persistent key "user". */
 export type StoredUser = Pick<SessionUser, 'nombre' | 'idUsuario' | 'permisos'>;
+
+/** The permission codes the app looks at: screens, and the areas a synchronisation run exchanges. */
+export const Permiso = {
+  pedidos: 2100,
+  clientes: 900,
+  articulos: 1200,
+  precios: 700,
+} as const;

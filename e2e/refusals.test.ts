@@ -1,0 +1,50 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { readTable } from './device-db';
+import { makeOrder, PASSWORD, signInAndSync, test, expect, USER } from './fixtures';
+
+async function synchronise(page: Page): Promise<void> {
+  await page.getByText('Sincronizar', { exact: true }).click();
+  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+}
+
+const orders = (page: Page) => readTable<{ idPedido: number; uuid?: string; idAgenda: number }>(page, 'cbtComprobantes');
+
+/** Deletes a client on the server, as the back-office's own users can. */
+async function deleteOnServer(request: APIRequestContext, id: number): Promise<void> {
+  const login = await request.get('/api/login', { headers: { Authorization: `Basic ${btoa(`${USER}:${PASSWORD}`)}` } });
+  const { token } = (await login.json()) as { token: string };
+  expect((await request.delete(`/api/delete/${id}`, { headers: { Authorization: `Bearer ${token}` } })).ok()).toBe(true);
+}
+
+test('an order for a client deleted on the server is listed on home with the server\'s message, and the next order still goes', async ({
+  page,
+  request,
+  hooks,
+}) => {
+  const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number; archivarComo: string }[] };
+  const [gone, kept] = server.contactos.filter((c) => c.idListaPrecios === 1);
+
+  await signInAndSync(page);
+  const before = new Set((await orders(page)).map((o) => o.uuid));
+  await makeOrder(page, gone.id);
+  await makeOrder(page, kept.id);
+  await deleteOnServer(request, gone.id);
+
+  await synchronise(page);
+
+  const onServer = (await hooks.state()) as { pedidos: { uuid?: string; idAgenda: number }[] };
+  const mine = (await orders(page)).filter((o) => !before.has(o.uuid));
+  const refused = mine.find((o) => o.idAgenda === gone.id);
+  expect(onServer.pedidos.filter((p) => mine.some((o) => o.uuid === p.uuid)).map((p) => p.idAgenda)).toEqual([kept.id]);
+  expect(refused?.idPedido).toBeGreaterThanOrEqual(5_000_000);
+  // Not counted among the changes waiting to be sent: it waits for the salesperson instead.
+  await expect(page.getByText(/cambios sin enviar$/)).toHaveText('0 cambios sin enviar');
+
+  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  const panel = page.getByRole('region', { name: 'Notificaciones' });
+  await expect(panel).toContainText('El servidor rechazó:');
+  const item = panel.getByRole('listitem');
+  await expect(item).toHaveCount(1);
+  await expect(item).toContainText(`Pedido ${refused?.idPedido} - `);
+  await expect(item).toContainText(`El cliente ${gone.id} no existe en la agenda`);
+});
