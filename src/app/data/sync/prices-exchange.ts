@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import type { ListaPrecios, Precio } from '../records';
 import { VELMORA_DB } from '../velmora-db';
-import { serverDate } from './sync-dates';
+import { serverDateText } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, requireList, SyncWire } from './sync-wire';
@@ -36,7 +36,7 @@ export class PricesExchange {
         const rows = requireList<Precio>(await this.wire.get(`${base}api/precios/${lista.id}`), 'precios');
         for (const row of rows) precios.push(row);
       }
-      const fecha = serverDate(fechaPrecios);
+      const fecha = serverDateText(fechaPrecios);
       if (!fecha) throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
 
       local.ultimaActu.set(SyncText.limpiandoPrecios);

@@ -8,7 +8,7 @@ import { VELMORA_DB } from '../velmora-db';
 import { AgendaExchange } from './agenda-exchange';
 import { OrdersExchange } from './orders-exchange';
 import { PricesExchange } from './prices-exchange';
-import { isLater } from './sync-dates';
+import { cursorOf, isLater } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { CLEAR_STATUS_AFTER_MS, SyncText } from './sync-texts';
 import { noAnswer, SyncWire } from './sync-wire';
@@ -93,7 +93,7 @@ export class SyncRun {
 
   async getModificacionesLocal(): Promise<LocalDates> {
     const rows = await this.db.synFechas.toArray();
-    const fecha = (verificacion: string) => rows.find((r) => r.verificacion === verificacion)?.fecha;
+    const fecha = (verificacion: string) => cursorOf(rows.find((r) => r.verificacion === verificacion));
     return {
       modificaciones: {
         fechaPrecios: fecha('UltimaFechaPrecios'),

@@ -1,0 +1,60 @@
+import { cursorOf, isLater } from './sync-dates';
+
+// A zone away from UTC, so that reading a stored local time as UTC (or the reverse) shows.
+const zonaOriginal = process.env['TZ'];
+beforeAll(() => {
+  process.env['TZ'] = 'Asia/Tokyo';
+});
+afterAll(() => {
+  if (zonaOriginal === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = zonaOriginal;
+});
+
+describe('isLater', () => {
+  it.each([
+    ['a later millisecond of the same second', '2024-03-05T14:07:09.800Z', '2024-03-05T14:07:09.500Z', true],
+    ['the same text', '2024-03-05T14:07:09.500Z', '2024-03-05T14:07:09.500Z', false],
+    ['an earlier millisecond of the same second', '2024-03-05T14:07:09.100Z', '2024-03-05T14:07:09.500Z', false],
+    ['a minute later', '2024-03-05T14:08:09.000Z', '2024-03-05T14:07:09.999Z', true],
+    ['a later instant written in another zone', '2024-03-05T23:07:09.600+09:00', '2024-03-05T14:07:09.500Z', true],
+    ['the same instant written otherwise', '2024-03-05T14:07:09Z', '2024-03-05T14:07:09.000Z', true],
+    ['a finer fraction within one millisecond', '2024-03-05T14:07:09.5004Z', '2024-03-05T14:07:09.5001Z', true],
+    ['texts without a zone, a second apart', '2024-03-05 14:07:10', '2024-03-05 14:07:09', true],
+    ['an absent server date', undefined, '2024-03-05T14:07:09.500Z', false],
+    ['no stored date', '2024-03-05T14:07:09.500Z', undefined, false],
+    ['a server date that is not one', 'ayer', '2024-03-05T14:07:09.500Z', false],
+  ])('%s: %s after %s is %s', (_case, server, stored, expected) => {
+    expect(isLater(server, stored)).toBe(expected);
+  });
+});
+
+describe('cursorOf', () => {
+  it.each([
+    [
+      "the server's text, exactly as it came",
+      { verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09', fechaServidor: '2024-03-05T14:07:09.123Z' },
+      '2024-03-05T14:07:09.123Z',
+    ],
+    [
+      'a text without a zone stays without one',
+      { verificacion: 'UltimaFechaCbtes', fecha: '2024-03-05 14:07:09', fechaServidor: '2024-03-05 14:07:09.1234567' },
+      '2024-03-05 14:07:09.1234567',
+    ],
+    [
+      'a row of an earlier version: its local time, as the instant in UTC',
+      { verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09' },
+      '2024-03-05T14:07:09.000Z',
+    ],
+    ['a row of an earlier version that reads as no date', { verificacion: 'UltimaFechaAgenda', fecha: 'ayer' }, undefined],
+    ['a kept text that reads as no date', { verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09', fechaServidor: '' }, undefined],
+    ['no row', undefined, undefined],
+  ] as const)('%s', (_case, row, expected) => {
+    expect(cursorOf(row)).toBe(expected);
+  });
+
+  it('a row of an earlier version counts its cut second as new once, then the kept text settles it', () => {
+    const server = '2024-03-05T14:07:09.500Z';
+    expect(isLater(server, cursorOf({ verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09' }))).toBe(true);
+    expect(isLater(server, cursorOf({ verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09', fechaServidor: server }))).toBe(false);
+  });
+});
