@@ -38,7 +38,8 @@ export const sinceParams = {
     fecha: {
       type: 'string',
       description:
-        '"yyyy-MM-dd HH:mm:ss" en la hora del servidor (codificado: 2024-03-05%2014:07:09), un texto ISO 8601 completo, ' +
+        'La fecha de /api/verificarcambios tal como llegó (el dispositivo la devuelve así, codificada), otro texto ISO 8601 ' +
+        'completo, "yyyy-MM-dd HH:mm:ss" en la hora del servidor (codificado: 2024-03-05%2014:07:09), ' +
         'o "undefined" para todo. Se devuelve lo modificado desde esa fecha inclusive (mismo segundo incluido).',
     },
   },
