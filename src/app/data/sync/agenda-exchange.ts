@@ -40,7 +40,7 @@ export class AgendaExchange {
   async sincronizarAgenda(local: SyncHost, download: boolean, _cambios: CambiosAgenda, fechaAgenda: string | undefined): Promise<boolean> {
     local.ultimaActu.set(SyncText.sincronizandoAgenda);
     try {
-      if (download) await this.download(local);
+      if (download) await this.download(local, fechaAgenda);
       await this.upload();
       const fecha = serverDateText(fechaAgenda);
       if (!fecha) throw new BadAnswer(`Fecha de agenda inválida: ${String(fechaAgenda)}`);
@@ -52,11 +52,11 @@ export class AgendaExchange {
     }
   }
 
-  private async download(local: SyncHost): Promise<void> {
+  private async download(local: SyncHost, fechaAgenda: string | undefined): Promise<void> {
     const base = currentBaseUrl();
     const condiciones = requireList<CondicionIva>(await this.wire.get(`${base}api/general/condicionesiva`), 'condiciones');
     const tipos = requireList<TipoDoc>(await this.wire.get(`${base}api/general/tiposdoc`), 'tipos');
-    const stored = cursorOf(await this.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first());
+    const stored = cursorOf(await this.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first(), fechaAgenda);
     if (stored === undefined) console.warn(NO_DATE_WARNING);
     const fecha = encodeURIComponent(stored ?? 'undefined');
     const contactos = requireList<Contacto>(await this.wire.get(`${base}api/agenda/cambios/${fecha}`), 'contactos');

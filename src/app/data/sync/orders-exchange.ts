@@ -51,7 +51,7 @@ export class OrdersExchange {
   /** Rejects at the first failure: the orders not yet sent stay local for the next run. */
   async sincronizarPedidos(local: SyncHost, download: boolean, upload: boolean, fechaCbtes: string | undefined, pedidos: Comprobante[]): Promise<void> {
     local.ultimaActu.set(SyncText.sincronizandoPedidos);
-    if (download) await this.download();
+    if (download) await this.download(fechaCbtes);
     if (upload) {
       const base = currentBaseUrl();
       for (const pedido of pedidos) {
@@ -64,9 +64,9 @@ export class OrdersExchange {
     await local.insertarRegistroEnFechas('UltimaFechaCbtes', fecha);
   }
 
-  private async download(): Promise<void> {
+  private async download(fechaCbtes: string | undefined): Promise<void> {
     const base = currentBaseUrl();
-    const stored = cursorOf(await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first());
+    const stored = cursorOf(await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first(), fechaCbtes);
     if (stored === undefined) console.warn('No se encontró fecha de ultima consulta');
     const answer = await this.wire.get(`${base}api/pedidos/cambios/${encodeURIComponent(stored ?? 'undefined')}`);
     const pedidos = requireList<Comprobante>(answer, 'pedidos');

@@ -29,32 +29,35 @@ describe('isLater', () => {
 });
 
 describe('cursorOf', () => {
+  const earlier = { verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09' } as const;
   it.each([
     [
       "the server's text, exactly as it came",
-      { verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09', fechaServidor: '2024-03-05T14:07:09.123Z' },
+      { ...earlier, fechaServidor: '2024-03-05T14:07:09.123Z' },
+      '2024-03-05T14:08:00.000Z',
       '2024-03-05T14:07:09.123Z',
     ],
     [
       'a text without a zone stays without one',
-      { verificacion: 'UltimaFechaCbtes', fecha: '2024-03-05 14:07:09', fechaServidor: '2024-03-05 14:07:09.1234567' },
+      { ...earlier, fechaServidor: '2024-03-05 14:07:09.1234567' },
+      '2024-03-05 14:08:00',
       '2024-03-05 14:07:09.1234567',
     ],
-    [
-      'a row of an earlier version: its local time, as the instant in UTC',
-      { verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09' },
-      '2024-03-05T14:07:09.000Z',
-    ],
-    ['a row of an earlier version that reads as no date', { verificacion: 'UltimaFechaAgenda', fecha: 'ayer' }, undefined],
-    ['a kept text that reads as no date', { verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09', fechaServidor: '' }, undefined],
-    ['no row', undefined, undefined],
-  ] as const)('%s', (_case, row, expected) => {
-    expect(cursorOf(row)).toBe(expected);
+    ['a row of an earlier version, server dates in UTC: the instant in UTC', earlier, '2024-03-05T14:08:00.000Z', '2024-03-05T14:07:09.000Z'],
+    ['a row of an earlier version, server dates with an offset: the instant in UTC', earlier, '2024-03-05T11:08:00-03:00', '2024-03-05T14:07:09.000Z'],
+    ['a row of an earlier version, server dates in HTTP form: the instant in UTC', earlier, 'Tue, 05 Mar 2024 14:08:00 GMT', '2024-03-05T14:07:09.000Z'],
+    ['a row of an earlier version, server dates without a zone: its text, the server\'s own time', earlier, '2024-03-05 23:08:00', '2024-03-05 23:07:09'],
+    ['a row of an earlier version, server date unknown: the instant in UTC', earlier, undefined, '2024-03-05T14:07:09.000Z'],
+    ['a row of an earlier version that reads as no date', { ...earlier, fecha: 'ayer' }, '2024-03-05 23:08:00', undefined],
+    ['a kept text that reads as no date', { ...earlier, fechaServidor: '' }, '2024-03-05T14:08:00.000Z', undefined],
+    ['no row', undefined, '2024-03-05T14:08:00.000Z', undefined],
+  ] as const)('%s', (_case, row, serverText, expected) => {
+    expect(cursorOf(row, serverText)).toBe(expected);
   });
 
   it('a row of an earlier version counts its cut second as new once, then the kept text settles it', () => {
     const server = '2024-03-05T14:07:09.500Z';
-    expect(isLater(server, cursorOf({ verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09' }))).toBe(true);
-    expect(isLater(server, cursorOf({ verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 23:07:09', fechaServidor: server }))).toBe(false);
+    expect(isLater(server, cursorOf(earlier, server))).toBe(true);
+    expect(isLater(server, cursorOf({ ...earlier, fechaServidor: server }, server))).toBe(false);
   });
 });

@@ -13,18 +13,28 @@ export function serverDateText(text: unknown): string | undefined {
   return serverDate(text) ? (text as string) : undefined;
 }
 
+// A time followed by a zone: "…09:07:03.5Z", "…09:07-03:00", "…09:07:03 GMT".
+const WITH_ZONE = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:Z|UTC|GMT|[+-]\d{2}(?::?\d{2})?)$/i;
+
 /**
  * The change date a row holds, as the server must get it back in the change feeds and as the
  * server's next date is compared with: the server's own text, exactly as it came, so that no side
  * reads it in another zone or to another precision. A row written before the text was kept holds
- * only `fecha`, the server's date in the device's local time cut to whole seconds: it stands for
- * that instant, sent in UTC (the cut part of its second comes again, which is harmless). A row
- * that reads as no date-time counts as none: the next download asks for everything.
+ * only `fecha`, the server's date cut to whole seconds and written in the device's local time.
+ * When the server's dates carry their zone (`serverText`, its current date of the same kind),
+ * that is the device's reading of the instant: it is sent as the instant in UTC. When they carry
+ * none, it is the server's own wall-clock time (a zone-less text reads as local on both sides),
+ * which the server always got and read in its zone: it is sent as it is. Either way the cut part
+ * of its second comes again, which is harmless. A row that reads as no date-time counts as none:
+ * the next download asks for everything.
  */
-export function cursorOf(row: FechaSync | undefined): string | undefined {
+export function cursorOf(row: FechaSync | undefined, serverText?: unknown): string | undefined {
   if (!row) return undefined;
   if (row.fechaServidor !== undefined) return serverDateText(row.fechaServidor);
-  return parseFechaLocal(row.fecha)?.toISOString();
+  const instant = parseFechaLocal(row.fecha);
+  if (!instant) return undefined;
+  const zoneless = typeof serverText === 'string' && serverDate(serverText) && !WITH_ZONE.test(serverText.trim());
+  return zoneless ? row.fecha : instant.toISOString();
 }
 
 /**

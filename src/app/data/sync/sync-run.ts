@@ -53,7 +53,7 @@ export class SyncRun {
     const startedAt = new Date();
     local.ultimaActu.set(SyncText.verificando);
     const server = await this.getModificacionesAPI();
-    const stored = (await this.getModificacionesLocal()).modificaciones;
+    const stored = (await this.getModificacionesLocal(server.modificaciones)).modificaciones;
     try {
       await this.sincronizarPermisosyPOS(local);
     } catch (error) {
@@ -91,14 +91,16 @@ export class SyncRun {
     }
   }
 
-  async getModificacionesLocal(): Promise<LocalDates> {
+  /** The stored change dates as the server gave them; `server` (its dates now) tells how to read older rows. */
+  async getModificacionesLocal(server?: ChangeDates): Promise<LocalDates> {
     const rows = await this.db.synFechas.toArray();
-    const fecha = (verificacion: string) => cursorOf(rows.find((r) => r.verificacion === verificacion));
+    const fecha = (verificacion: string, serverText: string | undefined) =>
+      cursorOf(rows.find((r) => r.verificacion === verificacion), serverText);
     return {
       modificaciones: {
-        fechaPrecios: fecha('UltimaFechaPrecios'),
-        fechaAgenda: fecha('UltimaFechaAgenda'),
-        fechaCbtes: fecha('UltimaFechaCbtes'),
+        fechaPrecios: fecha('UltimaFechaPrecios', server?.fechaPrecios),
+        fechaAgenda: fecha('UltimaFechaAgenda', server?.fechaAgenda),
+        fechaCbtes: fecha('UltimaFechaCbtes', server?.fechaCbtes),
       },
     };
   }
