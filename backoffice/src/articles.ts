@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { round2 } from './amounts.js';
 import { sql, touch, type Db } from './db.js';
 import { badRequest, notFound } from './errors.js';
-import { isoUtc } from './time.js';
+import { changeTime } from './time.js';
 
 // Article writes. The app may send numbers as text ("21", "1500,5"), so they are read here
 // rather than by the schema; every price row derived from the article follows it.
@@ -87,7 +87,7 @@ export function updateArticle(
   body: ArticleBody,
 ): ReturnType<typeof toArticulo> {
   const input = readBody(body);
-  const now = isoUtc(Date.now());
+  const now = changeTime(db);
   return db.transaction(() => {
     const current = findArticle(db, key);
     if (!current) throw notFound('Articulo no encontrado');
@@ -134,7 +134,7 @@ export function updateArticle(
 export function createArticle(db: Db, body: ArticleBody): ReturnType<typeof toArticulo> {
   const input = readBody(body);
   const wanted = toNumber(body['idListaPrecio'], 'idListaPrecio') ?? 0;
-  const now = isoUtc(Date.now());
+  const now = changeTime(db);
   return db.transaction(() => {
     const list = (
       wanted === 0

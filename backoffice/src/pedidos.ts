@@ -4,7 +4,7 @@ import { sql, touch, type Db } from './db.js';
 import { badRequest, businessError, forbidden } from './errors.js';
 import { contactById } from './store/contacts.js';
 import { findOrders, insertOrder, updateOrder, type Order } from './store/orders.js';
-import { isoLocal, isoUtc, parseIso } from './time.js';
+import { changeTime, isoLocal, parseIso } from './time.js';
 
 export type OrderBody = Record<string, unknown> & {
   idVendedor: number;
@@ -76,7 +76,7 @@ export function createOrder(db: Db, user: SessionUser, body: OrderBody): OrderAn
     for (const [field, from] of CLIENT_FIELDS) {
       if (missing(header[field]) && !missing(contact[from])) header[field] = contact[from];
     }
-    const now = isoUtc(Date.now());
+    const now = changeTime(db);
     const order = insertOrder(
       db,
       {
@@ -133,7 +133,7 @@ export function updateOrderFromDevice(
       ...body,
       descuentoPorcentaje: body['descuentoPorcentaje'] ?? current['descuentoPorcentaje'],
     });
-    const now = isoUtc(Date.now());
+    const now = changeTime(db);
     const updated = updateOrder(db, current, { ...changes, ...totals, fechaModi: now }, lines);
     touch(db, 'cbtes', now);
     return answer(updated);

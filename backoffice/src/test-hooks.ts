@@ -4,7 +4,7 @@ import { changeDates, sql, touch } from './db.js';
 import { SEED_NAMES, type SeedName } from './seed/index.js';
 import { liveContacts } from './store/contacts.js';
 import { findOrders } from './store/orders.js';
-import { isoUtc } from './time.js';
+import { changeTime, fixChangeClock, isoUtc } from './time.js';
 
 // Routes for browser and integration tests: simulated network faults, a look at the whole
 // state, resets. Only installed with --test-hooks; none of them asks for a token.
@@ -172,6 +172,7 @@ export function installTestHooks(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       ctx.reseed(request.body.seed);
+      fixChangeClock(db, null);
       faults = [];
       seen = [];
       return { message: `Datos reiniciados (${request.body.seed})` };
@@ -200,10 +201,28 @@ export function installTestHooks(app: FastifyInstance, ctx: Context): void {
         sql(db, 'DELETE FROM change_dates WHERE area = ?').run(request.body.area);
         return { cambios: changeDates(db) };
       }
-      const at = request.body.at === undefined ? Date.now() : Date.parse(request.body.at);
+      const at = request.body.at === undefined ? Date.parse(changeTime(db)) : Date.parse(request.body.at);
       if (Number.isNaN(at)) return reply.code(400).send({ message: 'Fecha inválida' });
       touch(db, request.body.area, isoUtc(at));
       return { cambios: changeDates(db) };
+    },
+  );
+
+  // Changes made while the clock is fixed carry `at` (to the millisecond), so that a test can make
+  // two changes in one second, or a minute apart, without waiting. Without `at`, the real clock.
+  app.post<{ Body: { at?: string } }>(
+    '/__test__/clock',
+    {
+      schema: {
+        ...hidden,
+        body: { type: 'object', properties: { at: { type: 'string' } }, additionalProperties: false },
+      },
+    },
+    async (request, reply) => {
+      const at = request.body?.at === undefined ? null : Date.parse(request.body.at);
+      if (Number.isNaN(at)) return reply.code(400).send({ message: 'Fecha inválida' });
+      fixChangeClock(db, at);
+      return { at: at === null ? null : isoUtc(at) };
     },
   );
 

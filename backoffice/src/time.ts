@@ -5,6 +5,20 @@ export function isoUtc(ms: number): string {
   return new Date(ms).toISOString();
 }
 
+// Per database, so that servers built side by side in one process keep their own clocks.
+const fixedClocks = new WeakMap<object, number>();
+
+/** The date a change is stamped with: now, unless the test hooks fixed this database's clock. */
+export function changeTime(db: object): string {
+  return isoUtc(fixedClocks.get(db) ?? Date.now());
+}
+
+/** Fixes the clock of changes at `ms`, or gives it back to the real clock with null (test hooks only). */
+export function fixChangeClock(db: object, ms: number | null): void {
+  if (ms === null) fixedClocks.delete(db);
+  else fixedClocks.set(db, ms);
+}
+
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** ISO 8601 in the server's own zone, e.g. "2024-03-05T22:15:00.000-03:00". */

@@ -166,4 +166,29 @@ describe('state and housekeeping hooks', () => {
     expect((await hook('POST', 'touch', { area: 'precios', at: null })).status).toBe(200);
     expect(await changes()).toEqual({ ...now, fechaPrecios: null });
   });
+
+  it('clock stamps the changes made meanwhile with the date given, until cleared or reset', async () => {
+    const changeContact = async () => {
+      const res = await fetch(`${base}/api/agenda/1`, {
+        method: 'PUT',
+        headers: { ...bearer, 'content-type': 'application/json' },
+        body: JSON.stringify({ archivarComo: 'Cliente reloj' }),
+      });
+      return (await res.json()).contacto.fechaModi as string;
+    };
+    expect((await hook('POST', 'clock', { at: '2031-05-06T07:08:09.250Z' })).status).toBe(200);
+    expect(await changeContact()).toBe('2031-05-06T07:08:09.250Z');
+    expect((await state(app)).cambios.fechaAgenda).toBe('2031-05-06T07:08:09.250Z');
+    expect((await hook('POST', 'clock', { at: 'mañana' })).status).toBe(400);
+
+    await hook('POST', 'clock', {});
+    const startedAt = Date.now();
+    expect(Date.parse(await changeContact())).toBeGreaterThanOrEqual(startedAt);
+
+    await hook('POST', 'clock', { at: '2031-05-06T07:08:09.250Z' });
+    await hook('POST', 'reset', { seed: 'demo' });
+    const login = await fetch(`${base}/api/login`, { headers: { authorization: basic(VENDEDOR, PASSWORD) } });
+    bearer = { authorization: `Bearer ${(await login.json()).token}` };
+    expect(Date.parse(await changeContact())).toBeGreaterThanOrEqual(startedAt);
+  });
 });

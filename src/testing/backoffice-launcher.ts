@@ -1,7 +1,7 @@
 // Vitest global setup for the app's tests that talk to the real stand-in back-office. Test code
 // runs in a browser-like environment and cannot start processes, so this (in Node) offers a tiny
-// loopback launcher: POST /servers starts a fresh stand-in (in memory, test hooks on, demo seed)
-// and answers its URL; DELETE /servers/{port} stops it.
+// loopback launcher: POST /servers starts a fresh stand-in (in memory, test hooks on, demo seed;
+// `?seed=none`, `?tz=Asia/Tokyo` for its zone) and answers its URL; DELETE /servers/{port} stops it.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
@@ -9,9 +9,10 @@ import { startBackoffice, type BackofficeProcess } from '../../scripts/lib/backo
 
 const running = new Map<number, BackofficeProcess>();
 
-async function startStandIn(seed: 'demo' | 'none'): Promise<string> {
+/** `tz` is the stand-in's own zone, for the dates it reads without one. */
+async function startStandIn(seed: 'demo' | 'none', tz: string | undefined): Promise<string> {
   // No app is served: these tests reach the API only.
-  const server = await startBackoffice({ seed, args: ['--static', '/nonexistent'] });
+  const server = await startBackoffice({ seed, args: ['--static', '/nonexistent'], env: tz ? { TZ: tz } : {} });
   running.set(server.port, server);
   return server.url;
 }
@@ -25,9 +26,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const launcher: Server = createServer((req, res) => {
     cors(res);
     if (req.method === 'OPTIONS') return void res.end();
-    const match = /^\/servers(?:\/(\d+))?(?:\?seed=(demo|none))?$/.exec(req.url ?? '');
+    const url = new URL(req.url ?? '/', 'http://launcher');
+    const match = /^\/servers(?:\/(\d+))?$/.exec(url.pathname);
+    const seed = url.searchParams.get('seed') === 'none' ? 'none' : 'demo';
     if (req.method === 'POST' && match && !match[1]) {
-      startStandIn((match[2] as 'demo' | 'none' | undefined) ?? 'demo').then(
+      startStandIn(seed, url.searchParams.get('tz') ?? undefined).then(
         (url) => res.end(JSON.stringify({ url })),
         (error: unknown) => {
           res.statusCode = 500;

@@ -15,6 +15,8 @@ export interface TestBackoffice {
   clearFaults(): Promise<void>;
   /** Moves an area's change date to now, or to `at`; null forgets it (the server then sends null). */
   touch(area: 'precios' | 'agenda' | 'cbtes', at?: Date | null): Promise<void>;
+  /** Stamps the changes made from now on with `at` (to the millisecond); without it, the real clock again. */
+  clock(at?: Date): Promise<void>;
   /** Empties the server and seeds it again (sessions and faults included). */
   reset(seed: 'demo' | 'none'): Promise<void>;
   login(user?: string, password?: string): Promise<string>;
@@ -34,9 +36,11 @@ async function ok(answer: Promise<Response>): Promise<Response> {
   return response;
 }
 
-export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo'): Promise<TestBackoffice> {
+/** `zone` is the stand-in's own time zone (its `TZ`); the launcher's when absent. */
+export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo', zone?: string): Promise<TestBackoffice> {
   const launcher = inject('backofficeLauncher');
-  const { url } = (await (await ok(fetch(`${launcher}servers?seed=${seed}`, { method: 'POST' }))).json()) as { url: string };
+  const query = new URLSearchParams({ seed, ...(zone ? { tz: zone } : {}) });
+  const { url } = (await (await ok(fetch(`${launcher}servers?${query}`, { method: 'POST' }))).json()) as { url: string };
   const json = { 'Content-Type': 'application/json' };
   return {
     url,
@@ -46,6 +50,8 @@ export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo'): Promi
     reset: async (seed) => void (await ok(fetch(`${url}__test__/reset`, { method: 'POST', headers: json, body: JSON.stringify({ seed }) }))),
     touch: async (area, at) =>
       void (await ok(fetch(`${url}__test__/touch`, { method: 'POST', headers: json, body: JSON.stringify({ area, at: at === null ? null : at?.toISOString() }) }))),
+    clock: async (at) =>
+      void (await ok(fetch(`${url}__test__/clock`, { method: 'POST', headers: json, body: JSON.stringify({ at: at?.toISOString() }) }))),
     login: async (user = 'vendedor@demo.test', password = 'demo1234') => {
       const auth = `Basic ${btoa(`${user}:${password}`)}`;
       const answer = (await (await ok(fetch(`${url}api/login`, { headers: { Authorization: auth } }))).json()) as { token: string };

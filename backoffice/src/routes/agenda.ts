@@ -21,7 +21,7 @@ import {
   liveContacts,
   replaceContact,
 } from '../store/contacts.js';
-import { isoUtc, parseSince } from '../time.js';
+import { changeTime, isoUtc, parseSince } from '../time.js';
 
 const duplicateCuit = errorResponse(
   'Otro contacto vigente ya tiene ese CUIT (se comparan sólo los dígitos).',
@@ -38,7 +38,8 @@ export const sinceParams = {
     fecha: {
       type: 'string',
       description:
-        '"yyyy-MM-dd HH:mm:ss" en la hora del servidor (codificado: 2024-03-05%2014:07:09), un texto ISO 8601 completo, ' +
+        'La fecha de /api/verificarcambios tal como llegó (el dispositivo la devuelve así, codificada), otro texto ISO 8601 ' +
+        'completo, "yyyy-MM-dd HH:mm:ss" en la hora del servidor (codificado: 2024-03-05%2014:07:09), ' +
         'o "undefined" para todo. Se devuelve lo modificado desde esa fecha inclusive (mismo segundo incluido).',
     },
   },
@@ -123,7 +124,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
           if (earlier) return earlier;
         }
         assertCuitFree(db, body['cuit'], null);
-        const now = isoUtc(Date.now());
+        const now = changeTime(db);
         const created = insertContact(db, body, now);
         touch(db, 'agenda', now);
         return created;
@@ -165,7 +166,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
         const current = contactById(db, request.params.id);
         if (!current) throw notFound('Contacto no encontrado');
         assertCuitFree(db, request.body['cuit'], current.id);
-        const now = isoUtc(Date.now());
+        const now = changeTime(db);
         const updated = replaceContact(db, current, request.body, now);
         touch(db, 'agenda', now);
         return updated;
@@ -195,7 +196,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request) => {
       db.transaction(() => {
-        const now = isoUtc(Date.now());
+        const now = changeTime(db);
         if (!deleteContact(db, request.params.id, now)) throw notFound('Contacto no encontrado');
         touch(db, 'agenda', now);
       })();

@@ -17,7 +17,8 @@ export function generalRoutes(app: FastifyInstance, ctx: Context): void {
         summary: 'Fecha del último cambio de cada área',
         description:
           'fechaPrecios cambia con listas, precios y artículos; fechaAgenda con la agenda; fechaCbtes con los pedidos. ' +
-          'El dispositivo compara con lo que ya tiene para saber qué volver a bajar.',
+          'El dispositivo compara con lo que ya tiene para saber qué volver a bajar, y devuelve cada fecha tal como llegó ' +
+          'en /api/agenda/cambios/{fecha} y /api/pedidos/cambios/{fecha}.',
         security: BEARER,
         response: {
           200: {

@@ -464,7 +464,18 @@ describe('insertarRegistroEnFechas', () => {
     await expect(
       local.insertarRegistroEnFechas('UltimaConsulta', new Date('nunca')),
     ).rejects.toThrow();
+    await expect(local.insertarRegistroEnFechas('UltimaFechaAgenda', 'ayer')).rejects.toThrow();
     expect(await local.db.synFechas.count()).toBe(0);
+  });
+
+  it("keeps a server's date exactly as it came beside its local time, and drops it for a device date", async () => {
+    await local.insertarRegistroEnFechas('UltimaFechaAgenda', '2024-03-05T12:07:03.987Z');
+    expect(await local.db.synFechas.toArray()).toEqual([
+      expect.objectContaining({ verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 09:07:03', fechaServidor: '2024-03-05T12:07:03.987Z' }),
+    ]);
+    await local.insertarRegistroEnFechas('UltimaFechaAgenda', new Date(2024, 2, 6));
+    const [row] = await local.db.synFechas.toArray();
+    expect(row).toEqual({ id: row.id, verificacion: 'UltimaFechaAgenda', fecha: '2024-03-06 00:00:00' });
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type Precio,
   type TipoDoc,
 } from './records';
+import { serverDate } from './sync/sync-dates';
 import type { SyncHost } from './sync/sync-host';
 import { SyncRun } from './sync/sync-run';
 import { SyncText } from './sync/sync-texts';
@@ -201,22 +202,29 @@ export class LocalDbService implements SyncHost {
 
   /**
    * Records when `verificacion` happened (default now) as local "yyyy-MM-dd HH:mm:ss", keeping
-   * one row per `verificacion`. Rejects for an invalid Date before writing anything.
+   * one row per `verificacion`. A server's date comes as its text, which the row also keeps exactly
+   * (`fechaServidor`). Rejects for an invalid date before writing anything.
    */
   async insertarRegistroEnFechas(
     verificacion: FechaSync['verificacion'],
-    fecha: Date = new Date(),
+    fecha: Date | string = new Date(),
   ): Promise<void> {
-    const texto = formatFechaLocal(fecha);
+    const instante = typeof fecha === 'string' ? serverDate(fecha) : fecha;
+    if (!instante) throw new RangeError(`Fecha inválida: ${String(fecha)}`);
+    const fila: Omit<FechaSync, 'id'> = {
+      verificacion,
+      fecha: formatFechaLocal(instante),
+      ...(typeof fecha === 'string' ? { fechaServidor: fecha } : {}),
+    };
     const tabla = this.db.synFechas;
     await this.db.transaction('rw', tabla, async () => {
       const filas = await tabla.where('verificacion').equals(verificacion).toArray();
       const [primera, ...sobrantes] = filas;
       if (!primera) {
-        await tabla.add({ verificacion, fecha: texto });
+        await tabla.add(fila);
         return;
       }
-      await tabla.update(primera.id!, { fecha: texto });
+      await tabla.put({ ...fila, id: primera.id });
       // Earlier versions could leave several rows of one kind; they would make the answer ambiguous.
       if (sobrantes.length > 0) await tabla.bulkDelete(sobrantes.map((f) => f.id!));
     });

@@ -23,7 +23,13 @@ export type DateTimeText = string;
 export interface FechaSync {
   id?: number;
   verificacion: 'UltimaConsulta' | 'UltimaFechaPrecios' | 'UltimaFechaAgenda' | 'UltimaFechaCbtes';
+  /** "yyyy-MM-dd HH:mm:ss" in the device's local time. */
   fecha: DateTimeText;
+  /**
+   * On the rows of the server's change dates: the server's text exactly as it came, which the
+   * change feeds get back. Absent on "UltimaConsulta" and on rows written before it was kept.
+   */
+  fechaServidor?: string;
 }
 
 export interface Precio {

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import { LOCAL_ID_MIN, type CondicionIva, type Contacto, type TipoDoc } from '../records';
 import { VELMORA_DB } from '../velmora-db';
-import { serverDate, timeOf } from './sync-dates';
+import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
@@ -40,9 +40,9 @@ export class AgendaExchange {
   async sincronizarAgenda(local: SyncHost, download: boolean, _cambios: CambiosAgenda, fechaAgenda: string | undefined): Promise<boolean> {
     local.ultimaActu.set(SyncText.sincronizandoAgenda);
     try {
-      if (download) await this.download(local);
+      if (download) await this.download(local, fechaAgenda);
       await this.upload();
-      const fecha = serverDate(fechaAgenda);
+      const fecha = serverDateText(fechaAgenda);
       if (!fecha) throw new BadAnswer(`Fecha de agenda inválida: ${String(fechaAgenda)}`);
       await local.insertarRegistroEnFechas('UltimaFechaAgenda', fecha);
       return true;
@@ -52,13 +52,13 @@ export class AgendaExchange {
     }
   }
 
-  private async download(local: SyncHost): Promise<void> {
+  private async download(local: SyncHost, fechaAgenda: string | undefined): Promise<void> {
     const base = currentBaseUrl();
     const condiciones = requireList<CondicionIva>(await this.wire.get(`${base}api/general/condicionesiva`), 'condiciones');
     const tipos = requireList<TipoDoc>(await this.wire.get(`${base}api/general/tiposdoc`), 'tipos');
-    const stored = (await this.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first())?.fecha;
+    const stored = cursorOf(await this.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first(), fechaAgenda);
     if (stored === undefined) console.warn(NO_DATE_WARNING);
-    const fecha = encodeURI(stored ?? 'undefined');
+    const fecha = encodeURIComponent(stored ?? 'undefined');
     const contactos = requireList<Contacto>(await this.wire.get(`${base}api/agenda/cambios/${fecha}`), 'contactos');
     if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');
     local.ultimaActu.set(SyncText.sincronizandoAgenda);

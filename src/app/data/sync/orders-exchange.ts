@@ -6,7 +6,7 @@ import { readPersistent } from '../../shell/session/storage';
 import { readOrderLines } from '../order-reads';
 import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet } from '../records';
 import { VELMORA_DB } from '../velmora-db';
-import { serverDate, timeOf } from './sync-dates';
+import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
@@ -51,7 +51,7 @@ export class OrdersExchange {
   /** Rejects at the first failure: the orders not yet sent stay local for the next run. */
   async sincronizarPedidos(local: SyncHost, download: boolean, upload: boolean, fechaCbtes: string | undefined, pedidos: Comprobante[]): Promise<void> {
     local.ultimaActu.set(SyncText.sincronizandoPedidos);
-    if (download) await this.download();
+    if (download) await this.download(fechaCbtes);
     if (upload) {
       const base = currentBaseUrl();
       for (const pedido of pedidos) {
@@ -59,16 +59,16 @@ export class OrdersExchange {
         else if (pedido.pendienteSubir) await this.putPedido(base, pedido);
       }
     }
-    const fecha = serverDate(fechaCbtes);
+    const fecha = serverDateText(fechaCbtes);
     if (!fecha) throw new BadAnswer(`Fecha de pedidos inválida: ${String(fechaCbtes)}`);
     await local.insertarRegistroEnFechas('UltimaFechaCbtes', fecha);
   }
 
-  private async download(): Promise<void> {
+  private async download(fechaCbtes: string | undefined): Promise<void> {
     const base = currentBaseUrl();
-    const stored = (await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first())?.fecha;
+    const stored = cursorOf(await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first(), fechaCbtes);
     if (stored === undefined) console.warn('No se encontró fecha de ultima consulta');
-    const answer = await this.wire.get(`${base}api/pedidos/cambios/${encodeURI(stored ?? 'undefined')}`);
+    const answer = await this.wire.get(`${base}api/pedidos/cambios/${encodeURIComponent(stored ?? 'undefined')}`);
     const pedidos = requireList<Comprobante>(answer, 'pedidos');
     if (pedidos.some((p) => typeof p.idPedido !== 'number' || !Array.isArray(p.detalleItems))) {
       throw new BadAnswer('Pedido sin idPedido o sin detalleItems');

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import type { ListaPrecios, Precio } from '../records';
 import { VELMORA_DB } from '../velmora-db';
-import { serverDate } from './sync-dates';
+import { serverDateText } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, requireList, SyncWire } from './sync-wire';
@@ -38,7 +38,7 @@ export class PricesExchange {
         for (const row of rows) precios.push(row);
       }
       const sinFecha = fechaPrecios === undefined || fechaPrecios === null;
-      const fecha = serverDate(fechaPrecios);
+      const fecha = serverDateText(fechaPrecios);
       if (!fecha && !sinFecha) throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
 
       local.ultimaActu.set(SyncText.limpiandoPrecios);

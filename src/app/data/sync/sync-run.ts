@@ -9,7 +9,7 @@ import { VELMORA_DB } from '../velmora-db';
 import { AgendaExchange } from './agenda-exchange';
 import { OrdersExchange } from './orders-exchange';
 import { PricesExchange } from './prices-exchange';
-import { isLater } from './sync-dates';
+import { cursorOf, isLater } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { CLEAR_STATUS_AFTER_MS, SyncText } from './sync-texts';
 import { noAnswer, SyncWire } from './sync-wire';
@@ -60,7 +60,7 @@ export class SyncRun {
     const startedAt = new Date();
     local.ultimaActu.set(SyncText.verificando);
     const server = await this.getModificacionesAPI();
-    const stored = (await this.getModificacionesLocal()).modificaciones;
+    const stored = (await this.getModificacionesLocal(server.modificaciones)).modificaciones;
     try {
       await this.sincronizarPermisosyPOS(local);
     } catch (error) {
@@ -104,14 +104,16 @@ export class SyncRun {
     }
   }
 
-  async getModificacionesLocal(): Promise<LocalDates> {
+  /** The stored change dates as the server gave them; `server` (its dates now) tells how to read older rows. */
+  async getModificacionesLocal(server?: ChangeDates): Promise<LocalDates> {
     const rows = await this.db.synFechas.toArray();
-    const fecha = (verificacion: string) => rows.find((r) => r.verificacion === verificacion)?.fecha;
+    const fecha = (verificacion: string, serverText: string | undefined) =>
+      cursorOf(rows.find((r) => r.verificacion === verificacion), serverText);
     return {
       modificaciones: {
-        fechaPrecios: fecha('UltimaFechaPrecios'),
-        fechaAgenda: fecha('UltimaFechaAgenda'),
-        fechaCbtes: fecha('UltimaFechaCbtes'),
+        fechaPrecios: fecha('UltimaFechaPrecios', server?.fechaPrecios),
+        fechaAgenda: fecha('UltimaFechaAgenda', server?.fechaAgenda),
+        fechaCbtes: fecha('UltimaFechaCbtes', server?.fechaCbtes),
       },
     };
   }
