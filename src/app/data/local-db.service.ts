@@ -57,6 +57,7 @@ export class LocalDbService implements SyncHost {
   readonly tablaCbtes = 'cbtComprobantes';
   readonly tablaCbtesDet = 'cbtComprobantesDet';
   readonly tablaSysLog = 'sysLog';
+  readonly tablaIdsLocales = 'sysIdsLocales';
 
   /** Status text of the synchronisation, shown on the dashboard. */
   readonly ultimaActu = signal('');
@@ -223,8 +224,9 @@ export class LocalDbService implements SyncHost {
   }
 
   /**
-   * Empties every table, in a fixed order. When one cannot be cleared the error is logged and the
-   * tables after it are left as they are. Never rejects.
+   * Empties every table of working data, in a fixed order. When one cannot be cleared the error is
+   * logged and the tables after it are left as they are. Never rejects. The marks of the local ids
+   * given stay: an answer to an upload made before may still arrive, and must not name a new record.
    */
   async limpiarIndexedDB(): Promise<void> {
     const orden = [
