@@ -18,6 +18,7 @@ import {
   type TipoDoc,
 } from './records';
 import type { SyncHost } from './sync/sync-host';
+import { SyncLock } from './sync/sync-lock';
 import { SyncRun } from './sync/sync-run';
 import { SyncText } from './sync/sync-texts';
 import { readOrderLines, readOrderWithLines, type PedidoConDetalle } from './order-reads';
@@ -45,6 +46,7 @@ const FIN_DESCRIPCION = '\u00ff';
 export class LocalDbService implements SyncHost {
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly syncRun = inject(SyncRun);
+  private readonly syncLock = inject(SyncLock);
 
   readonly db = inject(VELMORA_DB);
 
@@ -63,7 +65,7 @@ export class LocalDbService implements SyncHost {
   readonly ultimaActu = signal('');
   /** Records made or changed on the device that the server has not received yet. */
   readonly cantidadCambios = signal(0);
-  /** The one guard against overlapping synchronisation runs. */
+  /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
   sincronizando = false;
 
   // The rows of the price list searched last, in description order; a promise so that searches
@@ -74,9 +76,13 @@ export class LocalDbService implements SyncHost {
     this.pedirAlmacenamientoPersistente();
   }
 
-  /** Runs one synchronisation over this service (see `SyncRun`); rejects when it did not complete. */
-  sincronizarIndexDB(): Promise<void> {
-    return this.syncRun.sincronizarIndexDB(this);
+  /**
+   * Runs one synchronisation over this service (see `SyncRun`) and answers true; rejects when it
+   * did not complete. While a run of any tab of the device is under way this turn is skipped: it
+   * answers false and nothing changes (see `SyncLock`).
+   */
+  sincronizarIndexDB(): Promise<boolean> {
+    return this.syncLock.unaALaVez(() => this.syncRun.sincronizarIndexDB(this));
   }
 
   /**

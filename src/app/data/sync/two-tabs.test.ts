@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
+import { installFakeLocks } from '../../../testing/fake-locks';
 import { OrderService } from '../../orders/order.service';
 import type { Comprobante } from '../records';
 import { anotherTab, newContact, newOrder, storeOrder, syncFixture, type SyncFixture, type Tab } from './sync-fixture';
@@ -18,6 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => server.reset('demo'));
 afterEach(() => {
+  vi.restoreAllMocks();
   tabA?.close();
   tabA = undefined;
   fx?.local.db.close();
@@ -158,4 +160,41 @@ describe('two tabs of one device', () => {
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(String(LOCAL)), expect.anything());
     },
   );
+
+  describe('one run at a time on the device', () => {
+    let locks: { uninstall(): void } | undefined;
+    afterEach(() => locks?.uninstall());
+
+    it('a tab whose turn comes while another tab runs skips it: no request, its status as it was', async () => {
+      locks = installFakeLocks();
+      fx = await syncFixture('demo', server);
+      expect(await fx.local.sincronizarIndexDB()).toBe(true);
+      await takeOrder(await serverClient(), ['000123']);
+      const slow = slowTab();
+      const runA = tabA!.sync();
+      await slow.answered;
+      await server.clearRequests();
+      fx.local.ultimaActu.set('Ultima Sincronización: hace 5 minutos');
+
+      expect(await fx.local.sincronizarIndexDB()).toBe(false);
+
+      expect(await server.requests()).toEqual([]);
+      expect(fx.local.ultimaActu()).toBe('Ultima Sincronización: hace 5 minutos');
+      slow.release();
+      expect(await runA).toBe(true);
+      // Once that run is over, the next turn runs.
+      expect(await fx.local.sincronizarIndexDB()).toBe(true);
+      expect((await server.requests()).length).toBeGreaterThan(0);
+    });
+
+    it('without Web Locks every tab runs, guarded by its own flag only, and says so once', async () => {
+      fx = await syncFixture('demo', server);
+      const warn = vi.spyOn(console, 'warn');
+
+      expect(await fx.local.sincronizarIndexDB()).toBe(true);
+      expect(await fx.local.sincronizarIndexDB()).toBe(true);
+
+      expect(warn.mock.calls.filter(([text]) => /Web Locks/.test(String(text)))).toHaveLength(1);
+    });
+  });
 });
