@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { installFakeLocks } from '../../../testing/fake-locks';
@@ -28,7 +27,6 @@ afterEach(() => {
 });
 
 /** A network on which the answers to the uploads of one kind wait until the test lets them through. */
-@Injectable()
 class HeldAnswers extends SyncWire {
   path = 'api/pedidos';
   private letThrough!: () => void;
@@ -185,6 +183,16 @@ describe('two tabs of one device', () => {
       // Once that run is over, the next turn runs.
       expect(await fx.local.sincronizarIndexDB()).toBe(true);
       expect((await server.requests()).length).toBeGreaterThan(0);
+    });
+
+    it('a run that fails gives the turn back: the next one runs', async () => {
+      locks = installFakeLocks();
+      fx = await syncFixture('demo', server);
+      await server.fault({ method: 'GET', path: '/api/verificarcambios', mode: 'error', status: 502, message: 'Bad Gateway' });
+
+      await expect(fx.local.sincronizarIndexDB()).rejects.toThrow();
+
+      expect(await fx.local.sincronizarIndexDB()).toBe(true);
     });
 
     it('without Web Locks every tab runs, guarded by its own flag only, and says so once', async () => {
