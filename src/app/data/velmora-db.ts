@@ -75,6 +75,7 @@ export class VelmoraDb extends Dexie {
     this.version(11).stores({
       ldpPrecios: `++id, ${PRICE_FIELDS}, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]`,
     });
+    // The greatest local id ever given per table, so that none is given twice (see `darIdsLocales`).
     this.version(12).stores({ sysIdsLocales: 'tabla' });
   }
 }
