@@ -7,6 +7,9 @@ export interface TestHooks {
   reset(seed?: 'demo' | 'none'): Promise<void>;
   fault(fault: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
+  /** The API requests the stand-in received, oldest first, since the last reset or `clearRequests`. */
+  requests(): Promise<{ method: string; url: string }[]>;
+  clearRequests(): Promise<void>;
 }
 
 function testHooks(request: APIRequestContext, url: string): TestHooks {
@@ -16,6 +19,8 @@ function testHooks(request: APIRequestContext, url: string): TestHooks {
     reset: (seed = 'demo') => ok(request.post(`${url}__test__/reset`, { data: { seed } })),
     fault: (fault) => ok(request.post(`${url}__test__/faults`, { data: fault })),
     clearFaults: () => ok(request.delete(`${url}__test__/faults`)),
+    requests: async () => ((await (await request.get(`${url}__test__/requests`)).json()) as { requests: { method: string; url: string }[] }).requests,
+    clearRequests: () => ok(request.delete(`${url}__test__/requests`)),
   };
 }
 

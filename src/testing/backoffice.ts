@@ -20,6 +20,9 @@ export interface TestBackoffice {
   /** Empties the server and seeds it again (sessions and faults included). */
   reset(seed: 'demo' | 'none'): Promise<void>;
   login(user?: string, password?: string): Promise<string>;
+  /** The API requests the server received, oldest first (since the last reset or `clearRequests`). */
+  requests(): Promise<{ method: string; url: string }[]>;
+  clearRequests(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -57,6 +60,8 @@ export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo', zone?:
       const answer = (await (await ok(fetch(`${url}api/login`, { headers: { Authorization: auth } }))).json()) as { token: string };
       return answer.token;
     },
+    requests: async () => ((await (await ok(fetch(`${url}__test__/requests`))).json()) as { requests: { method: string; url: string }[] }).requests,
+    clearRequests: async () => void (await ok(fetch(`${url}__test__/requests`, { method: 'DELETE' }))),
     stop: async () => void (await fetch(`${launcher}servers/${new URL(url).port}`, { method: 'DELETE' })),
   };
 }

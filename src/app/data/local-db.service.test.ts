@@ -604,6 +604,7 @@ describe('limpiarIndexedDB', () => {
       cbtComprobantes: 1,
       cbtComprobantesDet: 1,
       sysLog: 1,
+      sysIdsLocales: 0,
     });
     expect(error).toHaveBeenCalledWith(
       'Error al intentar limpiar la tabla en IndexedDB:',
@@ -683,6 +684,7 @@ describe('the service itself', () => {
       local.tablaCbtes,
       local.tablaCbtesDet,
       local.tablaSysLog,
+      local.tablaIdsLocales,
     ];
     expect(names.sort()).toEqual(local.db.tables.map((t) => t.name).sort());
   });
@@ -736,6 +738,6 @@ describe('the service itself', () => {
     expect((await local.getListasPrecios()).map((l) => l.id)).toEqual([3]);
     expect((await local.buscarAgenda('kios')).map((c) => c.id)).toEqual([9]);
     expect(await local.ListadoPreciosVacio()).toBe(true);
-    expect(local.db.backendDB().version).toBe(110);
+    expect(local.db.backendDB().version).toBe(120);
   });
 });

@@ -19,6 +19,7 @@ import {
 } from './records';
 import { serverDate } from './sync/sync-dates';
 import type { SyncHost } from './sync/sync-host';
+import { SyncLock } from './sync/sync-lock';
 import { SyncRun } from './sync/sync-run';
 import { SyncText } from './sync/sync-texts';
 import { readOrderLines, readOrderWithLines, type PedidoConDetalle } from './order-reads';
@@ -46,6 +47,7 @@ const FIN_DESCRIPCION = '\u00ff';
 export class LocalDbService implements SyncHost {
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly syncRun = inject(SyncRun);
+  private readonly syncLock = inject(SyncLock);
 
   readonly db = inject(VELMORA_DB);
 
@@ -58,12 +60,13 @@ export class LocalDbService implements SyncHost {
   readonly tablaCbtes = 'cbtComprobantes';
   readonly tablaCbtesDet = 'cbtComprobantesDet';
   readonly tablaSysLog = 'sysLog';
+  readonly tablaIdsLocales = 'sysIdsLocales';
 
   /** Status text of the synchronisation, shown on the dashboard. */
   readonly ultimaActu = signal('');
   /** Records made or changed on the device that the server has not received yet. */
   readonly cantidadCambios = signal(0);
-  /** The one guard against overlapping synchronisation runs. */
+  /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
   sincronizando = false;
 
   // The rows of the price list searched last, in description order; a promise so that searches
@@ -74,9 +77,13 @@ export class LocalDbService implements SyncHost {
     this.pedirAlmacenamientoPersistente();
   }
 
-  /** Runs one synchronisation over this service (see `SyncRun`); rejects when it did not complete. */
-  sincronizarIndexDB(): Promise<void> {
-    return this.syncRun.sincronizarIndexDB(this);
+  /**
+   * Runs one synchronisation over this service (see `SyncRun`) and answers true; rejects when it
+   * did not complete. While a run of any tab of the device is under way this turn is skipped: it
+   * answers false and nothing changes (see `SyncLock`).
+   */
+  sincronizarIndexDB(): Promise<boolean> {
+    return this.syncLock.unaALaVez(() => this.syncRun.sincronizarIndexDB(this));
   }
 
   /**
@@ -231,8 +238,9 @@ export class LocalDbService implements SyncHost {
   }
 
   /**
-   * Empties every table, in a fixed order. When one cannot be cleared the error is logged and the
-   * tables after it are left as they are. Never rejects.
+   * Empties every table of working data, in a fixed order. When one cannot be cleared the error is
+   * logged and the tables after it are left as they are. Never rejects. The marks of the local ids
+   * given stay: an answer to an upload made before may still arrive, and must not name a new record.
    */
   async limpiarIndexedDB(): Promise<void> {
     const orden = [

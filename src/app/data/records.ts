@@ -17,6 +17,15 @@ export interface UploadMarks {
  */
 export const LOCAL_ID_MIN = 5_000_000;
 
+/**
+ * The greatest local id ever given on the device for one table (orders, order lines). It outlives
+ * the records that carried it, so that an id is never given twice (see `darIdsLocales`).
+ */
+export interface IdLocalDado {
+  tabla: 'cbtComprobantes' | 'cbtComprobantesDet';
+  ultimo: number;
+}
+
 /** A date-time written as text ("yyyy-MM-dd HH:mm:ss" locally, ISO 8601 from the server). */
 export type DateTimeText = string;
 

@@ -6,6 +6,7 @@ import type {
   ComprobanteDet,
   Contacto,
   FechaSync,
+  IdLocalDado,
   ListaPrecios,
   Precio,
   SysLogEntry,
@@ -40,7 +41,7 @@ const PRICE_FIELDS =
 
 /**
  * The device's working copy. Each table is declared at the schema version where it entered, so an
- * installation opened at an older version is brought to 11 keeping its rows.
+ * installation opened at an older version is brought to the current one keeping its rows.
  */
 export class VelmoraDb extends Dexie {
   synFechas!: EntityTable<FechaSync, 'id'>;
@@ -52,6 +53,7 @@ export class VelmoraDb extends Dexie {
   cbtComprobantes!: EntityTable<Comprobante, 'idPedido'>;
   cbtComprobantesDet!: EntityTable<ComprobanteDet, 'idDetalle'>;
   sysLog!: EntityTable<SysLogEntry, 'id'>;
+  sysIdsLocales!: EntityTable<IdLocalDado, 'tabla'>;
 
   constructor(name: string) {
     // Orders and contacts made offline must survive a crash right after they are written.
@@ -73,6 +75,8 @@ export class VelmoraDb extends Dexie {
     this.version(11).stores({
       ldpPrecios: `++id, ${PRICE_FIELDS}, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]`,
     });
+    // The greatest local id ever given per table, so that none is given twice (see `darIdsLocales`).
+    this.version(12).stores({ sysIdsLocales: 'tabla' });
   }
 }
 

@@ -112,6 +112,40 @@ describe('createOrder', () => {
     expect(uuids[2]).toBe('ya-tenia-uno');
   });
 
+  // An answer to an upload can arrive late (another tab, a slow network): an id given once must
+  // never name another order or line, whatever became of the first.
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'the order moved to its server id',
+      async () => {
+        const [order] = await local.db.cbtComprobantes.toArray();
+        await local.db.cbtComprobantes.delete(order.idPedido);
+        await local.db.cbtComprobantes.put({ ...order, idPedido: 123 });
+        await local.db.cbtComprobantesDet.where('idComprobante').equals(order.idPedido).modify({ idComprobante: 123 });
+      },
+    ],
+    [
+      'the order and its lines replaced by the server copy',
+      async () => {
+        await local.db.cbtComprobantes.clear();
+        await local.db.cbtComprobantesDet.clear();
+        await local.db.cbtComprobantes.put(guardado(123));
+        await local.db.cbtComprobantesDet.put(fila(77, 123));
+      },
+    ],
+    ['the local database emptied', () => local.limpiarIndexedDB()],
+  ])('ids once given are never given again: %s', async (_case, meanwhile) => {
+    await service.createOrder(nuevo());
+    await meanwhile();
+
+    await service.createOrder(nuevo([linea('C1')]));
+
+    const pedidos = await local.db.cbtComprobantes.where('idPedido').aboveOrEqual(5_000_000).toArray();
+    expect(pedidos.map((p) => p.idPedido)).toEqual([5_000_001]);
+    const filas = await local.db.cbtComprobantesDet.where('idComprobante').equals(5_000_001).toArray();
+    expect(filas.map((f) => f.idDetalle)).toEqual([5_000_002]);
+  });
+
   it('never gives two creations running at once the same ids', async () => {
     await Promise.all([service.createOrder(nuevo()), service.createOrder(nuevo()), service.createOrder(nuevo())]);
 

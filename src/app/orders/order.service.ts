@@ -2,16 +2,12 @@ import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { parseFechaLocal } from '../data/local-dates';
 import { readOrderWithLines, type PedidoConDetalle } from '../data/order-reads';
+import { darIdsLocales } from '../data/local-ids';
 import { LOCAL_ID_MIN, type Comprobante, type EstadoPedido, type Precio } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
 
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
 const INDICE_DIARIO = '[idVendedor+estado+fecha]';
-
-/** The id after the greatest stored one, and never below the first local id. */
-function siguienteIdLocal(mayor: unknown): number {
-  return typeof mayor === 'number' && mayor >= LOCAL_ID_MIN ? mayor + 1 : LOCAL_ID_MIN;
-}
 
 /** Creates, changes and reads orders on the device, and carries the channels between order screens. */
 @Injectable({ providedIn: 'root' })
@@ -28,19 +24,18 @@ export class OrderService {
   readonly cancelOrNextSendOrder$ = new Subject<boolean>();
 
   /**
-   * Stores a new order: the next local `idPedido` (one above the greatest stored, at least
-   * 5,000,000), a `uuid` when it has none, the header with its embedded lines as composed (both
-   * ids 0), and one row per line in the line table with the order's id and consecutive
-   * `idDetalle`s. All in one transaction: on failure nothing is stored, and two creations never
-   * read the same greatest id. The given order is not changed.
+   * Stores a new order: the next local `idPedido` (one above the greatest ever given on the
+   * device, at least 5,000,000; see `darIdsLocales`), a `uuid` when it has none, the header with
+   * its embedded lines as composed (both ids 0), and one row per line in the line table with the
+   * order's id and consecutive new local `idDetalle`s. All in one transaction: on failure nothing
+   * is stored, and two creations never get the same ids. The given order is not changed.
    */
   async createOrder(order: Comprobante): Promise<true> {
     const { db } = this;
-    const { cbtComprobantes, cbtComprobantesDet } = db;
-    await db.transaction('rw', cbtComprobantes, cbtComprobantesDet, async () => {
-      // Numeric keys only: any other key type sorts above the numbers.
-      const idPedido = siguienteIdLocal(await cbtComprobantes.where(':id').below(Infinity).lastKey());
-      const primerDetalle = siguienteIdLocal(await cbtComprobantesDet.where(':id').below(Infinity).lastKey());
+    const { cbtComprobantes, cbtComprobantesDet, sysIdsLocales } = db;
+    await db.transaction('rw', cbtComprobantes, cbtComprobantesDet, sysIdsLocales, async () => {
+      const idPedido = await darIdsLocales(db, 'cbtComprobantes', 1);
+      const primerDetalle = await darIdsLocales(db, 'cbtComprobantesDet', order.detalleItems.length);
       // The uuid lets the synchronisation repeat an upload without the server making a copy.
       await cbtComprobantes.add({ ...order, idPedido, uuid: order.uuid || crypto.randomUUID() });
       await cbtComprobantesDet.bulkAdd(

@@ -114,12 +114,19 @@ export class AgendaExchange {
     await this.moveToServerId(contacto, newId);
   }
 
-  /** The contact takes the server's id; its orders follow it. `idAgendaLocal` keeps the local id. */
+  /**
+   * The contact takes the server's id; its orders follow it. `idAgendaLocal` keeps the local id.
+   * Only the contact sent moves: a record under its local id with another uuid is left alone.
+   */
   private async moveToServerId(sent: Contacto, newId: number): Promise<void> {
     const { db } = this;
     await db.transaction('rw', db.ageAgenda, db.cbtComprobantes, db.cbtComprobantesDet, async () => {
       const current = await db.ageAgenda.get(sent.id);
-      if (!current) return;
+      if (!current || current.uuid !== sent.uuid) {
+        // Moved meanwhile (by another tab), and its id may now hold another contact: nothing to apply here.
+        console.warn(`Respuesta no aplicada: el contacto ${sent.id} ya no es el enviado`, { enviado: sent.uuid, guardado: current?.uuid });
+        return;
+      }
       const serverCopy = await db.ageAgenda.get(newId);
       const changedMeanwhile = timeOf(current.fechaModi) !== timeOf(sent.fechaModi);
       const { pendienteSubir: _p, rechazoServidor: _r, ...clean } = current;

@@ -140,12 +140,19 @@ export class OrdersExchange {
     return true;
   }
 
-  /** The order and its lines take the server's id and number; it keeps its state, dates and lines. */
+  /**
+   * The order and its lines take the server's id and number; it keeps its state, dates and lines.
+   * Only the order sent moves: a record under its local id with another uuid is left alone.
+   */
   private async moveToServerId(sent: Comprobante, idPedido: number, cbteNro: number | undefined, serverEstado: unknown): Promise<void> {
     const { db } = this;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
       const current = await db.cbtComprobantes.get(sent.idPedido);
-      if (!current) return;
+      if (!current || current.uuid !== sent.uuid) {
+        // Moved meanwhile (by another tab), and its id may now hold another order: nothing to apply here.
+        console.warn(`Respuesta no aplicada: el pedido ${sent.idPedido} ya no es el enviado`, { enviado: sent.uuid, guardado: current?.uuid });
+        return;
+      }
       const serverCopy = await db.cbtComprobantes.get(idPedido);
       // Changed here after it was read for sending, or the server holds another state (a repeated
       // upload answered with the first result): the server must still learn of it.

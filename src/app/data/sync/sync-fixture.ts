@@ -1,4 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { createEnvironmentInjector, EnvironmentInjector, inject, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
@@ -7,8 +8,13 @@ import { startTestBackoffice, type TestBackoffice } from '../../../testing/backo
 import { TokenInterceptor } from '../../shell/errors/token.interceptor';
 import { provideStateStore } from '../../shell/store/state-store';
 import { LocalDbService } from '../local-db.service';
-import { VELMORA_DB_NAME } from '../velmora-db';
+import { VELMORA_DB, VELMORA_DB_NAME, VelmoraDb } from '../velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto } from '../records';
+import { AgendaExchange } from './agenda-exchange';
+import { OrdersExchange } from './orders-exchange';
+import { PricesExchange } from './prices-exchange';
+import { SyncRun } from './sync-run';
+import { SyncWire } from './sync-wire';
 
 export interface SyncFixture {
   server: TestBackoffice;
@@ -85,4 +91,42 @@ export async function storeOrder(local: LocalDbService, made: { order: Comproban
     await local.db.cbtComprobantes.add(made.order);
     await local.db.cbtComprobantesDet.bulkAdd(made.lines);
   });
+}
+
+/** Another tab of the device: services of its own, its own connection to the same database. */
+export interface Tab {
+  local: LocalDbService;
+  /** One run; answers whether it completed, never throws. */
+  sync(): Promise<boolean>;
+  close(): void;
+}
+
+/**
+ * Opens another tab beside the fixture's: it shares the session (storage, cookie, server) as tabs
+ * of one browser do, and has an engine and a database connection of its own. `providers` replace
+ * some of its services (a slower network, say).
+ */
+export function anotherTab(providers: Provider[] = []): Tab {
+  const injector = createEnvironmentInjector(
+    [
+      LocalDbService,
+      SyncRun,
+      PricesExchange,
+      AgendaExchange,
+      OrdersExchange,
+      SyncWire,
+      { provide: VELMORA_DB, useFactory: () => new VelmoraDb(inject(VELMORA_DB_NAME)) },
+      ...providers,
+    ],
+    TestBed.inject(EnvironmentInjector),
+  );
+  const local = injector.get(LocalDbService);
+  return {
+    local,
+    sync: () => local.sincronizarIndexDB().then(() => true, () => false),
+    close: () => {
+      local.db.close();
+      injector.destroy();
+    },
+  };
 }

@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+import { localOrders } from './device-db';
+import { makeOrder, signInAndSync, test, expect, type TestHooks } from './fixtures';
+
+const SKIPPED = 'La aplicacion ya se encuentra sincronizando...';
+
+/** How many runs reached the server since the log was cleared: each starts with the version check. */
+async function runsStarted(hooks: TestHooks): Promise<number> {
+  return (await hooks.requests()).filter((r) => r.method === 'GET' && r.url.startsWith('/api/verificarcambios')).length;
+}
+
+async function pressSincronizar(page: Page): Promise<void> {
+  await page.getByText('Sincronizar', { exact: true }).click();
+}
+
+test('two tabs of one device never synchronise at once: the second skips its turn while the first runs', async ({ page, context, hooks }) => {
+  const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
+  const client = server.contactos.find((c) => c.idListaPrecios === 1)!;
+  await signInAndSync(page);
+  await makeOrder(page, client.id);
+  const [made] = (await localOrders(page)).filter((o) => o.idPedido >= 5_000_000);
+  const other = await context.newPage();
+  const otherLogs: string[] = [];
+  other.on('console', (m) => otherLogs.push(m.text()));
+  await other.goto('/home');
+  await expect(other.getByText('Sincronizar', { exact: true })).toBeVisible();
+
+  // Tab A posts the order and its answer is slow.
+  await hooks.clearRequests();
+  await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: 3000 });
+  await pressSincronizar(page);
+  await expect.poll(async () => (await hooks.requests()).some((r) => r.method === 'POST' && r.url === '/api/pedidos')).toBe(true);
+
+  // Tab B's turn comes meanwhile: it skips it.
+  await pressSincronizar(other);
+  await expect.poll(() => otherLogs.includes(SKIPPED)).toBe(true);
+  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+
+  expect(await runsStarted(hooks)).toBe(1);
+  expect((await hooks.requests()).filter((r) => r.method === 'POST' && r.url === '/api/pedidos')).toHaveLength(1);
+  const copies = (await localOrders(page)).filter((o) => o.uuid === made.uuid);
+  expect(copies.map((o) => o.idPedido < 5_000_000)).toEqual([true]);
+
+  // Once that run is over, tab B's next turn runs.
+  await pressSincronizar(other);
+  await expect(other.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+  expect(await runsStarted(hooks)).toBe(2);
+});
