@@ -1,4 +1,38 @@
-import { capitalizeFirstLetter, decimalRound, formatMoney } from './format';
+import { capitalizeFirstLetter, decimalRound, formatMoney, isAmount } from './format';
+
+// What a stored row may hold where a number or a text belongs: the server sends null for empty
+// fields, an overflowing number arrives as Infinity, and old or hand-edited data may hold anything.
+const NOT_AMOUNTS: [string, unknown][] = [
+  ['null', null],
+  ['undefined', undefined],
+  ['NaN', NaN],
+  ['Infinity', Infinity],
+  ['-Infinity', -Infinity],
+  ['a numeric text', '12.5'],
+  ['an empty text', ''],
+  ['a word', 'abc'],
+  ['an object', { monto: 1 }],
+];
+
+describe('the format helpers never throw', () => {
+  it.each(NOT_AMOUNTS)('%s is no amount: no money, no rounded amount', (_, value) => {
+    expect(isAmount(value)).toBe(false);
+    expect(formatMoney(value)).toBe('');
+    expect(decimalRound(value)).toBe('');
+  });
+
+  it.each([
+    ['a number', 12, ''],
+    ['an object', { a: 1 }, ''],
+    ['NaN', NaN, ''],
+  ])('capitalizeFirstLetter of %s gives the empty text', (_, value, expected) => {
+    expect(capitalizeFirstLetter(value)).toBe(expected);
+  });
+
+  it.each([0, -0, 1e21, -15.5, Number.MAX_VALUE])('%d is an amount', (value) => {
+    expect(isAmount(value)).toBe(true);
+  });
+});
 
 describe('capitalizeFirstLetter', () => {
   it.each([

@@ -741,3 +741,34 @@ describe('the service itself', () => {
     expect(local.db.backendDB().version).toBe(120);
   });
 });
+
+describe('whether the device can keep data', () => {
+  it('is known once the database opens at start', async () => {
+    local = start();
+    expect(local.baseDisponible()).toBeUndefined();
+    await vi.waitFor(() => expect(local.baseDisponible()).toBe(true));
+  });
+
+  it.each([
+    [
+      'the open request fails (a private window)',
+      () => {
+        const request = { error: new DOMException('no', 'InvalidStateError') } as unknown as IDBOpenDBRequest;
+        queueMicrotask(() => request.onerror?.({ target: request } as unknown as Event));
+        return request;
+      },
+    ],
+    [
+      'open throws (storage blocked)',
+      () => {
+        throw new DOMException('Access to storage is not allowed', 'SecurityError');
+      },
+    ],
+  ])('is false when %s, and that is logged', async (_, open) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(indexedDB, 'open').mockImplementation(open);
+    local = start();
+    await vi.waitFor(() => expect(local.baseDisponible()).toBe(false));
+    expect(logged).toHaveBeenCalled();
+  });
+});

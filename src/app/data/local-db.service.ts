@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
+import Dexie from 'dexie';
 import { environment } from '../../environments/environment';
 import { readPersistent, writeSession } from '../shell/session/storage';
 import { PersistentKey, SessionKey } from '../shell/session/storage-keys';
@@ -68,6 +69,11 @@ export class LocalDbService implements SyncHost {
   readonly cantidadCambios = signal(0);
   /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
   sincronizando = false;
+  /**
+   * Whether the database opened at start: undefined until it is known, false when the browser
+   * keeps no data for the app (no IndexedDB, a private window, storage blocked or full).
+   */
+  readonly baseDisponible = signal<boolean | undefined>(undefined);
 
   // The rows of the price list searched last, in description order; a promise so that searches
   // arriving while it is read share the one read.
@@ -75,6 +81,7 @@ export class LocalDbService implements SyncHost {
 
   constructor() {
     this.pedirAlmacenamientoPersistente();
+    this.abrirBase();
   }
 
   /**
@@ -381,6 +388,20 @@ export class LocalDbService implements SyncHost {
       if (c?.archivarComo !== undefined) nombres.set(c.id, c.archivarComo);
     }
     return nombres;
+  }
+
+  private abrirBase(): void {
+    // Opened once at start, so that a browser that keeps nothing is told at once, and not by
+    // every screen and run failing on its own.
+    this.db.open().then(
+      () => this.baseDisponible.set(true),
+      (error: unknown) => {
+        // Closed by the app itself while opening (it is ending): nothing to tell.
+        if (error instanceof Dexie.DatabaseClosedError) return;
+        console.error('No se pudo abrir la base local IndexedDB:', error);
+        this.baseDisponible.set(false);
+      },
+    );
   }
 
   private pedirAlmacenamientoPersistente(): void {

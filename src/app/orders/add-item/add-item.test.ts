@@ -125,6 +125,27 @@ describe('app-add-item', () => {
     expect(p.noMatch()).toBe('error | Sin coincidencias...');
   });
 
+  it.each([
+    ['null', null],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['a text', '5600'],
+  ])('a row priced %s shows no price and cannot be chosen', async (_, price) => {
+    const p = open();
+    p.lookup.mockResolvedValue([{ ...B, precioBrutoFinal: price as number }, A]);
+    await p.settle();
+    await p.type('aceite');
+    await p.settle(400);
+    expect(p.rows()).toEqual(['Aceite de oliva 500 ml', 'Aceite girasol 900 ml\u00a0$1234.50']);
+    const item = p.el.querySelectorAll('.item')[0];
+    expect(item.querySelector<HTMLInputElement>('input[type=radio]')!.disabled).toBe(true);
+    item.querySelector<HTMLElement>('input[type=radio]')!.click();
+    item.querySelector<HTMLElement>('.text')!.click();
+    await p.settle();
+    expect(p.emitted).toEqual([]);
+    expect(p.rows()).toHaveLength(2);
+  });
+
   it.each([['radio button'], ['text']])('choosing a row by its %s publishes it and empties the list', async (by) => {
     const p = open();
     await p.settle();

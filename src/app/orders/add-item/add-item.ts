@@ -4,7 +4,7 @@ import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { filter } from 'rxjs';
 
 import { ArticleService } from '../../articles/article.service';
-import { capitalizeFirstLetter, formatMoney } from '../../common/format';
+import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import { createSearch } from '../../common/search/create-search';
 import { SearchField } from '../../common/search/search-field';
 import type { Precio } from '../../data/records';
@@ -44,6 +44,7 @@ export class AddItem {
 
   protected readonly capitalize = capitalizeFirstLetter;
   protected readonly money = formatMoney;
+  protected readonly isAmount = isAmount;
 
   constructor() {
     this.errorService.labelInvalidCode$
@@ -70,8 +71,9 @@ export class AddItem {
     this.search.find(text, enter);
   }
 
-  /** A row chosen: the list empties and hides, and the row goes to the order dialog. */
+  /** A row chosen: the list empties and hides, and the row goes to the order dialog. A row without a price cannot be chosen. */
   searchSuggested(precio: Precio): void {
+    if (!isAmount(precio.precioBrutoFinal)) return;
     this.search.cancel();
     this.orderService.emitedItem$.next(precio);
   }

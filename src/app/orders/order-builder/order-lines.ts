@@ -1,9 +1,19 @@
+import { isAmount } from '../../common/format';
 import type { Comprobante, ComprobanteDet, Contacto } from '../../data/records';
 import type { SelectedArticle } from '../selected-article';
 
-/** The order total: gross unit amount times quantity, summed; nothing rounded, no discount. */
+/** One product's amount: gross unit amount times quantity; NaN when the product has no price. */
+export function lineTotal(product: SelectedArticle): number {
+  // null times a quantity would count as 0 and pass for a price.
+  return isAmount(product.ventaTotal) ? product.ventaTotal * product.cantidad : NaN;
+}
+
+/**
+ * The order total: the products' amounts summed; nothing rounded, no discount. NaN (shown as no
+ * total) when a product has no price.
+ */
 export function orderTotal(products: readonly SelectedArticle[]): number {
-  return products.reduce((sum, p) => sum + p.ventaTotal * p.cantidad, 0);
+  return products.reduce((sum, p) => sum + lineTotal(p), 0);
 }
 
 /** The order lines, in the order the products were chosen; the ids are given when stored. */

@@ -4,6 +4,7 @@ import { MatIcon } from '@angular/material/icon';
 
 import { capitalizeFirstLetter, formatMoney } from '../../common/format';
 import type { SelectedArticle } from '../selected-article';
+import { lineTotal } from './order-lines';
 
 /** The product section of the order: the way to the product search, one card a product, the total. */
 @Component({
@@ -23,5 +24,6 @@ export class OrderProducts {
   readonly remove = output<string>();
 
   protected readonly money = formatMoney;
+  protected readonly lineTotal = lineTotal;
   protected readonly capitalize = capitalizeFirstLetter;
 }

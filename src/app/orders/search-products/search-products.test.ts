@@ -186,6 +186,31 @@ describe('product search', () => {
     ]);
   });
 
+  it.each([
+    ['null', null],
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['a text', '1234.5'],
+  ])('a row priced %s shows no price and cannot be added; the others can', async (_, price) => {
+    const p = open();
+    const unpriced = { ...precio('003', 'ACEITE SIN PRECIO', 1), precioBrutoFinal: price as number };
+    p.buscarPrecios.mockResolvedValue([unpriced, A]);
+    await p.settle();
+    await p.type('aceite');
+    await p.settle(400);
+    expect(p.rows()).toEqual([
+      { text: 'Aceite sin precio', control: 'Agregar' },
+      { text: 'Aceite girasol 900 ml\u00a0$1234.50', control: 'Agregar' },
+    ]);
+    const buttons = p.el.querySelectorAll<HTMLButtonElement>('.agregar');
+    expect([buttons[0].disabled, buttons[1].disabled]).toEqual([true, false]);
+    await p.press(0, 'Agregar');
+    await p.press(1, 'Agregar');
+    expect(p.order()).toEqual({ store: ['001:1'], session: ['001:1'] });
+    expect(p.rows()[0]).toEqual({ text: 'Aceite sin precio', control: 'Agregar' });
+  });
+
   it('renders thousands of matches through the virtual scroll, only those in sight', async () => {
     const p = open();
     p.buscarPrecios.mockResolvedValue(

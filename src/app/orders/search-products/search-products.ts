@@ -12,7 +12,7 @@ import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
 import { filter, merge } from 'rxjs';
 
-import { capitalizeFirstLetter, formatMoney } from '../../common/format';
+import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import { createSearch } from '../../common/search/create-search';
 import { SearchField } from '../../common/search/search-field';
 import { LocalDbService } from '../../data/local-db.service';
@@ -39,6 +39,8 @@ export const RESULT_ROW_PX = 80;
 /** One price row found, with the quantity and the control (link or stepper) it shows. */
 export interface ResultRow {
   readonly precio: Precio;
+  /** Whether the row has a price to sell at; a row without one shows none and cannot be added. */
+  readonly priced: boolean;
   readonly qty: WritableSignal<RowQuantity>;
   readonly stepper: WritableSignal<boolean>;
 }
@@ -72,6 +74,7 @@ export class SearchProducts {
       const found = await this.indexedDbService.buscarPrecios(this.idListaPrecios, text);
       return found.map((precio) => ({
         precio,
+        priced: isAmount(precio.precioBrutoFinal),
         qty: signal<RowQuantity>(0),
         stepper: signal(false),
       }));
@@ -125,6 +128,7 @@ export class SearchProducts {
 
   /** A quantity change of one row; every quantity other than 0 goes straight into the order. */
   counter(row: ResultRow, action: QuantityAction): void {
+    if (!row.priced) return;
     const quantity = nextQuantity(row.qty(), action);
     // A typed text that does not begin with a number: the row keeps its quantity, the order too.
     if (quantity === undefined) return;

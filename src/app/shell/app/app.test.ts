@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
+import { LocalDbService } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { provideStateStore } from '../store/state-store';
 import { App } from './app';
@@ -14,6 +15,7 @@ afterEach(() => vi.unstubAllGlobals());
 /** The root at a screen width, with what the user sees of the frame. */
 function frame(width: number) {
   vi.stubGlobal('innerWidth', width);
+  const baseDisponible = signal<boolean | undefined>(undefined);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([
@@ -22,12 +24,18 @@ function frame(width: number) {
       ]),
       provideStateStore(),
       { provide: SincronizadorService, useValue: { iniciarIntervalo: () => undefined } },
+      { provide: LocalDbService, useValue: { baseDisponible } },
     ],
   });
   const fixture = TestBed.createComponent(App);
   const router = TestBed.inject(Router);
   const el: HTMLElement = fixture.nativeElement;
   return {
+    /** What the database check at start found. */
+    baseDisponible,
+    /** The texts of the content area. */
+    content: () => el.querySelector('main')!.textContent!.replace(/\s+/g, ' ').trim(),
+    heading: () => el.querySelector('main h1')?.textContent,
     /** Navigates (or only settles, without a URL) and tells whether the header and the footer show. */
     async at(url?: string) {
       if (url !== undefined) await router.navigateByUrl(url);
@@ -70,5 +78,27 @@ describe('the frame around the screen', () => {
       shown.push((await root.at(url)).header);
     }
     expect(shown).toEqual([false, true, true, false, true]);
+  });
+});
+
+describe('a browser that keeps no data', () => {
+  it.each([
+    ['/login', PHONE],
+    ['/armar-pedido', WIDE],
+    ['/seleccionar-servidor', PHONE],
+  ])('at %s (%i px) the one screen says so, without header or footer, once the check fails', async (url, width) => {
+    const root = frame(width);
+    await root.at(url);
+    expect(root.content()).toBe('pantalla');
+    root.baseDisponible.set(true);
+    expect(await root.at()).toEqual({ header: url !== '/login', footer: url === '/seleccionar-servidor' });
+    expect(root.content()).toBe('pantalla');
+
+    root.baseDisponible.set(false);
+    expect(await root.at()).toEqual({ header: false, footer: false });
+    expect(root.heading()).toBe('No se pueden guardar datos');
+    expect(root.content()).toContain('Este navegador no permite que Tolvana guarde datos en el dispositivo');
+    expect(root.content()).toContain('Volver a cargar');
+    expect(root.content()).not.toContain('pantalla');
   });
 });

@@ -2,16 +2,18 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
+import { LocalDbService } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { Footer } from '../footer/footer';
 import { Header } from '../header/header';
+import { NoStorage } from '../no-storage/no-storage';
 import { LocalStorageService } from '../session/local-storage.service';
 
 const PHONE_MAX_WIDTH = 800;
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, Header, Footer],
+  imports: [RouterOutlet, Header, Footer, NoStorage],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,10 +22,13 @@ export class App {
   private readonly router = inject(Router);
   private readonly localStorageService = inject(LocalStorageService);
   private readonly sincronizadorService = inject(SincronizadorService);
+  private readonly indexedDbService = inject(LocalDbService);
 
   protected readonly currentUrl = signal('');
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
   protected readonly showHeader = computed(() => !['', '/home', '/login'].includes(this.currentUrl()));
+  /** The browser keeps no data: one screen says so, in place of everything else. */
+  protected readonly noStorage = computed(() => this.indexedDbService.baseDisponible() === false);
   protected readonly showFooter = computed(() => this.phone && this.currentUrl() === '/seleccionar-servidor');
 
   constructor() {
