@@ -2,9 +2,25 @@ import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
 import { makeOrder, signInAndSync, test, expect } from './fixtures';
 
-async function synchronise(page: Page): Promise<void> {
-  await page.getByText('Sincronizar', { exact: true }).click();
-  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+/**
+ * Taps "Sincronizar" on home until `read` gives `expected`. A tap while another run (the
+ * periodic one, or the one home starts) is under way is skipped by design, and the status may
+ * still read "Ultima Sincronización" from the run before: only the outcome tells that a run
+ * covering this test's changes has ended.
+ */
+async function synchronise(page: Page, read: () => Promise<unknown>, expected: unknown): Promise<void> {
+  const tap = () => page.getByText('Sincronizar', { exact: true }).click({ timeout: 2_000 }).catch(() => undefined);
+  await tap();
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        if (JSON.stringify(now) !== JSON.stringify(expected)) await tap();
+        return now;
+      },
+      { timeout: 45_000, intervals: [1_000] },
+    )
+    .toEqual(expected);
 }
 
 async function confirm(page: Page, card: number, action: 'Eliminar pedido' | 'Enviar pedido'): Promise<void> {
@@ -28,9 +44,8 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   // Two orders go to the server while still open.
   await makeOrder(page, first.id);
   await makeOrder(page, second.id);
-  await synchronise(page);
-  const uploaded = (await localOrders(page)).filter((o) => !before.has(o.idPedido));
-  expect(uploaded.map((o) => [o.idPedido < 5_000_000, o.estado])).toEqual([[true, 'A'], [true, 'A']]);
+  const uploaded = async () => (await localOrders(page)).filter((o) => !before.has(o.idPedido));
+  await synchronise(page, async () => (await uploaded()).map((o) => [o.idPedido < 5_000_000, o.estado]), [[true, 'A'], [true, 'A']]);
 
   await context.setOffline(true);
   // And one more, taken offline.
@@ -73,7 +88,9 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Volver' }).click();
-  await synchronise(page);
-  const onServer = ((await hooks.state()) as { pedidos: { uuid?: string; estado: string }[] }).pedidos.filter((p) => p.uuid !== undefined && p.uuid in states);
-  expect(Object.fromEntries(onServer.map((p) => [p.uuid, p.estado]))).toEqual(states);
+  const onServer = async () => {
+    const pedidos = ((await hooks.state()) as { pedidos: { uuid?: string; estado: string }[] }).pedidos;
+    return Object.fromEntries(pedidos.filter((p) => p.uuid !== undefined && p.uuid in states).map((p) => [p.uuid, p.estado]));
+  };
+  await synchronise(page, onServer, states);
 });
