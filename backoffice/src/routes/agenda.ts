@@ -12,6 +12,7 @@ import {
   ref,
 } from '../schemas.js';
 import { cuitDigits } from '../cuit.js';
+import { assertValidContact } from '../references.js';
 import {
   contactById,
   contactByUuid,
@@ -68,9 +69,10 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { fecha: string } }>(
     '/api/agenda/cambios/:fecha',
     {
+      config: { permiso: 900 },
       schema: {
         tags: ['agenda'],
-        summary: 'Contactos modificados desde una fecha',
+        summary: 'Contactos modificados desde una fecha (permiso 900)',
         description:
           'Los contactos eliminados no se envían. Cada contacto trae todos los campos que se guardaron.',
         security: BEARER,
@@ -82,6 +84,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
             properties: { contactos: { type: 'array', items: ref('Contacto') } },
           },
           ...authErrors,
+          ...forbiddenError,
         },
       },
     },
@@ -122,6 +125,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
           const earlier = contactByUuid(db, uuid);
           if (earlier) return earlier;
         }
+        assertValidContact(db, body);
         assertCuitFree(db, body['cuit'], null);
         const now = isoUtc(Date.now());
         const created = insertContact(db, body, now);
@@ -164,6 +168,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
       const contact = db.transaction(() => {
         const current = contactById(db, request.params.id);
         if (!current) throw notFound('Contacto no encontrado');
+        assertValidContact(db, request.body);
         assertCuitFree(db, request.body['cuit'], current.id);
         const now = isoUtc(Date.now());
         const updated = replaceContact(db, current, request.body, now);
