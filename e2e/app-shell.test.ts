@@ -1,5 +1,5 @@
 import { startBackoffice } from '../scripts/lib/backoffice-process';
-import { test, expect } from './fixtures';
+import { test, expect, waitUntilReadyOffline } from './fixtures';
 
 function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -59,24 +59,7 @@ test.describe('offline', () => {
     try {
       const page = await context.newPage();
       await page.goto('/');
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      // The worker is active before it has finished caching: wait until the page is assigned to
-      // the installed version and every file the worker prefetches is in the cache. (Stopping the
-      // server earlier marks the half-cached version broken, and the worker then serves no new page.)
-      const expected = await page.evaluate(async () => {
-        const manifest = (await (await fetch('/ngsw.json')).json()) as { assetGroups: { urls: string[] }[] };
-        return manifest.assetGroups.flatMap((group) => group.urls);
-      });
-      expect(expected).toEqual(expect.arrayContaining(['/index.html', expect.stringMatching(/^\/media\/.+\.woff2$/)]));
-      await page.waitForFunction(async (urls) => {
-        const state = await (await fetch('/ngsw/state')).text();
-        if (!/Driver state: NORMAL/.test(state) || !/Clients: [0-9a-f-]{36}/.test(state)) return false;
-        const cached = new Set<string>();
-        for (const name of await caches.keys()) {
-          for (const req of await (await caches.open(name)).keys()) cached.add(new URL(req.url).pathname);
-        }
-        return urls.every((u) => cached.has(u));
-      }, expected, { timeout: 30_000, polling: 250 });
+      await waitUntilReadyOffline(page);
 
       await server.stop();
       await context.setOffline(true);

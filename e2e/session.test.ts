@@ -83,8 +83,9 @@ test.describe('session end', () => {
 });
 
 test.describe('server selection', () => {
-  test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page }) => {
-    const other = await startBackoffice({ seed: 'none' });
+  test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page, backoffice }) => {
+    // The other server answers pages of the origin the app is served from.
+    const other = await startBackoffice({ seed: 'none', args: ['--cors-origin', new URL(backoffice.url).origin] });
     try {
       const otherUrl = other.url;
 

@@ -9,9 +9,12 @@ import { startBackoffice, type BackofficeProcess } from '../../scripts/lib/backo
 
 const running = new Map<number, BackofficeProcess>();
 
+/** Where the tests' pages live (jsdom's default URL): the stand-in answers this origin's calls. */
+const TEST_PAGE_ORIGIN = 'http://localhost:3000';
+
 async function startStandIn(seed: 'demo' | 'none'): Promise<string> {
   // No app is served: these tests reach the API only.
-  const server = await startBackoffice({ seed, args: ['--static', '/nonexistent'] });
+  const server = await startBackoffice({ seed, args: ['--static', '/nonexistent', '--cors-origin', TEST_PAGE_ORIGIN] });
   running.set(server.port, server);
   return server.url;
 }
