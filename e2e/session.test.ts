@@ -44,6 +44,26 @@ test.describe('login', () => {
     await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
   });
 
+  test('after too many failed logins even the right password is held back, with the server\'s notice', async ({ browser }) => {
+    const server = await startBackoffice({ args: ['--login-max-failures', '2'] });
+    const context = await browser.newContext({ baseURL: server.url });
+    try {
+      const page = await context.newPage();
+      await page.goto('/login');
+      for (let i = 0; i < 2; i++) {
+        await signIn(page, { password: 'incorrecta' });
+        await expect(page.getByRole('alert')).toHaveText(/Credenciales incorrectas/);
+      }
+      await signIn(page);
+      await expect(page.getByRole('alert')).toHaveText(/Demasiados intentos de ingreso fallidos\. Intente de nuevo en 5 minutos\./);
+      await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login$/);
+    } finally {
+      await context.close();
+      await server.stop();
+    }
+  });
+
   // Faults last until cleared: a browser retries a GET whose connection dropped.
   test.describe('a server that fails', () => {
     const cases = [
@@ -83,8 +103,9 @@ test.describe('session end', () => {
 });
 
 test.describe('server selection', () => {
-  test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page }) => {
-    const other = await startBackoffice({ seed: 'none' });
+  test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page, backoffice }) => {
+    // The other server answers pages of the origin the app is served from.
+    const other = await startBackoffice({ seed: 'none', args: ['--cors-origin', new URL(backoffice.url).origin] });
     try {
       const otherUrl = other.url;
 

@@ -1,8 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth.js';
-import type { Context } from './context.js';
+import { DEFAULT_DEMO_PASSWORD, type Context } from './context.js';
 import { clearAll, isEmpty, openDatabase } from './db.js';
 import { installErrorHandlers, routeNotFoundMessage } from './errors.js';
+import { installCors, registerSecurityHeaders } from './headers.js';
+import { installJsonParser } from './json-body.js';
+import {
+  LOGIN_LIMIT_DEFAULTS,
+  registerLoginLimit,
+  type LoginLimitSettings,
+} from './login-limit.js';
 import { registerOpenApi, registerOpenApiRoute } from './openapi.js';
 import { agendaRoutes } from './routes/agenda.js';
 import { articulosRoutes } from './routes/articulos.js';
@@ -26,6 +33,10 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   demoPassword?: string;
   logger?: boolean;
+  /** Origins besides the server's own whose pages may call the API (and the app served here may call). */
+  corsOrigins?: string[];
+  /** Failed logins allowed per user name and per address within the window. */
+  loginLimit?: LoginLimitSettings;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -38,18 +49,7 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.db);
-  const demoPassword = options.demoPassword ?? 'demo1234';
-  const ctx: Context = {
-    db,
-    tokenTtlSeconds: options.tokenTtlSeconds ?? 43_200,
-    demoPassword,
-    reseed(name) {
-      db.transaction(() => {
-        clearAll(db);
-        seed(db, name, demoPassword);
-      })();
-    },
-  };
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   if (isEmpty(db)) db.transaction(() => seed(db, options.seed ?? 'demo', demoPassword))();
 
   const app = Fastify({
@@ -60,19 +60,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => db.close());
   app.removeContentTypeParser('text/plain');
+  installJsonParser(app);
   installErrorHandlers(app);
+  await registerSecurityHeaders(app, options.corsOrigins ?? []);
+  installCors(app, options.corsOrigins ?? []);
+  const loginLimit = await registerLoginLimit(app, options.loginLimit ?? LOGIN_LIMIT_DEFAULTS);
+  const ctx: Context = {
+    db,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 43_200,
+    demoPassword,
+    loginLimit,
+    reseed(name) {
+      db.transaction(() => {
+        clearAll(db);
+        seed(db, name, demoPassword);
+      })();
+      loginLimit.clear();
+    },
+  };
 
-  app.addHook('onRequest', async (request, reply) => {
-    // Same origin in normal use; CORS lets a development server on another port reach the API.
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
-    }
-  });
   if (options.testHooks) installTestHooks(app, ctx);
   installAuth(app, db);
   app.addHook('preValidation', async (request) => {

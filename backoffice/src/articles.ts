@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { round2 } from './amounts.js';
 import { sql, touch, type Db } from './db.js';
 import { badRequest, notFound } from './errors.js';
+import { MAX_AMOUNT } from './records.js';
 import { changeTime } from './time.js';
 
 // Article writes. The app may send numbers as text ("21", "1500,5"), so they are read here
@@ -15,11 +16,18 @@ export type ArticleBody = Record<string, unknown> & {
 
 export function toNumber(value: unknown, field: string): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value === 'number') return value;
-  const text = String(value).trim();
-  if (!/^-?\d+(?:[.,]\d+)?$/.test(text))
-    throw badRequest(`Solicitud inválida: body/${field} debe ser numérico`);
-  return Number(text.replace(',', '.'));
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else {
+    const text = String(value).trim();
+    if (!/^-?\d+(?:[.,]\d+)?$/.test(text))
+      throw badRequest(`Solicitud inválida: body/${field} debe ser numérico`);
+    n = Number(text.replace(',', '.'));
+  }
+  // A text of 400 digits is a valid number to the pattern and Infinity to Number().
+  if (!Number.isFinite(n) || Math.abs(n) > MAX_AMOUNT)
+    throw badRequest(`Solicitud inválida: body/${field} está fuera de rango`);
+  return n;
 }
 
 function readBody(body: ArticleBody) {

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Db } from './db.js';
 import { HttpError, MSG, badRequest, forbidden } from './errors.js';
+import type { LoginLimit } from './login-limit.js';
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -83,16 +84,23 @@ interface UserRow {
 
 export async function login(
   db: Db,
-  header: string | undefined,
+  request: FastifyRequest,
   ttlSeconds: number,
+  limit: LoginLimit,
 ): Promise<{ token: string; usuario: { idUsuario: number; nombre: string; email: string } }> {
-  const creds = parseBasic(header);
-  if (!creds) throw new HttpError(403, MSG.badCredentials);
-  const row = sql(db, 'SELECT * FROM usuarios WHERE email = ? COLLATE NOCASE').get(
-    creds.user.trim(),
-  ) as UserRow | undefined;
-  const ok = await verifyPassword(creds.password, row?.password_hash ?? DUMMY_HASH);
-  if (!row || !row.password_hash || !ok) throw new HttpError(403, MSG.badCredentials);
+  const creds = parseBasic(request.headers.authorization);
+  const userName = creds ? creds.user : null;
+  // Refused before the password is even looked at: the right one must not tell itself apart.
+  await limit.check(request, userName);
+  const row = creds
+    ? (sql(db, 'SELECT * FROM usuarios WHERE email = ? COLLATE NOCASE').get(creds.user.trim()) as
+        UserRow | undefined)
+    : undefined;
+  const ok = await verifyPassword(creds?.password ?? '', row?.password_hash ?? DUMMY_HASH);
+  if (!row || !row.password_hash || !ok) {
+    await limit.failed(request, userName);
+    throw new HttpError(403, MSG.badCredentials);
+  }
   const token = randomBytes(32).toString('hex');
   const now = Date.now();
   db.transaction(() => {

@@ -1,7 +1,6 @@
 import { buildServer } from './app.js';
 import { parseCli } from './cli.js';
-import { DEMO_USERS } from './seed/base.js';
-import { staticDirReady } from './static.js';
+import { startupBanner } from './banner.js';
 
 async function main(): Promise<void> {
   let options;
@@ -10,7 +9,7 @@ async function main(): Promise<void> {
   } catch (err) {
     console.error((err as Error).message);
     console.error(
-      'Uso: tsx backoffice/src/main.ts [--port N] [--host H] [--db PATH|:memory:] [--seed demo|large|none] [--test-hooks] [--static DIR] [--log]',
+      'Uso: tsx backoffice/src/main.ts [--port N] [--host H] [--db PATH|:memory:] [--seed demo|large|none] [--test-hooks] [--static DIR] [--log] [--cors-origin ORIGEN]... [--login-max-failures N] [--login-window SEGUNDOS]',
     );
     process.exit(2);
   }
@@ -19,18 +18,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
 
-  console.log(`Tolvana back-office escuchando en http://localhost:${port}/ (host ${options.host})`);
-  if (options.staticDir && staticDirReady(options.staticDir))
-    console.log(`App servida desde ${options.staticDir}`);
-  else
-    console.log(
-      `La app no está compilada (no hay ${options.staticDir}/index.html): sólo se sirve la API. Compilar con "npm run build".`,
-    );
-  console.log(`Base de datos: ${options.db}`);
-  console.log(`Usuarios demo (contraseña "${options.demoPassword}"):`);
-  console.log(`  ${DEMO_USERS.vendedor.email}  vendedor: pedidos, clientes, artículos, listas`);
-  console.log(`  ${DEMO_USERS.consulta.email}  consulta: artículos y listas`);
-  console.log(`Test hooks (/__test__/): ${options.testHooks ? 'ACTIVADOS' : 'desactivados'}`);
+  for (const line of startupBanner(options, port)) console.log(line);
 
   let closing = false;
   const stop = (signal: string) => {

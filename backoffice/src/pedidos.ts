@@ -2,6 +2,7 @@ import { completeLine, completeTotals, type Line } from './amounts.js';
 import type { SessionUser } from './auth.js';
 import { sql, touch, type Db } from './db.js';
 import { badRequest, businessError, forbidden } from './errors.js';
+import { assertListExists } from './references.js';
 import { contactById } from './store/contacts.js';
 import { findOrders, insertOrder, updateOrder, type Order } from './store/orders.js';
 import { changeTime, isoLocal, parseIso } from './time.js';
@@ -71,6 +72,7 @@ export function createOrder(db: Db, user: SessionUser, body: OrderBody): OrderAn
     }
     const contact = contactById(db, body.idAgenda);
     if (!contact) throw badRequest(`El cliente ${body.idAgenda} no existe en la agenda`);
+    assertListExists(db, body['idListaPrecios']);
     const lines = completeLines(db, body.detalleItems ?? []);
     const { detalleItems: _l, idPedido: _p, cbteNro: _n, fechaModi: _m, ...header } = body;
     for (const [field, from] of CLIENT_FIELDS) {
@@ -81,8 +83,10 @@ export function createOrder(db: Db, user: SessionUser, body: OrderBody): OrderAn
       db,
       {
         ...header,
-        idUser: typeof body['idUser'] === 'number' ? body['idUser'] : user.idUsuario,
-        ptoVenta: typeof body['ptoVenta'] === 'number' ? body['ptoVenta'] : Number(user.ptoVenta),
+        // Who took the order and where it is numbered come from the session, never from the body.
+        idUser: user.idUsuario,
+        idVendedor: user.idUsuario,
+        ptoVenta: Number(user.ptoVenta),
         fecha: isoLocal(fecha),
         fechaModi: now,
         ...completeTotals(lines, body),

@@ -3,9 +3,15 @@
 
 type Schema = Record<string, unknown>;
 
+/** Largest amount, price or quantity accepted: far above any real order, far below float trouble. */
+export const MAX_AMOUNT = 1e12;
+
 const str = { type: ['string', 'null'] };
-const int = { type: ['integer', 'null'] };
-const num = { type: ['number', 'null'] };
+const intRange = { minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER };
+const int = { type: ['integer', 'null'], ...intRange };
+const amountRange = { minimum: -MAX_AMOUNT, maximum: MAX_AMOUNT };
+const num = { type: ['number', 'null'], ...amountRange };
+const amount = { type: 'number', ...amountRange };
 const flag = {
   type: ['boolean', 'integer', 'null'],
   enum: [true, false, 0, 1, null],
@@ -47,12 +53,16 @@ const contactoFields: Schema = {
   razonSocial: str,
   cuit: {
     ...str,
-    description: '11 dígitos; se comparan sólo los dígitos para detectar duplicados.',
+    description:
+      '11 dígitos con su dígito verificador (puede traer guiones); se comparan sólo los dígitos para detectar duplicados.',
   },
-  idDocTipo: int,
+  idDocTipo: { ...int, description: 'Si viene, un tipo de /api/general/tiposdoc.' },
   nroDocumento: str,
-  idCondicionIva: int,
-  idListaPrecios: int,
+  idCondicionIva: {
+    ...int,
+    description: 'Si viene, una condición de /api/general/condicionesiva.',
+  },
+  idListaPrecios: { ...int, description: 'Si viene, una lista de /api/precios.' },
   esCliente: flag,
   esProveedor: flag,
   esContacto: flag,
@@ -85,9 +95,14 @@ const itemFields: Schema = {
   idComprobante: { ...int, description: 'En la subida se ignora.' },
   descripcion: { type: 'string' },
   codigoInterno: { type: 'string' },
-  cantidad: { type: 'number', exclusiveMinimum: 0 },
-  alicIvaPorciento: { ...num, description: 'Si falta: la alícuota del artículo con ese código.' },
-  impNetoUnidad: { type: 'number' },
+  cantidad: { type: 'number', exclusiveMinimum: 0, maximum: MAX_AMOUNT },
+  alicIvaPorciento: {
+    type: ['number', 'null'],
+    minimum: 0,
+    maximum: 100,
+    description: 'Si falta: la alícuota del artículo con ese código.',
+  },
+  impNetoUnidad: amount,
   impSubtotal: num,
   bonificacionPorciento: { type: 'number', minimum: 0, maximum: 100 },
   bonificacionImpNetoUni: num,
@@ -95,7 +110,7 @@ const itemFields: Schema = {
   importeNetoTotal: num,
   importeIva: num,
   impTotal: num,
-  precioBruto: { type: 'number' },
+  precioBruto: amount,
   idAgenda: int,
 };
 
@@ -109,15 +124,18 @@ const pedidoFields: Schema = {
     description:
       'Identifica la subida: repetir el POST con el mismo uuid devuelve el mismo pedido.',
   },
-  idUser: int,
-  idVendedor: { type: 'integer', description: 'Debe ser el usuario del token.' },
+  idUser: { ...int, description: 'Se ignora: es el usuario del token.' },
+  idVendedor: { type: 'integer', ...intRange, description: 'Debe ser el usuario del token.' },
   estado: {
     type: 'string',
     enum: ['A', 'E', 'C'],
     description: 'A abierto, E emitido, C cancelado',
   },
-  idAgenda: { type: 'integer', description: 'Id de un contacto del servidor.' },
-  idListaPrecios: int,
+  idAgenda: { type: 'integer', ...intRange, description: 'Id de un contacto del servidor.' },
+  idListaPrecios: {
+    ...int,
+    description: 'Si viene, una lista que existe; si falta, la del cliente.',
+  },
   archivarComo: str,
   razonSocial: str,
   domicilio: str,
@@ -127,7 +145,7 @@ const pedidoFields: Schema = {
   pais: str,
   cuit: str,
   docNro: str,
-  ptoVenta: { ...int, description: 'Punto de venta; si falta, el del usuario.' },
+  ptoVenta: { ...int, description: 'Se ignora: es el punto de venta del usuario del token.' },
   cbteNro: { ...int, description: 'Lo asigna el servidor.' },
   fecha: { type: 'string', description: 'ISO 8601; se guarda con el huso del servidor.' },
   fechaModi: str,
@@ -135,7 +153,7 @@ const pedidoFields: Schema = {
   descuentoPorcentaje: { type: ['number', 'null'], minimum: 0, maximum: 100 },
   impDescuento: num,
   impTotIva: num,
-  impTotal: { type: 'number' },
+  impTotal: amount,
 };
 
 const itemBody: Schema = {

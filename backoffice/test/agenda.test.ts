@@ -90,6 +90,52 @@ describe('POST /api/agenda', () => {
   });
 });
 
+describe('what a contact names must exist, and its CUIT must check', () => {
+  const refusals: [string, Record<string, unknown>, string][] = [
+    [
+      'a CUIT with a wrong check digit',
+      { cuit: '20-12345678-7' },
+      'El CUIT 20123456787 no es válido',
+    ],
+    ['a CUIT of 10 digits', { cuit: '2012345678' }, 'El CUIT 2012345678 no es válido'],
+    ['a CUIT that is no number', { cuit: 'abc' }, 'El CUIT abc no es válido'],
+    ['an unknown price list', { idListaPrecios: 99 }, 'La lista de precios 99 no existe'],
+    ['an unknown VAT condition', { idCondicionIva: 9 }, 'La condición de IVA 9 no existe'],
+    ['an unknown document type', { idDocTipo: 7 }, 'El tipo de documento 7 no existe'],
+    [
+      'an id beyond any integer',
+      { idListaPrecios: 2 ** 60 },
+      'Solicitud inválida: body/idListaPrecios must be <= 9007199254740991',
+    ],
+  ];
+
+  it.each(refusals)('POST refuses %s and stores nothing', async (_case, extra, message) => {
+    const before = await state(app);
+    const res = await api.post('/api/agenda', newContact(extra));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+    const after = await state(app);
+    expect(after.contactos).toEqual(before.contactos);
+    expect(after.cambios.fechaAgenda).toBe(before.cambios.fechaAgenda);
+  });
+
+  it.each(refusals)('PUT refuses %s and changes nothing', async (_case, extra, message) => {
+    const before = (await state(app)).contactos.find((c) => c['id'] === 2);
+    const res = await api.put('/api/agenda/2', { archivarComo: 'x', ...extra });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ message });
+    expect((await state(app)).contactos.find((c) => c['id'] === 2)).toEqual(before);
+  });
+
+  it('accepts the defaults the app gives a new client, and no CUIT at all', async () => {
+    const res = await api.post(
+      '/api/agenda',
+      newContact({ cuit: '', idCondicionIva: 3, idDocTipo: 96, idListaPrecios: 1 }),
+    );
+    expect(res.statusCode).toBe(200);
+  });
+});
+
 describe('PUT /api/agenda/:id and DELETE /api/delete/:id', () => {
   it('replaces the fields, keeping id, uuid and creation date', async () => {
     const created = (

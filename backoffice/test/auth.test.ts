@@ -162,6 +162,9 @@ describe('profile and permissions', () => {
     ['POST', '/api/agenda', { archivarComo: 'Kiosco Nuevo' }],
     ['PUT', '/api/agenda/1', { archivarComo: 'Kiosco Nuevo' }],
     ['DELETE', '/api/delete/1', undefined],
+    // The agenda holds CUITs, addresses and e-mails: reading it takes the clients permission too.
+    ['GET', '/api/agenda/cambios/undefined', undefined],
+    ['GET', '/api/agenda/cambios/2024-03-05%2014:07:09', undefined],
   ])('consulta cannot %s %s', async (method, url, payload) => {
     const token = await tokenFor(app, CONSULTA);
     const res = await app.inject({

@@ -127,6 +127,21 @@ describe('articles', () => {
   });
 
   it.each([
+    [
+      'a 400-digit price as text',
+      { precioBrutoFinal: `1${'0'.repeat(400)}` },
+      'Solicitud inválida: body/precioBrutoFinal está fuera de rango',
+    ],
+    [
+      'a price beyond any real one',
+      { precioBrutoFinal: 1e13 },
+      'Solicitud inválida: body/precioBrutoFinal está fuera de rango',
+    ],
+    [
+      'a 400-digit stock as text',
+      { cantidadStock: `-1${'0'.repeat(400)}` },
+      'Solicitud inválida: body/cantidadStock está fuera de rango',
+    ],
     ['non-numeric iva', { iva: 'veintiuno' }, 'Solicitud inválida: body/iva debe ser numérico'],
     [
       'missing iva',
@@ -148,6 +163,25 @@ describe('articles', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });
+  });
+
+  it('a 400-digit price reaches none of the lists that send prices', async () => {
+    const [a] = (await api.get('/api/articulos?r=1')).json().articulos;
+    const huge = `1${'0'.repeat(400)}`;
+    const body = { descripcionLarga: 'x', iva: 21, precioBrutoFinal: huge };
+    expect(
+      (await api.put(`/api/articulos/${a._id}`, { ...body, codigoInterno: a.codigoInterno }))
+        .statusCode,
+    ).toBe(400);
+    expect((await api.post('/api/articulos', { ...body, codigoInterno: 'N400' })).statusCode).toBe(
+      400,
+    );
+    const sent = [
+      ...(await prices(`/api/precios/${a.idListaPrecio}`)),
+      ...(await api.get('/api/articulos?r=500')).json().articulos,
+      (await api.get(`/api/articulos/${a._id}`)).json().articulo,
+    ];
+    expect(sent.filter((p) => typeof p.precioBrutoFinal !== 'number')).toEqual([]);
   });
 
   it.each([

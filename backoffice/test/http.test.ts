@@ -104,32 +104,3 @@ describe('bad requests answer 400 with a message and change nothing', () => {
     });
   });
 });
-
-describe('CORS', () => {
-  it('answers a preflight from another origin', async () => {
-    const res = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/pedidos',
-      headers: {
-        origin: 'http://localhost:4200',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    });
-    expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(String(res.headers['access-control-allow-headers'])).toMatch(
-      /Authorization.*Content-Type/,
-    );
-    expect(String(res.headers['access-control-allow-methods'])).toMatch(/PUT.*DELETE/);
-  });
-
-  it('marks error answers too, so the browser lets the app read them', async () => {
-    const res = await app.inject({
-      url: '/api/precios',
-      headers: { origin: 'http://localhost:4200' },
-    });
-    expect(res.statusCode).toBe(401);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-  });
-});

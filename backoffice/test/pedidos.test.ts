@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiAs, demoServer, line, order, state, type Api } from './helpers.js';
+import { apiAs, demoServer, line, order, state, tokenFor, type Api } from './helpers.js';
 
 let app: FastifyInstance;
 let api: Api;
@@ -104,6 +104,23 @@ describe('POST /api/pedidos', () => {
     expect((await api.post('/api/pedidos', order({ fecha }))).json().pedido.fecha).toBe(stored);
   });
 
+  it.each([
+    ['as the app sends them', { idUser: 1, ptoVenta: 3 }],
+    ['absent', { idUser: undefined, ptoVenta: undefined }],
+    ['naming another salesperson and his sale point', { idUser: 3, ptoVenta: 5 }],
+    ['of the wrong type', { idUser: null, ptoVenta: null }],
+  ])('user and sale point come from the session when the body has them %s', async (_case, sent) => {
+    const next = (await lastCbte()) + 1;
+    const others = (await state(app)).pedidos.filter((p) => p['ptoVenta'] === 5).length;
+    const res = await api.post('/api/pedidos', order(sent));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      cbteNro: next,
+      pedido: { idUser: 1, idVendedor: 1, ptoVenta: 3, cbteNro: next },
+    });
+    expect((await state(app)).pedidos.filter((p) => p['ptoVenta'] === 5)).toHaveLength(others);
+  });
+
   it('a repeated uuid answers the same order and creates nothing', async () => {
     const first = (await api.post('/api/pedidos', order({ uuid: 'p-1' }))).json();
     const count = (await state(app)).pedidos.length;
@@ -140,6 +157,18 @@ describe('POST /api/pedidos', () => {
         'Solicitud inválida: body/detalleItems must NOT have fewer than 1 items',
       ],
       [
+        'an unknown price list',
+        order({ idListaPrecios: 99 }),
+        400,
+        'La lista de precios 99 no existe',
+      ],
+      [
+        'a total beyond any real order',
+        order({ impTotal: 1e13 }),
+        400,
+        'Solicitud inválida: body/impTotal must be <= 1000000000000',
+      ],
+      [
         'an unreadable date',
         order({ fecha: '05/03/2024' }),
         400,
@@ -154,6 +183,27 @@ describe('POST /api/pedidos', () => {
       const after = await state(app);
       expect(after.pedidos).toEqual(before.pedidos);
       expect(after.cambios.fechaCbtes).toBe(before.cambios.fechaCbtes);
+    });
+
+    it('a 400-digit amount, which JSON reads as Infinity', async () => {
+      const before = await state(app);
+      const text = JSON.stringify(order({ impTotal: 0 })).replace(
+        '"impTotal":0',
+        `"impTotal":1${'0'.repeat(400)}`,
+      );
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/pedidos',
+        payload: text,
+        headers: {
+          authorization: `Bearer ${await tokenFor(app)}`,
+          'content-type': 'application/json',
+        },
+      });
+      expect(res.json()).toEqual({
+        message: 'Solicitud inválida: body/impTotal es un número fuera de rango',
+      });
+      expect((await state(app)).pedidos).toEqual(before.pedidos);
     });
 
     it('and the next voucher number is not used up', async () => {

@@ -76,13 +76,13 @@ describe('demo seed', () => {
     expect(mine.map((p) => p.cbteNro)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 
-  it('none leaves only users and the general tables', async () => {
+  it('none leaves only users, the general tables and the default list, empty', async () => {
     const none = await demoServer({ seed: 'none' });
     try {
       const s = await state(none);
-      expect([s.contactos.length, s.pedidos.length, s.listas.length, s.articulos]).toEqual([
-        0, 0, 0, 0,
-      ]);
+      expect([s.contactos.length, s.pedidos.length, s.articulos]).toEqual([0, 0, 0]);
+      // Clients made on a device name list 1 when none was chosen: it must exist to accept them.
+      expect(s.listas).toEqual([expect.objectContaining({ id: 1, predeterminada: 1, activa: 1 })]);
       expect((await none.inject({ url: '/api/status' })).statusCode).toBe(200);
     } finally {
       await none.close();

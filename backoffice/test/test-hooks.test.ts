@@ -109,7 +109,7 @@ describe('faults', () => {
 });
 
 describe('state and housekeeping hooks', () => {
-  it('reset none leaves only the general tables; reset demo brings the data back', async () => {
+  it('reset none leaves only the general tables and the empty default list; reset demo brings the data back', async () => {
     await hook('POST', 'reset', { seed: 'none' });
     const empty = await state(app);
     expect([
@@ -117,7 +117,7 @@ describe('state and housekeeping hooks', () => {
       empty.pedidos.length,
       empty.listas.length,
       empty.articulos,
-    ]).toEqual([0, 0, 0, 0]);
+    ]).toEqual([0, 0, 1, 0]);
     // Sessions are gone with the reset.
     expect((await fetch(`${base}/api/precios`, { headers: bearer })).status).toBe(401);
     await hook('POST', 'reset', { seed: 'demo' });

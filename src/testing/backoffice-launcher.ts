@@ -9,10 +9,13 @@ import { startBackoffice, type BackofficeProcess } from '../../scripts/lib/backo
 
 const running = new Map<number, BackofficeProcess>();
 
+/** Where the tests' pages live (jsdom's default URL): the stand-in answers this origin's calls. */
+const TEST_PAGE_ORIGIN = 'http://localhost:3000';
+
 /** `tz` is the stand-in's own zone, for the dates it reads without one. */
 async function startStandIn(seed: 'demo' | 'none', tz: string | undefined): Promise<string> {
   // No app is served: these tests reach the API only.
-  const server = await startBackoffice({ seed, args: ['--static', '/nonexistent'], env: tz ? { TZ: tz } : {} });
+  const server = await startBackoffice({ seed, args: ['--static', '/nonexistent', '--cors-origin', TEST_PAGE_ORIGIN], env: tz ? { TZ: tz } : {} });
   running.set(server.port, server);
   return server.url;
 }

@@ -12,6 +12,7 @@ import {
   ref,
 } from '../schemas.js';
 import { cuitDigits } from '../cuit.js';
+import { assertValidContact } from '../references.js';
 import {
   contactById,
   contactByUuid,
@@ -69,9 +70,10 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { fecha: string } }>(
     '/api/agenda/cambios/:fecha',
     {
+      config: { permiso: 900 },
       schema: {
         tags: ['agenda'],
-        summary: 'Contactos modificados desde una fecha',
+        summary: 'Contactos modificados desde una fecha (permiso 900)',
         description:
           'Los contactos eliminados no se envían. Cada contacto trae todos los campos que se guardaron.',
         security: BEARER,
@@ -83,6 +85,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
             properties: { contactos: { type: 'array', items: ref('Contacto') } },
           },
           ...authErrors,
+          ...forbiddenError,
         },
       },
     },
@@ -123,6 +126,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
           const earlier = contactByUuid(db, uuid);
           if (earlier) return earlier;
         }
+        assertValidContact(db, body);
         assertCuitFree(db, body['cuit'], null);
         const now = changeTime(db);
         const created = insertContact(db, body, now);
@@ -165,6 +169,7 @@ export function agendaRoutes(app: FastifyInstance, ctx: Context): void {
       const contact = db.transaction(() => {
         const current = contactById(db, request.params.id);
         if (!current) throw notFound('Contacto no encontrado');
+        assertValidContact(db, request.body);
         assertCuitFree(db, request.body['cuit'], current.id);
         const now = changeTime(db);
         const updated = replaceContact(db, current, request.body, now);

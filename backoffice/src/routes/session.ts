@@ -4,6 +4,7 @@ import { currentUser, login, logout } from '../auth.js';
 import { sql } from '../db.js';
 import { authErrors, BEARER, errorResponse, messageOnly } from '../schemas.js';
 import { isoUtc } from '../time.js';
+import { tooManyLoginsMessage } from '../login-limit.js';
 
 export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
@@ -45,10 +46,16 @@ export function sessionRoutes(app: FastifyInstance, ctx: Context): void {
             'Usuario o contraseña incorrectos, o falta el header Basic.',
             'Credenciales invalidas.',
           ),
+          429: errorResponse(
+            'Demasiados ingresos fallidos para ese usuario o desde esa dirección en la ventana de tiempo ' +
+              '(10 en 5 minutos por defecto): se rechaza todo ingreso, aun con la contraseña correcta, hasta que pase. ' +
+              'El header Retry-After da los segundos que faltan.',
+            tooManyLoginsMessage(300),
+          ),
         },
       },
     },
-    async (request) => login(db, request.headers.authorization, ctx.tokenTtlSeconds),
+    async (request) => login(db, request, ctx.tokenTtlSeconds, ctx.loginLimit),
   );
 
   app.get(

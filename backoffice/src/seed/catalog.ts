@@ -44,14 +44,20 @@ export function netoFor(
   return { neto, bruto: round2(neto * (1 + iva / 100)) };
 }
 
-export function seedCatalog(db: Db, articles: number, lists: number, now: number): SeedArticle[] {
-  const rng = new Rng(20240305);
+/** The first `lists` price lists, the default one (1) first; no prices. */
+export function seedLists(db: Db, lists: number): typeof LISTS {
   const listDefs = LISTS.slice(0, lists);
   const insertList = db.prepare(
     'INSERT INTO listas (id, nombreLista, utilidadDefault, descuentoDefault, predeterminada, activa, papelera) VALUES (?, ?, ?, ?, ?, ?, 0)',
   );
   for (const [id, name, markUp, discount, isDefault, active] of listDefs)
     insertList.run(id, name, markUp, discount, isDefault, active);
+  return listDefs;
+}
+
+export function seedCatalog(db: Db, articles: number, lists: number, now: number): SeedArticle[] {
+  const rng = new Rng(20240305);
+  const listDefs = seedLists(db, lists);
 
   const insertArticle = db.prepare(
     `INSERT INTO articulos (idArticulo, clave, codigoInterno, descripcionLarga, descripcionCorta, iva, precioCostoConIva,

@@ -1,7 +1,7 @@
 import { touch, type Db } from '../db.js';
 import { isoUtc } from '../time.js';
 import { seedBase } from './base.js';
-import { seedCatalog } from './catalog.js';
+import { seedCatalog, seedLists } from './catalog.js';
 import { seedClients } from './clients.js';
 import { seedOrders, type OrderPlan } from './orders.js';
 
@@ -54,6 +54,9 @@ export function seed(db: Db, name: SeedName, password: string): void {
     const articles = seedCatalog(db, size.articles, size.lists, now);
     const clients = seedClients(db, size.clients, now);
     seedOrders(db, size.orders, clients, articles, now);
+  } else {
+    // The default list, empty: the list that clients made on a device name when none was chosen.
+    seedLists(db, 1);
   }
   const stamp = isoUtc(now);
   for (const area of ['precios', 'agenda', 'cbtes'] as const) touch(db, area, stamp);

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { CuitValidatorService } from '../../orders/cuit-validator.service';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import type { Comprobante } from '../records';
 import { newContact, newOrder, storeOrder, syncFixture, type SyncFixture } from './sync-fixture';
+
+/** The first ten digits and the check digit the server requires of a CUIT. */
+function withCheckDigit(first10: string): string {
+  const cuit = new CuitValidatorService();
+  return [...'0123456789'].map((d) => first10 + d).find((c) => cuit.verifyCuit(c))!;
+}
 
 const LOCAL = 5_000_000;
 const SEEDS = 50;
@@ -80,7 +87,7 @@ describe('synchronisation under random faults', () => {
       const { db } = fx.local;
 
       const clients = 1 + Math.floor(rand() * 3);
-      for (let c = 0; c < clients; c++) await db.ageAgenda.add(newContact(LOCAL + c, `20${seed}${c}`.padEnd(11, '7')));
+      for (let c = 0; c < clients; c++) await db.ageAgenda.add(newContact(LOCAL + c, withCheckDigit(`20${seed}${c}`.padEnd(10, '7'))));
       const orders = 1 + Math.floor(rand() * 4);
       for (let o = 0; o < orders; o++) {
         const made = newOrder(LOCAL + o, LOCAL + Math.floor(rand() * clients), LOCAL + o * 10, ['000123', '00045', '7'].slice(0, 1 + Math.floor(rand() * 3)));

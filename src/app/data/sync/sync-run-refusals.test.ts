@@ -61,7 +61,7 @@ const REFUSALS: RefusalCase[] = [
   {
     name: 'a new client stored without a name (400)',
     arrange: async (local) => {
-      await local.db.ageAgenda.add({ ...newContact(LOCAL, '20999888777'), archivarComo: '' });
+      await local.db.ageAgenda.add({ ...newContact(LOCAL, '20999888772'), archivarComo: '' });
     },
     parked: { tipo: 'cliente', id: LOCAL },
     mensaje: /^Solicitud inválida: /,
@@ -83,7 +83,7 @@ describe('a record the server refuses for good is parked and the exchange goes o
     const { local } = fx;
     await arrange(local);
     // Records stored after the refused one: a new client and an order for a client of the server.
-    await local.db.ageAgenda.add(newContact(LOCAL + 1, '20333444555', 'Cliente bueno'));
+    await local.db.ageAgenda.add(newContact(LOCAL + 1, '20333444551', 'Cliente bueno'));
     const later = newOrder(LOCAL + 1, 2, LOCAL + 10, ['00045']);
     await storeOrder(local, later);
 

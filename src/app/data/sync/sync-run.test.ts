@@ -58,7 +58,7 @@ describe('a synchronisation run against the stand-in', () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
-    await db.ageAgenda.add(newContact(LOCAL, '20999888777'));
+    await db.ageAgenda.add(newContact(LOCAL, '20999888772'));
     await storeOrder(fx.local, newOrder(LOCAL, LOCAL, LOCAL, ['000123', '00045']));
     await fx.local.obtenerCambiosLocales();
     expect(fx.local.cantidadCambios()).toBe(2);
@@ -66,7 +66,7 @@ describe('a synchronisation run against the stand-in', () => {
     expect(await fx.sync()).toBe(true);
 
     const server = await fx.server.state();
-    const contact = server.contactos.find((c) => c['cuit'] === '20999888777');
+    const contact = server.contactos.find((c) => c['cuit'] === '20999888772');
     const order = server.pedidos.find((p) => p['idAgenda'] === contact?.['id']);
     expect(contact).toBeDefined();
     expect(order?.detalleItems.map((l) => l['codigoInterno'])).toEqual(['000123', '00045']);
@@ -85,7 +85,7 @@ describe('a synchronisation run against the stand-in', () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     const before = (await dateRows())['UltimaConsulta'];
-    await fx.local.db.ageAgenda.add(newContact(LOCAL, '20111222333'));
+    await fx.local.db.ageAgenda.add(newContact(LOCAL, '20111222339'));
     await storeOrder(fx.local, newOrder(LOCAL, 1, LOCAL, ['000123']));
     await fx.server.fault({ method: 'POST', path: '/api/agenda', mode: 'error', status: 500, message: 'caído', times: 0 });
 

@@ -6,6 +6,9 @@ import type { Comprobante } from '../records';
 import { anotherTab, newContact, newOrder, storeOrder, syncFixture, type SyncFixture, type Tab } from './sync-fixture';
 import { SyncWire } from './sync-wire';
 
+/** CUITs with their check digit (the server refuses any other), one per order size. */
+const VALID_CUITS = ['20999888705', '20999888713', '20999888721', '20999888739', '20999888748'];
+
 const LOCAL = 5_000_000;
 
 let server: TestBackoffice;
@@ -129,7 +132,7 @@ describe('two tabs of one device', () => {
       kind: 'a contact',
       path: 'api/agenda',
       make: async (local: SyncFixture['local'], _client: number, codes: string[]) => {
-        await local.db.ageAgenda.add(newContact(LOCAL, `2099988877${codes.length}`, `Cliente ${codes.join()}`));
+        await local.db.ageAgenda.add(newContact(LOCAL, VALID_CUITS[codes.length], `Cliente ${codes.join()}`));
       },
       read: async (local: SyncFixture['local']) => ({ record: await local.db.ageAgenda.get(LOCAL), lines: [] }),
     },

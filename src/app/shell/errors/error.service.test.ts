@@ -39,6 +39,7 @@ function setup() {
   service.closeIsLoading$.subscribe(() => events.push('closeIsLoading'));
   service.labelInvalidCredential$.subscribe(() => events.push('labelInvalidCredential'));
   service.labelInvalidCode$.subscribe(() => events.push('labelInvalidCode'));
+  service.loginNotice$.subscribe((text) => events.push(`loginNotice:${text ?? ''}`));
   service.close$.subscribe((v) => v && events.push('close pulse'));
   events.length = 0; // the state signal's current value
   return { service, events, open, navigate, store: TestBed.inject<Store<StateStore>>(Store) };
@@ -55,6 +56,7 @@ describe('ErrorService error mapping', () => {
   afterEach(() => vi.useRealTimers());
 
   const cuit = 'El CUIT 20123456786 ya existe en la agenda';
+  const TOO_MANY = 'Demasiados intentos de ingreso fallidos. Intente de nuevo en 5 minutos.';
   it.each<[string, HttpErrorResponse, string[], boolean]>([
     ['401 Token expired: login dialog 500 ms later', failure(401, { message: 'Token expired' }), ['dialog login'], true],
     ['401 Invalid Token', failure(401, { message: 'Invalid Token' }), ['close pulse', 'dialog login', 'close pulse', 'closeIsLoading'], true],
@@ -88,6 +90,15 @@ describe('ErrorService error mapping', () => {
     ['403 with another message shows nothing', failure(403, { message: 'Otro' }), [], false],
     ['400 shows nothing', failure(400, { message: 'Solicitud inválida' }), [], false],
     ['502 shows nothing', failure(502, null), [], false],
+    // Too many failed logins: the server says how long to wait, on the login screen.
+    [
+      '429 at the login',
+      failure(429, { message: TOO_MANY }, 'Too Many Requests', LOGIN_URL),
+      ['closeIsLoading', `loginNotice:${TOO_MANY}`],
+      true,
+    ],
+    ['429 at the login without a message', failure(429, null, 'Too Many Requests', LOGIN_URL), ['closeIsLoading', 'loginNotice:'], true],
+    ['429 elsewhere shows nothing', failure(429, { message: 'Más despacio' }), [], false],
   ])('%s', (_case, error, expected, handled) => {
     const { service, events } = setup();
     expect(service.getError(error)).toBe(handled);

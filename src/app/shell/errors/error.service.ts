@@ -34,6 +34,8 @@ export class ErrorService {
   readonly closeIsLoading$ = new Subject<boolean>();
   readonly labelInvalidCredential$ = new Subject<boolean>();
   readonly labelInvalidCode$ = new Subject<boolean>();
+  /** Logins refused for a while (429): the login screen shows the server's message, when it gave one. */
+  readonly loginNotice$ = new Subject<string | undefined>();
   readonly authDelTempOrder$ = new Subject<boolean>();
   readonly authDelClient$ = new Subject<boolean>();
   readonly close$ = new BehaviorSubject<boolean>(false);
@@ -87,6 +89,10 @@ export class ErrorService {
       // A 401 at the login ends no session (there is none yet): it is a refusal of the credentials.
       this.closeIsLoading$.next(true);
       this.labelInvalidCredential$.next(true);
+    } else if (status === 429 && atLogin) {
+      // Too many failed logins: the server's message says how long to wait.
+      this.closeIsLoading$.next(true);
+      this.loginNotice$.next(message);
     } else if (status === 404) {
       this.closeIsLoading$.next(true);
       this.openGenericMsgAlert(NOT_FOUND_TEXT);

@@ -8,7 +8,7 @@ import { MatInputHarness } from '@angular/material/input/testing';
 import { provideRouter, Router } from '@angular/router';
 import { TokenInterceptor } from '../errors/token.interceptor';
 import { provideStateStore } from '../store/state-store';
-import { INVALID_CREDENTIALS_TEXT, Login, LOGIN_FAILED_TEXT } from './login';
+import { INVALID_CREDENTIALS_TEXT, Login, LOGIN_FAILED_TEXT, TOO_MANY_LOGINS_TEXT } from './login';
 
 const BASE_URL = 'https://erp.test/';
 
@@ -62,6 +62,13 @@ describe('Login', () => {
     ['401 with another message', 401, { message: 'Unauthorized' }, INVALID_CREDENTIALS_TEXT],
     ['401 without a body', 401, null, INVALID_CREDENTIALS_TEXT],
     ['502, which no rule answers', 502, { message: 'Bad Gateway' }, LOGIN_FAILED_TEXT],
+    [
+      '429, too many failed logins',
+      429,
+      { message: 'Demasiados intentos de ingreso fallidos. Intente de nuevo en 5 minutos.' },
+      'Demasiados intentos de ingreso fallidos. Intente de nuevo en 5 minutos.',
+    ],
+    ['429 without a message', 429, null, TOO_MANY_LOGINS_TEXT],
   ])('a refused login (%s) shows its notice on this screen, no dialog, and no session end', async (_case, status, body, text) => {
     const page = open();
     await page.signIn('vendedor@demo.test', 'mala');

@@ -19,6 +19,7 @@ import { readPersistent } from '../session/storage';
 
 export const INVALID_CREDENTIALS_TEXT = 'Credenciales incorrectas';
 export const LOGIN_FAILED_TEXT = 'No se pudo iniciar sesión. Intentá de nuevo.';
+export const TOO_MANY_LOGINS_TEXT = 'Demasiados intentos de ingreso. Intentá de nuevo en unos minutos.';
 
 @Component({
   selector: 'app-login',
@@ -70,6 +71,10 @@ export class Login {
     }
     this.errorService.labelInvalidCredential$.pipe(takeUntilDestroyed()).subscribe(() => {
       this.notice.set(INVALID_CREDENTIALS_TEXT);
+      this.stopLoading();
+    });
+    this.errorService.loginNotice$.pipe(takeUntilDestroyed()).subscribe((text) => {
+      this.notice.set(text ?? TOO_MANY_LOGINS_TEXT);
       this.stopLoading();
     });
     this.errorService.closeIsLoading$.next(true);
