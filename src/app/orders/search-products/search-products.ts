@@ -20,8 +20,8 @@ import type { Precio } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
 import { OrderDraft } from '../order-draft';
 import { OrderService } from '../order.service';
+import { readQuantity } from '../quantity-text';
 import {
-  leadingNumber,
   nextQuantity,
   type QuantityAction,
   type RowQuantity,
@@ -42,6 +42,8 @@ export interface ResultRow {
   /** Whether the row has a price to sell at; a row without one shows none and cannot be added. */
   readonly priced: boolean;
   readonly qty: WritableSignal<RowQuantity>;
+  /** What the quantity field shows: the text typed ("2,5"), or the quantity the buttons set. */
+  readonly text: WritableSignal<string>;
   readonly stepper: WritableSignal<boolean>;
 }
 
@@ -76,6 +78,7 @@ export class SearchProducts {
         precio,
         priced: isAmount(precio.precioBrutoFinal),
         qty: signal<RowQuantity>(0),
+        text: signal('0'),
         stepper: signal(false),
       }));
     },
@@ -135,6 +138,7 @@ export class SearchProducts {
     this.search.setText('');
     row.stepper.set(true);
     row.qty.set(quantity);
+    row.text.set(typeof action === 'object' ? action.typed : String(quantity));
 
     const step = zeroStep(this.doubleO, quantity, action);
     this.doubleO = step.doubleO;
@@ -148,19 +152,30 @@ export class SearchProducts {
     this.orderDraft.putArticle(toSelectedArticle(row.precio, quantity));
   }
 
-  /** The row's field changed: empty leaves the order alone, a number changes the quantity. */
-  onCantidadChange(row: ResultRow, value: string): void {
-    if (value === '') {
-      row.qty.set('');
+  /**
+   * The row's field changed (see `readQuantity`): a quantity goes into the order; a blank field
+   * or a lone decimal mark waits for more and leaves the order alone; any other text is undone,
+   * the field showing the last valid text again.
+   */
+  onCantidadChange(row: ResultRow, field: HTMLInputElement): void {
+    const text = field.value;
+    const quantity = readQuantity(text);
+    if (quantity === undefined) {
+      field.value = row.text();
       return;
     }
-    if (leadingNumber(value) === undefined) return;
-    this.counter(row, { typed: value });
+    if (quantity !== null) {
+      this.counter(row, { typed: text });
+      return;
+    }
+    row.text.set(text);
+    if (text.trim() === '') row.qty.set('');
   }
 
-  /** Leaving the field shows the row's quantity again ("2,5" shows 2, "abc" the last valid one). */
-  protected showQuantity(row: ResultRow, field: HTMLInputElement): void {
-    field.value = String(row.qty());
+  /** Leaving the field shows the row's quantity, with the decimal mark the salesperson typed. */
+  protected showQuantity(row: ResultRow): void {
+    const shown = String(row.qty());
+    row.text.set(row.text().includes(',') ? shown.replace('.', ',') : shown);
   }
 
   /** Hides and empties the result list, clears the field and stops the spinner. */
