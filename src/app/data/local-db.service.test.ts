@@ -338,6 +338,27 @@ describe('getPedidosAbiertos', () => {
   });
 });
 
+describe('conNombresDeCliente', () => {
+  it("gives an order without a name its client's, and passes the orders on when the agenda fails", async () => {
+    local = start();
+    await local.db.ageAgenda.bulkAdd([contacto(1, 'ALMACEN ANA'), contacto(2, 'BAR')]);
+    const pedidos = [
+      pedido(10, { idAgenda: 1 }),
+      pedido(11, { idAgenda: 2, archivarComo: 'BAR DE PEDRO' }),
+      pedido(12, { idAgenda: 3 }),
+    ];
+    const nombres = async () =>
+      (await local.conNombresDeCliente(pedidos)).map((p) => p.archivarComo);
+    expect(await nombres()).toEqual(['ALMACEN ANA', 'BAR DE PEDRO', undefined]);
+    expect(pedidos[0].archivarComo).toBeUndefined();
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(local.db.ageAgenda, 'bulkGet').mockRejectedValue(new Error('IDB'));
+    expect(await nombres()).toEqual([undefined, 'BAR DE PEDRO', undefined]);
+    expect(error).toHaveBeenCalled();
+  });
+});
+
 describe('order lines', () => {
   beforeEach(async () => {
     local = start();

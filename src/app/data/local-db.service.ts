@@ -201,6 +201,26 @@ export class LocalDbService implements SyncHost {
     }
   }
 
+  /**
+   * The orders, each without `archivarComo` given its client's from the agenda: an order made on
+   * the device has none until the server returns it. Nothing is written. The names only help:
+   * when the agenda cannot be read, the orders come as they are (and the failure is logged).
+   */
+  async conNombresDeCliente(pedidos: Comprobante[]): Promise<Comprobante[]> {
+    const sinNombre = pedidos.filter((p) => !p.archivarComo);
+    if (sinNombre.length === 0) return pedidos;
+    try {
+      const nombres = await this.nombresDeContactos(sinNombre.map((p) => p.idAgenda));
+      return pedidos.map((p) => {
+        const nombre = p.archivarComo ? undefined : nombres.get(p.idAgenda);
+        return nombre === undefined ? p : { ...p, archivarComo: nombre };
+      });
+    } catch (error) {
+      console.error('Error al leer los nombres de los clientes en IndexedDB:', error);
+      return pedidos;
+    }
+  }
+
   /** The lines of an order, described from the price list (see `readOrderLines`). */
   createDetalleFromIndex(idPedido: number): Promise<ComprobanteDet[]> {
     return readOrderLines(this.db, idPedido);
