@@ -1,16 +1,18 @@
+import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   signal,
   type WritableSignal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
-import { filter, merge } from 'rxjs';
+import { filter, map, merge } from 'rxjs';
 
 import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import { createSearch } from '../../common/search/create-search';
@@ -35,6 +37,12 @@ export const SEARCH_QUIET_MS = 400;
 export const MIN_SEARCH_LENGTH = 3;
 /** Height of one result row, in pixels; the virtual scroll relies on it being fixed. */
 export const RESULT_ROW_PX = 80;
+/**
+ * Height of one result row on a phone held upright, where the description takes the row's whole
+ * width (two lines) above the price and the controls: beside them it would be cut at the size.
+ */
+export const RESULT_ROW_NARROW_PX = 112;
+const NARROW = Breakpoints.XSmall;
 
 /** One price row found, with the quantity and the control (link or stepper) it shows. */
 export interface ResultRow {
@@ -54,6 +62,7 @@ export interface ResultRow {
   templateUrl: './search-products.html',
   styleUrl: './search-products.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.narrow]': 'narrow()' },
 })
 export class SearchProducts {
   private readonly indexedDbService = inject(LocalDbService);
@@ -67,7 +76,13 @@ export class SearchProducts {
     typeof this.client?.idListaPrecios === 'number' ? this.client.idListaPrecios : undefined;
   protected readonly noClient = this.client === undefined;
 
-  protected readonly rowPx = RESULT_ROW_PX;
+  private readonly breakpoints = inject(BreakpointObserver);
+  /** Whether the rows stack; the height the virtual scroll counts follows it. */
+  protected readonly narrow = toSignal(
+    this.breakpoints.observe(NARROW).pipe(map((state) => state.matches)),
+    { initialValue: this.breakpoints.isMatched(NARROW) },
+  );
+  protected readonly rowPx = computed(() => (this.narrow() ? RESULT_ROW_NARROW_PX : RESULT_ROW_PX));
   /** A number is looked up as a code, any other text in the descriptions. */
   protected readonly search = createSearch(
     async (text: string): Promise<ResultRow[]> => {
