@@ -61,7 +61,7 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   const linesBefore = await localOrders(page);
   logs.length = 0;
   await page.getByRole('button', { name: 'Ver pedido' }).first().click();
-  await page.getByRole('spinbutton', { name: 'Cantidad:' }).first().fill('99');
+  await page.getByRole('textbox', { name: 'Cantidad:' }).first().fill('99');
   await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(logs.join('\n')).toMatch(/Intervalo Detenido[\s\S]*Intervalo Iniciado/);

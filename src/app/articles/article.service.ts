@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
+import { foldText } from '../common/fold-text';
 import type { Precio } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
 import { currentBaseUrl } from '../shell/session/current-base-url';
@@ -24,16 +25,16 @@ export class ArticleService {
   }
 
   /**
-   * The price rows of list `idLista` whose `descripcionLarga` contains `text`, ignoring case, in
-   * the order of their key. A failure of the local database is logged and passed on.
+   * The price rows of list `idLista` whose `descripcionLarga` contains `text`, ignoring case and
+   * accents (`foldText`), in the order of their key. A failure of the local database is logged and passed on.
    */
   async getArtListPriceByDesc(idLista: number, text: string): Promise<Precio[]> {
-    const buscado = text.toLowerCase();
+    const buscado = foldText(text);
     try {
       // The whole list in one read, filtered here: a cursor filter is far slower.
       const filas = await this.db.ldpPrecios.where('idListaPrecio').equals(idLista).toArray();
       return filas
-        .filter((p) => String(p.descripcionLarga ?? '').toLowerCase().includes(buscado))
+        .filter((p) => foldText(String(p.descripcionLarga ?? '')).includes(buscado))
         .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
     } catch (error) {
       console.error('Error al buscar precios por descripción en IndexedDB:', error);

@@ -11,6 +11,7 @@ import { provideStateStore, type StateStore } from '../shell/store/state-store';
 import { LocalDbService } from './local-db.service';
 import { VELMORA_DB_NAME } from './velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto, Precio } from './records';
+import { ACCENT_CASES } from '../../testing/accent-cases';
 
 let local: LocalDbService;
 let dbName: string;
@@ -172,6 +173,15 @@ describe('buscarPrecios', () => {
     expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
   });
 
+  it.each(ACCENT_CASES)(
+    'a description %j, searched as %j, is found: %s',
+    async (stored, typed, found) => {
+      await local.db.ldpPrecios.bulkAdd([precio(1, '1', stored), precio(1, '2', 'Otro artículo')]);
+      const rows = await local.buscarPrecios(1, typed);
+      expect(rows.map((p) => p.descripcionLarga)).toEqual(found ? [stored] : []);
+    },
+  );
+
   it('keeps serving the list read last until the cache is dropped, then reads it again', async () => {
     await local.db.ldpPrecios.add(precio(1, '1', 'Tornillo'));
     expect((await local.buscarPrecios(1, 'tornillo')).map((p) => p.descripcionLarga)).toEqual([
@@ -256,6 +266,11 @@ describe('buscarAgenda', () => {
     expect((await local.buscarAgenda(text)).map((c) => c.id)).toEqual(expected);
   });
 
+  it.each(ACCENT_CASES)('a name %j, searched as %j, is found: %s', async (stored, typed, found) => {
+    await local.db.ageAgenda.bulkAdd([contacto(1, stored), contacto(2, 'Otro cliente')]);
+    expect((await local.buscarAgenda(typed)).map((c) => c.id)).toEqual(found ? [1] : []);
+  });
+
   it('a name search answers the first 30 matches in archivarComo order', async () => {
     const rows = Array.from({ length: 45 }, (_, i) =>
       contacto(i + 1, `${['Ana', 'SUSANA', 'Mariana'][i % 3]} ${i}`),
@@ -320,6 +335,27 @@ describe('getPedidosAbiertos', () => {
       'Error al obtener pedidos abiertos de IndexedDB:',
       expect.any(Error),
     );
+  });
+});
+
+describe('conNombresDeCliente', () => {
+  it("gives an order without a name its client's, and passes the orders on when the agenda fails", async () => {
+    local = start();
+    await local.db.ageAgenda.bulkAdd([contacto(1, 'ALMACEN ANA'), contacto(2, 'BAR')]);
+    const pedidos = [
+      pedido(10, { idAgenda: 1 }),
+      pedido(11, { idAgenda: 2, archivarComo: 'BAR DE PEDRO' }),
+      pedido(12, { idAgenda: 3 }),
+    ];
+    const nombres = async () =>
+      (await local.conNombresDeCliente(pedidos)).map((p) => p.archivarComo);
+    expect(await nombres()).toEqual(['ALMACEN ANA', 'BAR DE PEDRO', undefined]);
+    expect(pedidos[0].archivarComo).toBeUndefined();
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(local.db.ageAgenda, 'bulkGet').mockRejectedValue(new Error('IDB'));
+    expect(await nombres()).toEqual([undefined, 'BAR DE PEDRO', undefined]);
+    expect(error).toHaveBeenCalled();
   });
 });
 

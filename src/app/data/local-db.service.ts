@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
 import { environment } from '../../environments/environment';
+import { foldText } from '../common/fold-text';
 import { readPersistent, writeSession } from '../shell/session/storage';
 import { PersistentKey, SessionKey } from '../shell/session/storage-keys';
 import { setTempOrders, unsetTempOrders } from '../shell/store/article.feature';
@@ -28,6 +29,12 @@ import { esClave, VELMORA_DB } from './velmora-db';
 
 /** Most contacts one agenda search answers. */
 export const MAX_RESULTADOS_AGENDA = 30;
+
+/** A cached price row with its description as the search compares it. */
+interface FilaBuscable {
+  precio: Precio;
+  plegada: string;
+}
 
 /** A contact or an order the server refused for good, with its message. */
 export interface RegistroRechazado {
@@ -75,9 +82,10 @@ export class LocalDbService implements SyncHost {
    */
   readonly baseDisponible = signal<boolean | undefined>(undefined);
 
-  // The rows of the price list searched last, in description order; a promise so that searches
-  // arriving while it is read share the one read.
-  private cachePrecios: { idLista: number; filas: Promise<Precio[]> } | undefined;
+  // The rows of the price list searched last, in description order, each with its description
+  // folded once (not at every keystroke); a promise so that searches arriving while it is read
+  // share the one read.
+  private cachePrecios: { idLista: number; filas: Promise<FilaBuscable[]> } | undefined;
 
   constructor() {
     this.pedirAlmacenamientoPersistente();
@@ -95,8 +103,9 @@ export class LocalDbService implements SyncHost {
 
   /**
    * Contacts for the agenda search, at most 30. Digits only: the contact with that id. Any
-   * other text: contacts whose `archivarComo` contains it, literally and ignoring case, in
-   * `archivarComo` order; contacts without `archivarComo` are never found by name.
+   * other text: contacts whose `archivarComo` contains it, literally and ignoring case and
+   * accents (`foldText`), in `archivarComo` order; contacts without `archivarComo` are never
+   * found by name.
    */
   async buscarAgenda(text: string): Promise<Contacto[]> {
     if (DIGITOS.test(text)) {
@@ -105,7 +114,7 @@ export class LocalDbService implements SyncHost {
       const contacto = await this.db.ageAgenda.get(id);
       return contacto ? [contacto] : [];
     }
-    const buscado = text.toLowerCase();
+    const buscado = foldText(text);
     return this.db.transaction('r', this.db.ageAgenda, async () => {
       const ids: number[] = [];
       // Index keys only, no records, and the cursor stops once the page is full.
@@ -113,7 +122,7 @@ export class LocalDbService implements SyncHost {
         .orderBy('archivarComo')
         .until(() => ids.length >= MAX_RESULTADOS_AGENDA)
         .eachKey((nombre, cursor) => {
-          if (typeof nombre === 'string' && nombre.toLowerCase().includes(buscado))
+          if (typeof nombre === 'string' && foldText(nombre).includes(buscado))
             ids.push(cursor.primaryKey);
         });
       const contactos = await this.db.ageAgenda.bulkGet(ids);
@@ -125,8 +134,8 @@ export class LocalDbService implements SyncHost {
    * Prices of one list. The text is a code when, surrounding spaces aside, it is empty or a
    * decimal number: the rows whose `codigoInterno` equals the trimmed text, else "0" + text,
    * else "00" + text. Any other text is a description: the rows whose `descripcionLarga`
-   * contains it as typed, ignoring case, by `descripcionLarga` (only descriptions from "" up to
-   * U+00FF, as the index range reads them).
+   * contains it as typed, ignoring case and accents (`foldText`), by `descripcionLarga` (only
+   * descriptions from "" up to U+00FF, as the index range reads them).
    */
   async buscarPrecios(idListaPrecio: number, text: string): Promise<Precio[]> {
     const codigo = text.trim();
@@ -142,12 +151,12 @@ export class LocalDbService implements SyncHost {
         return [];
       });
     }
-    const buscado = text.toLowerCase();
+    const buscado = foldText(text);
     const filas = await this.filasDeLista(idListaPrecio);
     // Copies, so that a caller changing a result does not change the cache.
     return filas
-      .filter((p) => p.descripcionLarga.toLowerCase().includes(buscado))
-      .map((p) => ({ ...p }));
+      .filter((fila) => fila.plegada.includes(buscado))
+      .map((fila) => ({ ...fila.precio }));
   }
 
   /** Forgets the cached price list; whoever replaces prices calls it after writing. */
@@ -189,6 +198,26 @@ export class LocalDbService implements SyncHost {
     } catch (error) {
       console.error('Error al obtener pedidos abiertos de IndexedDB:', error);
       throw error;
+    }
+  }
+
+  /**
+   * The orders, each without `archivarComo` given its client's from the agenda: an order made on
+   * the device has none until the server returns it. Nothing is written. The names only help:
+   * when the agenda cannot be read, the orders come as they are (and the failure is logged).
+   */
+  async conNombresDeCliente(pedidos: Comprobante[]): Promise<Comprobante[]> {
+    const sinNombre = pedidos.filter((p) => !p.archivarComo);
+    if (sinNombre.length === 0) return pedidos;
+    try {
+      const nombres = await this.nombresDeContactos(sinNombre.map((p) => p.idAgenda));
+      return pedidos.map((p) => {
+        const nombre = p.archivarComo ? undefined : nombres.get(p.idAgenda);
+        return nombre === undefined ? p : { ...p, archivarComo: nombre };
+      });
+    } catch (error) {
+      console.error('Error al leer los nombres de los clientes en IndexedDB:', error);
+      return pedidos;
     }
   }
 
@@ -364,12 +393,15 @@ export class LocalDbService implements SyncHost {
     });
   }
 
-  private filasDeLista(idLista: number): Promise<Precio[]> {
+  private filasDeLista(idLista: number): Promise<FilaBuscable[]> {
     if (this.cachePrecios?.idLista === idLista) return this.cachePrecios.filas;
     const filas = this.db.ldpPrecios
       .where('[idListaPrecio+descripcionLarga]')
       .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
-      .toArray();
+      .toArray()
+      .then((precios) =>
+        precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) })),
+      );
     const entrada = { idLista, filas };
     this.cachePrecios = entrada;
     // A failed read is not kept: the next search tries again.

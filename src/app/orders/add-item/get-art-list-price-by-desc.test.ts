@@ -5,6 +5,7 @@ import { LocalDbService } from '../../data/local-db.service';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Precio } from '../../data/records';
 import { provideStateStore } from '../../shell/store/state-store';
+import { ACCENT_CASES } from '../../../testing/accent-cases';
 
 const fila = (id: number, idListaPrecio: number, descripcionLarga: string): Precio => ({
   id,
@@ -48,6 +49,15 @@ describe('ArticleService.getArtListPriceByDesc', () => {
     const rows = await service.getArtListPriceByDesc(lista, text);
     expect(rows.map((r) => r.id)).toEqual(ids);
   });
+
+  it.each(ACCENT_CASES)(
+    'a description %j, searched as %j, is found: %s',
+    async (stored, typed, found) => {
+      await TestBed.inject(LocalDbService).db.ldpPrecios.add(fila(50, 4, stored));
+      const rows = await service.getArtListPriceByDesc(4, typed);
+      expect(rows.map((r) => r.id)).toEqual(found ? [50] : []);
+    },
+  );
 
   it('does not open the database when the service is created', () => {
     const get = vi.spyOn(TestBed.inject(LocalDbService).db.ldpPrecios, 'where');

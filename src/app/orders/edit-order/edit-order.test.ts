@@ -128,6 +128,30 @@ describe('app-edit-order', () => {
     expect(await TestBed.inject(LocalDbService).db.cbtComprobantes.count()).toBe(0);
   });
 
+  it('a line\'s "Cantidad: " takes a decimal comma or point and undoes any text that is no quantity', async () => {
+    const p = await open();
+    const field = document.querySelectorAll<HTMLInputElement>('input[formControlName="cantidad"]')[0];
+    const steps: [typed: string, shows: string, cantidad: number | null][] = [
+      ['2,5', '2,5', 2.5],
+      ['2,5x', '2,5', 2.5],
+      ['1.25', '1.25', 1.25],
+      ['😀', '1.25', 1.25],
+      ['-3', '1.25', 1.25],
+      ['99999', '99999', 99999],
+      ['100000', '99999', 99999],
+      ['99999999999', '99999', 99999],
+      ['', '', null],
+      [',', ',', null],
+      [',5', ',5', 0.5],
+    ];
+    for (const [typed, shows, cantidad] of steps) {
+      field.value = typed;
+      field.dispatchEvent(new Event('input'));
+      await p.settle();
+      expect([field.value, p.form.getRawValue().detalleItems[0].cantidad], typed).toEqual([shows, cantidad]);
+    }
+  });
+
   it('"add" shows the search panel; a chosen row becomes the first line, without quantity or price', async () => {
     const p = await open();
     expect(document.querySelector('app-add-item')).toBeNull();

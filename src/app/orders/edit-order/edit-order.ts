@@ -29,6 +29,7 @@ import { LocalStorageService } from '../../shell/session/local-storage.service';
 import { SessionKey } from '../../shell/session/storage-keys';
 import { AddItem } from '../add-item/add-item';
 import { OrderService } from '../order.service';
+import { QuantityInput } from '../quantity-input';
 
 /** The name shown for an order without a business name. */
 export const NO_NAME_TEXT = 'Sin nombre';
@@ -72,7 +73,7 @@ const fromLine = (fb: NonNullableFormBuilder, l: ComprobanteDet) =>
  */
 @Component({
   selector: 'app-edit-order',
-  imports: [ReactiveFormsModule, MatDialogContent, MatIconButton, MatIcon, MatFormField, MatLabel, MatInput, AddItem],
+  imports: [ReactiveFormsModule, MatDialogContent, MatIconButton, MatIcon, MatFormField, MatLabel, MatInput, QuantityInput, AddItem],
   templateUrl: './edit-order.html',
   styleUrl: './edit-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

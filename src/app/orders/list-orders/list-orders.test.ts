@@ -11,7 +11,9 @@ import {
 import { MatTableHarness } from '@angular/material/table/testing';
 import { provideRouter } from '@angular/router';
 
-import type { Comprobante } from '../../data/records';
+import { LocalDbService } from '../../data/local-db.service';
+import type { Comprobante, Contacto } from '../../data/records';
+import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import { ErrorService } from '../../shell/errors/error.service';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
@@ -42,7 +44,7 @@ const THREE = [order(100.5), order(200.25, { archivarComo: 'KIOSCO LUIS' }), ord
 
 type Answer = Comprobante[] | ((fecha: string) => Comprobante[] | Promise<Comprobante[]>);
 
-async function setup(answer: Answer = THREE, { settle = true } = {}) {
+async function setup(answer: Answer = THREE, { settle = true, agenda = [] as Contacto[] } = {}) {
   localStorage.setItem('user', JSON.stringify(USER));
   const getDailyOrders = vi
     .fn<(fecha: string, idVendedor: number) => Promise<Comprobante[]>>()
@@ -53,12 +55,20 @@ async function setup(answer: Answer = THREE, { settle = true } = {}) {
       provideStateStore(),
       { provide: LOCALE_ID, useValue: 'es-AR' },
       { provide: OrderService, useValue: { getDailyOrders } },
+      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
     ],
   });
+  await TestBed.inject(LocalDbService).db.ageAgenda.bulkAdd(agenda);
   const fixture: ComponentFixture<ListOrders> = TestBed.createComponent(ListOrders);
   const el: HTMLElement = fixture.nativeElement;
   const loader = TestbedHarnessEnvironment.loader(fixture);
-  if (settle) await fixture.whenStable();
+  if (settle) {
+    // The agenda (fake-indexeddb) answers on real macrotasks.
+    for (let i = 0; i < 5; i++) {
+      await fixture.whenStable();
+      await new Promise((done) => setImmediate(done));
+    }
+  }
   const text = (selector: string) => {
     TestBed.tick();
     return el.querySelector(selector)?.textContent?.trim() ?? null;
@@ -124,6 +134,28 @@ describe('list orders: opening', () => {
       ['20 mar 2024', 'KIOSCO LUIS', '200.25'],
       ['20 mar 2024', 'ALMACEN ANA', '0.13'],
       ['20 mar 2024', '', '12'],
+    ]);
+  });
+
+  it("an order without a client name shows its client's name from the agenda", async () => {
+    const agenda: Contacto[] = [
+      { id: 42, archivarComo: 'ALMACEN ANA' },
+      { id: 43, archivarComo: 'KIOSCO LUIS' },
+    ];
+    const t = await setup(
+      [
+        order(1, { idAgenda: 43, archivarComo: undefined }),
+        order(2, { idAgenda: 43, archivarComo: '' }),
+        order(3, { idAgenda: 43, archivarComo: 'KIOSCO DE LUIS' }),
+        order(4, { idAgenda: 99, archivarComo: undefined }),
+      ],
+      { agenda },
+    );
+    expect((await t.cells()).map((row) => row[1])).toEqual([
+      'KIOSCO LUIS',
+      'KIOSCO LUIS',
+      'KIOSCO DE LUIS',
+      '',
     ]);
   });
 

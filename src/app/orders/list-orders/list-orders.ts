@@ -23,6 +23,7 @@ import { MatTableModule } from '@angular/material/table';
 import { filter } from 'rxjs';
 
 import { decimalRound } from '../../common/format';
+import { LocalDbService } from '../../data/local-db.service';
 import type { Comprobante } from '../../data/records';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
 import { ErrorService } from '../../shell/errors/error.service';
@@ -79,6 +80,7 @@ export function orderDay(fecha: Comprobante['fecha']): Date | string {
 export class ListOrders {
   private readonly orderService = inject(OrderService);
   private readonly errorService = inject(ErrorService);
+  private readonly localDb = inject(LocalDbService);
 
   protected readonly arrOrders = signal<Comprobante[]>([]);
   readonly total = signal<number | undefined>(undefined);
@@ -134,13 +136,16 @@ export class ListOrders {
 
   private async query(fecha: string): Promise<Comprobante[]> {
     const idVendedor = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario ?? 0;
+    let orders: Comprobante[];
     try {
-      return await this.orderService.getDailyOrders(fecha, idVendedor);
+      orders = await this.orderService.getDailyOrders(fecha, idVendedor);
     } catch (error) {
       // A query the device cannot run finds nothing, as far as the salesperson is concerned.
       console.error('Error al leer los pedidos del día:', error);
       return [];
     }
+    // An order made on the device has no client name until the server returns it.
+    return this.localDb.conNombresDeCliente(orders);
   }
 
   private show(orders: Comprobante[], emptyText: string, flag: WritableSignal<boolean>): void {

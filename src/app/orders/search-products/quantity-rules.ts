@@ -1,4 +1,5 @@
 import type { Precio } from '../../data/records';
+import { MAX_QUANTITY, readQuantity } from '../quantity-text';
 import type { SelectedArticle } from '../selected-article';
 
 /** What a quantity change asks for: one up, one down, or a text typed into the row's field. */
@@ -7,34 +8,26 @@ export type QuantityAction = 'inc' | 'dec' | { typed: string };
 /** A row's quantity: a number, or empty while its field has been cleared (counts as 0). */
 export type RowQuantity = number | '';
 
-/** The text that lets a quantity below 1 be typed ("0" then "0." then "0.5") without removing. */
-export const DECIMAL_START = '0.';
-
-// Digits with an optional point and decimals, or a point and decimals; a comma ends the number.
-const LEADING_NUMBER = /^\s*(\d+(?:\.\d*)?|\.\d+)/;
+// The texts that let a quantity below 1 be typed ("0", then "0," or "0.", then "0,5") without
+// removing the product.
+const DECIMAL_START = /^\s*0[.,]$/;
 
 /**
- * The decimal number a typed text begins with ("2,5" gives 2, "0." gives 0), or undefined when
- * it does not begin with one ("abc", "-", ".", "" and signs).
+ * The row's new quantity (a typed text read by `readQuantity`), or undefined when there is
+ * none: a typed text that gives no quantity, or one more than `MAX_QUANTITY`.
  */
-export function leadingNumber(text: string): number | undefined {
-  const match = LEADING_NUMBER.exec(text);
-  return match ? Number(match[1]) : undefined;
-}
-
-/** The row's new quantity, or undefined when a typed text gives no valid quantity. */
 export function nextQuantity(current: RowQuantity, action: QuantityAction): number | undefined {
   const now = current === '' ? 0 : current;
-  if (action === 'inc') return now + 1;
+  if (action === 'inc') return now + 1 <= MAX_QUANTITY ? now + 1 : undefined;
   if (action === 'dec') return now >= 1 ? now - 1 : 0;
-  return leadingNumber(action.typed);
+  return readQuantity(action.typed) ?? undefined;
 }
 
 /**
  * What a new quantity does to the order being built, given the zero counter (`doubleO`, shared
  * by every row of the screen): a quantity other than 0 is stored and resets the counter; a 0
  * only counts, except that the second 0 in a row removes the product (unless the text typed is
- * "0.", so that "0.5" can be typed). A removal leaves the counter where it is.
+ * "0." or "0,", so that "0,5" can be typed). A removal leaves the counter where it is.
  */
 export function zeroStep(
   doubleO: number,
@@ -43,7 +36,7 @@ export function zeroStep(
 ): { doubleO: number; outcome: 'store' | 'hold' | 'remove' } {
   if (quantity !== 0) return { doubleO: 0, outcome: 'store' };
   const counted = doubleO + 1;
-  const typedDecimalStart = typeof action === 'object' && action.typed === DECIMAL_START;
+  const typedDecimalStart = typeof action === 'object' && DECIMAL_START.test(action.typed);
   return { doubleO: counted, outcome: counted === 2 && !typedDecimalStart ? 'remove' : 'hold' };
 }
 

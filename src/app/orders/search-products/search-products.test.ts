@@ -10,7 +10,6 @@ import { setTempClient } from '../../shell/store/auth.feature';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
 import type { SelectedArticle } from '../selected-article';
-import { leadingNumber } from './quantity-rules';
 import { SearchProducts } from './search-products';
 
 const CLIENT: Contacto = { id: 1, archivarComo: 'ALMACEN ANA', idListaPrecios: 3 };
@@ -320,12 +319,16 @@ describe('product search', () => {
     { row: 0, act: { typed: '0' }, shows: '0', order: ['001:1'] }, // typing 0.5: a first 0 ...
     { row: 0, act: { typed: '0.' }, shows: '0.', order: ['001:1'] }, // ... "0." is not a removal ...
     { row: 0, act: { typed: '0.5' }, shows: '0.5', order: ['001:0.5'] }, // ... and 0.5 is stored
-    { row: 0, act: { typed: 'abc' }, shows: 'abc', order: ['001:0.5'] }, // no number: nothing changes
+    { row: 0, act: { typed: '0' }, shows: '0', order: ['001:0.5'] }, // the same with a comma ...
+    { row: 0, act: { typed: '0,' }, shows: '0,', order: ['001:0.5'] },
+    { row: 0, act: { typed: '0,5' }, shows: '0,5', order: ['001:0.5'] },
+    { row: 0, act: { typed: '0,5x' }, shows: '0,5', order: ['001:0.5'] }, // no quantity: the last one again
     { row: 0, act: 'add', shows: '1.5', order: ['001:1.5'] }, // counted from the last valid quantity
     { row: 0, act: { typed: '' }, shows: '', order: ['001:1.5'] }, // a cleared field changes nothing
     { row: 0, act: 'add', shows: '1', order: ['001:1'] }, // empty counts as 0
     { row: 0, act: { typed: '3' }, shows: '3', order: ['001:3'] },
-    { row: 0, act: { typed: '2,5' }, shows: '2', order: ['001:2'] }, // a comma ends the number
+    { row: 0, act: { typed: '2,5' }, shows: '2,5', order: ['001:2.5'] }, // a decimal comma
+    { row: 0, act: { typed: '2' }, shows: '2', order: ['001:2'] },
     { row: 1, act: 'Agregar', shows: '1', order: ['001:2', '002:1'] },
     { row: 0, act: 'remove', shows: '1', order: ['002:1', '001:1'] }, // a changed product goes last
     { row: 1, act: 'remove', shows: '0', order: ['002:1', '001:1'] }, // counter 1 ...
@@ -345,6 +348,48 @@ describe('product search', () => {
       expect(p.rows()[step.row].control, label).toBe(step.shows);
       expect(p.order(), label).toEqual({ store: step.order, session: step.order });
     }
+  });
+
+  it.each(['abc', '3a', '😀', '-1', '1e3', '3,5,', '100000', '99999999999'])(
+    'a text that is no quantity (%j) shows the last valid one again and leaves the order alone',
+    async (text) => {
+      const p = await withResults();
+      await p.press(0, 'Agregar');
+      await p.typeQty(0, '3');
+      await p.typeQty(0, text);
+      expect(p.rows()[0].control).toBe('3');
+      expect(p.order()).toEqual({ store: ['001:3'], session: ['001:3'] });
+      await p.press(0, 'add');
+      expect(p.order().store).toEqual(['001:4']);
+    },
+  );
+
+  it('takes up to 99999, and "add" goes no higher', async () => {
+    const p = await withResults();
+    await p.press(0, 'Agregar');
+    await p.typeQty(0, '99999');
+    expect(p.order().store).toEqual(['001:99999']);
+    await p.press(0, 'add');
+    expect(p.rows()[0].control).toBe('99999');
+    expect(p.order()).toEqual({ store: ['001:99999'], session: ['001:99999'] });
+    await p.press(0, 'remove');
+    expect(p.order().store).toEqual(['001:99998']);
+  });
+
+  it.each([
+    ['2,', '2', '001:2'],
+    ['2,50', '2,5', '001:2.5'],
+    ['1.50', '1.5', '001:1.5'],
+    [',', '4', '001:4'],
+  ])('leaving the field after %j shows %j', async (text, shown, entry) => {
+    const p = await withResults();
+    await p.press(0, 'Agregar');
+    await p.typeQty(0, '4');
+    await p.typeQty(0, text);
+    p.el.querySelector<HTMLInputElement>('.qty')!.dispatchEvent(new Event('blur'));
+    await p.settle();
+    expect(p.rows()[0].control).toBe(shown);
+    expect(p.order().store).toEqual([entry]);
   });
 
   it('leaving the quantity field shows the row quantity again', async () => {
@@ -379,23 +424,5 @@ describe('product search', () => {
     expect(p.rows().map((r) => r.control)).toEqual(['Agregar', 'Agregar']);
     await p.press(0, 'Agregar');
     expect(p.order()).toEqual({ store: ['002:1', '001:1'], session: ['002:1', '001:1'] });
-  });
-});
-
-describe('leadingNumber', () => {
-  it.each([
-    ['3', 3],
-    ['0.', 0],
-    ['0.5', 0.5],
-    ['.5', 0.5],
-    ['2,5', 2],
-    ['1e3', 1],
-    [' 7 ', 7],
-    ['abc', undefined],
-    ['-1', undefined],
-    ['.', undefined],
-    ['', undefined],
-  ])('%j begins with %s', (text, expected) => {
-    expect(leadingNumber(text)).toBe(expected);
   });
 });

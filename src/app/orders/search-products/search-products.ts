@@ -1,16 +1,18 @@
+import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   inject,
   signal,
   type WritableSignal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
-import { filter, merge } from 'rxjs';
+import { filter, map, merge } from 'rxjs';
 
 import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import { createSearch } from '../../common/search/create-search';
@@ -20,8 +22,8 @@ import type { Precio } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
 import { OrderDraft } from '../order-draft';
 import { OrderService } from '../order.service';
+import { readQuantity } from '../quantity-text';
 import {
-  leadingNumber,
   nextQuantity,
   type QuantityAction,
   type RowQuantity,
@@ -35,6 +37,12 @@ export const SEARCH_QUIET_MS = 400;
 export const MIN_SEARCH_LENGTH = 3;
 /** Height of one result row, in pixels; the virtual scroll relies on it being fixed. */
 export const RESULT_ROW_PX = 80;
+/**
+ * Height of one result row on a phone held upright, where the description takes the row's whole
+ * width (two lines) above the price and the controls: beside them it would be cut at the size.
+ */
+export const RESULT_ROW_NARROW_PX = 112;
+const NARROW = Breakpoints.XSmall;
 
 /** One price row found, with the quantity and the control (link or stepper) it shows. */
 export interface ResultRow {
@@ -42,6 +50,8 @@ export interface ResultRow {
   /** Whether the row has a price to sell at; a row without one shows none and cannot be added. */
   readonly priced: boolean;
   readonly qty: WritableSignal<RowQuantity>;
+  /** What the quantity field shows: the text typed ("2,5"), or the quantity the buttons set. */
+  readonly text: WritableSignal<string>;
   readonly stepper: WritableSignal<boolean>;
 }
 
@@ -52,6 +62,7 @@ export interface ResultRow {
   templateUrl: './search-products.html',
   styleUrl: './search-products.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.narrow]': 'narrow()' },
 })
 export class SearchProducts {
   private readonly indexedDbService = inject(LocalDbService);
@@ -65,7 +76,13 @@ export class SearchProducts {
     typeof this.client?.idListaPrecios === 'number' ? this.client.idListaPrecios : undefined;
   protected readonly noClient = this.client === undefined;
 
-  protected readonly rowPx = RESULT_ROW_PX;
+  private readonly breakpoints = inject(BreakpointObserver);
+  /** Whether the rows stack; the height the virtual scroll counts follows it. */
+  protected readonly narrow = toSignal(
+    this.breakpoints.observe(NARROW).pipe(map((state) => state.matches)),
+    { initialValue: this.breakpoints.isMatched(NARROW) },
+  );
+  protected readonly rowPx = computed(() => (this.narrow() ? RESULT_ROW_NARROW_PX : RESULT_ROW_PX));
   /** A number is looked up as a code, any other text in the descriptions. */
   protected readonly search = createSearch(
     async (text: string): Promise<ResultRow[]> => {
@@ -76,6 +93,7 @@ export class SearchProducts {
         precio,
         priced: isAmount(precio.precioBrutoFinal),
         qty: signal<RowQuantity>(0),
+        text: signal('0'),
         stepper: signal(false),
       }));
     },
@@ -135,6 +153,7 @@ export class SearchProducts {
     this.search.setText('');
     row.stepper.set(true);
     row.qty.set(quantity);
+    row.text.set(typeof action === 'object' ? action.typed : String(quantity));
 
     const step = zeroStep(this.doubleO, quantity, action);
     this.doubleO = step.doubleO;
@@ -148,19 +167,30 @@ export class SearchProducts {
     this.orderDraft.putArticle(toSelectedArticle(row.precio, quantity));
   }
 
-  /** The row's field changed: empty leaves the order alone, a number changes the quantity. */
-  onCantidadChange(row: ResultRow, value: string): void {
-    if (value === '') {
-      row.qty.set('');
+  /**
+   * The row's field changed (see `readQuantity`): a quantity goes into the order; a blank field
+   * or a lone decimal mark waits for more and leaves the order alone; any other text is undone,
+   * the field showing the last valid text again.
+   */
+  onCantidadChange(row: ResultRow, field: HTMLInputElement): void {
+    const text = field.value;
+    const quantity = readQuantity(text);
+    if (quantity === undefined) {
+      field.value = row.text();
       return;
     }
-    if (leadingNumber(value) === undefined) return;
-    this.counter(row, { typed: value });
+    if (quantity !== null) {
+      this.counter(row, { typed: text });
+      return;
+    }
+    row.text.set(text);
+    if (text.trim() === '') row.qty.set('');
   }
 
-  /** Leaving the field shows the row's quantity again ("2,5" shows 2, "abc" the last valid one). */
-  protected showQuantity(row: ResultRow, field: HTMLInputElement): void {
-    field.value = String(row.qty());
+  /** Leaving the field shows the row's quantity, with the decimal mark the salesperson typed. */
+  protected showQuantity(row: ResultRow): void {
+    const shown = String(row.qty());
+    row.text.set(row.text().includes(',') ? shown.replace('.', ',') : shown);
   }
 
   /** Hides and empties the result list, clears the field and stops the spinner. */
