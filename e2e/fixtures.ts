@@ -86,4 +86,25 @@ export async function makeOrder(page: Page, clientId: number): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/**
+ * Taps "Sincronizar" on home until `read` gives `expected`. A tap while another run (the
+ * periodic one, or the one home starts) is under way is skipped by design, and the status may
+ * still read "Ultima Sincronización" from the run before: only the outcome tells that a run
+ * covering this test's changes has ended.
+ */
+export async function syncUntil(page: Page, read: () => Promise<unknown>, expected: unknown): Promise<void> {
+  const tap = () => page.getByText('Sincronizar', { exact: true }).click({ timeout: 2_000 }).catch(() => undefined);
+  await tap();
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        if (JSON.stringify(now) !== JSON.stringify(expected)) await tap();
+        return now;
+      },
+      { timeout: 45_000, intervals: [1_000] },
+    )
+    .toEqual(expected);
+}
+
 export { expect };

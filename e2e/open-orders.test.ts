@@ -1,27 +1,7 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
-import { makeOrder, signInAndSync, test, expect } from './fixtures';
+import { makeOrder, signInAndSync, syncUntil, test, expect } from './fixtures';
 
-/**
- * Taps "Sincronizar" on home until `read` gives `expected`. A tap while another run (the
- * periodic one, or the one home starts) is under way is skipped by design, and the status may
- * still read "Ultima Sincronización" from the run before: only the outcome tells that a run
- * covering this test's changes has ended.
- */
-async function synchronise(page: Page, read: () => Promise<unknown>, expected: unknown): Promise<void> {
-  const tap = () => page.getByText('Sincronizar', { exact: true }).click({ timeout: 2_000 }).catch(() => undefined);
-  await tap();
-  await expect
-    .poll(
-      async () => {
-        const now = await read();
-        if (JSON.stringify(now) !== JSON.stringify(expected)) await tap();
-        return now;
-      },
-      { timeout: 45_000, intervals: [1_000] },
-    )
-    .toEqual(expected);
-}
 
 async function confirm(page: Page, card: number, action: 'Eliminar pedido' | 'Enviar pedido'): Promise<void> {
   await page.getByRole('button', { name: action }).nth(card).click();
@@ -45,7 +25,7 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   await makeOrder(page, first.id);
   await makeOrder(page, second.id);
   const uploaded = async () => (await localOrders(page)).filter((o) => !before.has(o.idPedido));
-  await synchronise(page, async () => (await uploaded()).map((o) => [o.idPedido < 5_000_000, o.estado]), [[true, 'A'], [true, 'A']]);
+  await syncUntil(page, async () => (await uploaded()).map((o) => [o.idPedido < 5_000_000, o.estado]), [[true, 'A'], [true, 'A']]);
 
   await context.setOffline(true);
   // And one more, taken offline.
@@ -92,5 +72,5 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
     const pedidos = ((await hooks.state()) as { pedidos: { uuid?: string; estado: string }[] }).pedidos;
     return Object.fromEntries(pedidos.filter((p) => p.uuid !== undefined && p.uuid in states).map((p) => [p.uuid, p.estado]));
   };
-  await synchronise(page, onServer, states);
+  await syncUntil(page, onServer, states);
 });

@@ -1,11 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readTable } from './device-db';
-import { makeOrder, PASSWORD, signInAndSync, test, expect, USER } from './fixtures';
-
-async function synchronise(page: Page): Promise<void> {
-  await page.getByText('Sincronizar', { exact: true }).click();
-  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
-}
+import { makeOrder, PASSWORD, signInAndSync, syncUntil, test, expect, USER } from './fixtures';
 
 const orders = (page: Page) => readTable<{ idPedido: number; uuid?: string; idAgenda: number }>(page, 'cbtComprobantes');
 
@@ -30,12 +25,14 @@ test('an order for a client deleted on the server is listed on home with the ser
   await makeOrder(page, kept.id);
   await deleteOnServer(request, gone.id);
 
-  await synchronise(page);
-
-  const onServer = (await hooks.state()) as { pedidos: { uuid?: string; idAgenda: number }[] };
-  const mine = (await orders(page)).filter((o) => !before.has(o.uuid));
-  const refused = mine.find((o) => o.idAgenda === gone.id);
-  expect(onServer.pedidos.filter((p) => mine.some((o) => o.uuid === p.uuid)).map((p) => p.idAgenda)).toEqual([kept.id]);
+  const mine = async () => (await orders(page)).filter((o) => !before.has(o.uuid));
+  const uploaded = async () => {
+    const onServer = (await hooks.state()) as { pedidos: { uuid?: string; idAgenda: number }[] };
+    const local = await mine();
+    return onServer.pedidos.filter((p) => local.some((o) => o.uuid === p.uuid)).map((p) => p.idAgenda);
+  };
+  await syncUntil(page, uploaded, [kept.id]);
+  const refused = (await mine()).find((o) => o.idAgenda === gone.id);
   expect(refused?.idPedido).toBeGreaterThanOrEqual(5_000_000);
   // Not counted among the changes waiting to be sent: it waits for the salesperson instead.
   await expect(page.getByText(/cambios sin enviar$/)).toHaveText('0 cambios sin enviar');
