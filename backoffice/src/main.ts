@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { parseCli } from './cli.js';
+import { listenOrExit } from './listen-failure.js';
 import { DEMO_USERS } from './seed/base.js';
 import { staticDirReady } from './static.js';
 
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const app = await buildServer(options);
-  await app.listen({ port: options.port, host: options.host });
+  await listenOrExit(app, options.port, options.host);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
 
