@@ -11,7 +11,11 @@ test.describe('host page and manifest', () => {
   test('the page is titled, themed and holds only the root element', async ({ page, request }) => {
     const html = await (await request.get('/')).text();
     const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
-    expect(body.replace(/<script[^>]*><\/script>/g, '').trim()).toBe('<app-root></app-root>');
+    // The root element holds the splash shown until the bundle runs; nothing else is in the body.
+    const outside = body.replace(/<script[^>]*><\/script>/g, '').replace(/<app-root>[\s\S]*<\/app-root>/, '<app-root></app-root>');
+    expect(outside.trim()).toBe('<app-root></app-root>');
+    // The splash needs no inline script or style, which a strict policy would refuse.
+    expect(body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|\sstyle=|<style/);
 
     await page.goto('/');
     await expect(page).toHaveTitle('TolvanaApp');

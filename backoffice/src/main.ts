@@ -1,6 +1,7 @@
 import { buildServer } from './app.js';
 import { parseCli } from './cli.js';
 import { startupBanner } from './banner.js';
+import { listenOrExit } from './listen-failure.js';
 
 async function main(): Promise<void> {
   let options;
@@ -14,7 +15,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const app = await buildServer(options);
-  await app.listen({ port: options.port, host: options.host });
+  await listenOrExit(app, options.port, options.host);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
 

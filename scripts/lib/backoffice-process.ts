@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { EXIT_PORT_IN_USE } from '../../backoffice/src/listen-failure';
 
 const root = resolve(__dirname, '../..');
 
@@ -82,7 +83,7 @@ async function launch(port: number, args: string[], env: Record<string, string>,
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
-      if (errors.includes('EADDRINUSE')) throw new PortTaken(`port ${port} taken`);
+      if (child.exitCode === EXIT_PORT_IN_USE) throw new PortTaken(`port ${port} taken`);
       throw new Error(`the stand-in exited with ${child.exitCode}`);
     }
     try {

@@ -262,6 +262,19 @@ describe('"Probar Conexion"', () => {
       { msg: 'Conexion con el servidor exitosa!', msgSub: 'Promedio de respuesta: 123.4 ms' },
       true,
     ],
+    // A timer's sum of floats, shown to one decimal.
+    [
+      4.869999999995343,
+      GenericSuccess,
+      { msg: 'Conexion con el servidor exitosa!', msgSub: 'Promedio de respuesta: 4.9 ms' },
+      true,
+    ],
+    [
+      120,
+      GenericSuccess,
+      { msg: 'Conexion con el servidor exitosa!', msgSub: 'Promedio de respuesta: 120 ms' },
+      true,
+    ],
     [
       1999.9,
       GenericSuccess,

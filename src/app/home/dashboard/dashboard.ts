@@ -192,7 +192,9 @@ export class Dashboard implements OnInit {
       const promedio = await this.sincronizadorService.pingServer(baseUrl, PINGS_POR_PRUEBA);
       console.log(`El promedio de los pings es: ${promedio} ms`);
       if (promedio < PROMEDIO_MAXIMO_MS && promedio !== 0) {
-        this.openGenericSuccess(CONEXION_EXITOSA, `Promedio de respuesta: ${promedio} ms`);
+        // To one decimal: the average of timer readings carries float noise (4.869999999995343).
+        const shown = Number(promedio.toFixed(1));
+        this.openGenericSuccess(CONEXION_EXITOSA, `Promedio de respuesta: ${shown} ms`);
       } else {
         this.openGenericMessage(CONEXION_INESTABLE);
       }

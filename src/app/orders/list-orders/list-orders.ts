@@ -10,7 +10,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DatePipe } from '@angular/common';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
-import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
 import {
   MatDatepicker,
   MatDatepickerInput,
@@ -23,6 +22,7 @@ import { MatTableModule } from '@angular/material/table';
 import { filter } from 'rxjs';
 
 import { decimalRound } from '../../common/format';
+import { provideSpanishDatepicker } from '../../common/spanish-datepicker-intl';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Comprobante } from '../../data/records';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
@@ -72,7 +72,7 @@ export function orderDay(fecha: Comprobante['fecha']): Date | string {
     BusyOverlay,
     MatTableModule,
   ],
-  providers: [provideNativeDateAdapter(), { provide: MAT_DATE_LOCALE, useValue: 'es-AR' }],
+  providers: [provideSpanishDatepicker()],
   templateUrl: './list-orders.html',
   styleUrl: './list-orders.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
@@ -34,7 +34,7 @@ export const OPEN_FAILED_TEXT = 'No se pudo abrir el pedido.';
 /** The orders waiting on the device: delete one, look at one or send one. */
 @Component({
   selector: 'app-temp-order',
-  imports: [DatePipe, RouterLink, MatCard, MatCardContent, MatIcon, MatIconButton, BusyOverlay],
+  imports: [DatePipe, RouterLink, MatButton, MatCard, MatCardContent, MatIcon, MatIconButton, BusyOverlay],
   templateUrl: './temp-order.html',
   styleUrl: './temp-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

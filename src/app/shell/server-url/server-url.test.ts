@@ -23,6 +23,10 @@ import { ServerUrl } from './server-url';
 
 const REQUIRED = 'Este campo es requerido.';
 const PATTERN = 'La URL debe comenzar con http o https y terminar en "/"';
+const NO_CAMERA = 'No se encontró ninguna cámara en este dispositivo.';
+const REFUSED = 'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.';
+const CAMERA_FAILED = 'No se pudo abrir la cámara. Puede estar en uso por otra aplicación.';
+const NEEDS_HTTPS = 'La cámara sólo puede usarse si la aplicación se abre con una dirección https.';
 const PIXELS = new Uint8ClampedArray(QR_FRAME_WIDTH * QR_FRAME_HEIGHT * 4);
 const WIDE = 1280;
 const PHONE = 360;
@@ -79,6 +83,8 @@ async function setUp(width = WIDE) {
   const video = host.querySelector('video')!;
 
   const button = (text: RegExp) => loader.getHarness(MatButtonHarness.with({ text }));
+  const failureButton = () =>
+    loader.getHarness(MatButtonHarness.with({ ancestor: '.camera-failure', text: /Ingresar URL/ }));
   const buttonCount = async (text: RegExp) =>
     (await loader.getAllHarnesses(MatButtonHarness.with({ text }))).length;
 
@@ -89,6 +95,7 @@ async function setUp(width = WIDE) {
     decode,
     grab,
     button,
+    failureButton,
     buttonCount,
     navigations: () => navigateByUrl.mock.calls.map(([url]) => String(url)),
     applied: () => ({
@@ -114,6 +121,8 @@ async function setUp(width = WIDE) {
       await settle();
     },
     cameraShown: () => !host.querySelector('.camera')!.classList.contains('hidden'),
+    /** The message that stands in for the camera, or null. */
+    failure: () => host.querySelector('.camera-failure [role="alert"]')?.textContent?.trim() ?? null,
     text: () => host.textContent ?? '',
   };
 }
@@ -380,23 +389,72 @@ describe('ServerUrl QR reading', () => {
 });
 
 describe('ServerUrl without a camera', () => {
-  const denied = new DOMException('Permission denied', 'NotAllowedError');
-  const missing = new DOMException('Requested device not found', 'NotFoundError');
-  it.each([
-    ['permission refused', vi.fn(() => Promise.reject(denied)), denied],
-    ['no camera', vi.fn(() => Promise.reject(missing)), missing],
-    ['no mediaDevices at all', null, expect.any(Error)],
-  ])('%s: logged, nothing else changes', async (_case, getUserMedia, logged) => {
-    provideCamera(getUserMedia);
-    const t = await setUp();
-    const before = t.text();
+  const refusal = (name: string) => new DOMException('x', name);
+  const failing = (name: string) => vi.fn(() => Promise.reject(refusal(name)));
+  const cases = [
+    { why: 'permission refused', thrown: refusal('NotAllowedError'), shown: REFUSED },
+    { why: 'blocked for the page', thrown: refusal('SecurityError'), shown: REFUSED },
+    { why: 'no camera', thrown: refusal('NotFoundError'), shown: NO_CAMERA },
+    { why: 'no camera that fits', thrown: refusal('OverconstrainedError'), shown: NO_CAMERA },
+    { why: 'camera busy', thrown: refusal('NotReadableError'), shown: CAMERA_FAILED },
+    { why: 'request aborted', thrown: refusal('AbortError'), shown: CAMERA_FAILED },
+    { why: 'not a DOMException', thrown: new TypeError('x'), shown: CAMERA_FAILED },
+    { why: 'no mediaDevices at all', thrown: null, shown: NO_CAMERA },
+  ];
+
+  it.each(cases)('$why: logged, says "$shown" in place of the camera and offers "Ingresar URL"', async ({ thrown, shown }) => {
+    provideCamera(thrown === null ? null : vi.fn(() => Promise.reject(thrown)));
+    const t = await setUp(PHONE);
+    expect(t.failure()).toBeNull();
     await t.scan();
     await t.frames(2);
-    expect(error).toHaveBeenCalledWith('Error al acceder a la cámara: ', logged);
-    expect(t.text()).toBe(before);
-    expect(t.cameraShown()).toBe(true);
+    expect(error).toHaveBeenCalledWith('Error al acceder a la cámara: ', thrown ?? expect.any(Error));
+    expect(t.failure()).toBe(shown);
+    expect(t.cameraShown()).toBe(false);
     expect(t.video.srcObject).toBeFalsy();
     expect(t.grab).not.toHaveBeenCalled();
+
+    await (await t.failureButton()).click();
+    await t.settle();
+    expect(t.failure()).toBeNull();
+    expect(await t.buttonCount(/Continuar/)).toBe(1);
+  });
+
+  it('over plain http the browser hides the camera: says that https is needed', async () => {
+    provideCamera(null);
+    vi.stubGlobal('isSecureContext', false);
+    const t = await setUp();
+    await t.scan();
+    expect(t.failure()).toBe(NEEDS_HTTPS);
+  });
+
+  it('"Escanear QR" again asks again: with a camera now, the message goes and the camera shows', async () => {
+    const camera = fakeCamera();
+    const getUserMedia = failing('NotAllowedError');
+    provideCamera(getUserMedia);
+    const t = await setUp();
+    await t.scan();
+    expect(t.failure()).toBe(REFUSED);
+
+    getUserMedia.mockResolvedValueOnce(camera.stream as never);
+    await t.scan();
+    expect(t.failure()).toBeNull();
+    expect(t.cameraShown()).toBe(true);
+    expect(t.video.srcObject).toBe(camera.stream);
+  });
+
+  it('a refusal that comes after the camera was closed shows nothing', async () => {
+    let refuse = (): void => undefined;
+    provideCamera(
+      vi.fn(() => new Promise((_, reject) => (refuse = () => reject(new DOMException('x', 'NotAllowedError'))))),
+    );
+    const t = await setUp();
+    await (await t.button(/Escanear QR/)).click();
+    t.host.querySelector<HTMLButtonElement>('.close')!.click();
+    refuse();
+    await t.settle();
+    expect(t.failure()).toBeNull();
+    expect(t.cameraShown()).toBe(false);
   });
 });
 

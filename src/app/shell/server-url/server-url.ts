@@ -21,6 +21,7 @@ import { AuthService } from '../session/auth.service';
 import { currentBaseUrl } from '../session/current-base-url';
 import { LocalStorageService } from '../session/local-storage.service';
 import { PersistentKey } from '../session/storage-keys';
+import { cameraFailureText, NoCameraApiError } from './camera-failure';
 import {
   QR_DECODER,
   QR_FRAME_GRABBER,
@@ -70,6 +71,8 @@ export class ServerUrl {
   protected readonly qrData = signal('');
   protected readonly cameraStream = signal<MediaStream | undefined>(undefined);
   protected readonly showCamera = signal(true);
+  /** Why the camera could not be opened; shown in its place. Empty while there is no failure. */
+  protected readonly cameraFailure = signal('');
   protected readonly showInput = signal(false);
   protected readonly urlError = signal('');
   protected readonly confirm = signal(false);
@@ -104,6 +107,7 @@ export class ServerUrl {
   protected async encender(): Promise<void> {
     this.showCamera.set(true);
     this.showInput.set(false);
+    this.cameraFailure.set('');
     this.form.reset();
     // A second press must not leave the first stream running.
     this.apagarCamara();
@@ -111,11 +115,13 @@ export class ServerUrl {
     let stream: MediaStream;
     try {
       if (!navigator.mediaDevices?.getUserMedia) {
-        throw new Error('El navegador no ofrece acceso a la cámara');
+        throw new NoCameraApiError();
       }
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
     } catch (error) {
       console.error('Error al acceder a la cámara: ', error);
+      // Said only while this request is still the one the screen waits for.
+      if (request === this.cameraRequest) this.cameraFailure.set(cameraFailureText(error));
       return;
     }
     if (request !== this.cameraRequest) {
@@ -162,11 +168,13 @@ export class ServerUrl {
   protected getUrl(): void {
     this.showInput.set(true);
     this.showCamera.set(false);
+    this.cameraFailure.set('');
     this.qrData.set('');
   }
 
   protected close(): void {
     this.showCamera.set(false);
+    this.cameraFailure.set('');
     this.qrData.set('');
     this.showInput.set(false);
     this.apagarCamara();
