@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
+import { LocalChanges } from '../../data/local-changes';
 import { LocalDbService } from '../../data/local-db.service';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Contacto } from '../../data/records';
@@ -73,6 +74,16 @@ describe('AuthService.updateClientById', () => {
     await expect(authService.updateClientById({ ...edited, alFallar: () => 0 }, 42)).rejects.toThrow();
 
     expect(await local.db.ageAgenda.get(42)).toEqual(stored);
+  });
+
+  it('reports a stored client, so that it leaves at once; a refused one is not reported', async () => {
+    let seen = 0;
+    TestBed.inject(LocalChanges).guardado$.subscribe(() => seen++);
+
+    await authService.updateClientById(edited, 42);
+    await authService.updateClientById({ ...edited, alFallar: () => 0 }, 42).catch(() => undefined);
+
+    expect(seen).toBe(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
+import { LocalChanges } from '../../data/local-changes';
 import type { Contacto } from '../../data/records';
 import { VELMORA_DB } from '../../data/velmora-db';
 import { setUser } from '../store/auth.feature';
@@ -38,6 +39,7 @@ export class AuthService {
   private readonly localStorageService = inject(LocalStorageService);
   // Only the client writes touch it; creating it does not open the database.
   private readonly db = inject(VELMORA_DB);
+  private readonly localChanges = inject(LocalChanges);
 
   private token = '';
   private baseUrl = currentBaseUrl();
@@ -93,8 +95,9 @@ export class AuthService {
 
   /**
    * Replaces the agenda row of `client.id` with `client`, stamped with `fechaModi` now and marked
-   * for upload; a refusal of the server is cleared, since the client changed. The second
-   * argument is not used. Rejects when the local database refuses the row.
+   * for upload, and reported to `LocalChanges` so that it leaves at once; a refusal of the server
+   * is cleared, since the client changed. The second argument is not used. Rejects when the local
+   * database refuses the row.
    */
   async updateClientById(client: Contacto, _id: number): Promise<void> {
     const { rechazoServidor: _refusal, ...changed } = client;
@@ -103,5 +106,6 @@ export class AuthService {
       fechaModi: new Date().toISOString(),
       pendienteSubir: true,
     });
+    this.localChanges.guardado();
   }
 }
