@@ -45,6 +45,7 @@ import {
   PROMEDIO_MAXIMO_MS,
   SincronizadorService,
 } from '../../data/sincronizador.service';
+import { SyncSoon } from '../../data/sync-soon';
 import { SyncText } from '../../data/sync/sync-texts';
 import { NotificationPanel } from './notification-panel/notification-panel';
 import { DashboardMenu } from './side-menu/side-menu';
@@ -80,6 +81,7 @@ export class Dashboard implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly indexedDbService = inject(LocalDbService);
   private readonly sincronizadorService = inject(SincronizadorService);
+  private readonly syncSoon = inject(SyncSoon);
   private readonly errorService = inject(ErrorService);
   private readonly orderService = inject(OrderService);
   private readonly orderDraft = inject(OrderDraft);
@@ -129,6 +131,7 @@ export class Dashboard implements OnInit {
       .obtenerUltimaSincro()
       .then(() => {
         if (this.ultimaActu() === SyncText.necesitaSincronizar) return this.sincronizarDB();
+        if (this.sesionSinPerfil()) return this.traerPerfil();
         // Without a stored user it fails; the notice stays as it was.
         return this.indexedDbService.getPedidosAbiertos().then(
           () => undefined,
@@ -181,6 +184,21 @@ export class Dashboard implements OnInit {
     if (completa)
       await db.obtenerCambiosLocales().catch(logError('Error al contar los cambios locales:'));
     await this.cargarRechazados();
+  }
+
+  /**
+   * A session whose profile is not stored yet: a sign-in after an earlier session on this device.
+   * The profile comes only with a run, and the one that every first opening starts is no longer
+   * due, so the guard and the toolbar would wait for the periodic run.
+   */
+  private sesionSinPerfil(): boolean {
+    return readTokenCookie() !== '' && readPersistent(PersistentKey.user) === undefined;
+  }
+
+  /** A run now, or, while one is under way (it may have passed its profile step), right after it. */
+  private traerPerfil(): Promise<void> {
+    if (this.indexedDbService.sincronizando) return this.syncSoon.solicitar();
+    return this.sincronizarDB();
   }
 
   /** "Probar Conexion": times the server and tells the result; it never starts a run. */
