@@ -127,7 +127,7 @@ export class SyncRun {
     local.ultimaActu.set(SyncText.permisos);
     const token = this.authService.getToken() || this.authService.getCookieToken();
     if (token !== '' && readPersistent(PersistentKey.user) === undefined) {
-      await firstValueFrom(this.authService.getUser());
+      await firstValueFrom(this.authService.getUser(true));
     }
     const answer = await this.getSalePoint();
     const numero = answer?.pos?.numero;

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
+import { BACKGROUND_REQUEST } from '../errors/background-request';
 import { LocalDbService } from '../../data/local-db.service';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Contacto } from '../../data/records';
@@ -170,6 +171,16 @@ describe('AuthService session calls', () => {
       expect(await answer).toEqual({ perfil });
       expect((await storeState()).auth.user).toBeUndefined();
       expect(localStorage.getItem('user')).toBeNull();
+    });
+
+    it.each([
+      ['the synchronisation asks for it in the background', true],
+      ['anyone else asks for it as a request of the user', false],
+    ])('%s', (_case, background) => {
+      authService.getUser(background).subscribe();
+      const request = server.expectOne(`${BASE_URL}api/usuarios/perfil`);
+      expect(request.request.context.get(BACKGROUND_REQUEST)).toBe(background);
+      request.flush({ perfil, permisos: [] });
     });
 
     it('a failed profile call keeps nothing', async () => {

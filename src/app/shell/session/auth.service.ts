@@ -5,6 +5,7 @@ import { Observable, Subject, tap } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
 import type { Contacto } from '../../data/records';
 import { VELMORA_DB } from '../../data/velmora-db';
+import { backgroundContext } from '../errors/background-request';
 import { setUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
 import { currentBaseUrl } from './current-base-url';
@@ -77,9 +78,13 @@ export class AuthService {
       );
   }
 
-  /** The profile call: keeps the user, with its permission codes, in the store and in "user". */
-  getUser(): Observable<ProfileAnswer> {
-    return this.http.get<ProfileAnswer>(`${this.baseUrl}api/usuarios/perfil`).pipe(
+  /**
+   * The profile call: keeps the user, with its permission codes, in the store and in "user".
+   * `background` when the synchronisation asks (see `BACKGROUND_REQUEST`).
+   */
+  getUser(background = false): Observable<ProfileAnswer> {
+    const context = background ? backgroundContext() : undefined;
+    return this.http.get<ProfileAnswer>(`${this.baseUrl}api/usuarios/perfil`, { context }).pipe(
       tap((answer) => {
         if (!Array.isArray(answer?.permisos)) {
           return;
