@@ -19,6 +19,8 @@ test('offline, "Sincronizar" says "Sin conexión" in its status, opens no dialog
 
 test('offline, a sign-in shows the no-answer dialog once, and "Continuar" leaves the login form free', async ({ page, context }) => {
   await page.goto('/login');
+  // The login screen is loaded before the network goes.
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   await context.setOffline(true);
 
   await signIn(page);

@@ -21,6 +21,12 @@ class FakeLocalDb {
     this.enCurso = value;
     if (released) this.guardiaLibre$.next();
   }
+  /** Recounts of the unsent records, each after the runs so far. */
+  readonly recounts: number[] = [];
+  obtenerCambiosLocales(): Promise<void> {
+    this.recounts.push(this.runs.length);
+    return Promise.resolve();
+  }
   sincronizarIndexDB(): Promise<boolean> {
     this.runs.push(this.enCurso);
     const ending = this.endings.shift() ?? true;
@@ -71,6 +77,8 @@ describe('SyncSoon', () => {
     report();
     await settle();
     expect(local.runs).toEqual(runs);
+    // Home's count of unsent records follows each run.
+    expect(local.recounts).toEqual(runs.map((_, i) => i + 1));
     expect(local.sincronizando).toBe(false);
   });
 
@@ -125,12 +133,13 @@ describe('SyncSoon', () => {
     expect(local.runs).toHaveLength(runs);
   });
 
-  it('a failed run is logged, releases the guard and starts no other', async () => {
+  it('a failed run is logged, releases the guard, recounts and starts no other', async () => {
     const { local, lock, soon } = setUp();
     local.endings = [new Error('sin red')];
     await expect(soon.solicitar()).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith('Error en la subida inmediata:', expect.any(Error));
     expect(local.runs).toHaveLength(1);
+    expect(local.recounts).toEqual([1]);
     expect(local.sincronizando).toBe(false);
     expect(lock.esperarLibre).not.toHaveBeenCalled();
   });

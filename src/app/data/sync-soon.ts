@@ -70,17 +70,21 @@ export class SyncSoon {
     else await this.correr();
   }
 
-  /** One run under the guard; false when another tab's run held the turn. */
+  /** One run under the guard, then the unsent count of home; false when another tab's run held the turn. */
   private async correr(): Promise<boolean> {
     const local = this.localDbService;
     local.sincronizando = true;
+    let corrio = true;
     try {
-      return await local.sincronizarIndexDB();
+      corrio = await local.sincronizarIndexDB();
     } catch (error) {
       console.error('Error en la subida inmediata:', error);
-      return true;
     } finally {
       local.sincronizando = false;
     }
+    if (corrio) {
+      await local.obtenerCambiosLocales().catch((error: unknown) => console.error('Error al contar los cambios locales:', error));
+    }
+    return corrio;
   }
 }

@@ -155,15 +155,23 @@ describe('app-dashboard opening', () => {
     expect(sincronizador.verificarCambiosLocales).toHaveBeenCalledTimes(1);
   });
 
-  it('a new sign-in while a run is under way asks for one right after it', async () => {
+  it.each([
+    ['a new sign-in asks for one right after it', false, 1],
+    ['a session with its profile asks for none', true, 0],
+  ])('opened while a run is under way, home leaves the status to the run; %s', async (_case, storedUser, requests) => {
+    localStorage.setItem('logged', 'true');
     writeTokenCookie('abc');
+    if (storedUser) localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
     const { db, syncSoon } = setup();
     db.sincronizando = true;
+    db.ultimaActu.set(SyncText.verificando);
 
     await openDashboard();
 
+    expect(db.obtenerUltimaSincro).not.toHaveBeenCalled();
+    expect(db.ultimaActu()).toBe(SyncText.verificando);
     expect(db.sincronizarIndexDB).not.toHaveBeenCalled();
-    expect(syncSoon.solicitar).toHaveBeenCalledTimes(1);
+    expect(syncSoon.solicitar).toHaveBeenCalledTimes(requests);
   });
 
   it('a user in the store is shown and removes the overlay', async () => {

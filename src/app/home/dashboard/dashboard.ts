@@ -115,9 +115,11 @@ export class Dashboard implements OnInit {
     if (sesionRecordada && readSession(SessionKey.openOrders) === undefined) {
       // Started, not awaited: the opening asks again and acts on the answer.
       this.indexedDbService.getPedidosAbiertos().catch(() => undefined);
-      this.indexedDbService
-        .obtenerUltimaSincro()
-        .catch(logError('Error al leer la ultima sincronizacion:'));
+      if (!this.indexedDbService.sincronizando) {
+        this.indexedDbService
+          .obtenerUltimaSincro()
+          .catch(logError('Error al leer la ultima sincronizacion:'));
+      }
     }
   }
 
@@ -127,6 +129,22 @@ export class Dashboard implements OnInit {
       .obtenerCambiosLocales()
       .catch(logError('Error al contar los cambios locales:'));
     this.sincronizadorService.verificarCambiosLocales();
+    if (this.indexedDbService.sincronizando) {
+      // The status shows the run under way, which ends with the age of the last one.
+      if (this.sesionSinPerfil()) void this.syncSoon.solicitar();
+    } else {
+      this.abrirSincronizacion();
+    }
+    // A user arriving (the profile fetched by a first run) is an event: it removes the overlay.
+    this.store
+      .select(authFeature.selectUser)
+      .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.isLoading.set(false));
+    void this.cargarRechazados();
+  }
+
+  /** Shows the age of the last run and starts one when none ever ran or the session lacks its profile. */
+  private abrirSincronizacion(): void {
     this.indexedDbService
       .obtenerUltimaSincro()
       .then(() => {
@@ -139,12 +157,6 @@ export class Dashboard implements OnInit {
         );
       })
       .catch(logError('Error al leer la ultima sincronizacion:'));
-    // A user arriving (the profile fetched by a first run) is an event: it removes the overlay.
-    this.store
-      .select(authFeature.selectUser)
-      .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.isLoading.set(false));
-    void this.cargarRechazados();
   }
 
   /** Offers to drop an order left half built, and drops it when the user chooses so. */
