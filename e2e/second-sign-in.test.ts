@@ -34,3 +34,18 @@ for (const c of cases) {
     await c.answer(page);
   });
 }
+
+test('a session ended on the device stays ended: the periodic run brings back no one, and the next user signs in as himself', async ({ page }) => {
+  await page.clock.install();
+  await signInAndSync(page);
+  await signOut(page);
+
+  // The periodic attempt comes while the login screen waits for the next user.
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(5_000);
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+
+  await signIn(page, { user: 'consulta@demo.test' });
+  await expect(page.locator('.bar')).toContainText('Lucía');
+  await expect(page.locator('.bar')).not.toContainText('Martín');
+});

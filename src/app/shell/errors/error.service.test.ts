@@ -8,6 +8,7 @@ import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-do
 import { LoginMessage } from '../dialogs/login-message/login-message';
 import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
 import { WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
+import { AuthService } from '../session/auth.service';
 import { setSelectedArticles, setTempOrders } from '../store/article.feature';
 import { setTempClient, setUser } from '../store/auth.feature';
 import { provideStateStore, type StateStore } from '../store/state-store';
@@ -148,8 +149,12 @@ describe('the local session end', () => {
     store.dispatch(setSelectedArticles({ arrSelectedArticles: [{ codigoInterno: '1' } as never] }));
     store.dispatch(setTempOrders({ tempOrder: [{ idPedido: 1 } as never] }));
 
+    const forgetToken = vi.spyOn(TestBed.inject(AuthService), 'forgetToken');
+
     service.logoutInvalidToken();
 
+    // Kept in memory, the token would let the periodic run go on as the user who left.
+    expect(forgetToken).toHaveBeenCalledTimes(1);
     expect(['logged', 'user', 'salePoint'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
     expect(localStorage.getItem('baseUrl')).toBe('"https://erp.example.com/"');
     expect(sessionStorage.getItem('openOrders')).toBeNull();

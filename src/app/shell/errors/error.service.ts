@@ -9,6 +9,7 @@ import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-do
 import { LoginMessage } from '../dialogs/login-message/login-message';
 import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
 import { UNRECOVERABLE_ERROR_TEXT, WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
+import { AuthService } from '../session/auth.service';
 import { currentBaseUrl } from '../session/current-base-url';
 import { PersistentKey, SessionKey } from '../session/storage-keys';
 import { deleteTokenCookie } from '../session/token-cookie';
@@ -30,6 +31,7 @@ export class ErrorService {
   // The interceptor needs this service and HttpClient uses the interceptor, but HttpClient builds
   // its interceptor chain only at its first request, so injecting it here closes no loop.
   private readonly http = inject(HttpClient);
+  private readonly authService = inject(AuthService);
 
   readonly closeIsLoading$ = new Subject<boolean>();
   readonly labelInvalidCredential$ = new Subject<boolean>();
@@ -115,6 +117,7 @@ export class ErrorService {
   /** The local session end. Keeps "baseUrl", the order being built and the local database. */
   logoutInvalidToken(): void {
     this.pulseClose();
+    this.authService.forgetToken();
     localStorage.removeItem(PersistentKey.logged);
     localStorage.removeItem(PersistentKey.user);
     sessionStorage.removeItem(SessionKey.openOrders);

@@ -12,7 +12,7 @@ import { provideStateStore, type StateStore } from '../store/state-store';
 import { AuthService, type ProfileAnswer } from './auth.service';
 import { PersistentKey } from './storage-keys';
 import { readPersistent } from './storage';
-import { readTokenCookie } from './token-cookie';
+import { deleteTokenCookie, readTokenCookie } from './token-cookie';
 
 describe('AuthService.updateClientById', () => {
   let authService: AuthService;
@@ -181,6 +181,28 @@ describe('AuthService session calls', () => {
       const request = server.expectOne(`${BASE_URL}api/usuarios/perfil`);
       expect(request.request.context.get(BACKGROUND_REQUEST)).toBe(background);
       request.flush({ perfil, permisos: [] });
+    });
+
+    it.each<[string, () => void]>([
+      ['the session ended on the device', () => {
+        authService.forgetToken();
+        deleteTokenCookie();
+      }],
+      ['another user signed in', () => {
+        authService.login('consulta@demo.test', 'demo1234').subscribe();
+        server.expectOne(`${BASE_URL}api/login`).flush({ token: 'otro' });
+      }],
+    ])('an answer that arrives after %s keeps nothing: it is the last session\'s profile', async (_case, meanwhile) => {
+      authService.login('vendedor@demo.test', 'demo1234').subscribe();
+      server.expectOne(`${BASE_URL}api/login`).flush({ token: 'primero' });
+      const answer = firstValueFrom(authService.getUser(true));
+      const request = server.expectOne(`${BASE_URL}api/usuarios/perfil`);
+      meanwhile();
+      request.flush({ perfil, permisos: [{ idPermiso: 2100 }] });
+
+      await answer;
+      expect((await storeState()).auth.user).toBeUndefined();
+      expect(localStorage.getItem('user')).toBeNull();
     });
 
     it('a failed profile call keeps nothing', async () => {

@@ -64,6 +64,14 @@ export class AuthService {
     return readTokenCookie();
   }
 
+  /**
+   * Forgets the in-memory token; the local session end calls it. Kept, it would let the periodic
+   * run go on as the user who left, fetch his profile again, and hand it to the next user.
+   */
+  forgetToken(): void {
+    this.token = '';
+  }
+
   /** Obtains a session token; keeps it in memory and in the cookie "token" for 365 days. */
   login(user: string, password: string): Observable<LoginAnswer> {
     return this.http
@@ -79,14 +87,17 @@ export class AuthService {
   }
 
   /**
-   * The profile call: keeps the user, with its permission codes, in the store and in "user".
-   * `background` when the synchronisation asks (see `BACKGROUND_REQUEST`).
+   * The profile call: keeps the user, with its permission codes, in the store and in "user",
+   * unless the session ended or changed meanwhile. `background` when the synchronisation asks
+   * (see `BACKGROUND_REQUEST`).
    */
   getUser(background = false): Observable<ProfileAnswer> {
     const context = background ? backgroundContext() : undefined;
+    const session = this.currentToken();
     return this.http.get<ProfileAnswer>(`${this.baseUrl}api/usuarios/perfil`, { context }).pipe(
       tap((answer) => {
-        if (!Array.isArray(answer?.permisos)) {
+        // The session ended or changed while the answer travelled: it is someone else's profile.
+        if (!Array.isArray(answer?.permisos) || this.currentToken() !== session) {
           return;
         }
         const permisos = answer.permisos.map((p) => p.idPermiso);
@@ -96,6 +107,10 @@ export class AuthService {
         this.localStorageService.saveStateToLocalStorage(stored, PersistentKey.user);
       }),
     );
+  }
+
+  private currentToken(): string {
+    return this.token || readTokenCookie();
   }
 
   /**
