@@ -39,6 +39,8 @@ async function confirm(page: Page, action: 'Eliminar pedido' | 'Enviar pedido', 
 }
 
 test('a saved, sent or deleted order leaves for the server at once', async ({ page, hooks }) => {
+  // The open orders listed must be this test's two: none left by an earlier test of this worker.
+  await hooks.reset();
   const [client] = (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1);
   await signInAndSync(page);
   await hooks.clearRequests();

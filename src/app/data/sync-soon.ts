@@ -7,7 +7,9 @@ import { SyncLock } from './sync/sync-lock';
 /**
  * Sends what the salesperson stored without waiting for the periodic run, whose minute would let
  * him leave the client's shop believing the order was on its way. It runs the same synchronisation
- * under the same guard; the periodic run goes on as before.
+ * under the same guard; the periodic run goes on as before. The order dialog, which holds only the
+ * periodic timer, does not hold these runs back: it stores nothing, and an order saved before it
+ * opened should not wait while the salesperson looks at another.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncSoon {
