@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInAndSync, test, expect } from './fixtures';
+import { signIn, signInAndSync, test, expect } from './fixtures';
 
 /** From the builder: one more product of the search for "aceite", then back to the builder. */
 async function addProduct(page: Page, nth: number): Promise<void> {
@@ -43,11 +43,10 @@ test('an order half built when the session ends is taken up again with "Continua
   await page.getByRole('button', { name: 'Cerrar Sesion' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  await signInAndSync(page);
+  // Home asks about the order at once, while the run it starts for the new session's profile is
+  // under way; the order screens wait for that profile.
+  await signIn(page);
   await continueOrder(page);
-  // The profile of the new session comes with the next run; the order screens wait for it.
-  await page.getByText('Sincronizar', { exact: true }).click();
-
   await page.getByText('Iniciar Pedido').click();
   await expect(page).toHaveURL(/\/armar-pedido$/, { timeout: 30_000 });
   await expect(products).toHaveCount(1);

@@ -13,6 +13,7 @@ async function deleteOnServer(request: APIRequestContext, id: number): Promise<v
 
 test('an order for a client deleted on the server is listed on home with the server\'s message, and the next order still goes', async ({
   page,
+  context,
   request,
   hooks,
 }) => {
@@ -21,9 +22,12 @@ test('an order for a client deleted on the server is listed on home with the ser
 
   await signInAndSync(page);
   const before = new Set((await orders(page)).map((o) => o.uuid));
+  // Taken offline: online, each order would leave as soon as it is saved.
+  await context.setOffline(true);
   await makeOrder(page, gone.id);
   await makeOrder(page, kept.id);
   await deleteOnServer(request, gone.id);
+  await context.setOffline(false);
 
   const mine = async () => (await orders(page)).filter((o) => !before.has(o.uuid));
   const uploaded = async () => {

@@ -17,18 +17,18 @@ test('two tabs of one device never synchronise at once: the second skips its tur
   const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
   const client = server.contactos.find((c) => c.idListaPrecios === 1)!;
   await signInAndSync(page);
-  await makeOrder(page, client.id);
-  const [made] = (await localOrders(page)).filter((o) => o.idPedido >= 5_000_000);
+  const before = new Set((await localOrders(page)).map((o) => o.uuid));
   const other = await context.newPage();
   const otherLogs: string[] = [];
   other.on('console', (m) => otherLogs.push(m.text()));
   await other.goto('/home');
   await expect(other.getByText('Sincronizar', { exact: true })).toBeVisible();
 
-  // Tab A posts the order and its answer is slow.
+  // Tab A's order leaves as soon as it is saved, and the answer to its post is slow.
   await hooks.clearRequests();
-  await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: 3000 });
-  await pressSincronizar(page);
+  await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: 8000 });
+  await makeOrder(page, client.id);
+  const [made] = (await localOrders(page)).filter((o) => !before.has(o.uuid));
   await expect.poll(async () => (await hooks.requests()).some((r) => r.method === 'POST' && r.url === '/api/pedidos')).toBe(true);
 
   // Tab B's turn comes meanwhile: it skips it.

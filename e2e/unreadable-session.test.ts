@@ -36,9 +36,9 @@ test.describe('a session the device cannot read', () => {
     // "hola" taken for a list would be four open orders.
     await expect(page.locator('.mat-badge-content', { hasText: '4' })).toHaveCount(0);
 
-    // The stored user lacks his permission codes: the order screen opens once a run fetched them.
+    // The stored user lacks his permission codes: the order screen opens once the run that home
+    // starts for a session without a profile fetched them.
     await page.getByText('Iniciar Pedido').click();
-    await page.getByText('Sincronizar', { exact: true }).click();
     await expect(page).toHaveURL(/\/armar-pedido$/, { timeout: 30_000 });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
     expect(stored).toMatchObject({ idUsuario: expect.any(Number), permisos: expect.arrayContaining([2100]) });

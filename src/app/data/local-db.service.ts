@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
+import { Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { foldText } from '../common/fold-text';
 import { readPersistent, writeSession } from '../shell/session/storage';
@@ -74,8 +75,9 @@ export class LocalDbService implements SyncHost {
   readonly ultimaActu = signal('');
   /** Records made or changed on the device that the server has not received yet. */
   readonly cantidadCambios = signal(0);
-  /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
-  sincronizando = false;
+  /** Emits each time the guard `sincronizando` is released: a run asked for meanwhile may start. */
+  readonly guardiaLibre$ = new Subject<void>();
+  private enCurso = false;
   /**
    * Whether the database opened at start: undefined until it is known, false when the browser
    * keeps no data for the app (no IndexedDB, a private window, storage blocked or full).
@@ -90,6 +92,17 @@ export class LocalDbService implements SyncHost {
   constructor() {
     this.pedirAlmacenamientoPersistente();
     this.abrirBase();
+  }
+
+  /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
+  get sincronizando(): boolean {
+    return this.enCurso;
+  }
+
+  set sincronizando(enCurso: boolean) {
+    const liberada = this.enCurso && !enCurso;
+    this.enCurso = enCurso;
+    if (liberada) this.guardiaLibre$.next();
   }
 
   /**

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { LocalChanges } from '../data/local-changes';
 import { LocalDbService } from '../data/local-db.service';
 import { VELMORA_DB_NAME } from '../data/velmora-db';
 import type { Comprobante, ComprobanteDet } from '../data/records';
@@ -298,5 +299,22 @@ describe('getSalePointByNumOrder', () => {
       [5_000_000, 5_000_000, 'A1'],
       [5_000_000, 5_000_001, 'B2'],
     ]);
+  });
+});
+
+describe('what waits for upload is reported, so that it leaves at once', () => {
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a new order is reported', () => service.createOrder(nuevo()), 1],
+    ['a state change is reported', () => service.updateOrderState(10, 3, undefined, 'E'), 1],
+    ['a state change of an id that is not stored is not', () => service.updateOrderState(11, 3, undefined, 'C'), 0],
+    ['an order the database refuses is not', () => service.createOrder({ ...nuevo(), alFallar: () => 0 } as never).catch(() => undefined), 0],
+  ])('%s', async (_case, write, reports) => {
+    await local.db.cbtComprobantes.add(guardado(10));
+    let seen = 0;
+    TestBed.inject(LocalChanges).guardado$.subscribe(() => seen++);
+
+    await write();
+
+    expect(seen).toBe(reports);
   });
 });

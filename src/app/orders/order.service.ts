@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { parseFechaLocal } from '../data/local-dates';
 import { readOrderWithLines, type PedidoConDetalle } from '../data/order-reads';
+import { LocalChanges } from '../data/local-changes';
 import { darIdsLocales } from '../data/local-ids';
 import { LOCAL_ID_MIN, type Comprobante, type EstadoPedido, type Precio } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
@@ -13,6 +14,7 @@ const INDICE_DIARIO = '[idVendedor+estado+fecha]';
 @Injectable({ providedIn: 'root' })
 export class OrderService {
   private readonly db = inject(VELMORA_DB);
+  private readonly localChanges = inject(LocalChanges);
 
   /** The header's back arrow on the product search: the search closes its list and clears its field. */
   readonly selectProductOption$ = new Subject<boolean>();
@@ -28,7 +30,8 @@ export class OrderService {
    * device, at least 5,000,000; see `darIdsLocales`), a `uuid` when it has none, the header with
    * its embedded lines as composed (both ids 0), and one row per line in the line table with the
    * order's id and consecutive new local `idDetalle`s. All in one transaction: on failure nothing
-   * is stored, and two creations never get the same ids. The given order is not changed.
+   * is stored, and two creations never get the same ids. The given order is not changed. Once
+   * stored it is reported to `LocalChanges`, so that it leaves at once.
    */
   async createOrder(order: Comprobante): Promise<true> {
     const { db } = this;
@@ -42,6 +45,7 @@ export class OrderService {
         order.detalleItems.map((linea, i) => ({ ...linea, idComprobante: idPedido, idDetalle: primerDetalle + i })),
       );
     });
+    this.localChanges.guardado();
     return true;
   }
 
@@ -49,7 +53,7 @@ export class OrderService {
    * Sets `estado` and `fechaModi` (now) of the order with that id; its lines and other fields stay.
    * An order that already has a server id is marked for upload, so the server learns of the
    * change; any refusal of the server is cleared, since the order changed. An unknown id changes
-   * nothing. The sale point and order number are not used.
+   * nothing. The change is reported to `LocalChanges`. The sale point and order number are not used.
    */
   async updateOrderState(
     idPedido: number,
@@ -57,7 +61,7 @@ export class OrderService {
     _cbteNro: number | undefined,
     estado: EstadoPedido,
   ): Promise<void> {
-    await this.db.cbtComprobantes
+    const cambiados = await this.db.cbtComprobantes
       .where(':id')
       .equals(idPedido)
       .modify((pedido) => {
@@ -67,6 +71,7 @@ export class OrderService {
         // Local ids are uploaded anyway; a server id needs the marker to be sent again.
         if (pedido.idPedido < LOCAL_ID_MIN) pedido.pendienteSubir = true;
       });
+    if (cambiados > 0) this.localChanges.guardado();
   }
 
   /**

@@ -35,4 +35,9 @@ export class SyncLock {
       return true;
     });
   }
+
+  /** Resolves once no run of any tab holds the lock; at once where the browser has no Web Locks. */
+  async esperarLibre(): Promise<void> {
+    await globalThis.navigator?.locks?.request(SYNC_LOCK, async () => undefined);
+  }
 }

@@ -44,6 +44,27 @@ describe('a synchronisation run against the stand-in', () => {
     expect(JSON.parse(localStorage.getItem('user') ?? '{}')).toMatchObject({ idUsuario: 1, permisos: expect.arrayContaining([2100]) });
   });
 
+  it('a run right after another keeps its final status for the whole pause: the first run\'s clearing is called off', async () => {
+    fx = await syncFixture('demo', standIn);
+    await fx.sync();
+    // Only the status clearing is timed here; the requests run on real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await fx.sync();
+      vi.advanceTimersByTime(3000);
+      await fx.sync();
+      // The first run's clearing would fall here, 5000 ms after it ended.
+      vi.advanceTimersByTime(2000);
+      expect(fx.local.ultimaActu()).toBe('Ultima Sincronización: Justo ahora');
+      vi.advanceTimersByTime(2999);
+      expect(fx.local.ultimaActu()).toBe('Ultima Sincronización: Justo ahora');
+      vi.advanceTimersByTime(1);
+      expect(fx.local.ultimaActu()).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a second run with nothing changed reloads nothing', async () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();

@@ -51,11 +51,17 @@ export class SyncRun {
   private readonly agenda = inject(AgendaExchange);
   private readonly orders = inject(OrdersExchange);
 
+  /** The pending clearing of the status after the last finished run. */
+  private clearStatus: ReturnType<typeof setTimeout> | undefined;
+
   /**
    * Brings the local database in line with the server; rejects when any area failed. `local` is
    * the service that started the run: the run writes its status there and uses its queries.
    */
   async sincronizarIndexDB(local: SyncHost): Promise<void> {
+    // Runs may follow one another within seconds (an upload queued behind one): the last run's
+    // clearing must not blank this one's texts, its final one among them.
+    clearTimeout(this.clearStatus);
     local.ultimaActu.set(SyncText.iniciada);
     const startedAt = new Date();
     local.ultimaActu.set(SyncText.verificando);
@@ -88,7 +94,7 @@ export class SyncRun {
     local.ultimaActu.set(SyncText.exito);
     await local.insertarRegistroEnFechas('UltimaConsulta', startedAt);
     await local.obtenerUltimaSincro();
-    setTimeout(() => local.ultimaActu.set(''), CLEAR_STATUS_AFTER_MS);
+    this.clearStatus = setTimeout(() => local.ultimaActu.set(''), CLEAR_STATUS_AFTER_MS);
   }
 
   /** The server's latest change dates; `modificado` false when they could not be read. */
@@ -127,7 +133,7 @@ export class SyncRun {
     local.ultimaActu.set(SyncText.permisos);
     const token = this.authService.getToken() || this.authService.getCookieToken();
     if (token !== '' && readPersistent(PersistentKey.user) === undefined) {
-      await firstValueFrom(this.authService.getUser());
+      await firstValueFrom(this.authService.getUser(true));
     }
     const answer = await this.getSalePoint();
     const numero = answer?.pos?.numero;

@@ -1,5 +1,9 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { BACKGROUND_REQUEST } from '../../shell/errors/background-request';
 import { RequestFailure } from '../../shell/errors/request-failure';
-import { permanentRefusal } from './sync-wire';
+import { permanentRefusal, SyncWire } from './sync-wire';
 
 describe('permanentRefusal', () => {
   it.each([
@@ -24,5 +28,20 @@ describe('permanentRefusal', () => {
     ['an answer that is no request failure', new Error('Respuesta sin idPedido')],
   ])('%s: tried again next run', (_name, failure) => {
     expect(permanentRefusal(failure)).toBeUndefined();
+  });
+});
+
+describe('SyncWire', () => {
+  it.each<[string, (wire: SyncWire) => Promise<unknown>, string]>([
+    ['GET', (wire) => wire.get('https://erp.test/api/verificarcambios'), 'https://erp.test/api/verificarcambios'],
+    ['POST', (wire) => wire.post('https://erp.test/api/pedidos', {}), 'https://erp.test/api/pedidos'],
+    ['PUT', (wire) => wire.put('https://erp.test/api/agenda/7', {}), 'https://erp.test/api/agenda/7'],
+  ])('a %s of the synchronisation is a background request', async (_method, send, url) => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const answer = send(TestBed.inject(SyncWire));
+    const request = TestBed.inject(HttpTestingController).expectOne(url);
+    expect(request.request.context.get(BACKGROUND_REQUEST)).toBe(true);
+    request.flush({});
+    await answer;
   });
 });

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { UploadMarks } from '../records';
+import { backgroundContext } from '../../shell/errors/background-request';
 import { RequestFailure } from '../../shell/errors/request-failure';
 import { CUIT_TAKEN, FORBIDDEN, ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
 
@@ -51,20 +52,20 @@ export function requireList<T>(answer: unknown, field: string): T[] {
   return list as T[];
 }
 
-/** The HTTP calls of the synchronisation, as promises. */
+/** The HTTP calls of the synchronisation, as promises; all background requests (see `BACKGROUND_REQUEST`). */
 @Injectable({ providedIn: 'root' })
 export class SyncWire {
   private readonly http = inject(HttpClient);
 
   get<T>(url: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(url));
+    return firstValueFrom(this.http.get<T>(url, { context: backgroundContext() }));
   }
 
   post<T>(url: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.post<T>(url, body));
+    return firstValueFrom(this.http.post<T>(url, body, { context: backgroundContext() }));
   }
 
   put<T>(url: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.put<T>(url, body));
+    return firstValueFrom(this.http.put<T>(url, body, { context: backgroundContext() }));
   }
 }

@@ -22,6 +22,7 @@ import { setTempClient, setUser } from '../../shell/store/auth.feature';
 import { provideStateStore, type StateStore } from '../../shell/store/state-store';
 import { LocalDbService, type RegistroRechazado } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
+import { SyncSoon } from '../../data/sync-soon';
 import { SyncText } from '../../data/sync/sync-texts';
 import { Dashboard } from './dashboard';
 import { selectedArticle } from '../../../testing/selected-article';
@@ -57,6 +58,7 @@ function setup(options: Options = {}) {
     pingServer: vi.fn(() => Promise.resolve(100)),
   };
   const errorService = { logoutInvalidToken: vi.fn() };
+  const syncSoon = { solicitar: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       provideStateStore(),
@@ -64,11 +66,12 @@ function setup(options: Options = {}) {
       { provide: LocalDbService, useValue: db },
       { provide: SincronizadorService, useValue: sincronizador },
       { provide: ErrorService, useValue: errorService },
+      { provide: SyncSoon, useValue: syncSoon },
     ],
   });
   const store = TestBed.inject<Store<StateStore>>(Store);
   const dialogOpen = vi.spyOn(TestBed.inject(MatDialog), 'open');
-  return { db, sincronizador, errorService, store, dialogOpen };
+  return { db, sincronizador, errorService, syncSoon, store, dialogOpen };
 }
 
 async function openDashboard() {
@@ -125,17 +128,22 @@ afterEach(() => {
 
 describe('app-dashboard opening', () => {
   it.each([
-    // logged, token, openOrders, status -> last-sync reads, open-order reads, runs
-    ['remembered session, synced before', true, true, false, SYNCED, 2, 2, 0],
-    ['remembered session, never synced', true, true, false, SyncText.necesitaSincronizar, 2, 1, 1],
-    ['no "logged"', false, true, false, SYNCED, 1, 1, 0],
-    ['no cookie token', true, false, false, SYNCED, 1, 1, 0],
-    ['"openOrders" already stored', true, true, true, SYNCED, 1, 1, 0],
-    ['no session, never synced', false, false, false, SyncText.necesitaSincronizar, 1, 0, 1],
-  ])('%s', async (_case, logged, token, openOrders, status, ultimas, abiertos, runs) => {
+    // logged, token, openOrders, stored user, status -> last-sync reads, open-order reads, runs
+    ['remembered session, synced before', true, true, false, true, SYNCED, 2, 2, 0],
+    ['remembered session, never synced', true, true, false, true, SyncText.necesitaSincronizar, 2, 1, 1],
+    ['no "logged"', false, true, false, true, SYNCED, 1, 1, 0],
+    ['no cookie token', true, false, false, true, SYNCED, 1, 1, 0],
+    ['"openOrders" already stored', true, true, true, true, SYNCED, 1, 1, 0],
+    ['no session, never synced', false, false, false, false, SyncText.necesitaSincronizar, 1, 0, 1],
+    // The profile comes only with a run: without one the guard and the toolbar wait a minute.
+    ['a new sign-in on a device synced before', true, true, false, false, SYNCED, 2, 1, 1],
+    ['a new sign-in without "Recordarme" on a device synced before', false, true, false, false, SYNCED, 1, 0, 1],
+    ['no session and no stored user, synced before', false, false, false, false, SYNCED, 1, 1, 0],
+  ])('%s', async (_case, logged, token, openOrders, storedUser, status, ultimas, abiertos, runs) => {
     if (logged) localStorage.setItem('logged', 'true');
     if (token) writeTokenCookie('abc');
     if (openOrders) sessionStorage.setItem('openOrders', '[]');
+    if (storedUser) localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
     const { db, sincronizador } = setup({ status });
 
     await openDashboard();
@@ -145,6 +153,25 @@ describe('app-dashboard opening', () => {
     expect(db.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
     expect(db.obtenerCambiosLocales).toHaveBeenCalled();
     expect(sincronizador.verificarCambiosLocales).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a new sign-in asks for one right after it', false, 1],
+    ['a session with its profile asks for none', true, 0],
+  ])('opened while a run is under way, home leaves the status to the run; %s', async (_case, storedUser, requests) => {
+    localStorage.setItem('logged', 'true');
+    writeTokenCookie('abc');
+    if (storedUser) localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
+    const { db, syncSoon } = setup();
+    db.sincronizando = true;
+    db.ultimaActu.set(SyncText.verificando);
+
+    await openDashboard();
+
+    expect(db.obtenerUltimaSincro).not.toHaveBeenCalled();
+    expect(db.ultimaActu()).toBe(SyncText.verificando);
+    expect(db.sincronizarIndexDB).not.toHaveBeenCalled();
+    expect(syncSoon.solicitar).toHaveBeenCalledTimes(requests);
   });
 
   it('a user in the store is shown and removes the overlay', async () => {

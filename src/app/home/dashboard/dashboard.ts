@@ -45,6 +45,7 @@ import {
   PROMEDIO_MAXIMO_MS,
   SincronizadorService,
 } from '../../data/sincronizador.service';
+import { SyncSoon } from '../../data/sync-soon';
 import { SyncText } from '../../data/sync/sync-texts';
 import { NotificationPanel } from './notification-panel/notification-panel';
 import { DashboardMenu } from './side-menu/side-menu';
@@ -80,6 +81,7 @@ export class Dashboard implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly indexedDbService = inject(LocalDbService);
   private readonly sincronizadorService = inject(SincronizadorService);
+  private readonly syncSoon = inject(SyncSoon);
   private readonly errorService = inject(ErrorService);
   private readonly orderService = inject(OrderService);
   private readonly orderDraft = inject(OrderDraft);
@@ -113,9 +115,11 @@ export class Dashboard implements OnInit {
     if (sesionRecordada && readSession(SessionKey.openOrders) === undefined) {
       // Started, not awaited: the opening asks again and acts on the answer.
       this.indexedDbService.getPedidosAbiertos().catch(() => undefined);
-      this.indexedDbService
-        .obtenerUltimaSincro()
-        .catch(logError('Error al leer la ultima sincronizacion:'));
+      if (!this.indexedDbService.sincronizando) {
+        this.indexedDbService
+          .obtenerUltimaSincro()
+          .catch(logError('Error al leer la ultima sincronizacion:'));
+      }
     }
   }
 
@@ -125,10 +129,27 @@ export class Dashboard implements OnInit {
       .obtenerCambiosLocales()
       .catch(logError('Error al contar los cambios locales:'));
     this.sincronizadorService.verificarCambiosLocales();
+    if (this.indexedDbService.sincronizando) {
+      // The status shows the run under way, which ends with the age of the last one.
+      if (this.sesionSinPerfil()) void this.syncSoon.solicitar();
+    } else {
+      this.abrirSincronizacion();
+    }
+    // A user arriving (the profile fetched by a first run) is an event: it removes the overlay.
+    this.store
+      .select(authFeature.selectUser)
+      .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.isLoading.set(false));
+    void this.cargarRechazados();
+  }
+
+  /** Shows the age of the last run and starts one when none ever ran or the session lacks its profile. */
+  private abrirSincronizacion(): void {
     this.indexedDbService
       .obtenerUltimaSincro()
       .then(() => {
         if (this.ultimaActu() === SyncText.necesitaSincronizar) return this.sincronizarDB();
+        if (this.sesionSinPerfil()) return this.traerPerfil();
         // Without a stored user it fails; the notice stays as it was.
         return this.indexedDbService.getPedidosAbiertos().then(
           () => undefined,
@@ -136,12 +157,6 @@ export class Dashboard implements OnInit {
         );
       })
       .catch(logError('Error al leer la ultima sincronizacion:'));
-    // A user arriving (the profile fetched by a first run) is an event: it removes the overlay.
-    this.store
-      .select(authFeature.selectUser)
-      .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.isLoading.set(false));
-    void this.cargarRechazados();
   }
 
   /** Offers to drop an order left half built, and drops it when the user chooses so. */
@@ -181,6 +196,21 @@ export class Dashboard implements OnInit {
     if (completa)
       await db.obtenerCambiosLocales().catch(logError('Error al contar los cambios locales:'));
     await this.cargarRechazados();
+  }
+
+  /**
+   * A session whose profile is not stored yet: a sign-in after an earlier session on this device.
+   * The profile comes only with a run, and the one that every first opening starts is no longer
+   * due, so the guard and the toolbar would wait for the periodic run.
+   */
+  private sesionSinPerfil(): boolean {
+    return readTokenCookie() !== '' && readPersistent(PersistentKey.user) === undefined;
+  }
+
+  /** A run now, or, while one is under way (it may have passed its profile step), right after it. */
+  private traerPerfil(): Promise<void> {
+    if (this.indexedDbService.sincronizando) return this.syncSoon.solicitar();
+    return this.sincronizarDB();
   }
 
   /** "Probar Conexion": times the server and tells the result; it never starts a run. */

@@ -4,6 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 
 import { LocalDbService } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
+import { SyncSoon } from '../../data/sync-soon';
 import { provideStateStore } from '../store/state-store';
 import { App } from './app';
 
@@ -24,6 +25,7 @@ function frame(width: number) {
       ]),
       provideStateStore(),
       { provide: SincronizadorService, useValue: { iniciarIntervalo: () => undefined } },
+      { provide: SyncSoon, useValue: { iniciar: () => undefined } },
       { provide: LocalDbService, useValue: { baseDisponible } },
     ],
   });

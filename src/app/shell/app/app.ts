@@ -4,6 +4,7 @@ import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 import { LocalDbService } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
+import { SyncSoon } from '../../data/sync-soon';
 import { Footer } from '../footer/footer';
 import { Header } from '../header/header';
 import { NoStorage } from '../no-storage/no-storage';
@@ -23,6 +24,7 @@ export class App {
   private readonly localStorageService = inject(LocalStorageService);
   private readonly sincronizadorService = inject(SincronizadorService);
   private readonly indexedDbService = inject(LocalDbService);
+  private readonly syncSoon = inject(SyncSoon);
 
   protected readonly currentUrl = signal('');
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
@@ -40,5 +42,7 @@ export class App {
       )
       .subscribe((event) => this.currentUrl.set(event.urlAfterRedirects));
     this.sincronizadorService.iniciarIntervalo();
+    // What the salesperson stores leaves at once, not at the next periodic run.
+    this.syncSoon.iniciar();
   }
 }

@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of, Subject } from 'rxjs';
 import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-down';
 import { LoginMessage } from '../dialogs/login-message/login-message';
 import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
 import { WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
+import { AuthService } from '../session/auth.service';
 import { setSelectedArticles, setTempOrders } from '../store/article.feature';
 import { setTempClient, setUser } from '../store/auth.feature';
 import { provideStateStore, type StateStore } from '../store/state-store';
@@ -121,6 +122,17 @@ describe('ErrorService error mapping', () => {
     expect(events).toEqual(['dialog login']);
   });
 
+  it.each<[string, HttpErrorResponse, string[], boolean]>([
+    ['no answer shows nothing: the run says so in its status', failure(0, null, 'Unknown Error'), [], false],
+    ['a 500 is shown as for any request', failure(500, { message: 'boom' }), ['dialog backend-down', 'closeIsLoading'], true],
+    ['Token expired is shown as for any request', failure(401, { message: 'Token expired' }), ['dialog login'], true],
+  ])('a background request: %s', (_case, error, expected, handled) => {
+    const { service, events } = setup();
+    expect(service.getError(error, true)).toBe(handled);
+    vi.advanceTimersByTime(500);
+    expect(events).toEqual(expected);
+  });
+
   it('several rejected-session answers in a row open one login dialog', () => {
     const { service, open } = setup();
     const afterClosed = vi.fn(() => ({ subscribe: () => undefined }));
@@ -148,8 +160,12 @@ describe('the local session end', () => {
     store.dispatch(setSelectedArticles({ arrSelectedArticles: [{ codigoInterno: '1' } as never] }));
     store.dispatch(setTempOrders({ tempOrder: [{ idPedido: 1 } as never] }));
 
+    const forgetToken = vi.spyOn(TestBed.inject(AuthService), 'forgetToken');
+
     service.logoutInvalidToken();
 
+    // Kept in memory, the token would let the periodic run go on as the user who left.
+    expect(forgetToken).toHaveBeenCalledTimes(1);
     expect(['logged', 'user', 'salePoint'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
     expect(localStorage.getItem('baseUrl')).toBe('"https://erp.example.com/"');
     expect(sessionStorage.getItem('openOrders')).toBeNull();
@@ -188,6 +204,60 @@ describe('the dialog openers', () => {
     service[opener]('Pedido no encontrado');
 
     expect(open.mock.calls).toStrictEqual([[component, config]]);
+  });
+
+  describe('never two of one kind at once', () => {
+    /** Each dialog opened stays open until `close(i)` closes the i-th. */
+    function withOpenDialogs() {
+      const setUp = setup();
+      const closers: Subject<void>[] = [];
+      setUp.open.mockImplementation(() => {
+        const closed = new Subject<void>();
+        closers.push(closed);
+        return { afterClosed: () => closed } as never;
+      });
+      return { ...setUp, close: (i: number) => closers[i].next() };
+    }
+
+    it.each<[Opener, unknown]>([
+      ['openDialogLogin', LoginMessage],
+      ['openDialogBackendDown', ErrorBackendDown],
+      ['openGenericMsgAlert', WrongActionMessage],
+      ['openDialogNoAuth', NoPermissionMessage],
+    ])('%s opens no second one while the first is open, and opens again once it closed', (opener, component) => {
+      const { service, open, close } = withOpenDialogs();
+      service[opener](NO_ANSWER_TEXT);
+      service[opener](NO_ANSWER_TEXT);
+      expect(open.mock.calls.map(([c]) => c)).toEqual([component]);
+
+      close(0);
+      service[opener](NO_ANSWER_TEXT);
+      expect(open.mock.calls.map(([c]) => c)).toEqual([component, component]);
+    });
+
+    it('wrong-action dialogs with different texts are different kinds', () => {
+      const { service, open } = withOpenDialogs();
+      service.openGenericMsgAlert(NO_ANSWER_TEXT);
+      service.openGenericMsgAlert('Pedido no encontrado');
+      expect(open).toHaveBeenCalledTimes(2);
+    });
+
+    it('Token expired answered to several requests opens one login dialog', () => {
+      vi.useFakeTimers();
+      const { service, open } = withOpenDialogs();
+      service.getError(failure(401, { message: 'Token expired' }));
+      service.getError(failure(401, { message: 'Token expired' }));
+      vi.advanceTimersByTime(500);
+      vi.useRealTimers();
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+
+    it('the login dialog does not open over the login screen, where it would lead', () => {
+      const { service, open } = withOpenDialogs();
+      Object.assign(TestBed.inject(Router), { url: '/login' });
+      service.openDialogLogin();
+      expect(open).not.toHaveBeenCalled();
+    });
   });
 
   it('the login and backend-down dialogs keep the size chosen when the service started', () => {

@@ -1,6 +1,6 @@
 import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { MatDialog, type MatDialogConfig } from '@angular/material/dialog';
+import { MatDialog, type MatDialogConfig, type MatDialogRef } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, Subject } from 'rxjs';
@@ -9,6 +9,7 @@ import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-do
 import { LoginMessage } from '../dialogs/login-message/login-message';
 import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
 import { UNRECOVERABLE_ERROR_TEXT, WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
+import { AuthService } from '../session/auth.service';
 import { currentBaseUrl } from '../session/current-base-url';
 import { PersistentKey, SessionKey } from '../session/storage-keys';
 import { deleteTokenCookie } from '../session/token-cookie';
@@ -30,6 +31,7 @@ export class ErrorService {
   // The interceptor needs this service and HttpClient uses the interceptor, but HttpClient builds
   // its interceptor chain only at its first request, so injecting it here closes no loop.
   private readonly http = inject(HttpClient);
+  private readonly authService = inject(AuthService);
 
   readonly closeIsLoading$ = new Subject<boolean>();
   readonly labelInvalidCredential$ = new Subject<boolean>();
@@ -42,7 +44,8 @@ export class ErrorService {
 
   width = '';
   height = '';
-  private sessionEndDialogOpen = false;
+  /** The kinds of dialog of the mapping open now (see `openOnce`). */
+  private readonly openKinds = new Set<string>();
 
   constructor() {
     this.checkDisplaysizes();
@@ -50,9 +53,13 @@ export class ErrorService {
 
   /**
    * The error mapping: the first rule that matches shows its dialogs and signals. Answers true when
-   * a rule handled the failure, false when it is passed on as received (nothing shown).
+   * a rule handled the failure, false when it is passed on as received (nothing shown). A
+   * `background` request (see `BACKGROUND_REQUEST`) that got no answer shows nothing.
    */
-  getError(error: Pick<HttpErrorResponse, 'status' | 'statusText' | 'error'> & { url?: string | null }): boolean {
+  getError(
+    error: Pick<HttpErrorResponse, 'status' | 'statusText' | 'error'> & { url?: string | null },
+    background = false,
+  ): boolean {
     const message = messageOf(error.error);
     const { status } = error;
     const atLogin = error.url?.includes('api/login') ?? false;
@@ -97,6 +104,7 @@ export class ErrorService {
       this.closeIsLoading$.next(true);
       this.openGenericMsgAlert(NOT_FOUND_TEXT);
     } else if (error.statusText === 'Unknown Error' || status === 0) {
+      if (background) return false;
       this.closeIsLoading$.next(true);
       this.openGenericMsgAlert(NO_ANSWER_TEXT);
     } else {
@@ -115,6 +123,7 @@ export class ErrorService {
   /** The local session end. Keeps "baseUrl", the order being built and the local database. */
   logoutInvalidToken(): void {
     this.pulseClose();
+    this.authService.forgetToken();
     localStorage.removeItem(PersistentKey.logged);
     localStorage.removeItem(PersistentKey.user);
     sessionStorage.removeItem(SessionKey.openOrders);
@@ -133,26 +142,44 @@ export class ErrorService {
     this.height = wide ? '550px' : '';
   }
 
+  /** Not on the login screen: the dialog only leads there. */
   openDialogLogin(): void {
-    this.dialog.open(LoginMessage, this.messageBoxConfig());
+    if (this.router.url?.startsWith('/login')) return;
+    this.openOnce('login', () => this.dialog.open(LoginMessage, this.messageBoxConfig()));
   }
 
   openDialogBackendDown(): void {
-    this.dialog.open(ErrorBackendDown, this.messageBoxConfig());
+    this.openOnce('backend-down', () => this.dialog.open(ErrorBackendDown, this.messageBoxConfig()));
   }
 
   openGenericMsgAlert(text: string): void {
-    this.dialog.open(
-      WrongActionMessage,
-      dialogConfig({ data: text, panelClass: PanelClass.noMore, width: '350px', height: '400px' }),
+    this.openOnce(`wrong-action:${text}`, () =>
+      this.dialog.open(
+        WrongActionMessage,
+        dialogConfig({ data: text, panelClass: PanelClass.noMore, width: '350px', height: '400px' }),
+      ),
     );
   }
 
   openDialogNoAuth(): void {
-    this.dialog.open(
-      NoPermissionMessage,
-      dialogConfig({ panelClass: PanelClass.message, width: '400px', height: '550px' }),
+    this.openOnce('no-permission', () =>
+      this.dialog.open(
+        NoPermissionMessage,
+        dialogConfig({ panelClass: PanelClass.message, width: '400px', height: '550px' }),
+      ),
     );
+  }
+
+  /**
+   * Opens a dialog unless one of the same kind is open: several failed requests in a row tell one
+   * thing, and a second dialog would stay behind when the first leads away.
+   */
+  private openOnce(kind: string, open: () => MatDialogRef<unknown>): void {
+    if (this.openKinds.has(kind)) return;
+    this.openKinds.add(kind);
+    open()
+      .afterClosed()
+      .subscribe(() => this.openKinds.delete(kind));
   }
 
   /** The size chosen by `checkDisplaysizes` when the service started, not the screen's now. */
@@ -164,14 +191,7 @@ export class ErrorService {
   private endRejectedSession(): void {
     this.logoutInvalidToken();
     this.closeIsLoading$.next(true);
-    if (this.sessionEndDialogOpen) {
-      return;
-    }
-    this.sessionEndDialogOpen = true;
-    this.dialog
-      .open(LoginMessage, this.messageBoxConfig())
-      .afterClosed()
-      .subscribe(() => (this.sessionEndDialogOpen = false));
+    this.openDialogLogin();
   }
 
   private pulseClose(): void {

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../session/auth.service';
+import { backgroundContext } from './background-request';
 import { ErrorService } from './error.service';
 import { RequestFailure } from './request-failure';
 import { TokenInterceptor } from './token.interceptor';
@@ -63,6 +64,16 @@ describe('TokenInterceptor', () => {
     await expect(answer).rejects.toEqual(new RequestFailure(500, true, 'boom'));
     expect(getError).toHaveBeenCalledTimes(1);
     expect(getError.mock.calls[0][0].error).toEqual({ message: 'boom' });
+  });
+
+  it.each([
+    ['a request the user made', undefined, false],
+    ['a background request', backgroundContext(), true],
+  ])('%s is mapped as such', async (_case, context, background) => {
+    const answer = firstValueFrom(http.get('https://erp.test/api/precios', { context }));
+    backend.expectOne('https://erp.test/api/precios').error(new ProgressEvent('error'));
+    await expect(answer).rejects.toBeInstanceOf(RequestFailure);
+    expect(getError.mock.calls.map(([error, isBackground]) => [error.status, isBackground])).toEqual([[0, background]]);
   });
 
   it('a failed status check goes straight to the caller, with no mapping', async () => {

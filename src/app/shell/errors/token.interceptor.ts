@@ -9,6 +9,7 @@ import {
 import { inject, Injectable } from '@angular/core';
 import { catchError, type Observable, throwError } from 'rxjs';
 import { AuthService } from '../session/auth.service';
+import { BACKGROUND_REQUEST } from './background-request';
 import { ErrorService } from './error.service';
 import { RequestFailure } from './request-failure';
 
@@ -19,8 +20,9 @@ export class TokenInterceptor implements HttpInterceptor {
   private readonly errorService = inject(ErrorService);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const background = request.context.get(BACKGROUND_REQUEST);
     if (request.url.includes('api/login')) {
-      return next.handle(request).pipe(catchError((error: unknown) => this.errorHandle(error)));
+      return next.handle(request).pipe(catchError((error: unknown) => this.errorHandle(error, background)));
     }
     if (request.url.includes('api/status')) {
       // The connection test: no token, and its failures show nothing.
@@ -30,15 +32,15 @@ export class TokenInterceptor implements HttpInterceptor {
     const sent = token
       ? request.clone({ headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) })
       : request;
-    return next.handle(sent).pipe(catchError((error: unknown) => this.errorHandle(error)));
+    return next.handle(sent).pipe(catchError((error: unknown) => this.errorHandle(error, background)));
   }
 
-  /** Runs the error mapping at once, then fails the caller's request. */
-  errorHandle(error: unknown): Observable<never> {
+  /** Runs the error mapping at once (for a `background` request, see `BACKGROUND_REQUEST`), then fails the caller's request. */
+  errorHandle(error: unknown, background = false): Observable<never> {
     if (!(error instanceof HttpErrorResponse)) {
       return throwError(() => error);
     }
-    const handled = this.errorService.getError(error);
+    const handled = this.errorService.getError(error, background);
     const body = error.error as { message?: unknown } | null;
     const message = typeof body?.message === 'string' ? body.message : undefined;
     return throwError(() => new RequestFailure(error.status, handled, message));

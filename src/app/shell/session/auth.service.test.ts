@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
+import { LocalChanges } from '../../data/local-changes';
+import { BACKGROUND_REQUEST } from '../errors/background-request';
 import { LocalDbService } from '../../data/local-db.service';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Contacto } from '../../data/records';
@@ -10,7 +12,7 @@ import { provideStateStore, type StateStore } from '../store/state-store';
 import { AuthService, type ProfileAnswer } from './auth.service';
 import { PersistentKey } from './storage-keys';
 import { readPersistent } from './storage';
-import { readTokenCookie } from './token-cookie';
+import { deleteTokenCookie, readTokenCookie } from './token-cookie';
 
 describe('AuthService.updateClientById', () => {
   let authService: AuthService;
@@ -73,6 +75,16 @@ describe('AuthService.updateClientById', () => {
     await expect(authService.updateClientById({ ...edited, alFallar: () => 0 }, 42)).rejects.toThrow();
 
     expect(await local.db.ageAgenda.get(42)).toEqual(stored);
+  });
+
+  it('reports a stored client, so that it leaves at once; a refused one is not reported', async () => {
+    let seen = 0;
+    TestBed.inject(LocalChanges).guardado$.subscribe(() => seen++);
+
+    await authService.updateClientById(edited, 42);
+    await authService.updateClientById({ ...edited, alFallar: () => 0 }, 42).catch(() => undefined);
+
+    expect(seen).toBe(1);
   });
 });
 
@@ -157,6 +169,38 @@ describe('AuthService session calls', () => {
       server.expectOne(`${BASE_URL}api/usuarios/perfil`).flush({ perfil });
 
       expect(await answer).toEqual({ perfil });
+      expect((await storeState()).auth.user).toBeUndefined();
+      expect(localStorage.getItem('user')).toBeNull();
+    });
+
+    it.each([
+      ['the synchronisation asks for it in the background', true],
+      ['anyone else asks for it as a request of the user', false],
+    ])('%s', (_case, background) => {
+      authService.getUser(background).subscribe();
+      const request = server.expectOne(`${BASE_URL}api/usuarios/perfil`);
+      expect(request.request.context.get(BACKGROUND_REQUEST)).toBe(background);
+      request.flush({ perfil, permisos: [] });
+    });
+
+    it.each<[string, () => void]>([
+      ['the session ended on the device', () => {
+        authService.forgetToken();
+        deleteTokenCookie();
+      }],
+      ['another user signed in', () => {
+        authService.login('consulta@demo.test', 'demo1234').subscribe();
+        server.expectOne(`${BASE_URL}api/login`).flush({ token: 'otro' });
+      }],
+    ])('an answer that arrives after %s keeps nothing: it is the last session\'s profile', async (_case, meanwhile) => {
+      authService.login('vendedor@demo.test', 'demo1234').subscribe();
+      server.expectOne(`${BASE_URL}api/login`).flush({ token: 'primero' });
+      const answer = firstValueFrom(authService.getUser(true));
+      const request = server.expectOne(`${BASE_URL}api/usuarios/perfil`);
+      meanwhile();
+      request.flush({ perfil, permisos: [{ idPermiso: 2100 }] });
+
+      await answer;
       expect((await storeState()).auth.user).toBeUndefined();
       expect(localStorage.getItem('user')).toBeNull();
     });

@@ -2,8 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
+import { LocalChanges } from '../../data/local-changes';
 import type { Contacto } from '../../data/records';
 import { VELMORA_DB } from '../../data/velmora-db';
+import { backgroundContext } from '../errors/background-request';
 import { setUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
 import { currentBaseUrl } from './current-base-url';
@@ -38,6 +40,7 @@ export class AuthService {
   private readonly localStorageService = inject(LocalStorageService);
   // Only the client writes touch it; creating it does not open the database.
   private readonly db = inject(VELMORA_DB);
+  private readonly localChanges = inject(LocalChanges);
 
   private token = '';
   private baseUrl = currentBaseUrl();
@@ -61,6 +64,14 @@ export class AuthService {
     return readTokenCookie();
   }
 
+  /**
+   * Forgets the in-memory token; the local session end calls it. Kept, it would let the periodic
+   * run go on as the user who left, fetch his profile again, and hand it to the next user.
+   */
+  forgetToken(): void {
+    this.token = '';
+  }
+
   /** Obtains a session token; keeps it in memory and in the cookie "token" for 365 days. */
   login(user: string, password: string): Observable<LoginAnswer> {
     return this.http
@@ -75,11 +86,18 @@ export class AuthService {
       );
   }
 
-  /** The profile call: keeps the user, with its permission codes, in the store and in "user". */
-  getUser(): Observable<ProfileAnswer> {
-    return this.http.get<ProfileAnswer>(`${this.baseUrl}api/usuarios/perfil`).pipe(
+  /**
+   * The profile call: keeps the user, with its permission codes, in the store and in "user",
+   * unless the session ended or changed meanwhile. `background` when the synchronisation asks
+   * (see `BACKGROUND_REQUEST`).
+   */
+  getUser(background = false): Observable<ProfileAnswer> {
+    const context = background ? backgroundContext() : undefined;
+    const session = this.currentToken();
+    return this.http.get<ProfileAnswer>(`${this.baseUrl}api/usuarios/perfil`, { context }).pipe(
       tap((answer) => {
-        if (!Array.isArray(answer?.permisos)) {
+        // The session ended or changed while the answer travelled: it is someone else's profile.
+        if (!Array.isArray(answer?.permisos) || this.currentToken() !== session) {
           return;
         }
         const permisos = answer.permisos.map((p) => p.idPermiso);
@@ -91,10 +109,15 @@ export class AuthService {
     );
   }
 
+  private currentToken(): string {
+    return this.token || readTokenCookie();
+  }
+
   /**
    * Replaces the agenda row of `client.id` with `client`, stamped with `fechaModi` now and marked
-   * for upload; a refusal of the server is cleared, since the client changed. The second
-   * argument is not used. Rejects when the local database refuses the row.
+   * for upload, and reported to `LocalChanges` so that it leaves at once; a refusal of the server
+   * is cleared, since the client changed. The second argument is not used. Rejects when the local
+   * database refuses the row.
    */
   async updateClientById(client: Contacto, _id: number): Promise<void> {
     const { rechazoServidor: _refusal, ...changed } = client;
@@ -103,5 +126,6 @@ export class AuthService {
       fechaModi: new Date().toISOString(),
       pendienteSubir: true,
     });
+    this.localChanges.guardado();
   }
 }

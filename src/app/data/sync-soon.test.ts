@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { AuthService } from '../shell/session/auth.service';
+import { LocalChanges } from './local-changes';
+import { LocalDbService } from './local-db.service';
+import { SyncSoon } from './sync-soon';
+import { SyncLock } from './sync/sync-lock';
+
+/** The guard as `LocalDbService` keeps it: releasing it is announced. */
+class FakeLocalDb {
+  readonly guardiaLibre$ = new Subject<void>();
+  /** Each run: the guard as the run saw it, and how it ends (true ran, false skipped, Error failed). */
+  readonly runs: boolean[] = [];
+  endings: (boolean | Error | Promise<boolean>)[] = [];
+  private enCurso = false;
+  get sincronizando(): boolean {
+    return this.enCurso;
+  }
+  set sincronizando(value: boolean) {
+    const released = this.enCurso && !value;
+    this.enCurso = value;
+    if (released) this.guardiaLibre$.next();
+  }
+  /** Recounts of the unsent records, each after the runs so far. */
+  readonly recounts: number[] = [];
+  obtenerCambiosLocales(): Promise<void> {
+    this.recounts.push(this.runs.length);
+    return Promise.resolve();
+  }
+  sincronizarIndexDB(): Promise<boolean> {
+    this.runs.push(this.enCurso);
+    const ending = this.endings.shift() ?? true;
+    return ending instanceof Error ? Promise.reject(ending) : Promise.resolve(ending);
+  }
+}
+
+function setUp({ token = 'tok', online = true } = {}) {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+  const local = new FakeLocalDb();
+  const lock = { esperarLibre: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LocalDbService, useValue: local },
+      { provide: SyncLock, useValue: lock },
+      { provide: AuthService, useValue: { getToken: () => token, getCookieToken: () => '' } },
+    ],
+  });
+  const soon = TestBed.inject(SyncSoon);
+  soon.iniciar();
+  const changes = TestBed.inject(LocalChanges);
+  return { local, lock, soon, report: () => changes.guardado() };
+}
+
+async function settle(): Promise<void> {
+  for (let k = 0; k < 20; k++) await Promise.resolve();
+}
+
+function deferred() {
+  let resolve!: (ran: boolean) => void;
+  const promise = new Promise<boolean>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+describe('SyncSoon', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['online with a session: one run at once, holding the guard', 'tok', true, [true]],
+    ['without a session: nothing, the server would refuse it', '', true, []],
+    ['offline: nothing until the network is back', 'tok', false, []],
+  ])('%s', async (_case, token, online, runs) => {
+    const { local, report } = setUp({ token, online });
+    report();
+    await settle();
+    expect(local.runs).toEqual(runs);
+    // Home's count of unsent records follows each run.
+    expect(local.recounts).toEqual(runs.map((_, i) => i + 1));
+    expect(local.sincronizando).toBe(false);
+  });
+
+  it('what was stored offline leaves once the network is back, in one run', async () => {
+    const { local, report } = setUp({ online: false });
+    report();
+    report();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    globalThis.dispatchEvent(new Event('online'));
+    globalThis.dispatchEvent(new Event('online'));
+    await settle();
+    expect(local.runs).toEqual([true]);
+  });
+
+  it('records stored while a run of this tab is under way leave in one run right after it', async () => {
+    const { local, report } = setUp();
+    const first = deferred();
+    local.endings = [first.promise];
+    report();
+    await settle();
+    report();
+    report();
+    await settle();
+    expect(local.runs).toHaveLength(1);
+
+    first.resolve(true);
+    await settle();
+    expect(local.runs).toEqual([true, true]);
+    expect(local.sincronizando).toBe(false);
+  });
+
+  it("a run somebody else holds the guard for is followed by one, when that run releases it", async () => {
+    const { local, report } = setUp();
+    local.sincronizando = true;
+    report();
+    await settle();
+    expect(local.runs).toEqual([]);
+    local.sincronizando = false;
+    await settle();
+    expect(local.runs).toEqual([true]);
+  });
+
+  it.each([
+    ["another tab's run held the turn: one more run once it is over", [false], 2],
+    ['and another tab holds it again then: that run started after the record, no third', [false, false], 2],
+  ])('%s', async (_case, endings, runs) => {
+    const { local, lock, report } = setUp();
+    local.endings = [...endings];
+    report();
+    await settle();
+    expect(lock.esperarLibre).toHaveBeenCalledTimes(1);
+    expect(local.runs).toHaveLength(runs);
+  });
+
+  it('a failed run is logged, releases the guard, recounts and starts no other', async () => {
+    const { local, lock, soon } = setUp();
+    local.endings = [new Error('sin red')];
+    await expect(soon.solicitar()).resolves.toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('Error en la subida inmediata:', expect.any(Error));
+    expect(local.runs).toHaveLength(1);
+    expect(local.recounts).toEqual([1]);
+    expect(local.sincronizando).toBe(false);
+    expect(lock.esperarLibre).not.toHaveBeenCalled();
+  });
+});
