@@ -81,7 +81,7 @@ export class PickClientMessage {
     this.search.find(text);
   }
 
-  /** A click, a tap or Space chooses the client; an arrow key only moves the highlight to it. */
+  /** A click or a tap chooses the client; an arrow key only moves the highlight to it. */
   protected onChange(client: Contacto): void {
     if (this.browsing) this.chosenId.set(client.id);
     else this.selectClient(client);
