@@ -30,7 +30,7 @@ async function expectNoStorageScreen(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Volver a cargar' })).toBeVisible();
   // Nothing else: no login form, no header, no blank builder.
   await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Volver', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('banner')).toHaveCount(0);
 }
 
 test.describe('a browser that keeps no data', () => {

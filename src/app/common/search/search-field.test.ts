@@ -83,4 +83,17 @@ describe('app-search-field', () => {
     fixture.detectChanges();
     expect(shown()).toEqual([null, 1]);
   });
+
+  it.each([
+    ['with focusOnOpen', true],
+    ['without it', false],
+  ])('%s the field takes focus once it is shown: %s', async (_case, focusOnOpen) => {
+    const fixture = TestBed.createComponent(SearchField);
+    fixture.componentRef.setInput('label', 'Buscar Cliente');
+    fixture.componentRef.setInput('text', '');
+    fixture.componentRef.setInput('focusOnOpen', focusOnOpen);
+    await fixture.whenStable();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('input');
+    expect(document.activeElement === input).toBe(focusOnOpen);
+  });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  afterNextRender,
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { MatFormField, MatPrefix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
@@ -28,10 +37,23 @@ export class SearchField {
   readonly text = input.required<string>();
   readonly noMatch = input(false);
   readonly searching = input(false);
+  /**
+   * The field takes focus as soon as it is shown, so that what is typed right after opening a
+   * dialog goes into it (a dialog focuses its first field only once its opening animation ends).
+   */
+  readonly focusOnOpen = input(false, { transform: booleanAttribute });
 
   readonly changed = output<SearchInput>();
   /** Enter in the field; it never submits a surrounding form. */
   readonly enter = output<KeyboardEvent>();
+
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+
+  constructor() {
+    afterNextRender(() => {
+      if (this.focusOnOpen()) this.field().nativeElement.focus();
+    });
+  }
 
   protected onInput(event: Event): void {
     const value = (event.target as HTMLInputElement).value;

@@ -386,6 +386,10 @@ describe('notification panel', () => {
     expect(panelText()?.includes('Sin notificaciones')).toBe(texts.includes('Sin notificaciones'));
     expect(await (await bell()).isHidden()).toBe(badge === null);
     if (badge !== null) expect(await (await bell()).getText()).toBe(badge);
+    // The bell's name holds the number it shows.
+    expect(fixture.nativeElement.querySelector('.bell').getAttribute('aria-label')).toBe(
+      badge === null ? 'Notificaciones' : `Notificaciones: ${badge}`,
+    );
   });
 
   it('open orders dropping to none leave the notice and the badge; "Resolver" leads away and hides the panel', async () => {

@@ -109,6 +109,10 @@ export class Dashboard implements OnInit {
   protected readonly ultimaActu = this.indexedDbService.ultimaActu;
   protected readonly cantidadCambios = this.indexedDbService.cantidadCambios;
   protected readonly avisos = computed(() => (this.alert() ?? 0) + this.rechazados().length);
+  /** The bell's name holds the number its badge shows, so a voice command saying it finds it. */
+  protected readonly bellLabel = computed(() =>
+    this.avisos() === 0 ? 'Notificaciones' : `Notificaciones: ${this.avisos()}`,
+  );
 
   constructor() {
     const sesionRecordada = readPersistent(PersistentKey.logged) === true && readTokenCookie() !== '';

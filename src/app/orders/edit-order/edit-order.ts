@@ -15,7 +15,7 @@ import {
   Validators,
 } from '@angular/forms';
 import { MatIconButton } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
@@ -73,7 +73,7 @@ const fromLine = (fb: NonNullableFormBuilder, l: ComprobanteDet) =>
  */
 @Component({
   selector: 'app-edit-order',
-  imports: [ReactiveFormsModule, MatDialogContent, MatIconButton, MatIcon, MatFormField, MatLabel, MatInput, QuantityInput, AddItem],
+  imports: [ReactiveFormsModule, MatDialogTitle, MatDialogContent, MatIconButton, MatIcon, MatFormField, MatLabel, MatInput, QuantityInput, AddItem],
   templateUrl: './edit-order.html',
   styleUrl: './edit-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

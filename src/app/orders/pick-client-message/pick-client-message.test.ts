@@ -207,6 +207,47 @@ describe('client picker', () => {
     expect(p.navigate).toHaveBeenCalledWith(['/armar-pedido']);
   });
 
+  describe('with the keyboard', () => {
+    async function withRows() {
+      const p = await openPicker();
+      p.buscarAgenda.mockResolvedValue([contact(6, 'OTRO'), contact(7, 'FERRETERIA SUR')]);
+      await p.type('r');
+      await vi.advanceTimersByTimeAsync(700);
+      expect(await p.labels()).toEqual(['6 - Otro', '7 - Ferreteria sur']);
+      const hosts = [...document.querySelectorAll<HTMLElement>('mat-radio-button')];
+      const key = (row: number, type: 'keydown' | 'keyup', key: string) =>
+        hosts[row].querySelector('input')!.dispatchEvent(
+          new KeyboardEvent(type, { key, bubbles: true, cancelable: true }),
+        );
+      return { ...p, key };
+    }
+
+    it.each(['Enter', ' '])('"%s" on a highlighted client chooses it', async (pressed) => {
+      const p = await withRows();
+      p.key(1, 'keydown', pressed);
+      expect(p.store.selectSignal(authFeature.selectTempClient)()?.id).toBe(7);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(p.ref.getState()).not.toBe(MatDialogState.OPEN);
+    });
+
+    it('an arrow only moves the highlight; Enter then chooses that client', async () => {
+      const p = await withRows();
+      // As the browser does it: the arrow's keydown checks the next row, then the key goes up there.
+      p.key(0, 'keydown', 'ArrowDown');
+      await (await p.rows())[1].check();
+      p.key(1, 'keyup', 'ArrowDown');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(p.ref.getState()).toBe(MatDialogState.OPEN);
+      expect(p.store.selectSignal(authFeature.selectTempClient)()).toBeUndefined();
+      expect(await (await p.rows())[1].isChecked()).toBe(true);
+
+      p.key(1, 'keydown', 'Enter');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(p.ref.getState()).not.toBe(MatDialogState.OPEN);
+      expect(p.store.selectSignal(authFeature.selectTempClient)()?.id).toBe(7);
+    });
+  });
+
   it('the close icon of a row hides the results and empties the search', async () => {
     const p = await openPicker();
     p.buscarAgenda.mockResolvedValue(many(3));

@@ -57,6 +57,8 @@ export class PickClientMessage {
   protected readonly label = (c: Contacto) => `${c.id} - ${capitalizeFirstLetter(c.archivarComo)}`;
 
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** An arrow key is down: the check it moves is a highlight, not yet a choice. */
+  protected browsing = false;
 
   constructor() {
     this.errorService.close$
@@ -77,6 +79,22 @@ export class PickClientMessage {
   /** Searches the agenda for the text. */
   sugerencias(text: string): void {
     this.search.find(text);
+  }
+
+  /** A click or a tap chooses the client; an arrow key only moves the highlight to it. */
+  protected onChange(client: Contacto): void {
+    if (this.browsing) this.chosenId.set(client.id);
+    else this.selectClient(client);
+  }
+
+  /** Enter or Space on the highlighted client chooses it; arrows move through the list. */
+  protected onRowKeydown(event: KeyboardEvent, client: Contacto): void {
+    if (event.key.startsWith('Arrow')) {
+      this.browsing = true;
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      this.selectClient(client);
+    }
   }
 
   /** The client becomes the order's client at once; the dialog leaves a moment later. */

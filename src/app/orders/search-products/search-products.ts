@@ -1,10 +1,12 @@
 import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   inject,
+  Injector,
   signal,
   type WritableSignal,
 } from '@angular/core';
@@ -69,6 +71,7 @@ export class SearchProducts {
   private readonly orderService = inject(OrderService);
   private readonly errorService = inject(ErrorService);
   private readonly orderDraft = inject(OrderDraft);
+  private readonly injector = inject(Injector);
 
   /** The client of the order being built, read once: its price list is the one searched. */
   private readonly client = this.orderDraft.client();
@@ -165,6 +168,22 @@ export class SearchProducts {
       return;
     }
     this.orderDraft.putArticle(toSelectedArticle(row.precio, quantity));
+  }
+
+  /**
+   * "Agregar" turns into the stepper, and "-" down to nothing back into "Agregar": the pressed
+   * button goes away, and focus would fall back to the page. It goes to the row's new button
+   * instead, so a keyboard user stays on the row.
+   */
+  protected keepFocusInRow(event: Event): void {
+    const row = (event.currentTarget as HTMLElement).closest('.row');
+    afterNextRender(
+      () => {
+        if (!row?.isConnected || row.contains(document.activeElement)) return;
+        row.querySelector<HTMLElement>('.inc, .agregar')?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /**

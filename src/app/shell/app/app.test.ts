@@ -43,7 +43,7 @@ function frame(width: number) {
       if (url !== undefined) await router.navigateByUrl(url);
       await fixture.whenStable();
       return {
-        header: el.querySelector('button[aria-label="Volver"]') !== null,
+        header: el.querySelector('app-header button.back') !== null,
         footer: el.querySelector('img[alt="logo principal"]') !== null,
       };
     },

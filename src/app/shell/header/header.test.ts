@@ -34,10 +34,11 @@ async function setup(url: string) {
     router,
     searchBack,
     store: TestBed.inject(Store),
-    back: () => el.querySelector<HTMLButtonElement>('button[aria-label="Volver"]')!,
+    back: () => el.querySelector<HTMLButtonElement>('button.back')!,
+    title: () => el.querySelector('.back .title')?.textContent?.trim(),
     userName: () => el.querySelector('.user')?.textContent?.trim(),
     badge: () => loader.getHarness(MatBadgeHarness),
-    bell: () => loader.getHarness(MatButtonHarness.with({ selector: '[aria-label="Pedidos abiertos"]' })),
+    bell: () => loader.getHarness(MatButtonHarness.with({ selector: '.orders' })),
   };
 }
 
@@ -59,7 +60,9 @@ describe('Header', () => {
     ['/clientes', '', '/home'],
   ])('on %s the title reads "%s" and the back arrow leads to %s', async (url, title, back) => {
     const h = await setup(url);
-    expect(h.back().textContent?.replace('arrow_back_ios', '').trim()).toBe(title);
+    expect(h.title()).toBe(title);
+    // Its accessible name holds what it shows.
+    expect(h.back().getAttribute('aria-label')).toBe(title ? `Volver: ${title}` : 'Volver');
 
     h.back().click();
     await h.fixture.whenStable();
@@ -73,7 +76,7 @@ describe('Header', () => {
     const h = await setup('/listado-pedidos');
     h.fixture.componentRef.setInput('url', '/buscar-articulos');
     await h.fixture.whenStable();
-    expect(h.back().textContent).toContain('Buscar');
+    expect(h.title()).toBe('Buscar');
     h.back().click();
     await h.fixture.whenStable();
     expect(h.router.url).toBe('/armar-pedido');
@@ -90,6 +93,10 @@ describe('Header', () => {
     const badge = await h.badge();
     expect(await badge.isHidden()).toBe(count === 0);
     if (count > 0) expect(await badge.getText()).toBe(shown);
+    // The bell's name holds the number it shows.
+    expect(await (await (await h.bell()).host()).getAttribute('aria-label')).toBe(
+      count > 0 ? `Pedidos abiertos: ${shown}` : 'Pedidos abiertos',
+    );
   });
 
   it('the badge follows the open orders as they change, and goes when there are none', async () => {

@@ -60,6 +60,14 @@ export class Header {
   protected readonly labelHeader = computed(() => headerTarget(this.url()).title);
   /** The badge: how many orders are open, or nothing. */
   protected readonly alert = computed(() => this.tempOrder().length || '');
+  // The names hold what the buttons show (the title, the badge's number), so that a voice command
+  // saying what is seen finds them.
+  protected readonly backLabel = computed(() =>
+    this.labelHeader() === '' ? 'Volver' : `Volver: ${this.labelHeader()}`,
+  );
+  protected readonly ordersLabel = computed(() =>
+    this.alert() === '' ? 'Pedidos abiertos' : `Pedidos abiertos: ${this.alert()}`,
+  );
   /** The last user present: a session ending under the header does not blank the name. */
   protected readonly user = linkedSignal<SessionUser | undefined, SessionUser | undefined>({
     source: this.store.selectSignal(authFeature.selectUser),

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButton } from '@angular/material/button';
 import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatDialog, MatDialogRef, MatDialogState } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogRef, MatDialogState } from '@angular/material/dialog';
+import { MatDialogHarness } from '@angular/material/dialog/testing';
 
 import { DialogPress } from '../dialog-timing';
 import { PressedLook } from '../pressed-look';
@@ -40,6 +41,15 @@ class TwoChoices {
     this.chosen.push(choice);
     this.press.closeAfter(100);
   }
+}
+
+/** A notice whose main line and stress come from its data. */
+@Component({
+  imports: [MessageDialog],
+  template: `<app-message-dialog badge="done" [main]="data.main" sub="Detalle" [strong]="data.strong" />`,
+})
+class Notice {
+  readonly data = inject<{ main: string; strong: boolean }>(MAT_DIALOG_DATA);
 }
 
 @Component({ selector: 'app-dialog-host', template: '' })
@@ -102,5 +112,22 @@ describe('app-message-dialog', () => {
     a.click();
 
     expect(t.chosen).toEqual([]);
+  });
+
+  it.each([
+    ['plain', false],
+    ['stressed', true],
+  ])('a %s main line names the dialog', async (_case, strong) => {
+    const fixture = TestBed.createComponent(DialogHost);
+    fixture.componentInstance.dialog.open(Notice, { data: { main: 'Pedido generado', strong } });
+    const dialog = await TestbedHarnessEnvironment.documentRootLoader(fixture).getHarness(
+      MatDialogHarness,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+
+    const labelledBy = await dialog.getAriaLabelledby();
+    expect(labelledBy && document.getElementById(labelledBy)?.textContent?.trim()).toBe(
+      'Pedido generado',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { MatDialogActions, MatDialogContent } from '@angular/material/dialog';
+import { MatDialogActions, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 
 /** The badge's colour: brand blue, green, orange or red. */
@@ -25,11 +25,12 @@ export const LOCK_PICTURE: MessagePicture = {
 /**
  * The layout of every message dialog: a round badge with an icon, or a picture; the bold main line
  * and an optional second line, centred; the buttons the dialog projects, in a row under them (or
- * stacked). A close button marked `messageDialogClose` goes above everything.
+ * stacked). A close button marked `messageDialogClose` goes above everything. The main line is the
+ * dialog's title: it gives the dialog its accessible name.
  */
 @Component({
   selector: 'app-message-dialog',
-  imports: [MatDialogContent, MatDialogActions, MatIcon],
+  imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatIcon],
   templateUrl: './message-dialog.html',
   styleUrl: './message-dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
