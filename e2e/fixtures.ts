@@ -24,7 +24,7 @@ function testHooks(request: APIRequestContext, url: string): TestHooks {
   };
 }
 
-export const test = base.extend<{ hooks: TestHooks }, { backoffice: { url: string } }>({
+export const test = base.extend<{ hooks: TestHooks; seeded: void }, { backoffice: { url: string } }>({
   // Each worker runs its own stand-in on a free port, so workers never share state.
   backoffice: [
     async ({}, use) => {
@@ -38,6 +38,15 @@ export const test = base.extend<{ hooks: TestHooks }, { backoffice: { url: strin
     { scope: 'worker' },
   ],
   baseURL: async ({ backoffice }, use) => use(backoffice.url),
+  // Every test starts from the demo seed: orders another test of this worker made would otherwise
+  // come down to the device at sign-in and change what the screens show.
+  seeded: [
+    async ({ backoffice, request }, use) => {
+      expect((await request.post(`${backoffice.url}__test__/reset`, { data: { seed: 'demo' } })).ok()).toBe(true);
+      await use();
+    },
+    { auto: true },
+  ],
   hooks: async ({ backoffice, request }, use) => {
     const hooks = testHooks(request, backoffice.url);
     await use(hooks);

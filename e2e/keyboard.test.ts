@@ -68,11 +68,12 @@ test.describe('keyboard alone', () => {
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/armar-pedido$/);
 
-      // The picker opens on Enter, and what is typed at once goes into its search field.
+      // The picker opens on Enter with its search field focused, so what is typed goes there.
       await moveFocusTo(page, page.getByRole('textbox', { name: 'Cliente' }));
       await page.keyboard.press('Enter');
-      await page.keyboard.type(word);
       const search = page.getByRole('searchbox', { name: 'Buscar Cliente' });
+      await expect(search).toBeFocused();
+      await page.keyboard.type(word);
       await expect(search).toHaveValue(word);
 
       // Arrows move the highlight without choosing; Enter chooses the highlighted client.

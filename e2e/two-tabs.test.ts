@@ -34,15 +34,21 @@ test('two tabs of one device never synchronise at once: the second skips its tur
   // Tab B's turn comes meanwhile: it skips it.
   await pressSincronizar(other);
   await expect.poll(() => otherLogs.includes(SKIPPED)).toBe(true);
-  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
-
+  // Tab A's run moves the order to its server id, once.
+  const copies = async () => (await localOrders(page)).filter((o) => o.uuid === made.uuid).map((o) => o.idPedido < 5_000_000);
+  await expect.poll(copies, { timeout: 30_000 }).toEqual([true]);
   expect(await runsStarted(hooks)).toBe(1);
   expect((await hooks.requests()).filter((r) => r.method === 'POST' && r.url === '/api/pedidos')).toHaveLength(1);
-  const copies = (await localOrders(page)).filter((o) => o.uuid === made.uuid);
-  expect(copies.map((o) => o.idPedido < 5_000_000)).toEqual([true]);
 
-  // Once that run is over, tab B's next turn runs.
-  await pressSincronizar(other);
-  await expect(other.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
-  expect(await runsStarted(hooks)).toBe(2);
+  // Once that run is over, tab B's next turn runs (a press while A still holds the lock is skipped too).
+  await expect
+    .poll(
+      async () => {
+        const runs = await runsStarted(hooks);
+        if (runs < 2) await pressSincronizar(other);
+        return runs;
+      },
+      { timeout: 30_000, intervals: [1_000] },
+    )
+    .toBe(2);
 });
