@@ -177,7 +177,8 @@ async function runSeed(seed: number): Promise<string[]> {
   };
   const officeEdit = async () => {
     if (officeOnly.size === 0) await officeClient(true);
-    const client = serverClients.find((c) => c.id === pick([...officeOnly]))!;
+    const id = pick([...officeOnly]);
+    const client = serverClients.find((c) => c.id === id)!;
     const current = (await server.state()).contactos.find((c) => c['id'] === client.id)!;
     const archivarComo = `${String(current['archivarComo']).split(' (')[0]} (${seed}-${cuits++})`;
     await desk.call('PUT', `api/agenda/${client.id}`, { ...current, archivarComo, razonSocial: archivarComo });
@@ -354,7 +355,8 @@ describe('synchronisation under a seeded campaign of faults', () => {
       }
       closeDevice();
       if (differences.length === 0) continue;
-      const report = `seed ${seed} (device zone ${process.env['TZ']}; replay: SYNC_SEED=${seed}):\n  ${differences.slice(0, 8).join('\n  ')}`;
+      const replay = `SYNC_SEED=${seed}${off.size ? ` SYNC_OFF=${[...off].join(',')}` : ''}`;
+      const report = `seed ${seed} (device zone ${process.env['TZ']}; replay: ${replay}):\n  ${differences.slice(0, 8).join('\n  ')}`;
       console.error(report);
       failures.push(report);
     }
