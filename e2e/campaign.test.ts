@@ -170,6 +170,8 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
 };
 
 test.describe.configure({ mode: 'parallel' });
+// The worker's stand-in goes back to its seed for whichever test it serves next.
+test.afterEach(async ({ hooks }) => hooks.reset('demo'));
 
 for (const seed of seeds) {
   test(`schedule ${seed}: the device and the server end with the same whole records (replay: CAMPAIGN_SCHEDULE=${seed})`, async ({ page, context, hooks, backoffice }) => {

@@ -31,6 +31,10 @@ const DIMENSIONS = {
   serverData: true,
   /** Orders taken on the device for clients the server already had, and server records changed on the device. */
   serverClients: true,
+  /** The stored "user" unreadable or of the wrong shape between runs: the profile must be fetched again. */
+  unreadableUser: true,
+  /** A server that sends no `fechaPrecios` (from some round on, to the end): prices reload and the rest goes on. */
+  noPriceDate: true,
 };
 type Dimension = keyof typeof DIMENSIONS;
 
@@ -95,6 +99,7 @@ const REFUSALS = [
   { method: 'PUT', path: '/api/agenda/*', status: 404, message: 'El contacto no existe o fue eliminado.' },
 ];
 const CODES = ['000123', '00045', '7', '0099'];
+const UNREADABLE_USERS = ['{"idUsuario":', '"vendedor"', '{"nombre":"Martín"}', '{"idUsuario":"1"}'];
 
 let server: TestBackoffice;
 let fx: SyncFixture | undefined;
@@ -253,8 +258,11 @@ async function runSeed(seed: number): Promise<string[]> {
   const parked = async () =>
     [...(await db.ageAgenda.toArray()), ...(await db.cbtComprobantes.toArray())].filter((r) => r.rechazoServidor).map((r) => `${r.uuid}:${r.rechazoServidor}`);
   const problems: string[] = [];
+  const noPriceDateFrom = on('noPriceDate') && chance(0.25) ? Math.floor(rand() * ROUNDS) : ROUNDS;
 
   for (let round = 0; round < ROUNDS; round++) {
+    if (round === noPriceDateFrom) first.withoutPriceDate(true);
+    if (on('unreadableUser') && chance(0.15)) localStorage.setItem('user', pick(UNREADABLE_USERS));
     await server.clearFaults();
     const transient = on('transient') ? Math.floor(rand() * 4) : 0;
     for (let f = transient; f > 0; f--) await server.fault({ ...pick(ROUTES), ...pick(TRANSIENT) });
@@ -321,7 +329,7 @@ async function runSeed(seed: number): Promise<string[]> {
   const settle = async (what: string) => {
     let settled = false;
     for (let attempt = 0; attempt < 6 && !settled; attempt++) settled = (await first.sync()) && !(await unsent());
-    if (!settled) problems.push(`${what}: runs without faults do not settle`);
+    if (!settled) problems.push(`${what}: runs without faults do not settle (status "${first.local.ultimaActu()}")`);
   };
   await settle('after the faults');
   if (on('sameSecond') && on('serverData')) {

@@ -1,6 +1,7 @@
 import {
   HTTP_INTERCEPTORS,
   HttpErrorResponse,
+  HttpResponse,
   provideHttpClient,
   withInterceptors,
   withInterceptorsFromDi,
@@ -10,7 +11,7 @@ import { createEnvironmentInjector, DestroyRef, EnvironmentInjector, inject } fr
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
-import { from, last, mergeMap, of, throwError } from 'rxjs';
+import { from, last, map, mergeMap, of, throwError } from 'rxjs';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { TokenInterceptor } from '../../shell/errors/token.interceptor';
 import { provideStateStore } from '../../shell/store/state-store';
@@ -43,6 +44,8 @@ export interface SyncFixture extends SyncTab {
   restartAt(nth: number, lost: boolean): void;
   /** How many restarts `restartAt` has made. */
   restarts(): number;
+  /** From now on (or no longer) the server's change dates come without `fechaPrecios`. */
+  withoutPriceDate(on: boolean): void;
   /** Ends the tabs opened with `openTab`. */
   closeTabs(): void;
 }
@@ -63,8 +66,9 @@ export async function syncFixture(seed: 'demo' | 'none' = 'demo', shared?: TestB
   const token = await server.login();
   localStorage.setItem('baseUrl', JSON.stringify(server.url));
   document.cookie = `token=${token}; path=/`;
-  const plan = { left: 0, lost: false, made: 0 };
+  const plan = { left: 0, lost: false, made: 0, noPriceDate: false };
   const restartMidRun: HttpInterceptorFn = (request, next) => {
+    if (plan.noPriceDate && request.url.endsWith('api/verificarcambios')) return next(request).pipe(map(withoutFechaPrecios));
     if (plan.left === 0 || --plan.left > 0) return next(request);
     const down = () =>
       from(server.restart()).pipe(
@@ -110,8 +114,18 @@ export async function syncFixture(seed: 'demo' | 'none' = 'demo', shared?: TestB
     },
     restartAt: (nth, lost) => Object.assign(plan, { left: nth, lost }),
     restarts: () => plan.made,
+    withoutPriceDate: (on) => void (plan.noPriceDate = on),
     closeTabs: () => tabs.splice(0).forEach((tab) => tab.destroy()),
   };
+}
+
+/** The change dates as a server that keeps no price date sends them. */
+function withoutFechaPrecios<T>(event: T): T {
+  if (!(event instanceof HttpResponse)) return event;
+  const body = event.body as { modificaciones?: Record<string, unknown> } | null;
+  if (!body?.modificaciones) return event;
+  const { fechaPrecios: _dropped, ...modificaciones } = body.modificaciones;
+  return event.clone({ body: { ...body, modificaciones } }) as T;
 }
 
 /** A client made on the device, as the client form stores it. */
