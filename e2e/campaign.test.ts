@@ -31,6 +31,8 @@ const seeds = ONLY ? [Number(ONLY)] : Array.from({ length: COUNT }, (_, i) => i 
 const OWNER = 1;
 const STEPS = 3;
 const LOCAL_ID_MIN = 5_000_000;
+/** Long enough for the other tab to run and take an order meanwhile. */
+const SLOW_ANSWER_MS = 10_000;
 
 const FAULTS = [
   { method: 'POST', path: '/api/pedidos', mode: 'lost-answer' },
@@ -135,14 +137,21 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
     await page.reload();
     await expect(page.getByText('Iniciar Pedido')).toBeVisible();
   },
-  twoTabs: async ({ page, context, expected, client }) => {
+  twoTabs: async ({ page, context, hooks, expected, client }) => {
     const other = await context.newPage();
     await answerNotices(other);
     await other.goto('/home');
     await expect(other.getByText('Iniciar Pedido')).toBeVisible();
     await takeOrder(page, client(), expected);
-    // Both tabs run at once, and the second takes an order while the first still runs.
-    await Promise.all([synchronise(page), (async () => { await synchronise(other); await takeOrder(other, client(), expected); })()]);
+    // The first tab's upload is answered late; meanwhile the second tab runs, sends the same order
+    // and takes a new one.
+    await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: SLOW_ANSWER_MS });
+    const held = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/pedidos');
+    await page.getByText('Sincronizar', { exact: true }).click();
+    await held;
+    await synchronise(other);
+    await takeOrder(other, client(), expected);
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0, { timeout: 30_000 });
     await synchronise(other);
     await other.close();
   },
