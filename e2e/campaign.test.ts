@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expectedFromServer, recordDifferences, type ExpectedRecords, type ServerRecords } from '../src/testing/same-records';
+import { expectedFromServer, recordDifferences, tallyDifferences, type ExpectedRecords, type ServerRecords } from '../src/testing/same-records';
 import { readTable } from './device-db';
 import { makeOrder, signIn, signInAndSync, test, expect, type TestHooks } from './fixtures';
 
@@ -210,6 +210,7 @@ for (const seed of seeds) {
       }, { timeout: 90_000, intervals: [500] })
       .toBe(false);
     const differences = recordDifferences(await deviceRecords(page), (await hooks.state()) as unknown as ServerRecords, expected, OWNER);
-    expect(differences, `schedule ${seed}`).toEqual([]);
+    const { lost, duplicated, halfStored } = tallyDifferences(differences);
+    expect(differences, `schedule ${seed}: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed`).toEqual([]);
   });
 }

@@ -188,3 +188,15 @@ export function expectedFromServer(server: ServerRecords, owner: number): Expect
   }
   return { contacts, orders };
 }
+
+/** The differences counted as the campaigns report them: records lost, held twice, stored other than made or half. */
+export function tallyDifferences(differences: string[]): { lost: number; duplicated: number; halfStored: number; other: number } {
+  const tally = { lost: 0, duplicated: 0, halfStored: 0, other: 0 };
+  for (const d of differences) {
+    if (/ lost\b| on the (device|server) only/.test(d)) tally.lost++;
+    else if (/held twice|nobody made/.test(d)) tally.duplicated++;
+    else if (/differs|of no order|in an order of client| is\b/.test(d)) tally.halfStored++;
+    else tally.other++;
+  }
+  return tally;
+}

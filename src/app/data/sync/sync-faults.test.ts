@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type BackofficeState, type TestBackoffice } from '../../../testing/backoffice';
-import { recordDifferences, type ExpectedLine, type ExpectedRecords } from '../../../testing/same-records';
+import { recordDifferences, tallyDifferences, type ExpectedLine, type ExpectedRecords } from '../../../testing/same-records';
 import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
 import { LOCAL_ID_MIN, type Contacto, type EstadoPedido } from '../records';
 import { newContact, newOrder, syncFixture, type SyncFixture, type SyncTab } from './sync-fixture';
@@ -354,6 +354,7 @@ describe('synchronisation under a seeded campaign of faults', () => {
 
   it(`for ${seeds.length} seeds the server and the device end with exactly the same records, whole, once each`, async () => {
     const failures: string[] = [];
+    const all: string[] = [];
     for (const seed of seeds) {
       let differences: string[];
       try {
@@ -362,12 +363,15 @@ describe('synchronisation under a seeded campaign of faults', () => {
         differences = [`threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`];
       }
       closeDevice();
+      all.push(...differences);
       if (differences.length === 0) continue;
       const replay = `SYNC_SEED=${seed}${off.size ? ` SYNC_OFF=${[...off].join(',')}` : ''}`;
       const report = `seed ${seed} (device zone ${process.env['TZ']}; replay: ${replay}):\n  ${differences.slice(0, 8).join('\n  ')}`;
       console.error(report);
       failures.push(report);
     }
+    const { lost, duplicated, halfStored, other } = tallyDifferences(all);
+    console.log(`${seeds.length} seeds, ${failures.length} failed: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed, ${other} other findings`);
     expect(failures, `${failures.length} of ${seeds.length} seeds failed`).toEqual([]);
   }, 1_800_000);
 });
