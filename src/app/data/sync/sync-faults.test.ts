@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { CuitValidatorService } from '../../orders/cuit-validator.service';
 import { startTestBackoffice, type BackofficeState, type TestBackoffice } from '../../../testing/backoffice';
 import { recordDifferences, tallyDifferences, type ExpectedLine, type ExpectedRecords } from '../../../testing/same-records';
 import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
@@ -37,6 +38,12 @@ const DIMENSIONS = {
   noPriceDate: true,
 };
 type Dimension = keyof typeof DIMENSIONS;
+
+/** The first ten digits and the check digit the server requires of a CUIT. */
+function withCheckDigit(first10: string): string {
+  const validator = new CuitValidatorService();
+  return [...'0123456789'].map((d) => first10 + d).find((c) => validator.verifyCuit(c))!;
+}
 
 const env = (name: string) => (typeof process === 'undefined' ? undefined : process.env[name]);
 const off = new Set((env('SYNC_OFF') ?? '').split(',').filter(Boolean));
@@ -153,7 +160,7 @@ async function runSeed(seed: number): Promise<string[]> {
   await server.reset('none');
   const expected: ExpectedRecords = { contacts: new Map(), orders: new Map() };
   let cuits = 0;
-  const cuit = () => `20${String(seed).padStart(5, '0')}${String(cuits++).padStart(3, '0')}1`;
+  const cuit = () => withCheckDigit(`20${String(seed).padStart(5, '0')}${String(cuits++).padStart(3, '0')}`);
   const lines = (): ExpectedLine[] =>
     CODES.slice(0, 1 + Math.floor(rand() * CODES.length)).map((codigoInterno, i) => ({ codigoInterno, cantidad: 1 + Math.floor(rand() * 9), precioBruto: 121 * (i + 1), impNetoUnidad: 100 * (i + 1) }));
   const totalOf = (ls: ExpectedLine[]) => round2(ls.reduce((sum, l) => sum + l.precioBruto * l.cantidad, 0));
