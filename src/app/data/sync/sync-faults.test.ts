@@ -196,11 +196,16 @@ async function runSeed(seed: number): Promise<string[]> {
     await desk.call('PUT', `api/agenda/${client.id}`, { ...current, archivarComo, razonSocial: archivarComo });
     expected.contacts.set(client.uuid, { ...expected.contacts.get(client.uuid)!, archivarComo });
   };
-  /** The area's change date moves, but within the second of the one before (stored by the device). */
+  /**
+   * The area's change date moves, but within the second of the one before (stored by the device).
+   * Never ahead of the clock: a change made later must carry a later date, as on any server (a
+   * date set ahead would stamp the next changes before the one the device already stored).
+   */
   const sameSecond = async (area: 'agenda' | 'cbtes', before: BackofficeState['cambios']) => {
     const previous = Date.parse(area === 'agenda' ? before.fechaAgenda : before.fechaCbtes);
-    if (previous % 1000 > 990) return;
-    await server.touch(area, new Date(previous - (previous % 1000) + 999));
+    const at = Math.min(previous - (previous % 1000) + 999, Date.now());
+    if (at <= previous) return;
+    await server.touch(area, new Date(at));
   };
   const officeWork = async (kind: 'client' | 'order' | 'edit') => {
     const before = (await server.state()).cambios;
