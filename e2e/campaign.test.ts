@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectedFromServer, recordDifferences, tallyDifferences, type ExpectedRecords, type ServerRecords } from '../src/testing/same-records';
-import { readTable } from './device-db';
+import { readTable, readTables } from './device-db';
 import { makeOrder, signIn, signInAndSync, test, expect, type TestHooks } from './fixtures';
 
 // Seeded schedules against the built app and the stand-in: orders taken while runs are cut short
@@ -56,12 +56,10 @@ function random(seed: number): () => number {
 
 type Row = Record<string, unknown>;
 
+/** The device's records in one read: a run under way may move an order and its lines, never one without the other. */
 async function deviceRecords(page: Page) {
-  return {
-    contacts: await readTable<Row>(page, 'ageAgenda'),
-    orders: await readTable<Row>(page, 'cbtComprobantes'),
-    lines: await readTable<Row>(page, 'cbtComprobantesDet'),
-  };
+  const tables = await readTables<Record<'ageAgenda' | 'cbtComprobantes' | 'cbtComprobantesDet', Row[]>>(page, ['ageAgenda', 'cbtComprobantes', 'cbtComprobantesDet']);
+  return { contacts: tables.ageAgenda, orders: tables.cbtComprobantes, lines: tables.cbtComprobantesDet };
 }
 
 /**
@@ -125,14 +123,17 @@ interface Schedule {
   pick<T>(list: readonly T[]): T;
 }
 
-/** One step of each dimension: an order is taken around the disturbance. */
+/**
+ * One step of each dimension: an order is taken around the disturbance. A saved order leaves at
+ * once (its own run, without the busy overlay), so the disturbances are set before it is taken.
+ */
 const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
-  reload: async ({ page, expected, client, pick }) => {
-    await takeOrder(page, client(), expected);
-    // The page goes away as the run sends one of its requests.
+  reload: async ({ page, hooks, expected, client, pick }) => {
+    // The page goes away as the order's run waits for the answer to one of its requests.
     const [method, path] = pick([['GET', '/api/verificarcambios'], ['GET', '/api/pedidos/pos'], ['POST', '/api/pedidos']] as const);
+    await hooks.fault({ method, path, mode: 'delay', delayMs: SLOW_ANSWER_MS });
     const sent = page.waitForRequest((r) => r.method() === method && new URL(r.url()).pathname === path);
-    await page.getByText('Sincronizar', { exact: true }).click();
+    await takeOrder(page, client(), expected);
     await sent;
     await page.reload();
     await expect(page.getByText('Iniciar Pedido')).toBeVisible();
@@ -142,16 +143,15 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
     await answerNotices(other);
     await other.goto('/home');
     await expect(other.getByText('Iniciar Pedido')).toBeVisible();
-    await takeOrder(page, client(), expected);
     // The first tab's upload is answered late; meanwhile the second tab runs, sends the same order
     // and takes a new one.
     await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: SLOW_ANSWER_MS });
     const held = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/pedidos');
-    await page.getByText('Sincronizar', { exact: true }).click();
-    await held;
+    await takeOrder(page, client(), expected);
+    const upload = await held;
     await synchronise(other);
     await takeOrder(other, client(), expected);
-    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0, { timeout: 30_000 });
+    await upload.response();
     await synchronise(other);
     await other.close();
   },
@@ -162,18 +162,19 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
     await context.setOffline(false);
   },
   restart: async ({ page, hooks, backoffice, expected, client }) => {
-    await takeOrder(page, client(), expected);
     // The upload is held long enough for the stand-in to be killed while it has it.
-    await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: 5000 });
+    await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: SLOW_ANSWER_MS });
     const seen = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/pedidos'));
-    await page.getByText('Sincronizar', { exact: true }).click();
-    await seen;
+    await takeOrder(page, client(), expected);
+    const upload = await seen;
     await backoffice.restart();
-    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0, { timeout: 30_000 });
+    // No answer: the connection goes with the process.
+    await upload.response();
   },
   faults: async ({ page, hooks, expected, client, pick }) => {
-    await takeOrder(page, client(), expected);
+    // The order's own upload meets the fault; "Sincronizar" tries again.
     await hooks.fault(pick(FAULTS));
+    await takeOrder(page, client(), expected);
     await synchronise(page);
   },
 };
