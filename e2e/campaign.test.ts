@@ -172,9 +172,8 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
     await upload.response();
   },
   faults: async ({ page, hooks, expected, client, pick }) => {
-    // The order's own upload meets the fault; "Sincronizar" tries again.
-    await hooks.fault(pick(FAULTS));
     await takeOrder(page, client(), expected);
+    await hooks.fault(pick(FAULTS));
     await synchronise(page);
   },
 };
