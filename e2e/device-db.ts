@@ -52,6 +52,13 @@ export async function tableCounts(page: Page): Promise<Record<string, number>> {
   return (await readDevice(page, [])).counts;
 }
 
+/** Every row of each table named, read in one transaction (a run moving records meanwhile shows either before or after). */
+export async function readTables<T extends Record<string, unknown[]>>(page: Page, tables: (keyof T & string)[]): Promise<T> {
+  const { rows } = await readDevice(page, tables);
+  for (const table of tables) if (!rows[table]) throw new Error(`the device has no table ${table}`);
+  return rows as T;
+}
+
 /** Every row of one table of the device's database. */
 export async function readTable<T>(page: Page, table: string): Promise<T[]> {
   const rows = (await readDevice(page, [table])).rows[table];

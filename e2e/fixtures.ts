@@ -24,13 +24,14 @@ function testHooks(request: APIRequestContext, url: string): TestHooks {
   };
 }
 
-export const test = base.extend<{ hooks: TestHooks; seeded: void }, { backoffice: { url: string } }>({
-  // Each worker runs its own stand-in on a free port, so workers never share state.
+export const test = base.extend<{ hooks: TestHooks; seeded: void }, { backoffice: { url: string; restart(): Promise<void> } }>({
+  // Each worker runs its own stand-in on a free port, so workers never share state. Its database
+  // is a temporary file, so that a test can kill and restart it without losing the data.
   backoffice: [
     async ({}, use) => {
-      const server = await startBackoffice();
+      const server = await startBackoffice({ file: true });
       try {
-        await use({ url: server.url });
+        await use({ url: server.url, restart: () => server.restart() });
       } finally {
         await server.stop();
       }

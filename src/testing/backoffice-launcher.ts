@@ -1,7 +1,9 @@
 // Vitest global setup for the app's tests that talk to the real stand-in back-office. Test code
 // runs in a browser-like environment and cannot start processes, so this (in Node) offers a tiny
-// loopback launcher: POST /servers starts a fresh stand-in (in memory, test hooks on, demo seed;
-// `?seed=none`, `?tz=Asia/Tokyo` for its zone) and answers its URL; DELETE /servers/{port} stops it.
+// loopback launcher: POST /servers starts a fresh stand-in (test hooks on; `seed` demo unless
+// given; in memory, or in a temporary file with `file=1`; in the zone `zone` when given) and
+// answers its URL; POST /servers/{port}/restart kills it and starts it again on the same port and
+// file; DELETE /servers/{port} stops it.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
@@ -12,10 +14,11 @@ const running = new Map<number, BackofficeProcess>();
 /** Where the tests' pages live (jsdom's default URL): the stand-in answers this origin's calls. */
 const TEST_PAGE_ORIGIN = 'http://localhost:3000';
 
-/** `tz` is the stand-in's own zone, for the dates it reads without one. */
-async function startStandIn(seed: 'demo' | 'none', tz: string | undefined): Promise<string> {
+async function startStandIn(query: URLSearchParams): Promise<string> {
+  const seed = query.get('seed') === 'none' ? 'none' : 'demo';
+  const zone = query.get('zone');
   // No app is served: these tests reach the API only.
-  const server = await startBackoffice({ seed, args: ['--static', '/nonexistent', '--cors-origin', TEST_PAGE_ORIGIN], env: tz ? { TZ: tz } : {} });
+  const server = await startBackoffice({ seed, file: query.get('file') === '1', args: ['--static', '/nonexistent', '--cors-origin', TEST_PAGE_ORIGIN], env: zone ? { TZ: zone } : {} });
   running.set(server.port, server);
   return server.url;
 }
@@ -30,20 +33,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
     cors(res);
     if (req.method === 'OPTIONS') return void res.end();
     const url = new URL(req.url ?? '/', 'http://launcher');
-    const match = /^\/servers(?:\/(\d+))?$/.exec(url.pathname);
-    const seed = url.searchParams.get('seed') === 'none' ? 'none' : 'demo';
+    const match = /^\/servers(?:\/(\d+)(\/restart)?)?$/.exec(url.pathname);
+    const fail = (error: unknown) => {
+      res.statusCode = 500;
+      res.end(String(error));
+    };
     if (req.method === 'POST' && match && !match[1]) {
-      startStandIn(seed, url.searchParams.get('tz') ?? undefined).then(
-        (url) => res.end(JSON.stringify({ url })),
-        (error: unknown) => {
-          res.statusCode = 500;
-          res.end(String(error));
-        },
-      );
+      startStandIn(url.searchParams).then((started) => res.end(JSON.stringify({ url: started })), fail);
       return;
     }
-    if (req.method === 'DELETE' && match?.[1]) {
-      const server = running.get(Number(match[1]));
+    const server = match?.[1] ? running.get(Number(match[1])) : undefined;
+    if (req.method === 'POST' && server && match?.[2]) {
+      server.restart().then(() => res.end('{}'), fail);
+      return;
+    }
+    if (req.method === 'DELETE' && match?.[1] && !match[2]) {
       running.delete(Number(match[1]));
       void (server?.stop() ?? Promise.resolve()).then(() => res.end('{}'));
       return;

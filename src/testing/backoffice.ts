@@ -11,7 +11,10 @@ declare module 'vitest' {
 export interface TestBackoffice {
   url: string;
   state(): Promise<BackofficeState>;
-  fault(fault: Record<string, unknown>): Promise<void>;
+  /** Arms a fault; answers its id. */
+  fault(fault: Record<string, unknown>): Promise<number>;
+  /** The ids of the faults still armed (a fault of `times` N goes once it has struck N times). */
+  armedFaults(): Promise<number[]>;
   clearFaults(): Promise<void>;
   /** Moves an area's change date to now, or to `at`; null forgets it (the server then sends null). */
   touch(area: 'precios' | 'agenda' | 'cbtes', at?: Date | null): Promise<void>;
@@ -23,6 +26,8 @@ export interface TestBackoffice {
   /** The API requests the server received, oldest first (since the last reset or `clearRequests`). */
   requests(): Promise<{ method: string; url: string }[]>;
   clearRequests(): Promise<void>;
+  /** Kills the stand-in and starts it again on the same port; only one started with `file` keeps its data. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -39,16 +44,24 @@ async function ok(answer: Promise<Response>): Promise<Response> {
   return response;
 }
 
-/** `zone` is the stand-in's own time zone (its `TZ`); the launcher's when absent. */
-export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo', zone?: string): Promise<TestBackoffice> {
+export interface TestBackofficeOptions {
+  /** Its database in a temporary file, kept across `restart`. */
+  file?: boolean;
+  /** The stand-in's time zone (its TZ), e.g. "America/Argentina/Buenos_Aires". */
+  zone?: string;
+}
+
+export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo', { file = false, zone }: TestBackofficeOptions = {}): Promise<TestBackoffice> {
   const launcher = inject('backofficeLauncher');
-  const query = new URLSearchParams({ seed, ...(zone ? { tz: zone } : {}) });
+  const query = new URLSearchParams({ seed, ...(file ? { file: '1' } : {}), ...(zone ? { zone } : {}) });
   const { url } = (await (await ok(fetch(`${launcher}servers?${query}`, { method: 'POST' }))).json()) as { url: string };
   const json = { 'Content-Type': 'application/json' };
   return {
     url,
     state: async () => (await (await ok(fetch(`${url}__test__/state`))).json()) as BackofficeState,
-    fault: async (fault) => void (await ok(fetch(`${url}__test__/faults`, { method: 'POST', headers: json, body: JSON.stringify(fault) }))),
+    fault: async (fault) =>
+      ((await (await ok(fetch(`${url}__test__/faults`, { method: 'POST', headers: json, body: JSON.stringify(fault) }))).json()) as { id: number }).id,
+    armedFaults: async () => ((await (await ok(fetch(`${url}__test__/faults`))).json()) as { faults: { id: number }[] }).faults.map((f) => f.id),
     clearFaults: async () => void (await ok(fetch(`${url}__test__/faults`, { method: 'DELETE' }))),
     reset: async (seed) => void (await ok(fetch(`${url}__test__/reset`, { method: 'POST', headers: json, body: JSON.stringify({ seed }) }))),
     touch: async (area, at) =>
@@ -62,6 +75,7 @@ export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo', zone?:
     },
     requests: async () => ((await (await ok(fetch(`${url}__test__/requests`))).json()) as { requests: { method: string; url: string }[] }).requests,
     clearRequests: async () => void (await ok(fetch(`${url}__test__/requests`, { method: 'DELETE' }))),
+    restart: async () => void (await ok(fetch(`${launcher}servers/${new URL(url).port}/restart`, { method: 'POST' }))),
     stop: async () => void (await fetch(`${launcher}servers/${new URL(url).port}`, { method: 'DELETE' })),
   };
 }

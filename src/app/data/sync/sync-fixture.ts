@@ -1,12 +1,21 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { createEnvironmentInjector, EnvironmentInjector, inject, type Provider } from '@angular/core';
+import {
+  HTTP_INTERCEPTORS,
+  HttpErrorResponse,
+  HttpResponse,
+  provideHttpClient,
+  withInterceptors,
+  withInterceptorsFromDi,
+  type HttpInterceptorFn,
+} from '@angular/common/http';
+import { createEnvironmentInjector, DestroyRef, EnvironmentInjector, inject, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
-import { of } from 'rxjs';
+import { from, last, map, mergeMap, of, throwError } from 'rxjs';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { TokenInterceptor } from '../../shell/errors/token.interceptor';
 import { provideStateStore } from '../../shell/store/state-store';
+import { OrderService } from '../../orders/order.service';
 import { LocalDbService } from '../local-db.service';
 import { VELMORA_DB, VELMORA_DB_NAME, VelmoraDb } from '../velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto } from '../records';
@@ -16,11 +25,38 @@ import { PricesExchange } from './prices-exchange';
 import { SyncRun } from './sync-run';
 import { SyncWire } from './sync-wire';
 
-export interface SyncFixture {
-  server: TestBackoffice;
+/** One tab of the app: its own engine and its own connection to the device's database. */
+export interface SyncTab {
   local: LocalDbService;
+  orders: OrderService;
   /** One run; answers whether it completed, never throws. */
   sync(): Promise<boolean>;
+}
+
+export interface SyncFixture extends SyncTab {
+  server: TestBackoffice;
+  /** Another tab on the same device (same database, storage and cookies), with an engine of its own. */
+  openTab(): SyncTab;
+  /**
+   * Kills the stand-in at the `nth` request the device sends from now on (of any tab) and starts
+   * it again on its kept file. `lost`: the request is handled first and its answer lost with the
+   * process; otherwise it never arrives. Either way the device sees no answer.
+   */
+  restartAt(nth: number, lost: boolean): void;
+  /** How many restarts `restartAt` has made. */
+  restarts(): number;
+  /** From now on (or no longer) the server's change dates come without `fechaPrecios`. */
+  withoutPriceDate(on: boolean): void;
+  /** Ends the tabs opened with `openTab`. */
+  closeTabs(): void;
+}
+
+// What a tab holds of its own; the HTTP client, the session and the store are the device's.
+const TAB_SERVICES = [LocalDbService, SyncRun, PricesExchange, AgendaExchange, OrdersExchange, OrderService];
+
+function tabOf(injector: EnvironmentInjector): SyncTab {
+  const local = injector.get(LocalDbService);
+  return { local, orders: injector.get(OrderService), sync: () => local.sincronizarIndexDB().then(() => true, () => false) };
 }
 
 /** A signed-in device with an empty local database, talking to a stand-in of its own (or the one given). */
@@ -31,22 +67,66 @@ export async function syncFixture(seed: 'demo' | 'none' = 'demo', shared?: TestB
   const token = await server.login();
   localStorage.setItem('baseUrl', JSON.stringify(server.url));
   document.cookie = `token=${token}; path=/`;
+  const plan = { left: 0, lost: false, made: 0, noPriceDate: false };
+  const restartMidRun: HttpInterceptorFn = (request, next) => {
+    if (plan.noPriceDate && request.url.endsWith('api/verificarcambios')) return next(request).pipe(map(withoutFechaPrecios));
+    if (plan.left === 0 || --plan.left > 0) return next(request);
+    const down = () =>
+      from(server.restart()).pipe(
+        mergeMap(() => {
+          plan.made++;
+          return throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: request.url }));
+        }),
+      );
+    return plan.lost ? next(request).pipe(last(), mergeMap(down)) : down();
+  };
   TestBed.configureTestingModule({
     providers: [
       provideStateStore(),
-      provideHttpClient(withInterceptorsFromDi()),
+      // Innermost, so that a restart looks to the token interceptor like any dropped connection.
+      provideHttpClient(withInterceptorsFromDi(), withInterceptors([restartMidRun])),
       { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
       { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
       { provide: MatDialog, useValue: { open: () => ({ afterClosed: () => of(undefined) }) } },
       { provide: Router, useValue: { navigate: () => Promise.resolve(true) } },
     ],
   });
-  const local = TestBed.inject(LocalDbService);
+  const tabs: EnvironmentInjector[] = [];
   return {
     server,
-    local,
-    sync: () => local.sincronizarIndexDB().then(() => true, () => false),
+    ...tabOf(TestBed.inject(EnvironmentInjector)),
+    openTab: () => {
+      const tab = createEnvironmentInjector(
+        [
+          {
+            provide: VELMORA_DB,
+            useFactory: () => {
+              const db = new VelmoraDb(inject(VELMORA_DB_NAME));
+              inject(DestroyRef).onDestroy(() => db.close());
+              return db;
+            },
+          },
+          ...TAB_SERVICES,
+        ],
+        TestBed.inject(EnvironmentInjector),
+      );
+      tabs.push(tab);
+      return tabOf(tab);
+    },
+    restartAt: (nth, lost) => Object.assign(plan, { left: nth, lost }),
+    restarts: () => plan.made,
+    withoutPriceDate: (on) => void (plan.noPriceDate = on),
+    closeTabs: () => tabs.splice(0).forEach((tab) => tab.destroy()),
   };
+}
+
+/** The change dates as a server that keeps no price date sends them. */
+function withoutFechaPrecios<T>(event: T): T {
+  if (!(event instanceof HttpResponse)) return event;
+  const body = event.body as { modificaciones?: Record<string, unknown> } | null;
+  if (!body?.modificaciones) return event;
+  const { fechaPrecios: _dropped, ...modificaciones } = body.modificaciones;
+  return event.clone({ body: { ...body, modificaciones } }) as T;
 }
 
 /** A client made on the device, as the client form stores it. */

@@ -13,7 +13,7 @@ const deviceZone = process.env['TZ'];
 let fx: SyncFixture | undefined;
 
 beforeAll(async () => {
-  await Promise.all(ZONES.map(async (zone) => servers.set(zone, await startTestBackoffice('demo', zone))));
+  await Promise.all(ZONES.map(async (zone) => servers.set(zone, await startTestBackoffice('demo', { zone }))));
 });
 afterAll(() => Promise.all([...servers.values()].map((server) => server.stop())));
 afterEach(() => {
