@@ -44,7 +44,7 @@ async function open(user: SessionUser | null = USER) {
     button(name)!.click();
     await settle();
   };
-  return { el, text, button, press };
+  return { fixture, el, text, button, press };
 }
 
 describe('Settings', () => {
@@ -156,5 +156,18 @@ describe('Settings', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(await local.db.cbtComprobantes.count()).toBe(0);
     expect(s.el.querySelector('app-busy-overlay')).toBeNull();
+  });
+
+  it('left while it waits for the run, it asks nothing and clears nothing', async () => {
+    await fillEveryTable(local);
+    const before = await tableCounts(local);
+    const s = await open();
+    local.sincronizando = true;
+    await s.press('Limpiar Datos');
+    s.fixture.destroy();
+    local.sincronizando = false;
+    await settle();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(await tableCounts(local)).toEqual(before);
   });
 });

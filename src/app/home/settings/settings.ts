@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { MatCard } from '@angular/material/card';
@@ -42,8 +42,10 @@ export class Settings {
   /** Waiting for a synchronisation run to end before the clearing may start. */
   protected readonly esperando = signal(false);
   private ocupado = false;
+  private cerrada = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.cerrada = true));
     inject<Store<StateStore>>(Store)
       .select(authFeature.selectUser)
       .pipe(filter((user) => user !== undefined), takeUntilDestroyed())
@@ -65,6 +67,8 @@ export class Settings {
     try {
       await this.clearing.sinSincronizacion(async () => {
         this.esperando.set(false);
+        // Left while waiting: the question would come up over another screen.
+        if (this.cerrada) return;
         const pendientes = await this.clearing.pendientes();
         this.mostrar(pendientes);
         if (!globalThis.confirm(preguntaLimpiar(pendientes))) {
