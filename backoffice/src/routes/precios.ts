@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { sql } from '../db.js';
 import { notFound } from '../errors.js';
-import { authErrors, BEARER, errorResponse, idParam, pageQuery, ref } from '../schemas.js';
+import {
+  authErrors,
+  BEARER,
+  errorResponse,
+  forbiddenError,
+  idParam,
+  pageQuery,
+  ref,
+} from '../schemas.js';
 
 const PRICE_COLUMNS = `id, idListaPrecio, idArticulo, descripcionLarga, codigoInterno, iva, precioNetoFinal, precioBrutoFinal,
   cantidadStock, fechaAlta, fechaModificacion, fechaVerificacion, descLarga`;
@@ -13,9 +21,10 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(
     '/api/precios',
     {
+      config: { permiso: 700 },
       schema: {
         tags: ['precios'],
-        summary: 'Listas de precios',
+        summary: 'Listas de precios (permiso 700)',
         description:
           'Todas las listas por id, también las inactivas (activa 0) y las de la papelera.',
         security: BEARER,
@@ -26,6 +35,7 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
             properties: { listas: { type: 'array', items: ref('ListaPrecios') } },
           },
           ...authErrors,
+          ...forbiddenError,
         },
       },
     },
@@ -35,22 +45,36 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { id: number }; Querystring: { p?: number; r?: number } }>(
     '/api/precios/:id',
     {
+      config: { permiso: 700 },
       schema: {
         tags: ['precios'],
-        summary: 'Precios de una lista',
+        summary: 'Precios de una lista (permiso 700)',
         description:
           'Sin `p` ni `r`: todas las filas de la lista por id. Con `p` (página desde 1) y/o `r` (filas por página, 1 a 500; ' +
-          'si falta, 500): sólo esa página; pasada la última, `precios` vacío. `descLarga` aparece sólo en algunas filas.',
+          'si falta, 500): sólo esa página y `pagination` con el total de filas de la lista; pasada la última, `precios` vacío. ' +
+          '`descLarga` aparece sólo en algunas filas.',
         security: BEARER,
         params: idParam('id', 'Id de la lista'),
         querystring: pageQuery,
         response: {
           200: {
-            description: 'Filas de la lista por id (o la página pedida).',
+            description: 'Filas de la lista por id (o la página pedida, con los datos de paginación).',
             type: 'object',
-            properties: { precios: { type: 'array', items: ref('Precio') } },
+            properties: {
+              precios: { type: 'array', items: ref('Precio') },
+              pagination: {
+                type: 'object',
+                properties: {
+                  page: { type: 'integer' },
+                  per_page: { type: 'integer' },
+                  total_reg: { type: 'integer' },
+                  total_pages: { type: 'integer' },
+                },
+              },
+            },
           },
           ...authErrors,
+          ...forbiddenError,
           404: errorResponse('La lista no existe.', 'Lista de precios no encontrada'),
         },
       },
@@ -60,18 +84,41 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
       if (!sql(db, 'SELECT 1 FROM listas WHERE id = ?').get(id))
         throw notFound('Lista de precios no encontrada');
       const { p, r } = request.query;
-      const rows =
-        p === undefined && r === undefined
-          ? sql(db, `SELECT ${PRICE_COLUMNS} FROM precios WHERE idListaPrecio = ? ORDER BY id`).all(
-              id,
-            )
-          : sql(
-              db,
-              `SELECT ${PRICE_COLUMNS} FROM precios WHERE idListaPrecio = ? ORDER BY id LIMIT ? OFFSET ?`,
-            ).all(id, r ?? 500, ((p ?? 1) - 1) * (r ?? 500));
-      for (const row of rows as Record<string, unknown>[])
-        if (row['descLarga'] === null) delete row['descLarga'];
-      return { precios: rows };
+      if (p === undefined && r === undefined) {
+        // The synchronisation's whole download: no paging data.
+        const all = sql(
+          db,
+          `SELECT ${PRICE_COLUMNS} FROM precios WHERE idListaPrecio = ? ORDER BY id`,
+        ).all(id);
+        return { precios: withoutNullDescLarga(all) };
+      }
+      const page = p ?? 1;
+      const perPage = r ?? 500;
+      const rows = sql(
+        db,
+        `SELECT ${PRICE_COLUMNS} FROM precios WHERE idListaPrecio = ? ORDER BY id LIMIT ? OFFSET ?`,
+      ).all(id, perPage, (page - 1) * perPage);
+      const total = (
+        sql(db, 'SELECT COUNT(*) AS n FROM precios WHERE idListaPrecio = ?').get(id) as {
+          n: number;
+        }
+      ).n;
+      return {
+        precios: withoutNullDescLarga(rows),
+        pagination: {
+          page,
+          per_page: perPage,
+          total_reg: total,
+          total_pages: Math.ceil(total / perPage),
+        },
+      };
     },
   );
+}
+
+/** `descLarga` is sent only by the rows that have one. */
+function withoutNullDescLarga(rows: unknown[]): unknown[] {
+  for (const row of rows as Record<string, unknown>[])
+    if (row['descLarga'] === null) delete row['descLarga'];
+  return rows;
 }

@@ -1,7 +1,8 @@
+import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { map, type Observable, Subject } from 'rxjs';
 import { foldText } from '../common/fold-text';
-import type { Precio } from '../data/records';
+import type { ListaPrecios, Precio } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
 import { currentBaseUrl } from '../shell/session/current-base-url';
 
@@ -41,4 +42,41 @@ export class ArticleService {
       throw error;
     }
   }
+
+  private readonly http = inject(HttpClient);
+
+  /** Every price list on the server, as its reply's `listas` holds them. */
+  getAllTruePriceList(): Observable<ListaPrecios[]> {
+    return this.http
+      .get<{ listas?: unknown }>(`${this.baseUrl}api/precios`)
+      .pipe(map((reply) => (Array.isArray(reply?.listas) ? (reply?.listas as ListaPrecios[]) : [])));
+  }
+
+  /** One page (`p` from 1, `r` rows) of the prices of list `id`, with the list's total when the server sends it. */
+  getPriceListById(id: number | string, p: number, r: number): Observable<PaginaPrecios> {
+    return this.http
+      .get<PaginaPreciosRespuesta>(`${this.baseUrl}api/precios/${id}?p=${p}&r=${r}`)
+      .pipe(
+        map((reply) => ({
+          precios: Array.isArray(reply?.precios) ? (reply?.precios as Precio[]) : [],
+          total: totalDe(reply?.pagination?.total_reg),
+        })),
+      );
+  }
+}
+
+interface PaginaPreciosRespuesta {
+  precios?: unknown;
+  pagination?: { total_reg?: unknown };
+}
+
+/** A page of one list's prices; `total` is absent when the server did not say how many rows the list has. */
+export interface PaginaPrecios {
+  precios: Precio[];
+  total?: number;
+}
+
+/** A row count the paginator can show: a whole number, zero or more. */
+function totalDe(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }

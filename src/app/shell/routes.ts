@@ -14,6 +14,9 @@ export const routes: Routes = [
   { path: 'buscar-articulos', canActivate: [guarded], loadComponent: () => import('../orders/search-products/search-products').then((m) => m.SearchProducts) },
   { path: 'pedidos-temporales', canActivate: [guarded], loadComponent: () => import('../orders/temp-order/temp-order').then((m) => m.TempOrder) },
   { path: 'listado-pedidos', canActivate: [guarded], loadComponent: () => import('../orders/list-orders/list-orders').then((m) => m.ListOrders) },
+  { path: 'listado-precios', canActivate: [guarded], loadComponent: () => import('../articles/price-lists/general-list/general-list').then((m) => m.GeneralList) },
+  { path: 'listado-precios/listado/:id', loadComponent: () => import('../articles/price-lists/list-by-id/list-by-id').then((m) => m.ListById) },
+  { path: 'configuraciones', loadComponent: () => import('../home/settings/settings').then((m) => m.Settings) },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '**', redirectTo: 'login' },
 ];

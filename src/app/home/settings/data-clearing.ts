@@ -1,0 +1,55 @@
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { LocalDbService } from '../../data/local-db.service';
+import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet, type Contacto } from '../../data/records';
+import { SYNC_LOCK } from '../../data/sync/sync-lock';
+
+/** What the device holds that the server has not received: emptying the database loses it. */
+export interface Pendientes {
+  pedidos: (Comprobante & { detalleItems: ComprobanteDet[] })[];
+  clientes: Contacto[];
+}
+
+/** Made on the device, changed here after upload, or refused by the server: it is not there as it is here. */
+const sinEnviar = (id: unknown, r: { pendienteSubir?: boolean; rechazoServidor?: string }) =>
+  (typeof id === 'number' && id >= LOCAL_ID_MIN) || r.pendienteSubir === true || !!r.rechazoServidor;
+
+/** The emptying of the local database, kept apart from the synchronisation runs. */
+@Injectable({ providedIn: 'root' })
+export class DataClearing {
+  private readonly indexedDbService = inject(LocalDbService);
+
+  /** Every order (with its lines as stored) and every client not on the server, read at one instant. */
+  pendientes(): Promise<Pendientes> {
+    const db = this.indexedDbService.db;
+    return db.transaction('r', db.cbtComprobantes, db.cbtComprobantesDet, db.ageAgenda, async () => {
+      const pedidos = (await db.cbtComprobantes.toArray()).filter((p) => sinEnviar(p.idPedido, p));
+      const clientes = (await db.ageAgenda.toArray()).filter((c) => sinEnviar(c.id, c));
+      const conLineas = [];
+      for (const pedido of pedidos) {
+        const detalleItems = await db.cbtComprobantesDet.where('idComprobante').equals(pedido.idPedido).toArray();
+        conLineas.push({ ...pedido, detalleItems });
+      }
+      return { pedidos: conLineas, clientes };
+    });
+  }
+
+  /**
+   * Runs `work` while no synchronisation run can: it waits for a run of this tab (the guard
+   * `sincronizando`) and of any other tab (the run's Web Lock) to end, and holds both until `work`
+   * has ended, so a run neither sees the tables half emptied nor uploads what is being counted.
+   */
+  async sinSincronizacion<T>(work: () => Promise<T>): Promise<T> {
+    const local = this.indexedDbService;
+    while (local.sincronizando) await firstValueFrom(local.guardiaLibre$);
+    local.sincronizando = true;
+    try {
+      const locks = globalThis.navigator?.locks;
+      // Without Web Locks each tab keeps to its own guard, as the runs do.
+      if (!locks) return await work();
+      return await locks.request(SYNC_LOCK, () => work());
+    } finally {
+      local.sincronizando = false;
+    }
+  }
+}
