@@ -29,7 +29,11 @@ function orderTime(rng: Rng, daysAgo: number, now: number): number {
   const d = new Date(now);
   d.setDate(d.getDate() - daysAgo);
   d.setHours(rng.int(8, 19), rng.int(0, 59), rng.int(0, 59), rng.int(0, 999));
-  return Math.min(d.getTime(), now - rng.int(2, 90) * 60_000);
+  const earlier = now - rng.int(2, 90) * 60_000;
+  if (d.getTime() <= earlier) return d.getTime();
+  // Just after midnight "a few minutes ago" is yesterday: today's orders stay on today.
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  return Math.max(earlier, midnight + Math.floor((now - midnight) / 2));
 }
 
 export function seedOrders(
