@@ -14,6 +14,8 @@ export const routes: Routes = [
   { path: 'buscar-articulos', canActivate: [guarded], loadComponent: () => import('../orders/search-products/search-products').then((m) => m.SearchProducts) },
   { path: 'pedidos-temporales', canActivate: [guarded], loadComponent: () => import('../orders/temp-order/temp-order').then((m) => m.TempOrder) },
   { path: 'listado-pedidos', canActivate: [guarded], loadComponent: () => import('../orders/list-orders/list-orders').then((m) => m.ListOrders) },
+  { path: 'listado-articulos', canActivate: [guarded], loadComponent: () => import('../articles/articles/articles').then((m) => m.Articles) },
+  { path: 'articulo/:id', loadComponent: () => import('../articles/view-more-article/view-more-article').then((m) => m.ViewMoreArticle) },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '**', redirectTo: 'login' },
 ];

@@ -1,0 +1,222 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatMiniFabButton, MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatIcon } from '@angular/material/icon';
+import { MatPaginator, type PageEvent } from '@angular/material/paginator';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { MatOption, MatSelect } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { filter, fromEvent } from 'rxjs';
+
+import { capitalizeFirstLetter, decimalRound, formatMoney } from '../../common/format';
+import { createSearch } from '../../common/search/create-search';
+import { SearchField } from '../../common/search/search-field';
+import { provideSpanishPaginator } from '../../common/spanish-paginator-intl';
+import { LocalDbService } from '../../data/local-db.service';
+import type { ListaPrecios, Precio } from '../../data/records';
+import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
+import { dialogConfig, PanelClass } from '../../shell/dialogs/dialog-config';
+import { ErrorService } from '../../shell/errors/error.service';
+import { LocalStorageService } from '../../shell/session/local-storage.service';
+import { SessionKey } from '../../shell/session/storage-keys';
+import { readSession } from '../../shell/session/storage';
+import { ArticleCard, NO_DELETE_LABEL } from '../article-card/article-card';
+import { ArticleService } from '../article.service';
+import type { ArticlePage, Articulo } from '../articulo';
+import { EditArticle } from '../edit-article/edit-article';
+import { NewArticle } from '../new-article/new-article';
+import { searchableLists, startingList } from './price-list-choice';
+
+export const ARTICLES_QUIET_MS = 400;
+/** Screens this wide or narrower show cards that load on scroll; wider ones a paged table. */
+export const CARD_LAYOUT_MAX_PX = 600;
+/** A scroll that brings the bottom this close to the end loads the next page. */
+export const SCROLL_LOAD_MARGIN_PX = 100;
+export const FIRST_PAGE_SIZE = 10;
+
+const dialogOf = (data?: Articulo) =>
+  dialogConfig({ data, width: '650px', height: '550px', panelClass: PanelClass.editArticle });
+
+/** The server's articles a page at a time, and a search by name in a price list of the device. */
+@Component({
+  selector: 'app-articles',
+  imports: [
+    ArticleCard,
+    BusyOverlay,
+    MatFormField,
+    MatIcon,
+    MatIconButton,
+    MatLabel,
+    MatMiniFabButton,
+    MatOption,
+    MatPaginator,
+    MatProgressSpinner,
+    MatSelect,
+    MatTableModule,
+    SearchField,
+  ],
+  providers: provideSpanishPaginator(),
+  templateUrl: './articles.html',
+  styleUrl: './articles.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Articles {
+  private readonly articleService = inject(ArticleService);
+  private readonly indexedDbService = inject(LocalDbService);
+  private readonly localStorageService = inject(LocalStorageService);
+  private readonly dialog = inject(MatDialog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Chosen once, when the screen opens. */
+  protected readonly cardLayout = (globalThis.innerWidth ?? 0) <= CARD_LAYOUT_MAX_PX;
+  protected readonly displayedColumns = ['action', 'name', 'price', 'stock', 'iva'];
+  protected readonly pageSizes = [5, 10, 25];
+  protected readonly noDeleteLabel = NO_DELETE_LABEL;
+
+  protected readonly articles = signal<Articulo[]>([]);
+  /** The server's number (from 1) of the page shown, or of the last page the cards loaded. */
+  protected readonly page = signal(1);
+  protected readonly pageSize = signal(FIRST_PAGE_SIZE);
+  protected readonly total = signal(0);
+  protected readonly isLoading = signal(false);
+  /** An empty page came while scrolling: there is nothing more to load. */
+  private ended = false;
+  /** Only the answer to the latest page asked for is shown. */
+  private latest = 0;
+
+  protected readonly listas = signal<ListaPrecios[]>([]);
+  protected readonly idLista = signal(Number(readSession<number>(SessionKey.tempLista) ?? 0) || 0);
+  protected readonly chosen = signal<Articulo | Precio | null>(null);
+
+  protected readonly search = createSearch(
+    async (text: string) => {
+      const idLista = this.idLista();
+      if (!idLista) return [];
+      const rows = await this.articleService.getArtListPriceByDesc(idLista, text);
+      // The suggestions stay; the field empties for the next search, which this starts not.
+      if (rows.length > 0 && this.search.text() === text) this.search.setText('');
+      return rows;
+    },
+    ARTICLES_QUIET_MS,
+    { minLength: 1, onFailure: 'keep' },
+  );
+
+  protected readonly capitalize = capitalizeFirstLetter;
+  protected readonly money = formatMoney;
+  protected readonly round = decimalRound;
+
+  constructor() {
+    void this.loadLists();
+    this.load(1, FIRST_PAGE_SIZE, 'open');
+    this.articleService.updateEditingArticle$.pipe(takeUntilDestroyed()).subscribe((article) => {
+      this.chosen.set(article);
+      this.search.cancel();
+      this.articles.update((rows) => rows.map((r) => (r._id === article._id ? article : r)));
+    });
+    this.articleService.updateAllArticle$
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => this.load(this.page(), this.pageSize(), 'reload'));
+    inject(ErrorService)
+      .closeIsLoading$.pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => this.isLoading.set(false));
+    // The page scrolls inside the frame, not the window; scroll events do not bubble, so they are caught on the way down.
+    if (this.cardLayout) {
+      fromEvent<Event>(document, 'scroll', { capture: true, passive: true })
+        .pipe(takeUntilDestroyed())
+        .subscribe((event) => this.onScroll(event.target));
+    }
+  }
+
+  protected onPage(event: PageEvent): void {
+    this.pageSize.set(event.pageSize);
+    this.load(event.pageIndex + 1, event.pageSize, 'page');
+  }
+
+  protected chooseList(id: number): void {
+    this.idLista.set(id);
+    this.localStorageService.saveStateToSessionStorage(id, SessionKey.tempLista);
+    this.search.clear();
+    this.chosen.set(null);
+  }
+
+  protected onSearchInput(text: string): void {
+    this.chosen.set(null);
+    if (text === '') {
+      this.search.setText('');
+      return;
+    }
+    this.search.hideNoMatch();
+    this.search.input(text);
+  }
+
+  protected choose(row: Precio): void {
+    this.chosen.set(row);
+    this.search.cancel();
+  }
+
+  protected closeCard(): void {
+    this.search.clear();
+    this.chosen.set(null);
+  }
+
+  protected openEdit(article: Articulo): void {
+    this.dialog.open(EditArticle, dialogOf(article));
+  }
+
+  protected openNew(): void {
+    this.dialog.open(NewArticle, dialogOf());
+  }
+
+  private async loadLists(): Promise<void> {
+    try {
+      const lists = searchableLists(await this.indexedDbService.getListasPrecios());
+      const id = startingList(lists, readSession<number>(SessionKey.tempLista));
+      this.listas.set(lists);
+      // The start is written too: the new-article form takes its list from the session.
+      if (id) this.chooseList(id);
+    } catch (error) {
+      console.error('Error al leer las listas de precios:', error);
+    }
+  }
+
+  private onScroll(target: EventTarget | null): void {
+    const box = target instanceof Element ? target : document.scrollingElement;
+    if (!box || this.isLoading() || this.ended) return;
+    if (box.scrollTop + box.clientHeight >= box.scrollHeight - SCROLL_LOAD_MARGIN_PX) {
+      this.load(this.page() + 1, this.pageSize(), 'more');
+    }
+  }
+
+  /**
+   * open: the first page and the total; page: a page of the table (the total stays the
+   * paginator's); more: the next page appended to the cards; reload: the current page again
+   * after a creation. A reply without articles changes no row.
+   */
+  private load(p: number, r: number, why: 'open' | 'page' | 'more' | 'reload'): void {
+    const ask = ++this.latest;
+    this.isLoading.set(true);
+    this.articleService
+      .getAllArticles(p, r)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer: ArticlePage) => {
+          if (ask !== this.latest) return;
+          this.isLoading.set(false);
+          const rows = answer?.articulos ?? [];
+          if (rows.length === 0) {
+            if (why === 'more') this.ended = true;
+            return;
+          }
+          this.page.set(p);
+          this.articles.update((now) => (why === 'more' ? [...now, ...rows] : rows));
+          const total = answer.pagination?.total_reg;
+          if (why !== 'page' && typeof total === 'number') this.total.set(total);
+        },
+        error: () => {
+          if (ask === this.latest) this.isLoading.set(false);
+        },
+      });
+  }
+}
