@@ -87,7 +87,8 @@ export class Articles {
   private latest = 0;
 
   protected readonly listas = signal<ListaPrecios[]>([]);
-  protected readonly idLista = signal(Number(readSession<number>(SessionKey.tempLista) ?? 0) || 0);
+  /** The list searched: 0 until the lists on the device are read, and when there is none. */
+  protected readonly idLista = signal(0);
   protected readonly chosen = signal<Articulo | Precio | null>(null);
 
   protected readonly search = createSearch(
@@ -176,6 +177,7 @@ export class Articles {
       this.listas.set(lists);
       // The start is written too: the new-article form takes its list from the session.
       if (id) this.chooseList(id);
+      else this.idLista.set(0);
     } catch (error) {
       console.error('Error al leer las listas de precios:', error);
     }
