@@ -59,11 +59,13 @@ beforeEach(() =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], shouldAdvanceTime: true }),
 );
 afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
   TestBed.inject(MatDialog).closeAll();
   vi.useRealTimers();
   Object.defineProperty(window, 'innerWidth', { value: realWidth, configurable: true });
+  // Reset first: a request left over fails this test only, not the next one.
+  const http = TestBed.inject(HttpTestingController);
   TestBed.resetTestingModule();
+  http.verify();
 });
 
 async function open({ width = 1280, listas = [lista(1, 1, 1), lista(2), lista(3, 0)], precios = [] as Precio[], tempLista = undefined as number | undefined } = {}) {
