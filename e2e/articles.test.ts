@@ -32,6 +32,18 @@ for (const width of [360, 1280]) {
     await expect(firstArticle).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Lista de precios' })).toContainText('General');
     await accessible(page, 'article list');
+    if (cards) {
+      // Near the bottom the next page is appended.
+      const all = page.locator('.cards app-article-card');
+      await expect(all).toHaveCount(10);
+      await all.last().scrollIntoViewIfNeeded();
+      await expect(all).toHaveCount(20);
+      await page.locator('.cards app-article-card').first().scrollIntoViewIfNeeded();
+    } else {
+      await page.getByRole('button', { name: 'Página siguiente' }).click();
+      await expect(page.locator('tr.mat-mdc-row').first()).not.toContainText('ACEITE DE GIRASOL LA SERRANA');
+      await page.getByRole('button', { name: 'Primera página' }).click();
+    }
 
     // The search reads the chosen list of the device; its field empties when suggestions come.
     const search = page.getByPlaceholder('Buscar artículo');
