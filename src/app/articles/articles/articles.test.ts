@@ -232,7 +232,7 @@ describe('app-articles, card layout', () => {
     [0, 'out'],
     [-2, 'out'],
     [5, 'in'],
-  ])('a card with stock %d shows it as %s of stock', async (cantidadStock, look) => {
+  ])('a card with stock %d shows it in the colour of %s stock', async (cantidadStock, look) => {
     const s = await open({ width: 360 });
     await s.answer(s.asked().req, { articulos: [articulo(1, { cantidadStock })], pagination: { total_reg: 1 } });
     const stock = s.el.querySelector('.cards .stock')!;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatMiniFabButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -24,9 +24,10 @@ import { SessionKey } from '../../shell/session/storage-keys';
 import { readSession } from '../../shell/session/storage';
 import { ArticleCard, NO_DELETE_LABEL } from '../article-card/article-card';
 import { ArticleService } from '../article.service';
-import type { ArticlePage, Articulo } from '../articulo';
+import type { Articulo } from '../articulo';
 import { EditArticle } from '../edit-article/edit-article';
 import { NewArticle } from '../new-article/new-article';
+import { ArticlePages, FIRST_PAGE_SIZE } from './article-pages';
 import { searchableLists, startingList } from './price-list-choice';
 
 export const ARTICLES_QUIET_MS = 400;
@@ -34,7 +35,6 @@ export const ARTICLES_QUIET_MS = 400;
 export const CARD_LAYOUT_MAX_PX = 600;
 /** A scroll that brings the bottom this close to the end loads the next page. */
 export const SCROLL_LOAD_MARGIN_PX = 100;
-export const FIRST_PAGE_SIZE = 10;
 
 // The toolkit caps dialogs at 560 px wide; these open wider, so the cap goes with the sizes.
 const dialogOf = (data?: Articulo) =>
@@ -68,7 +68,6 @@ export class Articles {
   private readonly indexedDbService = inject(LocalDbService);
   private readonly localStorageService = inject(LocalStorageService);
   private readonly dialog = inject(MatDialog);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** Chosen once, when the screen opens. */
   protected readonly cardLayout = (globalThis.innerWidth ?? 0) <= CARD_LAYOUT_MAX_PX;
@@ -76,16 +75,7 @@ export class Articles {
   protected readonly pageSizes = [5, 10, 25];
   protected readonly noDeleteLabel = NO_DELETE_LABEL;
 
-  protected readonly articles = signal<Articulo[]>([]);
-  /** The server's number (from 1) of the page shown, or of the last page the cards loaded. */
-  protected readonly page = signal(1);
-  protected readonly pageSize = signal(FIRST_PAGE_SIZE);
-  protected readonly total = signal(0);
-  protected readonly isLoading = signal(false);
-  /** An empty page came while scrolling: there is nothing more to load. */
-  private ended = false;
-  /** Only the answer to the latest page asked for is shown. */
-  private latest = 0;
+  protected readonly pages = new ArticlePages();
 
   protected readonly listas = signal<ListaPrecios[]>([]);
   /** The list searched: 0 until the lists on the device are read, and when there is none. */
@@ -111,18 +101,19 @@ export class Articles {
 
   constructor() {
     void this.loadLists();
-    this.load(1, FIRST_PAGE_SIZE, 'open');
+    const { pages } = this;
+    pages.load(1, FIRST_PAGE_SIZE, 'open');
     this.articleService.updateEditingArticle$.pipe(takeUntilDestroyed()).subscribe((article) => {
       this.chosen.set(article);
       this.search.cancel();
-      this.articles.update((rows) => rows.map((r) => (r._id === article._id ? article : r)));
+      pages.replace(article);
     });
     this.articleService.updateAllArticle$
       .pipe(filter(Boolean), takeUntilDestroyed())
-      .subscribe(() => this.load(this.page(), this.pageSize(), 'reload'));
+      .subscribe(() => pages.load(pages.page(), pages.pageSize(), 'reload'));
     inject(ErrorService)
       .closeIsLoading$.pipe(filter(Boolean), takeUntilDestroyed())
-      .subscribe(() => this.isLoading.set(false));
+      .subscribe(() => pages.isLoading.set(false));
     // The page scrolls inside the frame, not the window; scroll events do not bubble, so they are caught on the way down.
     if (this.cardLayout) {
       fromEvent<Event>(document, 'scroll', { capture: true, passive: true })
@@ -132,8 +123,7 @@ export class Articles {
   }
 
   protected onPage(event: PageEvent): void {
-    this.pageSize.set(event.pageSize);
-    this.load(event.pageIndex + 1, event.pageSize, 'page');
+    this.pages.load(event.pageIndex + 1, event.pageSize, 'page');
   }
 
   protected chooseList(id: number): void {
@@ -186,40 +176,8 @@ export class Articles {
 
   private onScroll(target: EventTarget | null): void {
     const box = target instanceof Element ? target : document.scrollingElement;
-    if (!box || this.isLoading() || this.ended) return;
-    if (box.scrollTop + box.clientHeight >= box.scrollHeight - SCROLL_LOAD_MARGIN_PX) {
-      this.load(this.page() + 1, this.pageSize(), 'more');
+    if (box && box.scrollTop + box.clientHeight >= box.scrollHeight - SCROLL_LOAD_MARGIN_PX) {
+      this.pages.more();
     }
-  }
-
-  /**
-   * open: the first page and the total; page: a page of the table (the total stays the
-   * paginator's); more: the next page appended to the cards; reload: the current page again
-   * after a creation. A reply without articles changes no row.
-   */
-  private load(p: number, r: number, why: 'open' | 'page' | 'more' | 'reload'): void {
-    const ask = ++this.latest;
-    this.isLoading.set(true);
-    this.articleService
-      .getAllArticles(p, r)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer: ArticlePage) => {
-          if (ask !== this.latest) return;
-          this.isLoading.set(false);
-          const rows = answer?.articulos ?? [];
-          if (rows.length === 0) {
-            if (why === 'more') this.ended = true;
-            return;
-          }
-          this.page.set(p);
-          this.articles.update((now) => (why === 'more' ? [...now, ...rows] : rows));
-          const total = answer.pagination?.total_reg;
-          if (why !== 'page' && typeof total === 'number') this.total.set(total);
-        },
-        error: () => {
-          if (ask === this.latest) this.isLoading.set(false);
-        },
-      });
   }
 }
