@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, PASSWORD, signIn, signInAndSync, test, type TestHooks } from './fixtures';
+import { seriousViolations } from './axe';
 
 // Every screen and dialog, reached through the UI as a user reaches it, is checked by axe-core at
 // a phone's and a desktop's width: no serious or critical violation anywhere. The steps of a
@@ -27,16 +27,6 @@ interface Client {
   id: number;
   idListaPrecios: number;
   archivarComo: string;
-}
-
-/** The serious and critical violations on the page now, one line per element. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Until the icon font is in, an icon's ligature ("settings") reads as text inside its button.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`));
 }
 
 const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });

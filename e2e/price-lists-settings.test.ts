@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readTables, tableCounts } from './device-db';
 import { expect, makeOrder, signInAndSync, test, type TestHooks } from './fixtures';
+import { seriousViolations as violations } from './axe';
 
 const WIDTHS = [
   { width: 360, height: 740 },
@@ -20,16 +20,6 @@ const NINE_TABLES = [
   'cbtComprobantesDet',
   'sysLog',
 ];
-
-/** The serious and critical axe-core violations on the screen now, one line per element. */
-async function violations(page: Page): Promise<string[]> {
-  // Until the icon font is in, an icon's ligature reads as text inside its button.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const { violations: found } = await new AxeBuilder({ page }).analyze();
-  return found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`));
-}
 
 const priceRequests = async (hooks: TestHooks) =>
   (await hooks.requests()).filter((r) => /^\/api\/precios\/\d+\?/.test(r.url)).map((r) => r.url);

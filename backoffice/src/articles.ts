@@ -30,23 +30,32 @@ export function toNumber(value: unknown, field: string): number | undefined {
   return n;
 }
 
+/** A price or a quantity: absent, or a number of at least 0. */
+function notNegative(body: ArticleBody, field: string): number | undefined {
+  const n = toNumber(body[field], field);
+  if (n !== undefined && n < 0) throw badRequest(`Solicitud inválida: body/${field} no puede ser negativo`);
+  return n;
+}
+
 function readBody(body: ArticleBody) {
   const iva = toNumber(body.iva, 'iva');
   if (iva === undefined || iva < 0 || iva > 100)
     throw badRequest('Solicitud inválida: body/iva debe estar entre 0 y 100');
-  const bruto = toNumber(body['precioBrutoFinal'], 'precioBrutoFinal');
-  if (bruto !== undefined && bruto < 0)
-    throw badRequest('Solicitud inválida: body/precioBrutoFinal no puede ser negativo');
+  const bruto = notNegative(body, 'precioBrutoFinal');
+  const stock = notNegative(body, 'cantidadStock');
+  const descripcionLarga = body.descripcionLarga.trim();
+  if (descripcionLarga === '')
+    throw badRequest('Solicitud inválida: body/descripcionLarga está vacío');
   const codigo = String(body.codigoInterno).trim();
   if (codigo === '') throw badRequest('Solicitud inválida: body/codigoInterno está vacío');
   return {
-    descripcionLarga: body.descripcionLarga.trim(),
+    descripcionLarga,
     descripcionCorta:
       typeof body['descripcionCorta'] === 'string' ? body['descripcionCorta'] : undefined,
     codigoInterno: codigo,
     iva,
     bruto,
-    stock: toNumber(body['cantidadStock'], 'cantidadStock'),
+    stock,
   };
 }
 

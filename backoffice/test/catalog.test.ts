@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiAs, CONSULTA, demoServer, state, type Api } from './helpers.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { apiAs, CONSULTA, demoServer, state, tokenFor, type Api } from './helpers.js';
 
 let app: FastifyInstance;
 let api: Api;
@@ -105,19 +109,19 @@ describe('articles', () => {
       codigoInterno: a.codigoInterno,
       iva: '10,5',
       precioBrutoFinal: '1500.5',
-      cantidadStock: '-3',
+      cantidadStock: '3,5',
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       message: 'Articulo actualizado',
-      articulo: { iva: 10.5, precioBrutoFinal: 1500.5, cantidadStock: -3 },
+      articulo: { iva: 10.5, precioBrutoFinal: 1500.5, cantidadStock: 3.5 },
     });
     const row = (await prices('/api/precios/1')).find((p) => p.idArticulo === a.idArticulo)!;
     expect(row).toMatchObject({
       iva: 10.5,
       precioBrutoFinal: 1500.5,
       precioNetoFinal: 1357.92,
-      cantidadStock: -3,
+      cantidadStock: 3.5,
     });
     expect(row.fechaModificacion > before.cambios.fechaPrecios).toBe(true);
     const other = (await prices('/api/precios/2')).find((p) => p.idArticulo === a.idArticulo)!;
@@ -143,6 +147,42 @@ describe('articles', () => {
       'Solicitud inválida: body/cantidadStock está fuera de rango',
     ],
     ['non-numeric iva', { iva: 'veintiuno' }, 'Solicitud inválida: body/iva debe ser numérico'],
+    [
+      'a price written with grouping',
+      { precioBrutoFinal: '1.234,50' },
+      'Solicitud inválida: body/precioBrutoFinal debe ser numérico',
+    ],
+    [
+      'a negative price',
+      { precioBrutoFinal: '-0,5' },
+      'Solicitud inválida: body/precioBrutoFinal no puede ser negativo',
+    ],
+    [
+      'a negative stock',
+      { cantidadStock: -2 },
+      'Solicitud inválida: body/cantidadStock no puede ser negativo',
+    ],
+    [
+      'a stock that is no number',
+      { cantidadStock: 'diez' },
+      'Solicitud inválida: body/cantidadStock debe ser numérico',
+    ],
+    [
+      'a name of blanks',
+      { descripcionLarga: '   ' },
+      'Solicitud inválida: body/descripcionLarga está vacío',
+    ],
+    [
+      'a missing name',
+      { descripcionLarga: undefined },
+      "Solicitud inválida: body must have required property 'descripcionLarga'",
+    ],
+    [
+      'a missing code',
+      { codigoInterno: undefined },
+      "Solicitud inválida: body must have required property 'codigoInterno'",
+    ],
+    ['a code of blanks', { codigoInterno: ' ' }, 'Solicitud inválida: body/codigoInterno está vacío'],
     [
       'missing iva',
       { iva: undefined },
@@ -227,6 +267,35 @@ describe('articles', () => {
     });
     expect(list.statusCode).toBe(404);
     expect((await state(app)).articulos).toBe(300);
+  });
+
+  it.each([
+    ['GET', '/api/articulos?p=1&r=10', undefined],
+    ['GET', '/api/articulos/1', undefined],
+    ['PUT', '/api/articulos/1', { descripcionLarga: 'x', codigoInterno: 'P1', iva: 21 }],
+    ['POST', '/api/articulos', { descripcionLarga: 'x', codigoInterno: 'P1', iva: 21 }],
+  ])('without permission 1200, %s %s is refused', async (method, url, payload) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'articulos-'));
+    const file = path.join(dir, 'db.sqlite');
+    const own = await demoServer({ db: file });
+    try {
+      const token = await tokenFor(own, CONSULTA);
+      const db = new Database(file);
+      db.prepare('DELETE FROM usuario_permisos WHERE idUsuario = 2 AND idPermiso = 1200').run();
+      db.close();
+      const res = await own.inject({
+        method: method as 'GET',
+        url,
+        payload: payload as object,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ message: 'No Autorizado para esta acción (Forbidden).' });
+      expect((await state(own)).articulos).toBe(300);
+    } finally {
+      await own.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('the consulta user (1200) may write articles', async () => {

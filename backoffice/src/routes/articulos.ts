@@ -56,9 +56,10 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Querystring: { p?: number; r?: number } }>(
     '/api/articulos',
     {
+      config: { permiso: 1200 },
       schema: {
         tags: ['articulos'],
-        summary: 'Artículos, paginados',
+        summary: 'Artículos, paginados (permiso 1200)',
         description:
           '`p` página desde 1 (por defecto 1), `r` filas por página de 1 a 500 (por defecto 10), por idArticulo.',
         security: BEARER,
@@ -81,6 +82,7 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
             },
           },
           ...authErrors,
+          ...forbiddenError,
         },
       },
     },
@@ -107,9 +109,10 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { key: string } }>(
     '/api/articulos/:key',
     {
+      config: { permiso: 1200 },
       schema: {
         tags: ['articulos'],
-        summary: 'Un artículo',
+        summary: 'Un artículo (permiso 1200)',
         description:
           'El mismo artículo bajo `articulo` (formulario de edición) y `articulos` (pantalla de detalle).',
         security: BEARER,
@@ -121,6 +124,7 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
             properties: { articulo: ref('Articulo'), articulos: ref('Articulo') },
           },
           ...authErrors,
+          ...forbiddenError,
           404: errorResponse('No existe.', 'Articulo no encontrado'),
         },
       },
@@ -149,6 +153,10 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
         response: {
           200: articleResponse('Articulo actualizado'),
           ...authErrors,
+          400: errorResponse(
+            'Cuerpo inválido (nombre o código vacíos, precio o stock que no es un número >= 0) o código ya usado.',
+            'Solicitud inválida: body/cantidadStock no puede ser negativo',
+          ),
           ...forbiddenError,
           404: errorResponse('No existe.', 'Articulo no encontrado'),
         },
@@ -177,7 +185,7 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
           200: articleResponse('Articulo creado'),
           ...authErrors,
           400: errorResponse(
-            'Cuerpo inválido o código ya usado.',
+            'Cuerpo inválido (nombre o código vacíos, precio o stock que no es un número >= 0) o código ya usado.',
             'Ya existe un artículo con el código 000123',
           ),
           ...forbiddenError,

@@ -1,19 +1,24 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { map, type Observable, Subject } from 'rxjs';
+import { map, type Observable, Subject, tap } from 'rxjs';
 import { foldText } from '../common/fold-text';
 import type { ListaPrecios, Precio } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
 import { currentBaseUrl } from '../shell/session/current-base-url';
+import type { ArticleAnswer, ArticleBody, ArticlePage, Articulo, NewArticleBody } from './articulo';
+
+/** Logs a server's reply as a diagnostic line and hands it on unchanged. */
+const logged = <T>(what: string) => tap<T>((answer) => console.log(what, answer));
 
 /** The article and price-list calls to the server. */
 @Injectable({ providedIn: 'root' })
 export class ArticleService {
   private readonly db = inject(VELMORA_DB);
+  private readonly http = inject(HttpClient);
   private baseUrl = currentBaseUrl();
 
   /** An article edited on the server, as the server returned it. */
-  readonly updateEditingArticle$ = new Subject<unknown>();
+  readonly updateEditingArticle$ = new Subject<Articulo>();
   /** An article was created: the list reloads its page. */
   readonly updateAllArticle$ = new Subject<boolean>();
 
@@ -23,6 +28,31 @@ export class ArticleService {
 
   setBaseUrl(url: string): void {
     this.baseUrl = url;
+  }
+
+  /** Page `p` (from 1) of the server's articles, `r` to a page. */
+  getAllArticles(p: number, r: number): Observable<ArticlePage> {
+    return this.http
+      .get<ArticlePage>(`${this.baseUrl}api/articulos`, { params: { p, r } })
+      .pipe(logged('Articulos:'));
+  }
+
+  getArticleById(key: string): Observable<ArticleAnswer> {
+    return this.http
+      .get<ArticleAnswer>(`${this.baseUrl}api/articulos/${encodeURIComponent(key)}`)
+      .pipe(logged('Articulo:'));
+  }
+
+  editArticleById(body: ArticleBody, key: string): Observable<ArticleAnswer> {
+    return this.http
+      .put<ArticleAnswer>(`${this.baseUrl}api/articulos/${encodeURIComponent(key)}`, body)
+      .pipe(logged('Articulo editado:'));
+  }
+
+  createNewArticle(body: NewArticleBody): Observable<ArticleAnswer> {
+    return this.http
+      .post<ArticleAnswer>(`${this.baseUrl}api/articulos`, body)
+      .pipe(logged('Articulo creado:'));
   }
 
   /**
@@ -42,8 +72,6 @@ export class ArticleService {
       throw error;
     }
   }
-
-  private readonly http = inject(HttpClient);
 
   /** Every price list on the server, as its reply's `listas` holds them. */
   getAllTruePriceList(): Observable<ListaPrecios[]> {

@@ -17,6 +17,8 @@ export const routes: Routes = [
   { path: 'listado-precios', canActivate: [guarded], loadComponent: () => import('../articles/price-lists/general-list/general-list').then((m) => m.GeneralList) },
   { path: 'listado-precios/listado/:id', loadComponent: () => import('../articles/price-lists/list-by-id/list-by-id').then((m) => m.ListById) },
   { path: 'configuraciones', loadComponent: () => import('../home/settings/settings').then((m) => m.Settings) },
+  { path: 'listado-articulos', canActivate: [guarded], loadComponent: () => import('../articles/articles/articles').then((m) => m.Articles) },
+  { path: 'articulo/:id', loadComponent: () => import('../articles/view-more-article/view-more-article').then((m) => m.ViewMoreArticle) },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '**', redirectTo: 'login' },
 ];

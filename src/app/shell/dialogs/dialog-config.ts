@@ -11,6 +11,7 @@ export function isWideScreen(): boolean {
 export const PanelClass = {
   message: 'custom-modalbox-message',
   noMore: 'custom-modalbox-NoMoreComponent',
+  editArticle: 'custom-modalbox-EditArticleComponent',
 } as const;
 
 /** How a dialog opens: its sizes for wide screens, and what holds on every screen. */

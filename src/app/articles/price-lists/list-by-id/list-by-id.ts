@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatCard, MatCardContent } from '@angular/material/card';
-import { MatPaginator, MatPaginatorIntl, type PageEvent } from '@angular/material/paginator';
+import { MatPaginator, type PageEvent } from '@angular/material/paginator';
 import { ActivatedRoute } from '@angular/router';
 import { catchError, EMPTY, filter, Subject, switchMap } from 'rxjs';
 import { capitalizeFirstLetter, formatMoney } from '../../../common/format';
@@ -9,7 +9,7 @@ import type { Precio } from '../../../data/records';
 import { BusyOverlay } from '../../../shell/busy-overlay/busy-overlay';
 import { ErrorService } from '../../../shell/errors/error.service';
 import { ArticleService } from '../../article.service';
-import { SpanishPaginatorIntl } from '../spanish-paginator-intl';
+import { provideSpanishPaginator } from '../../../common/spanish-paginator-intl';
 
 /** The paginator's total when the server does not say how many rows the list has. */
 export const TOTAL_SIN_DATO = 150;
@@ -25,7 +25,7 @@ export function stockAgotado(stock: unknown): boolean {
 @Component({
   selector: 'app-list-by-id',
   imports: [MatCard, MatCardContent, MatPaginator, BusyOverlay],
-  providers: [{ provide: MatPaginatorIntl, useClass: SpanishPaginatorIntl }],
+  providers: [provideSpanishPaginator()],
   templateUrl: './list-by-id.html',
   styleUrl: './list-by-id.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

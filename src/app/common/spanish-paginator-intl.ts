@@ -1,7 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, type Provider } from '@angular/core';
 import { MatPaginatorIntl } from '@angular/material/paginator';
 
-/** The paginator's texts in Spanish: "1 – 10 de 150". */
+/** What a screen with a paginator provides: its labels in Spanish. */
+export function provideSpanishPaginator(): Provider[] {
+  return [{ provide: MatPaginatorIntl, useClass: SpanishPaginatorIntl }];
+}
+
 @Injectable()
 export class SpanishPaginatorIntl extends MatPaginatorIntl {
   override itemsPerPageLabel = 'Filas por página:';
@@ -13,7 +17,8 @@ export class SpanishPaginatorIntl extends MatPaginatorIntl {
   override getRangeLabel = (page: number, pageSize: number, length: number): string => {
     if (length === 0 || pageSize === 0) return `0 de ${length}`;
     const start = page * pageSize;
-    const end = Math.min(start + pageSize, Math.max(length, start));
-    return start < length ? `${start + 1} – ${end} de ${length}` : `${start + 1} de ${length}`;
+    // A page past the end (the list shrank meanwhile) names its first row only.
+    if (start >= length) return `${start + 1} de ${length}`;
+    return `${start + 1} – ${Math.min(start + pageSize, length)} de ${length}`;
   };
 }

@@ -1,0 +1,209 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldHarness } from '@angular/material/form-field/testing';
+import { MatInputHarness } from '@angular/material/input/testing';
+import { provideRouter } from '@angular/router';
+
+import { TokenInterceptor } from '../../shell/errors/token.interceptor';
+import { provideStateStore } from '../../shell/store/state-store';
+import { ArticleService } from '../article.service';
+import type { Articulo } from '../articulo';
+import { EDITED_TEXT, EditArticle } from '../edit-article/edit-article';
+import { CREATED_TEXT, NewArticle } from '../new-article/new-article';
+
+const BASE = 'http://server.test/';
+const ARTICLE: Articulo = {
+  _id: 'abc123',
+  idArticulo: 7,
+  descripcionLarga: 'ACEITE DE OLIVA 500 ML',
+  codigoInterno: '000123',
+  iva: 21,
+  precioBrutoFinal: 5600,
+  cantidadStock: 4,
+  idListaPrecio: 1,
+};
+/** Each field by its label, and the value it edits. */
+const CONTROLS: Record<string, string> = {
+  Nombre: 'descripcionLarga',
+  'Cod. Interno': 'codigoInterno',
+  Iva: 'iva',
+  precioNetoFinal: 'precioBrutoFinal',
+  Stock: 'cantidadStock',
+};
+const FIELDS = Object.keys(CONTROLS);
+
+// The success dialog closes after a short delay; IndexedDB is not used here.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  TestBed.inject(MatDialog).closeAll();
+  vi.useRealTimers();
+  // Reset first: a request left over fails this test only, not the next one.
+  const http = TestBed.inject(HttpTestingController);
+  TestBed.resetTestingModule();
+  http.verify();
+});
+
+function open(which: 'edit' | 'new', tempLista?: number) {
+  localStorage.setItem('baseUrl', JSON.stringify(BASE));
+  if (tempLista !== undefined) sessionStorage.setItem('tempLista', JSON.stringify(tempLista));
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideStateStore(),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    ],
+  });
+  const dialog = TestBed.inject(MatDialog);
+  const ref =
+    which === 'edit' ? dialog.open(EditArticle, { data: ARTICLE }) : dialog.open(NewArticle);
+  const fixture = TestBed.createComponent(EmptyHost);
+  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
+  const http = TestBed.inject(HttpTestingController);
+  const settle = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+  };
+  const field = async (label: string) => {
+    const formField = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
+    expect(formField).toBeTruthy();
+    return loader.getHarness(MatInputHarness.with({ selector: `[formcontrolname="${CONTROLS[label]}"]` }));
+  };
+  return {
+    ref,
+    http,
+    settle,
+    field,
+    values: async () => Promise.all(FIELDS.map(async (f) => (await field(f)).getValue())),
+    fill: async (values: Partial<Record<string, string>>) => {
+      for (const [label, value] of Object.entries(values)) await (await field(label)).setValue(value!);
+    },
+    save: async () => {
+      await (await loader.getHarness(MatButtonHarness.with({ text: /Guardar/ }))).click();
+      await settle();
+    },
+    invalid: async () => {
+      const marked: string[] = [];
+      for (const f of FIELDS) {
+        const formField = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: f }));
+        if (!(await formField.isControlValid())) marked.push(f);
+      }
+      return marked;
+    },
+    overlay: () => document.querySelector('app-busy-overlay'),
+    messages: () => Array.from(document.querySelectorAll('.message-dialog-main')).map((m) => m.textContent!.trim()),
+    saveRequest: (): TestRequest =>
+      which === 'edit'
+        ? http.expectOne({ method: 'PUT', url: `${BASE}api/articulos/abc123` })
+        : http.expectOne({ method: 'POST', url: `${BASE}api/articulos` }),
+  };
+}
+
+import { Component } from '@angular/core';
+@Component({ template: '' })
+class EmptyHost {}
+
+const isOpen = (ref: { getState(): number }) => ref.getState() === 0;
+
+describe('the article dialogs', () => {
+  it.each(['edit', 'new'] as const)('%s: price and stock go as numbers, read with a decimal comma or point', async (which) => {
+    const d = open(which);
+    await d.fill({ Nombre: 'FERNET 750 ML', 'Cod. Interno': '000999', Iva: '21', precioNetoFinal: '1500,5', Stock: '12.25' });
+    await d.save();
+    const body = d.saveRequest().request.body;
+    expect(body).toMatchObject({ descripcionLarga: 'FERNET 750 ML', codigoInterno: '000999', iva: '21', precioBrutoFinal: 1500.5, cantidadStock: 12.25 });
+  });
+
+  it.each([
+    ['edit', { 'Cod. Interno': '' }, ['Cod. Interno']],
+    ['edit', { precioNetoFinal: '1.234,50' }, ['precioNetoFinal']],
+    ['edit', { Stock: '-2', precioNetoFinal: 'mucho' }, ['precioNetoFinal', 'Stock']],
+    ['new', {}, ['Nombre', 'Cod. Interno', 'Iva']],
+    ['new', { Nombre: 'X', 'Cod. Interno': '1', Iva: '21', Stock: ' ' }, ['Stock']],
+  ] as const)('%s with %j sends nothing and marks %j', async (which, change, marked) => {
+    const d = open(which);
+    await d.fill(change);
+    await d.save();
+    expect(await d.invalid()).toEqual(marked);
+    d.http.expectNone(`${BASE}api/articulos/abc123`);
+    d.http.expectNone(`${BASE}api/articulos`);
+    expect(isOpen(d.ref)).toBe(true);
+  });
+
+  const failures = [
+    ['a refusal with the server\'s reason', { message: 'Solicitud inválida: body/iva debe estar entre 0 y 100' }, 400, 'Solicitud inválida: body/iva debe estar entre 0 y 100'],
+    ['a server failure', { message: 'boom' }, 500, null],
+    ['an empty reply', {}, 200, null],
+  ] as const;
+  it.each((['edit', 'new'] as const).flatMap((which) => failures.map((f) => [which, ...f] as const)))(
+    '%s: after %s the dialog stays open with its values and without its overlay',
+    async (which, _case, body, status, shown) => {
+      const d = open(which);
+      await d.fill({ Nombre: 'FERNET', 'Cod. Interno': '000999', Iva: '121', precioNetoFinal: '10,5' });
+      const before = await d.values();
+      await d.save();
+      expect(d.overlay()).not.toBeNull();
+      d.saveRequest().flush(body, { status, statusText: 'x' });
+      await d.settle();
+      expect(d.overlay()).toBeNull();
+      expect(isOpen(d.ref)).toBe(true);
+      expect(await d.values()).toEqual(before);
+      if (shown) expect(d.messages()).toContain(shown);
+    },
+  );
+});
+
+describe('app-edit-article', () => {
+  it('starts with the article, saves it, closes, says so, and hands on the server\'s copy', async () => {
+    const d = open('edit');
+    expect(await d.values()).toEqual(['ACEITE DE OLIVA 500 ML', '000123', '21', '5600', '4']);
+    const notices: Articulo[] = [];
+    TestBed.inject(ArticleService).updateEditingArticle$.subscribe((a) => notices.push(a));
+    await d.fill({ Nombre: 'ACEITE DE OLIVA 1 L' });
+    await d.save();
+    const put = d.saveRequest();
+    expect(put.request.body).toEqual({ descripcionLarga: 'ACEITE DE OLIVA 1 L', codigoInterno: '000123', iva: '21', precioBrutoFinal: 5600, cantidadStock: 4 });
+    put.flush({ message: 'Articulo actualizado', articulo: ARTICLE });
+    await d.settle();
+    expect(isOpen(d.ref)).toBe(false);
+    expect(d.messages()).toEqual([EDITED_TEXT]);
+    expect(d.overlay()).toBeNull();
+    const server = { ...ARTICLE, descripcionLarga: 'ACEITE DE OLIVA 1 L (SERVIDOR)' };
+    d.http.expectOne({ method: 'GET', url: `${BASE}api/articulos/abc123` }).flush({ articulo: server, articulos: server });
+    expect(notices).toEqual([server]);
+  });
+});
+
+describe('app-new-article', () => {
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [2, 2],
+  ])('with "tempLista" %j sends untouched price and stock as the number 0, in list %j', async (tempLista, idListaPrecio) => {
+    const d = open('new', tempLista);
+    expect(await d.values()).toEqual(['', '', '', '0', '0']);
+    const reloads: boolean[] = [];
+    TestBed.inject(ArticleService).updateAllArticle$.subscribe((v) => reloads.push(v));
+    await d.fill({ Nombre: 'FERNET 750 ML', 'Cod. Interno': '000999', Iva: '21' });
+    await d.save();
+    const post = d.saveRequest();
+    expect(post.request.body).toEqual({
+      descripcionLarga: 'FERNET 750 ML',
+      codigoInterno: '000999',
+      iva: '21',
+      precioBrutoFinal: 0,
+      cantidadStock: 0,
+      idListaPrecio,
+    });
+    post.flush({ message: 'Articulo creado', articulo: ARTICLE });
+    await d.settle();
+    expect(reloads).toEqual([true]);
+    expect(isOpen(d.ref)).toBe(false);
+    expect(d.messages()).toEqual([CREATED_TEXT]);
+  });
+});

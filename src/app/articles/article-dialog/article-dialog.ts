@@ -1,0 +1,106 @@
+import { Directive, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, Validators } from '@angular/forms';
+import { MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { filter, type Observable } from 'rxjs';
+
+import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
+import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
+import { ErrorService } from '../../shell/errors/error.service';
+import { RequestFailure } from '../../shell/errors/request-failure';
+import { amountValidator, readAmount } from '../article-amount';
+import { ArticleService } from '../article.service';
+import type { ArticleAnswer, ArticleBody } from '../articulo';
+
+/** Shown for a refused save when the server gave no reason of its own. */
+export const SAVE_FAILED_TEXT = 'No se pudo guardar el articulo';
+
+/** The values a form starts with; price and stock may be numbers or typed text. */
+export interface ArticleFormStart {
+  descripcionLarga: string;
+  codigoInterno: string;
+  iva: string;
+  precioBrutoFinal: string | number;
+  cantidadStock: string | number;
+}
+
+/** A reply that carries nothing is not a success. */
+const isEmptyReply = (answer: unknown) =>
+  answer === null || answer === undefined || answer === '' || (typeof answer === 'object' && Object.keys(answer).length === 0);
+
+/**
+ * What the article dialogs share: the five fields, the save with its overlay, and "Cancelar". A
+ * failed save leaves the dialog open with what was typed, and its overlay always goes.
+ */
+@Directive()
+export abstract class ArticleDialog {
+  protected readonly articleService = inject(ArticleService);
+  protected readonly dialogRef = inject<MatDialogRef<ArticleDialog>>(MatDialogRef);
+  private readonly dialog = inject(MatDialog);
+  private readonly errorService = inject(ErrorService);
+
+  abstract readonly title: string;
+  protected readonly saving = signal(false);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    descripcionLarga: ['', Validators.required],
+    codigoInterno: ['', Validators.required],
+    iva: ['', Validators.required],
+    precioBrutoFinal: [0 as string | number, amountValidator],
+    cantidadStock: [0 as string | number, amountValidator],
+  });
+
+  constructor() {
+    this.errorService.closeIsLoading$
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => this.saving.set(false));
+  }
+
+  /** The request that saves `body`. */
+  protected abstract send(body: ArticleBody): Observable<ArticleAnswer>;
+  /** A non-empty reply came: the overlay is still up. */
+  protected abstract saved(answer: ArticleAnswer): void;
+
+  protected guardar(): void {
+    if (this.saving()) return;
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    this.saving.set(true);
+    this.send(this.body()).subscribe({
+      next: (answer) => (isEmptyReply(answer) ? this.saving.set(false) : this.saved(answer)),
+      error: (failure: unknown) => this.failed(failure),
+    });
+  }
+
+  protected cancelar(): void {
+    this.dialogRef.close();
+  }
+
+  protected success(text: string): void {
+    this.dialog.open(GenericSuccess, messageDialogConfig(text, true));
+  }
+
+  /** Price and stock go as numbers: a valid form holds a number of at least 0 in each. */
+  private body(): ArticleBody {
+    const v = this.form.getRawValue();
+    return {
+      descripcionLarga: v.descripcionLarga,
+      codigoInterno: v.codigoInterno,
+      iva: v.iva,
+      precioBrutoFinal: readAmount(v.precioBrutoFinal) ?? 0,
+      cantidadStock: readAmount(v.cantidadStock) ?? 0,
+    };
+  }
+
+  private failed(failure: unknown): void {
+    this.saving.set(false);
+    // A refusal the error mapping does not show (a 400 with the server's reason) is told here.
+    if (!(failure instanceof RequestFailure && failure.handled)) {
+      this.errorService.openGenericMsgAlert(
+        failure instanceof RequestFailure && failure.serverMessage ? failure.serverMessage : SAVE_FAILED_TEXT,
+      );
+    }
+  }
+}
