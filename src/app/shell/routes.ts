@@ -14,6 +14,7 @@ export const routes: Routes = [
   { path: 'buscar-articulos', canActivate: [guarded], loadComponent: () => import('../orders/search-products/search-products').then((m) => m.SearchProducts) },
   { path: 'pedidos-temporales', canActivate: [guarded], loadComponent: () => import('../orders/temp-order/temp-order').then((m) => m.TempOrder) },
   { path: 'listado-pedidos', canActivate: [guarded], loadComponent: () => import('../orders/list-orders/list-orders').then((m) => m.ListOrders) },
+  { path: 'listado-clientes', canActivate: [guarded], loadComponent: () => import('../clients/client-list/client-list').then((m) => m.ClientList) },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '**', redirectTo: 'login' },
 ];
