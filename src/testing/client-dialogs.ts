@@ -18,7 +18,7 @@ class DialogHost {
 /** Runs the test clock and lets IndexedDB (on real macrotasks) and the views catch up. */
 export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 20; i++) {
     await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(0);
   }
