@@ -34,7 +34,9 @@ function freshCuit(taken: Set<string>): string {
 
 /** No accessibility violation of any impact on the screen as it is now. */
 async function expectAccessible(page: Page): Promise<void> {
+  // Until the icon font is in, a ligature reads as text; while a dialog fades in, its colours are pale.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))).then(() => undefined));
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`))).toEqual([]);
 }
@@ -125,4 +127,36 @@ test('a client made with the network off takes an order at once, and both reach 
       return { ids: mine.map((c) => [c.id, c.idAgendaLocal]), orderClient: after.cbtComprobantes.find((o) => o.uuid === order.uuid)?.idAgenda };
     })
     .toEqual({ ids: [[contact.id, 5_000_000]], orderClient: contact.id });
+});
+
+test('on a phone: the cards; a client an open order names is refused, another is deleted on the server and leaves the device', async ({ page, hooks }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const server = (await hooks.state()) as { contactos: Contact[] };
+  const [kept, deleted] = server.contactos.filter((c) => c.idListaPrecios === 1 && /a/i.test(c.archivarComo ?? '')).slice(0, 2);
+  await signInAndSync(page);
+  await makeOrder(page, kept.id);
+
+  await openClients(page);
+  await expect(page.getByRole('button', { name: /^Eliminar cliente / }).first()).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('searchbox', { name: 'Buscar cliente' }).fill(String(kept.id));
+  await expect(page.getByRole('button', { name: /^Eliminar cliente / })).toHaveCount(1);
+  await page.getByRole('button', { name: `Eliminar cliente ${kept.id}`, exact: true }).click();
+  await closeMessage(page, 'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.');
+
+  await page.getByRole('searchbox', { name: 'Buscar cliente' }).fill(String(deleted.id));
+  await expect(page.getByRole('button', { name: /^Eliminar cliente / })).toHaveCount(1);
+  await page.getByRole('button', { name: `Eliminar cliente ${deleted.id}`, exact: true }).click();
+  await expect(page.getByRole('dialog')).toContainText('¿Estás seguro de eliminar el cliente');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: /Continuar/ }).click();
+  await expect(page.getByRole('button', { name: `Eliminar cliente ${deleted.id}`, exact: true })).toHaveCount(0);
+
+  const after = (await hooks.state()) as { contactos: Contact[] };
+  expect(after.contactos.some((c) => c.id === deleted.id)).toBe(false);
+  expect(after.contactos.some((c) => c.id === kept.id)).toBe(true);
+  const { ageAgenda } = await readTables<{ ageAgenda: Contact[] }>(page, ['ageAgenda']);
+  expect(ageAgenda.some((c) => c.id === deleted.id)).toBe(false);
+  expect(ageAgenda.some((c) => c.id === kept.id)).toBe(true);
 });
