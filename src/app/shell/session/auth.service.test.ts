@@ -69,6 +69,18 @@ describe('AuthService.updateClientById', () => {
     expect(client.fechaModi).not.toBe(row!.fechaModi);
   });
 
+  it('an edit of a client renumbered meanwhile by the synchronisation goes to its server id, not back under the device id', async () => {
+    // The form was opened on the device copy; the upload then moved it to the server's id 301.
+    const opened: Contacto = { id: 5_000_000, idAgendaLocal: 5_000_000, uuid: 'u-1', archivarComo: 'NUEVO', numeroLocal: '1' };
+    await local.db.ageAgenda.add({ ...opened, id: 301 });
+    await local.db.ageAgenda.add({ id: 302, idAgendaLocal: 5_000_001, uuid: 'u-2', archivarComo: 'OTRO' });
+
+    await authService.updateClientById({ ...opened, numeroLocal: '2' }, 5_000_000);
+
+    expect((await local.db.ageAgenda.toArray()).map((c) => [c.id, c.numeroLocal])).toEqual([[301, '2'], [302, undefined]]);
+    expect(await local.db.ageAgenda.get(301)).toMatchObject({ idAgendaLocal: 5_000_000, uuid: 'u-1', pendienteSubir: true });
+  });
+
   it('rejects when the database refuses the record', async () => {
     await local.db.ageAgenda.add(stored);
 
