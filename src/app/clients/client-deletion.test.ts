@@ -76,6 +76,18 @@ describe('ClientDeletion', () => {
     expect(await agendaIds()).toEqual([42, 5_000_000]);
   });
 
+  it('a device id the synchronisation renumbered meanwhile is deleted under its server id', async () => {
+    const db = TestBed.inject(VELMORA_DB);
+    await db.ageAgenda.delete(5_000_000);
+    await db.ageAgenda.add({ id: 301, idAgendaLocal: 5_000_000, uuid: 'u-1', archivarComo: 'NUEVO' });
+
+    const outcome = deletion.deleteClient({ id: 5_000_000, uuid: 'u-1' });
+    await vi.waitFor(() => server.expectOne({ method: 'DELETE', url: 'https://erp.test/api/delete/301' }).flush({ message: 'Contacto eliminado' }));
+
+    expect(await outcome).toBe('deleted');
+    expect(await agendaIds()).toEqual([42]);
+  });
+
   it('a device id never sent: no server call, removed from the device', async () => {
     expect(await deletion.deleteClient({ id: 5_000_000 })).toBe('deleted');
     server.expectNone(() => true);

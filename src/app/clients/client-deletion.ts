@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { LOCAL_ID_MIN, type Contacto } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
 import { AuthService } from '../shell/session/auth.service';
+import { currentClientId } from './current-client-id';
 
 /** How a deletion ended: done, refused for the orders that name the client, or the server's call failed. */
 export type DeletionOutcome = 'deleted' | 'has-orders' | 'failed';
@@ -31,8 +32,10 @@ export class ClientDeletion {
    * Deletes the client (see the class). A failed server call has been reported by the error
    * handling and leaves the device as it was. Rejects when the device's database fails.
    */
-  async deleteClient(client: Pick<Contacto, 'id'>): Promise<DeletionOutcome> {
+  async deleteClient(shown: Pick<Contacto, 'id' | 'uuid'>): Promise<DeletionOutcome> {
     const { db } = this;
+    // A client renumbered by the synchronisation since it was listed is deleted on the server.
+    const client = { id: await currentClientId(db, shown) };
     if (client.id >= LOCAL_ID_MIN) {
       // One transaction: an order made meanwhile in another tab cannot slip between the check and the deletion.
       return db.transaction('rw', db.ageAgenda, db.cbtComprobantes, async () => {

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
+import { currentClientId } from '../../clients/current-client-id';
 import { LOCAL_ID_MIN, type Contacto } from '../../data/records';
 import { VELMORA_DB } from '../../data/velmora-db';
 import { backgroundContext } from '../errors/background-request';
@@ -147,27 +148,17 @@ export class AuthService {
    * Replaces the agenda row of `client.id` with `client`, stamped with `fechaModi` now and marked
    * for upload, and reported to `LocalChanges` so that it leaves at once; a refusal of the server
    * is cleared, since the client changed. A client renumbered by the server meanwhile is
-   * written under its new id (see `currentId`). The second argument is not used. Rejects when the local
+   * written under its new id (see `currentClientId`). The second argument is not used. Rejects when the local
    * database refuses the row.
    */
   async updateClientById(client: Contacto, _id: number): Promise<void> {
     const { rechazoServidor: _refusal, ...changed } = client;
     const { db } = this;
     await db.transaction('rw', db.ageAgenda, async () => {
-      const id = await this.currentId(client);
+      const id = await currentClientId(db, client);
       await db.ageAgenda.put({ ...changed, id, fechaModi: new Date().toISOString(), pendienteSubir: true });
     });
     this.localChanges.guardado();
   }
 
-  /**
-   * Where a client read under a device id lives now. A form may have been open while the
-   * synchronisation gave it the server's id (keeping the device id in `idAgendaLocal`): the edit
-   * goes there, not back under the device id as a second copy.
-   */
-  private async currentId(client: Contacto): Promise<number> {
-    if (client.id < LOCAL_ID_MIN || !client.uuid || (await this.db.ageAgenda.get(client.id))) return client.id;
-    const moved = (await this.db.ageAgenda.where('idAgendaLocal').equals(client.id).toArray()).find((c) => c.uuid === client.uuid);
-    return moved?.id ?? client.id;
-  }
 }
