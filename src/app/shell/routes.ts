@@ -19,6 +19,7 @@ export const routes: Routes = [
   { path: 'configuraciones', loadComponent: () => import('../home/settings/settings').then((m) => m.Settings) },
   { path: 'listado-articulos', canActivate: [guarded], loadComponent: () => import('../articles/articles/articles').then((m) => m.Articles) },
   { path: 'articulo/:id', loadComponent: () => import('../articles/view-more-article/view-more-article').then((m) => m.ViewMoreArticle) },
+  { path: 'listado-clientes', canActivate: [guarded], loadComponent: () => import('../clients/client-list/client-list').then((m) => m.ClientList) },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: '**', redirectTo: 'login' },
 ];

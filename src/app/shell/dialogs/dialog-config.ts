@@ -12,6 +12,7 @@ export const PanelClass = {
   message: 'custom-modalbox-message',
   noMore: 'custom-modalbox-NoMoreComponent',
   editArticle: 'custom-modalbox-EditArticleComponent',
+  edit: 'custom-modalbox-edit',
 } as const;
 
 /** How a dialog opens: its sizes for wide screens, and what holds on every screen. */

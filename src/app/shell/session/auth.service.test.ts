@@ -69,6 +69,18 @@ describe('AuthService.updateClientById', () => {
     expect(client.fechaModi).not.toBe(row!.fechaModi);
   });
 
+  it('an edit of a client renumbered meanwhile by the synchronisation goes to its server id, not back under the device id', async () => {
+    // The form was opened on the device copy; the upload then moved it to the server's id 301.
+    const opened: Contacto = { id: 5_000_000, idAgendaLocal: 5_000_000, uuid: 'u-1', archivarComo: 'NUEVO', numeroLocal: '1' };
+    await local.db.ageAgenda.add({ ...opened, id: 301 });
+    await local.db.ageAgenda.add({ id: 302, idAgendaLocal: 5_000_001, uuid: 'u-2', archivarComo: 'OTRO' });
+
+    await authService.updateClientById({ ...opened, numeroLocal: '2' }, 5_000_000);
+
+    expect((await local.db.ageAgenda.toArray()).map((c) => [c.id, c.numeroLocal])).toEqual([[301, '2'], [302, undefined]]);
+    expect(await local.db.ageAgenda.get(301)).toMatchObject({ idAgendaLocal: 5_000_000, uuid: 'u-1', pendienteSubir: true });
+  });
+
   it('rejects when the database refuses the record', async () => {
     await local.db.ageAgenda.add(stored);
 
@@ -85,6 +97,84 @@ describe('AuthService.updateClientById', () => {
     await authService.updateClientById({ ...edited, alFallar: () => 0 }, 42).catch(() => undefined);
 
     expect(seen).toBe(1);
+  });
+});
+
+describe('AuthService.addNewClient', () => {
+  let authService: AuthService;
+  let local: LocalDbService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideStateStore(), { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }],
+    });
+    authService = TestBed.inject(AuthService);
+    local = TestBed.inject(LocalDbService);
+  });
+
+  afterEach(() => TestBed.resetTestingModule());
+
+  const typed: Contacto = { id: 0, nombre: 'Ana', apellido: 'Gil', organizacion: 'Norte', archivarComo: 'Ana, Gil', cuit: '', idCondicionIva: 3, idDocTipo: 96, idListaPrecios: 2 };
+
+  it.each<[string, Contacto[], number[]]>([
+    ['the first client of a device', [], [5_000_000, 5_000_001]],
+    ['after the first was renumbered by the server', [{ id: 301, idAgendaLocal: 5_000_000, archivarComo: 'RENUMBERED' }], [5_000_001, 5_000_002]],
+    ['the highest mark is 4,999,999', [{ id: 12, idAgendaLocal: 4_999_999 }], [5_000_000, 5_000_001]],
+    ['the highest mark is 0', [{ id: 12, idAgendaLocal: 0 }], [5_000_000, 5_000_001]],
+    ['rows without a mark do not count', [{ id: 4_000_000 }, { id: 12, idAgendaLocal: 5_000_007 }], [5_000_008, 5_000_009]],
+  ])('device ids: %s', async (_case, before, expected) => {
+    await local.db.ageAgenda.bulkAdd(before);
+    const ids = [];
+    for (let i = 0; i < expected.length; i++) ids.push((await authService.addNewClient({ ...typed })).id);
+    expect(ids).toEqual(expected);
+  });
+
+  it('stores the typed fields with the device id, a uuid and both dates now, and nothing else', async () => {
+    const t0 = Date.now();
+    const answered = await authService.addNewClient({ ...typed, pendienteSubir: true, rechazoServidor: 'viejo' });
+    const row = await local.db.ageAgenda.get(5_000_000);
+    expect(row).toEqual({
+      ...typed,
+      id: 5_000_000,
+      idAgendaLocal: 5_000_000,
+      uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      fechaAlta: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      fechaModi: row!.fechaAlta,
+    });
+    expect(answered).toEqual(row);
+    expect(Date.parse(row!.fechaAlta!)).toBeGreaterThanOrEqual(t0);
+    const second = await authService.addNewClient({ ...typed });
+    expect(second.uuid).not.toBe(row!.uuid);
+  });
+
+  it('never replaces a row: an id already taken rejects and stores nothing', async () => {
+    const taken: Contacto = { id: 5_000_000, archivarComo: 'SIN MARCA' };
+    await local.db.ageAgenda.add(taken);
+    let seen = 0;
+    TestBed.inject(LocalChanges).guardado$.subscribe(() => seen++);
+
+    await expect(authService.addNewClient({ ...typed })).rejects.toThrow();
+
+    expect(await local.db.ageAgenda.toArray()).toEqual([taken]);
+    expect(seen).toBe(0);
+  });
+});
+
+describe('AuthService.deleteClientById', () => {
+  it('sends DELETE api/delete/{id} with no body and passes the reply on', async () => {
+    localStorage.setItem('baseUrl', JSON.stringify('https://erp.test/'));
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideStateStore()] });
+    const server = TestBed.inject(HttpTestingController);
+    const reply = firstValueFrom(TestBed.inject(AuthService).deleteClientById(42));
+
+    const request = server.expectOne('https://erp.test/api/delete/42');
+    expect(request.request.method).toBe('DELETE');
+    expect(request.request.body).toBeNull();
+    request.flush({ message: 'Contacto eliminado' });
+
+    expect(await reply).toEqual({ message: 'Contacto eliminado' });
+    server.verify();
+    TestBed.resetTestingModule();
   });
 });
 

@@ -3,7 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
-import type { Contacto } from '../../data/records';
+import { currentClientId } from '../../clients/current-client-id';
+import { LOCAL_ID_MIN, type Contacto } from '../../data/records';
 import { VELMORA_DB } from '../../data/velmora-db';
 import { backgroundContext } from '../errors/background-request';
 import { setUser } from '../store/auth.feature';
@@ -114,18 +115,50 @@ export class AuthService {
   }
 
   /**
+   * Stores a client made on the device under a new device id: one above the greatest
+   * `idAgendaLocal` in the agenda, and 5,000,000 when there is none or it is below that (kept
+   * after the server renumbers a client, so a renumbered id is never given again). Both dates
+   * are now; a fresh `uuid` lets the server recognise a repeated upload. An insertion: rejects,
+   * storing nothing, when the id is taken. Answers the stored row.
+   */
+  async addNewClient(client: Contacto): Promise<Contacto> {
+    const { db } = this;
+    const { rechazoServidor: _refusal, pendienteSubir: _pending, ...fields } = client;
+    const stored = await db.transaction('rw', db.ageAgenda, async () => {
+      // Numeric keys only: any other key type sorts above the numbers.
+      const highest: unknown = (await db.ageAgenda.where('idAgendaLocal').below(Infinity).last())?.idAgendaLocal;
+      const id = typeof highest === 'number' && highest >= LOCAL_ID_MIN ? highest + 1 : LOCAL_ID_MIN;
+      const now = new Date().toISOString();
+      const row: Contacto = { ...fields, id, idAgendaLocal: id, uuid: crypto.randomUUID(), fechaAlta: now, fechaModi: now };
+      await db.ageAgenda.add(row);
+      return row;
+    });
+    this.localChanges.guardado();
+    return stored;
+  }
+
+  /** DELETE {base}api/delete/{id}: the one client call that goes to the server. The reply is logged and passed on. */
+  deleteClientById(id: number): Observable<unknown> {
+    return this.http
+      .delete<unknown>(`${this.baseUrl}api/delete/${id}`)
+      .pipe(tap((reply) => console.log('Respuesta de eliminar cliente:', reply)));
+  }
+
+  /**
    * Replaces the agenda row of `client.id` with `client`, stamped with `fechaModi` now and marked
    * for upload, and reported to `LocalChanges` so that it leaves at once; a refusal of the server
-   * is cleared, since the client changed. The second argument is not used. Rejects when the local
+   * is cleared, since the client changed. A client renumbered by the server meanwhile is
+   * written under its new id (see `currentClientId`). The second argument is not used. Rejects when the local
    * database refuses the row.
    */
   async updateClientById(client: Contacto, _id: number): Promise<void> {
     const { rechazoServidor: _refusal, ...changed } = client;
-    await this.db.ageAgenda.put({
-      ...changed,
-      fechaModi: new Date().toISOString(),
-      pendienteSubir: true,
+    const { db } = this;
+    await db.transaction('rw', db.ageAgenda, async () => {
+      const id = await currentClientId(db, client);
+      await db.ageAgenda.put({ ...changed, id, fechaModi: new Date().toISOString(), pendienteSubir: true });
     });
     this.localChanges.guardado();
   }
+
 }

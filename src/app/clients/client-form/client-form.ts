@@ -1,0 +1,105 @@
+import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
+import type { Contacto, ListaPrecios } from '../../data/records';
+import type { CuitValidatorService } from '../../orders/cuit-validator.service';
+
+/** The fields typed as text, in screen order. */
+export const TEXT_FIELDS = [
+  'nombre',
+  'apellido',
+  'organizacion',
+  'razonSocial',
+  'archivarComo',
+  'email1',
+  'nroDocumento',
+  'cuit',
+  'telefonoCodigoArea',
+  'numeroLocal',
+  'domicilio',
+  'localidad',
+  'codigoPostal',
+  'provincia',
+  'pais',
+] as const;
+/** The choice fields; `idTipoDocumento` stands for the record's `idDocTipo`. */
+export const CHOICE_FIELDS = ['idTipoDocumento', 'idCondicionIva', 'idListaPrecios'] as const;
+
+type TextField = (typeof TEXT_FIELDS)[number];
+type ChoiceField = (typeof CHOICE_FIELDS)[number];
+
+export type ClientForm = FormGroup<
+  { id: FormControl<number> } & { [K in TextField]: FormControl<string> } & { [K in ChoiceField]: FormControl<number | null> }
+>;
+
+/** VAT condition and document type of a new client for whom none was chosen. */
+export const DEFAULT_CONDICION_IVA = 3;
+export const DEFAULT_TIPO_DOC = 96;
+/** The list the server takes for a new client without one. */
+export const FALLBACK_LISTA = 1;
+
+const REQUIRED: readonly TextField[] = ['nombre', 'apellido', 'organizacion'];
+
+/**
+ * The client form. The CUIT passes the CUIT check (empty passes it); `cuitRequired` (the edit
+ * form) also refuses it empty.
+ */
+export function createClientForm(cuitValidator: CuitValidatorService, cuitRequired: boolean, id = 0): ClientForm {
+  const cuitCheck: ValidatorFn = (control) => (cuitValidator.verifyCuit(control.value) ? null : { cuit: true });
+  const text: Record<string, FormControl<string>> = Object.fromEntries(
+    TEXT_FIELDS.map((name) => {
+      const validators = REQUIRED.includes(name) || (name === 'cuit' && cuitRequired) ? [Validators.required] : [];
+      if (name === 'cuit') validators.push(cuitCheck);
+      return [name, new FormControl('', { nonNullable: true, validators })];
+    }),
+  );
+  const choices: Record<string, FormControl<number | null>> = Object.fromEntries(CHOICE_FIELDS.map((name) => [name, new FormControl<number | null>(null)]));
+  // Built from the field lists, so the typed shape is asserted once here.
+  return new FormGroup({ id: new FormControl(id, { nonNullable: true }), ...text, ...choices }) as unknown as ClientForm;
+}
+
+/** The form's starting values for a stored client: absent texts empty, absent choices none. */
+export function formValuesOf(client: Contacto): ClientForm['value'] {
+  const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+  const choice = (value: unknown) => (typeof value === 'number' ? value : null);
+  return {
+    id: client.id,
+    ...Object.fromEntries(TEXT_FIELDS.map((name) => [name, text(client[name])])),
+    idTipoDocumento: choice(client.idDocTipo),
+    idCondicionIva: choice(client.idCondicionIva),
+    idListaPrecios: choice(client.idListaPrecios),
+  };
+}
+
+/**
+ * The record fields the form holds: every text as typed, the document type as `idDocTipo`, and
+ * each choice only when one is made (an empty choice leaves the field out).
+ */
+export function fieldsOf(form: ClientForm): Partial<Contacto> {
+  const value = form.getRawValue();
+  const fields: Partial<Contacto> = Object.fromEntries(TEXT_FIELDS.map((name) => [name, value[name]]));
+  const chosen = { idDocTipo: value.idTipoDocumento, idCondicionIva: value.idCondicionIva, idListaPrecios: value.idListaPrecios };
+  for (const [name, choice] of Object.entries(chosen)) if (choice !== null) fields[name] = choice;
+  return fields;
+}
+
+const isChosen = (value: unknown): value is number => typeof value === 'number' && value !== 0;
+
+/**
+ * The price list of a new client without one: the list marked `predeterminada` 1 with the lowest
+ * id; else the active list with the lowest id; else list 1, as the server takes it.
+ */
+export function defaultListaPrecios(listas: readonly ListaPrecios[]): number {
+  const byId = [...listas].sort((a, b) => a.id - b.id);
+  const marked = byId.find((l) => l.predeterminada === 1);
+  const active = byId.find((l) => l.activa === 1 && !l.papelera);
+  return (marked ?? active)?.id ?? FALLBACK_LISTA;
+}
+
+/** A new client's fields with the defaults for what was not chosen (empty or 0). */
+export function withDefaults(fields: Partial<Contacto>, listas: readonly ListaPrecios[]): Partial<Contacto> {
+  return {
+    ...fields,
+    idDocTipo: isChosen(fields.idDocTipo) ? fields.idDocTipo : DEFAULT_TIPO_DOC,
+    idCondicionIva: isChosen(fields.idCondicionIva) ? fields.idCondicionIva : DEFAULT_CONDICION_IVA,
+    idListaPrecios: isChosen(fields.idListaPrecios) ? fields.idListaPrecios : defaultListaPrecios(listas),
+  };
+}

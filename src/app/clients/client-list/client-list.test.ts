@@ -1,0 +1,215 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatDialog } from '@angular/material/dialog';
+import { MatPaginatorHarness } from '@angular/material/paginator/testing';
+import { provideRouter } from '@angular/router';
+import { LocalDbService } from '../../data/local-db.service';
+import type { Comprobante, Contacto } from '../../data/records';
+import { VELMORA_DB_NAME } from '../../data/velmora-db';
+import { AuthService } from '../../shell/session/auth.service';
+import { provideStateStore } from '../../shell/store/state-store';
+import { settle } from '../../../testing/client-dialogs';
+import { ClientList } from './client-list';
+
+const AGENDA: Contacto[] = [
+  { id: 42, archivarComo: 'KIOSCO SAN LUIS', cuit: '20123456786', telefonoCodigoArea: '11', numeroLocal: '4444-0000', extensionTelefono: '+54', domicilio: 'Alem 12', localidad: 'Tandil', provincia: 'Buenos Aires', email1: 'sur@kiosco.test' },
+  { id: 43, archivarComo: 'Almacén Luis' },
+  { id: 123, archivarComo: 'DESPENSA NORTE' },
+  { id: 7, archivarComo: 'ZOE' },
+  { id: 5_000_000, idAgendaLocal: 5_000_000, archivarComo: 'NUEVO LOCAL DEL DISPOSITIVO' },
+];
+const openOrder = (idAgenda: number): Comprobante => ({
+  idPedido: 5_000_010, idAgenda, idUser: 7, idVendedor: 7, estado: 'A', fecha: new Date(), fechaModi: new Date(), impTotal: 1, detalleItems: [],
+});
+
+let width = 1280;
+beforeEach(() => {
+  // The quiet period runs on RxJS's scheduler, which reads Date and uses setInterval.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => width);
+});
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  TestBed.inject(MatDialog).closeAll();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  TestBed.resetTestingModule();
+});
+
+async function open(agenda: Contacto[] = AGENDA, { screen = 1280, orders = [] as Comprobante[] } = {}) {
+  width = screen;
+  localStorage.setItem('baseUrl', JSON.stringify('https://erp.test/'));
+  TestBed.configureTestingModule({
+    providers: [provideRouter([]), provideStateStore(), provideHttpClient(), provideHttpClientTesting(), { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }],
+  });
+  const local = TestBed.inject(LocalDbService);
+  if (agenda.length) await local.db.ageAgenda.bulkAdd(agenda);
+  if (orders.length) await local.db.cbtComprobantes.bulkAdd(orders);
+  const fixture = TestBed.createComponent(ClientList);
+  const el: HTMLElement = fixture.nativeElement;
+  TestBed.tick();
+  const overlayAtOpening = el.querySelector('app-busy-overlay') !== null;
+  await settle();
+  const server = TestBed.inject(HttpTestingController);
+  return {
+    el,
+    local,
+    server,
+    overlayAtOpening,
+    loader: TestbedHarnessEnvironment.loader(fixture),
+    type: async (text: string) => {
+      const input = el.querySelector<HTMLInputElement>('input[type="search"]')!;
+      input.value = text;
+      input.dispatchEvent(new InputEvent('input', { inputType: 'insertText' }));
+      await settle();
+    },
+    banner: () => el.querySelector('.no-match') !== null,
+    names: () => Array.from(el.querySelectorAll('td.mat-column-name, .client .name')).map((c) => c.textContent!.trim()),
+    rows: () => Array.from(el.querySelectorAll('tr.mat-mdc-row')).map((r) => Array.from(r.querySelectorAll('td')).map((c) => c.textContent!.trim())),
+    cardTexts: () => Array.from(el.querySelectorAll('.client')).map((c) => Array.from(c.querySelectorAll('h2, p')).map((p) => p.textContent!.trim())),
+    click: async (selector: string) => {
+      el.querySelector<HTMLElement>(selector)!.click();
+      await settle();
+    },
+    dialogButton: async (selector: string) => {
+      document.querySelector<HTMLElement>(selector)!.click();
+      await settle();
+    },
+  };
+}
+
+describe('app-client', () => {
+  it('opens on the clients filed under a name with an "a", under the overlay until they are there', async () => {
+    const p = await open();
+    expect(p.overlayAtOpening).toBe(true);
+    expect(p.el.querySelector('app-busy-overlay')).toBeNull();
+    expect(p.names()).toEqual(['Almacén Luis', 'DESPENSA NORTE', 'KIOSCO SAN LUIS', 'NUEVO LOCAL DEL DISPOSITIVO']);
+    expect(p.banner()).toBe(false);
+  });
+
+  it('an empty agenda: an empty list and no banner', async () => {
+    const p = await open([]);
+    expect(p.names()).toEqual([]);
+    expect(p.banner()).toBe(false);
+  });
+
+  it('searches 600 ms after the last keystroke; digits find the client with that id', async () => {
+    const p = await open();
+    await p.type('1');
+    await p.type('12');
+    await p.type('123');
+    await settle(599);
+    expect(p.names()).toHaveLength(4);
+    await settle(1);
+    expect(p.names()).toEqual(['DESPENSA NORTE']);
+    await p.type('zoe');
+    await settle(600);
+    expect(p.names()).toEqual(['ZOE']);
+  });
+
+  it('a search that finds nothing empties the list and shows the banner; the next keystroke hides it; an emptied field keeps the result', async () => {
+    const p = await open();
+    await p.type('xyz');
+    await settle(600);
+    expect(p.names()).toEqual([]);
+    expect(p.banner()).toBe(true);
+    await p.type('k');
+    expect(p.banner()).toBe(false);
+    await settle(600);
+    expect(p.names()).toEqual(['KIOSCO SAN LUIS']);
+    await p.type('');
+    await settle(600);
+    expect(p.names()).toEqual(['KIOSCO SAN LUIS']);
+  });
+
+  it('after a save in a client form the list is the opening one again, whatever the field holds', async () => {
+    const p = await open();
+    await p.type('zoe');
+    await settle(600);
+    await p.local.db.ageAgenda.add({ id: 44, archivarComo: 'BAZAR ANA' });
+    TestBed.inject(AuthService).updateEditingUser$.next(true);
+    await settle();
+    expect(p.names()).toEqual(['Almacén Luis', 'BAZAR ANA', 'DESPENSA NORTE', 'KIOSCO SAN LUIS', 'NUEVO LOCAL DEL DISPOSITIVO']);
+  });
+
+  it('the table: one row per client, absent fields empty; a cell opens the edit form on that client', async () => {
+    const p = await open();
+    expect(p.rows()[2]).toEqual(['edit', 'KIOSCO SAN LUIS', 'Alem 12, Tandil, Buenos Aires', '+544444-0000', 'sur@kiosco.test']);
+    expect(p.rows()[0]).toEqual(['edit', 'Almacén Luis', ', ,', '', '']);
+    await p.click('tr.mat-mdc-row:nth-child(3) td.mat-column-address');
+    expect(document.querySelector('app-edit-client input[formControlName="cuit"]')).toHaveProperty('value', '20123456786');
+  });
+
+  it('the paginator pages the result: 10 rows a page by default, sizes 5, 10 and 25', async () => {
+    const many = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, archivarComo: `CASA ${String(i + 1).padStart(2, '0')}` }));
+    const p = await open(many);
+    const paginator = await p.loader.getHarness(MatPaginatorHarness);
+    expect(await paginator.getRangeLabel()).toBe('1 – 10 de 12');
+    expect(p.rows()).toHaveLength(10);
+    await paginator.goToNextPage();
+    expect(p.names()).toEqual(['CASA 11', 'CASA 12']);
+    await paginator.goToFirstPage();
+    await paginator.setPageSize(5);
+    expect(p.rows()).toHaveLength(5);
+    expect(await paginator.getRangeLabel()).toBe('1 – 5 de 12');
+    await paginator.setPageSize(25);
+    expect(p.rows()).toHaveLength(12);
+  });
+
+  it('the cards at 800 px or less: id, name, CUIT, phone and address', async () => {
+    const p = await open(AGENDA, { screen: 800 });
+    expect(p.cardTexts()[2]).toEqual(['42.\u00a0Kiosco san luis', 'Cuit: 20123456786', 'Tel: 11 4444-0000', 'Dirección: Alem 12 Tandil Buenos Aires']);
+    expect(p.el.querySelector('table')).toBeNull();
+  });
+
+  describe('deletion (cards)', () => {
+    const card = (id: number) => `[aria-label="Eliminar cliente ${id}"]`;
+
+    it('the dialog of A closed, then B confirmed: one request, for B; accepted, B leaves the device and the list', async () => {
+      const p = await open(AGENDA, { screen: 360 });
+      await p.click(card(43));
+      await p.dialogButton('app-ask-del-client .close');
+      await p.click(card(42));
+      await p.dialogButton('app-ask-del-client .btnMenu');
+
+      p.server.expectOne({ method: 'DELETE', url: 'https://erp.test/api/delete/42' }).flush({ message: 'Contacto eliminado' });
+      await settle();
+      expect(p.names()).toEqual(['43.\u00a0Almacén luis', '123.\u00a0Despensa norte', '5000000.\u00a0Nuevo local del dispositivo']);
+      expect(await p.local.db.ageAgenda.get(42)).toBeUndefined();
+      expect(await p.local.db.ageAgenda.get(43)).toBeDefined();
+    });
+
+    it('a deletion the server refuses changes nothing on the device', async () => {
+      const p = await open(AGENDA, { screen: 360 });
+      await p.click(card(42));
+      await p.dialogButton('app-ask-del-client .btnMenu');
+      p.server.expectOne('https://erp.test/api/delete/42').flush({ message: 'Contacto no encontrado' }, { status: 404, statusText: 'Not Found' });
+      await settle();
+      expect(p.names()).toContain('42.\u00a0Kiosco san luis');
+      expect(await p.local.db.ageAgenda.get(42)).toBeDefined();
+      expect(p.el.querySelector('app-busy-overlay')).toBeNull();
+    });
+
+    it('a client made here and never sent leaves the device with no request', async () => {
+      const p = await open(AGENDA, { screen: 360 });
+      await p.click(card(5_000_000));
+      await p.dialogButton('app-ask-del-client .btnMenu');
+      p.server.expectNone(() => true);
+      expect(p.names()).not.toContain('5000000.\u00a0Nuevo local del dispositivo');
+      expect(await p.local.db.ageAgenda.get(5_000_000)).toBeUndefined();
+    });
+
+    it('a client that an open order names is refused before anything else, saying why', async () => {
+      const p = await open(AGENDA, { screen: 360, orders: [openOrder(42)] });
+      await p.click(card(42));
+      expect(document.querySelector('app-ask-del-client')).toBeNull();
+      expect(document.querySelector('app-wrong-action-message .message-dialog-main')?.textContent).toBe(
+        'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.',
+      );
+      p.server.expectNone(() => true);
+      expect(await p.local.db.ageAgenda.get(42)).toBeDefined();
+    });
+  });
+});

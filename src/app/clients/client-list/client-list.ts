@@ -1,0 +1,170 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, linkedSignal, signal, untracked } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatFabButton, MatIconButton } from '@angular/material/button';
+import { MatCard, MatCardContent } from '@angular/material/card';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIcon } from '@angular/material/icon';
+import { MatPaginator, type PageEvent } from '@angular/material/paginator';
+import { MatCell, MatCellDef, MatColumnDef, MatHeaderCell, MatHeaderCellDef, MatHeaderRow, MatHeaderRowDef, MatRow, MatRowDef, MatTable } from '@angular/material/table';
+import { filter, take, takeUntil } from 'rxjs';
+import { capitalizeFirstLetter } from '../../common/format';
+import { createSearch } from '../../common/search/create-search';
+import { SearchField, type SearchInput } from '../../common/search/search-field';
+import { LocalDbService } from '../../data/local-db.service';
+import type { Contacto } from '../../data/records';
+import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
+import { dialogConfig, messageDialogConfig, PanelClass } from '../../shell/dialogs/dialog-config';
+import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
+import { ErrorService } from '../../shell/errors/error.service';
+import { AuthService } from '../../shell/session/auth.service';
+import { AskDelClient } from '../ask-del-client/ask-del-client';
+import { ClientDeletion } from '../client-deletion';
+import { EditClient } from '../edit-client/edit-client';
+import { NewClient } from '../new-client/new-client';
+import { provideSpanishPaginator } from '../../common/spanish-paginator-intl';
+
+/** Quiet period after the last typed character before the agenda is searched. */
+export const CLIENT_LIST_QUIET_MS = 600;
+/** Up to this screen width the clients show as cards; above it, as a table. */
+export const CARD_LAYOUT_MAX_PX = 800;
+/** What the list shows on opening and after a save: the clients filed under a name with an "a". */
+export const OPENING_TEXT = 'A';
+export const HAS_ORDERS_TEXT = 'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.';
+export const DELETE_FAILED_TEXT = 'No se pudo quitar el cliente del dispositivo.';
+export const PAGE_SIZES = [5, 10, 25];
+
+/** The device's client agenda: search it, create, edit and delete clients. */
+@Component({
+  selector: 'app-client',
+  imports: [
+    SearchField, BusyOverlay, MatFabButton, MatIconButton, MatIcon, MatCard, MatCardContent, MatPaginator,
+    MatTable, MatColumnDef, MatHeaderCell, MatHeaderCellDef, MatCell, MatCellDef, MatHeaderRow, MatHeaderRowDef, MatRow, MatRowDef,
+  ],
+  providers: [provideSpanishPaginator()],
+  templateUrl: './client-list.html',
+  styleUrl: './client-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ClientList {
+  private readonly dialog = inject(MatDialog);
+  private readonly indexedDbService = inject(LocalDbService);
+  private readonly authService = inject(AuthService);
+  private readonly errorService = inject(ErrorService);
+  private readonly clientDeletion = inject(ClientDeletion);
+
+  /** Chosen once, on opening. */
+  protected readonly cards = (globalThis.innerWidth ?? 0) <= CARD_LAYOUT_MAX_PX;
+  protected readonly columns = ['action', 'name', 'address', 'phone', 'email'];
+  protected readonly pageSizes = PAGE_SIZES;
+
+  protected readonly search = createSearch(
+    (text: string) => this.indexedDbService.buscarAgenda(text.toUpperCase()),
+    CLIENT_LIST_QUIET_MS,
+    // A search the device cannot run leaves the list as it was.
+    { minLength: 1, onFailure: 'keep', errorLog: 'Error al buscar clientes en IndexedDB:' },
+  );
+  /** The rows shown: the last result, less the clients deleted since. */
+  protected readonly rows = linkedSignal(() => this.search.results());
+  protected readonly pageIndex = linkedSignal({ source: this.rows, computation: () => 0 });
+  protected readonly pageSize = signal(10);
+  protected readonly page = computed(() => {
+    const start = this.pageIndex() * this.pageSize();
+    return this.rows().slice(start, start + this.pageSize());
+  });
+
+  /** A load of the opening list is under way: the overlay covers the screen. */
+  protected readonly isLoading = signal(false);
+
+  protected readonly capitalize = capitalizeFirstLetter;
+
+  constructor() {
+    this.load();
+    // The opening list is loaded: the overlay goes, and an empty agenda is no failed search.
+    effect(() => {
+      if (this.search.searching()) return;
+      untracked(() => {
+        if (!this.isLoading()) return;
+        this.isLoading.set(false);
+        this.search.hideNoMatch();
+      });
+    });
+    this.authService.updateEditingUser$
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => this.load());
+    this.errorService.closeIsLoading$
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => this.isLoading.set(false));
+  }
+
+  /** Typing hides the banner and restarts the quiet period; an emptied field searches nothing. */
+  protected onInput({ text }: SearchInput): void {
+    if (text !== '') this.search.hideNoMatch();
+    this.search.input(text);
+  }
+
+  protected onPage(event: PageEvent): void {
+    this.pageSize.set(event.pageSize);
+    this.pageIndex.set(event.pageIndex);
+  }
+
+  protected address(client: Contacto, separator: string): string {
+    return [client.domicilio, client.localidad, client.provincia].map((part) => part ?? '').join(separator);
+  }
+
+  protected addClient(): void {
+    this.dialog.open(NewClient, dialogConfig({ width: '600px', height: '770px', panelClass: PanelClass.noMore, disableClose: true }));
+  }
+
+  protected editClient(client: Contacto): void {
+    this.dialog.open(
+      EditClient,
+      dialogConfig({ data: client, width: '600px', height: '720px', panelClass: PanelClass.noMore, disableClose: true }),
+    );
+  }
+
+  /**
+   * Refused at once when orders on the device need the client; otherwise asks, and acts on the
+   * one confirmation that comes while this client's dialog is open.
+   */
+  protected async deleteClient(client: Contacto): Promise<void> {
+    let hasOrders: boolean;
+    try {
+      hasOrders = await this.clientDeletion.hasPendingOrders(client.id);
+    } catch (error) {
+      console.error('Error al leer los pedidos del cliente en IndexedDB:', error);
+      return this.alert(DELETE_FAILED_TEXT);
+    }
+    if (hasOrders) return this.alert(HAS_ORDERS_TEXT);
+    const ref = this.dialog.open(
+      AskDelClient,
+      dialogConfig({ data: client.archivarComo, width: '600px', height: '510px', panelClass: PanelClass.edit }),
+    );
+    this.errorService.authDelClient$
+      .pipe(filter(Boolean), take(1), takeUntil(ref.afterClosed()))
+      .subscribe(() => void this.remove(client));
+  }
+
+  private async remove(client: Contacto): Promise<void> {
+    this.isLoading.set(true);
+    try {
+      const outcome = await this.clientDeletion.deleteClient(client);
+      if (outcome === 'deleted') this.rows.update((rows) => rows.filter((c) => c.id !== client.id));
+      if (outcome === 'has-orders') this.alert(HAS_ORDERS_TEXT);
+    } catch (error) {
+      console.error('Error al eliminar el cliente en IndexedDB:', error);
+      this.alert(DELETE_FAILED_TEXT);
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  /** The opening list, whatever the field holds. */
+  private load(): void {
+    this.isLoading.set(true);
+    this.search.find(OPENING_TEXT, true);
+  }
+
+  private alert(text: string): void {
+    this.dialog.open(WrongActionMessage, messageDialogConfig(text));
+  }
+}

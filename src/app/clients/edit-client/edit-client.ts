@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { MAT_DIALOG_DATA } from '@angular/material/dialog';
+import { createClientForm, fieldsOf, formValuesOf } from '../client-form/client-form';
+import type { Contacto } from '../../data/records';
+import { archivarComoOptions } from '../client-form/archivar-como';
+import { ClientFormDialog, OPTIONS_DELAY_MS } from '../client-form/client-form-dialog';
+import { ClientFormLayout } from '../client-form/client-form-layout';
+
+export const EDITED_TEXT = 'Cliente editado con éxito';
+
+/** The record's fields that the form's empty choices leave out. */
+const CHOICE_RECORD_FIELDS = ['idDocTipo', 'idCondicionIva', 'idListaPrecios'] as const satisfies readonly string[];
+
+/** Edits a client on the device; every field the form does not show keeps its stored value. */
+@Component({
+  selector: 'app-edit-client',
+  imports: [ClientFormLayout],
+  template: `<app-client-form-layout
+    title="Editar cliente"
+    [form]="form"
+    [archivarComoOptions]="options()"
+    [busy]="busy()"
+    (save)="save()"
+    (cancel)="cancel()"
+  />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditClient extends ClientFormDialog {
+  private readonly client = inject<Contacto>(MAT_DIALOG_DATA);
+
+  protected readonly form = createClientForm(this.cuitValidatorService, true, this.client.id);
+  protected readonly savedText = EDITED_TEXT;
+
+  constructor() {
+    super();
+    this.form.setValue({ ...this.form.getRawValue(), ...formValuesOf(this.client) });
+    // The form is covered until its options are there.
+    this.busy.set(true);
+    const timer = setTimeout(() => this.computeOptions(), OPTIONS_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
+
+  /**
+   * Once, from the stored names. The stored "Guardar Como" stays selected (offered first when
+   * no option gives it), so that changing a phone never renames the client; only a client
+   * filed under no name gets the first option.
+   */
+  private computeOptions(): void {
+    const { nombre = '', apellido = '', organizacion = '', razonSocial = '', archivarComo: stored = '' } = formValuesOf(this.client);
+    const options = archivarComoOptions({ nombre, apellido, organizacion, razonSocial });
+    if (stored !== '' && !options.includes(stored)) options.unshift(stored);
+    this.options.set(options);
+    if (stored === '' && options.length > 0) this.form.controls.archivarComo.setValue(options[0]);
+    this.busy.set(false);
+  }
+
+  protected async store(): Promise<void> {
+    const edited: Contacto = { ...this.client };
+    // An empty choice takes the stored value out, as the form shows it.
+    for (const name of CHOICE_RECORD_FIELDS) delete edited[name];
+    await this.authService.updateClientById({ ...edited, ...fieldsOf(this.form), id: this.client.id }, this.client.id);
+  }
+}

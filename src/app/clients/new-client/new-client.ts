@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { merge } from 'rxjs';
+import { LocalDbService } from '../../data/local-db.service';
+import type { Contacto } from '../../data/records';
+import { ClientFormDialog, OPTIONS_DELAY_MS } from '../client-form/client-form-dialog';
+import { createClientForm, fieldsOf, withDefaults } from '../client-form/client-form';
+import { ClientFormLayout } from '../client-form/client-form-layout';
+
+export const CREATED_TEXT = 'Cliente creado con éxito';
+
+/** Creates a client on the device; the synchronisation takes it to the server. */
+@Component({
+  selector: 'app-new-client',
+  imports: [ClientFormLayout],
+  template: `<app-client-form-layout
+    title="Crear cliente"
+    [form]="form"
+    [archivarComoOptions]="options()"
+    [busy]="busy()"
+    (save)="save()"
+    (cancel)="cancel()"
+  />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewClient extends ClientFormDialog {
+  private readonly indexedDbService = inject(LocalDbService);
+
+  protected readonly form = createClientForm(this.cuitValidatorService, false);
+  protected readonly savedText = CREATED_TEXT;
+
+  constructor() {
+    super();
+    const timer = setTimeout(() => this.computeOptions(), OPTIONS_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    const { nombre, apellido, organizacion, razonSocial } = this.form.controls;
+    // Emptying a part leaves the options as they were.
+    merge(nombre.valueChanges, apellido.valueChanges, organizacion.valueChanges, razonSocial.valueChanges)
+      .pipe(takeUntilDestroyed())
+      .subscribe((value) => {
+        if (value.trim() !== '') this.computeOptions();
+      });
+  }
+
+  /** The options for the names typed now, the first one selected. */
+  private computeOptions(): void {
+    const options = this.nameOptions();
+    this.options.set(options);
+    if (options.length > 0) this.form.controls.archivarComo.setValue(options[0]);
+  }
+
+  protected async store(): Promise<void> {
+    const listas = await this.indexedDbService.getListasPrecios();
+    await this.authService.addNewClient({ ...withDefaults(fieldsOf(this.form), listas), id: 0 } as Contacto);
+  }
+}
