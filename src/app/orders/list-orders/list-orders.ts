@@ -30,6 +30,7 @@ import { ErrorService } from '../../shell/errors/error.service';
 import type { StoredUser } from '../../shell/session/session-user';
 import { readPersistent } from '../../shell/session/storage';
 import { PersistentKey } from '../../shell/session/storage-keys';
+import { dayText, orderDay } from '../order-day';
 import { OrderService } from '../order.service';
 
 /** How long the banner of an empty answer stays. */
@@ -37,22 +38,7 @@ export const EMPTY_BANNER_MS = 2000;
 export const NO_DAILY_TEXT = 'Sin ordenes diarias..';
 export const NO_MATCH_TEXT = 'Sin ordenes para la fecha elegida';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The day as the query takes it: "2024-03-05", in the device's local time. */
-export function dayText(day: Date): string {
-  return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/**
- * The calendar day an order belongs to, as the query chose it: a `Date` as it is; a server text
- * by its part before "T", read as a local day (so the column never shows a neighbouring day).
- */
-export function orderDay(fecha: Comprobante['fecha']): Date | string {
-  if (typeof fecha !== 'string') return fecha;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(fecha.split('T')[0]);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : fecha;
-}
+export { dayText, orderDay } from '../order-day';
 
 /** The salesperson's sent orders of today or of a chosen day, with their count and total. */
 @Component({
