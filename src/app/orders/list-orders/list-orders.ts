@@ -9,7 +9,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DatePipe } from '@angular/common';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import {
   MatDatepicker,
   MatDatepickerInput,
@@ -17,6 +17,7 @@ import {
 } from '@angular/material/datepicker';
 import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
+import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatInput } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { filter } from 'rxjs';
@@ -32,6 +33,9 @@ import { readPersistent } from '../../shell/session/storage';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { dayText, orderDay } from '../order-day';
 import { OrderService } from '../order.service';
+import { OrderRepeat } from '../repeat/order-repeat';
+import { ServerMarkView } from '../server-mark/server-mark';
+import { OrderShare } from '../share/order-share';
 
 /** How long the banner of an empty answer stays. */
 export const EMPTY_BANNER_MS = 2000;
@@ -57,6 +61,12 @@ export { dayText, orderDay } from '../order-day';
     MatInput,
     BusyOverlay,
     MatTableModule,
+    MatIconButton,
+    MatMenu,
+    MatMenuContent,
+    MatMenuItem,
+    MatMenuTrigger,
+    ServerMarkView,
   ],
   providers: [provideSpanishDatepicker()],
   templateUrl: './list-orders.html',
@@ -67,6 +77,8 @@ export class ListOrders {
   private readonly orderService = inject(OrderService);
   private readonly errorService = inject(ErrorService);
   private readonly localDb = inject(LocalDbService);
+  protected readonly orderShare = inject(OrderShare);
+  protected readonly orderRepeat = inject(OrderRepeat);
 
   protected readonly arrOrders = signal<Comprobante[]>([]);
   readonly total = signal<number | undefined>(undefined);
@@ -77,12 +89,15 @@ export class ListOrders {
   protected readonly confirm = signal(false);
 
   readonly form = inject(FormBuilder).nonNullable.group({ date: [null as Date | null] });
-  protected readonly displayedColumns = ['date', 'client', 'total'];
+  protected readonly displayedColumns = ['date', 'client', 'total', 'server', 'actions'];
 
   protected readonly round = decimalRound;
   protected readonly day = orderDay;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The day last asked for, and how many queries were made: a quiet re-read must not undo a newer one. */
+  private shown: string | undefined;
+  private seq = 0;
 
   constructor() {
     this.errorService.closeIsLoading$
@@ -92,6 +107,8 @@ export class ListOrders {
       )
       .subscribe(() => this.isLoading.set(false));
     inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
+    // A run moves orders to the server and changes their marks: the day shown is read again.
+    this.localDb.guardiaLibre$.pipe(takeUntilDestroyed()).subscribe(() => void this.refresh());
     void this.getDailyOrders();
   }
 
@@ -120,7 +137,20 @@ export class ListOrders {
     this.total.set(this.arrOrders().reduce((sum, order) => sum + order.impTotal, 0));
   }
 
+  /** The day shown, read again without overlay or banner; an answer a newer query overtook is dropped. */
+  private async refresh(): Promise<void> {
+    const { shown } = this;
+    if (shown === undefined) return;
+    const seq = this.seq;
+    const orders = await this.query(shown);
+    if (seq !== this.seq - 1 || orders.length === 0) return;
+    this.arrOrders.set(orders);
+    this.getTotalDaily();
+  }
+
   private async query(fecha: string): Promise<Comprobante[]> {
+    this.shown = fecha;
+    this.seq++;
     const idVendedor = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario ?? 0;
     let orders: Comprobante[];
     try {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
 
 import { LOCAL_ID_MIN, type Comprobante } from '../../data/records';
@@ -14,6 +14,9 @@ export interface ServerMark {
   icon: string;
   text: string;
 }
+
+/** The marks in a table's narrow column; a refusal keeps its message, the one thing to act on. */
+const SHORT: Record<ServerMarkKind, string> = { subido: 'Subido', pendiente: 'Pendiente', rechazado: 'Rechazado' };
 
 /**
  * Whether the server holds this version of the order, from the device's own marks: refused for
@@ -34,12 +37,19 @@ export function serverMark(order: Pick<Comprobante, 'idPedido' | 'pendienteSubir
 @Component({
   selector: 'app-server-mark',
   imports: [MatIcon],
-  template: `<mat-icon aria-hidden="true">{{ mark().icon }}</mat-icon><span>{{ mark().text }}</span>`,
+  template: `<mat-icon aria-hidden="true">{{ mark().icon }}</mat-icon><span>{{ label() }}</span>`,
   styleUrl: './server-mark.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class]': 'mark().kind' },
+  host: { '[class]': 'mark().kind', '[attr.title]': 'mark().text' },
 })
 export class ServerMarkView {
   readonly order = input.required<Pick<Comprobante, 'idPedido' | 'pendienteSubir' | 'rechazoServidor'>>();
+  /** The short words of a table column. */
+  readonly compact = input(false, { transform: booleanAttribute });
   protected readonly mark = computed(() => serverMark(this.order()));
+  protected readonly label = computed(() => {
+    const { kind, text } = this.mark();
+    if (!this.compact()) return text;
+    return kind === 'rechazado' ? `${SHORT.rechazado}: ${this.order().rechazoServidor}` : SHORT[kind];
+  });
 }
