@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { NgComponentOutlet } from '@angular/common';
 import { filter } from 'rxjs';
 import { LocalDbService } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
@@ -9,12 +10,13 @@ import { Footer } from '../footer/footer';
 import { Header } from '../header/header';
 import { NoStorage } from '../no-storage/no-storage';
 import { LocalStorageService } from '../session/local-storage.service';
+import { VersionReady } from '../update-notice/version-ready';
 
 const PHONE_MAX_WIDTH = 800;
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, Header, Footer, NoStorage],
+  imports: [RouterOutlet, NgComponentOutlet, Header, Footer, NoStorage],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,6 +27,8 @@ export class App {
   private readonly sincronizadorService = inject(SincronizadorService);
   private readonly indexedDbService = inject(LocalDbService);
   private readonly syncSoon = inject(SyncSoon);
+  /** A new version of the app is ready: the notice that offers it is loaded then. */
+  protected readonly versionReady = inject(VersionReady);
 
   protected readonly currentUrl = signal('');
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
@@ -44,5 +48,6 @@ export class App {
     this.sincronizadorService.iniciarIntervalo();
     // What the salesperson stores leaves at once, not at the next periodic run.
     this.syncSoon.iniciar();
+    this.versionReady.watch();
   }
 }

@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import { Store } from '@ngrx/store';
+import { Subject } from 'rxjs';
+
+import { LocalDbService } from '../../data/local-db.service';
+import type { Contacto } from '../../data/records';
+import { VELMORA_DB_NAME } from '../../data/velmora-db';
+import { OrderDraft } from '../../orders/order-draft';
+import { selectedArticle } from '../../../testing/selected-article';
+import { LocalStorageService } from '../session/local-storage.service';
+import { articleFeature } from '../store/article.feature';
+import { authFeature } from '../store/auth.feature';
+import { provideStateStore } from '../store/state-store';
+import { AFTER_SYNC_TEXT, BROKEN_VERSION_TEXT, NEW_VERSION_TEXT, RELOAD_PAGE, UpdateNotice } from './update-notice';
+import { CHECK_EVERY_MS, VersionReady } from './version-ready';
+
+const CLIENT: Contacto = { id: 42, archivarComo: 'ALMACEN ANA', idListaPrecios: 4 };
+const ARTICLES = [selectedArticle({ codigoInterno: '001', cantidad: 2, precioBrutoFinal: 1000.5 }), selectedArticle({ codigoInterno: '002', cantidad: 0.5 })];
+
+function fakeWorker() {
+  return {
+    isEnabled: true,
+    versionUpdates: new Subject<VersionEvent>(),
+    unrecoverable: new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>(),
+    checkForUpdate: vi.fn(() => Promise.resolve(false)),
+  };
+}
+
+function configure(sw = fakeWorker()) {
+  const reload = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      provideStateStore(),
+      { provide: SwUpdate, useValue: sw },
+      { provide: RELOAD_PAGE, useValue: reload },
+      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
+    ],
+  });
+  return { sw, reload };
+}
+
+const version = (hash: string) => ({ hash });
+
+describe('a new version of the app', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is ready only once the worker has installed it, or when this one can no longer run', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    const { sw } = configure();
+    const ready = TestBed.inject(VersionReady);
+    ready.watch();
+    ready.watch();
+
+    sw.versionUpdates.next({ type: 'VERSION_DETECTED', version: version('b') });
+    expect([ready.reason(), ready.notice()]).toEqual([undefined, undefined]);
+    sw.versionUpdates.next({ type: 'VERSION_READY', currentVersion: version('a'), latestVersion: version('b') });
+    expect(ready.reason()).toBe('nueva');
+    // The notice is loaded only now.
+    await vi.waitFor(() => expect(ready.notice()).toBe(UpdateNotice));
+    sw.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
+    expect(ready.reason()).toBe('irrecuperable');
+
+    // A page left open all day looks again now and then, with one timer.
+    vi.advanceTimersByTime(CHECK_EVERY_MS * 2);
+    expect(sw.checkForUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it('is never looked for without a worker', () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    const { sw } = configure({ ...fakeWorker(), isEnabled: false });
+    TestBed.inject(VersionReady).watch();
+    vi.advanceTimersByTime(CHECK_EVERY_MS);
+    expect(sw.checkForUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('app-update-notice', () => {
+  function show(reason: 'nueva' | 'irrecuperable' = 'nueva') {
+    const { reload } = configure();
+    const fixture = TestBed.createComponent(UpdateNotice);
+    fixture.componentRef.setInput('reason', reason);
+    const el: HTMLElement = fixture.nativeElement;
+    return {
+      reload,
+      local: TestBed.inject(LocalDbService),
+      text: async () => {
+        await fixture.whenStable();
+        return el.querySelector('.text')!.textContent;
+      },
+      tap: async () => {
+        el.querySelector<HTMLButtonElement>('button')!.click();
+        await fixture.whenStable();
+      },
+      disabled: () => el.querySelector<HTMLButtonElement>('button')!.disabled,
+    };
+  }
+
+  it.each([
+    ['nueva', NEW_VERSION_TEXT],
+    ['irrecuperable', BROKEN_VERSION_TEXT],
+  ] as const)('for a %s version says "%s"', async (reason, text) => {
+    expect(await show(reason).text()).toBe(text);
+  });
+
+  it('offered while an order is being built reloads only on "Actualizar", and the order is there after it', async () => {
+    const n = show();
+    TestBed.inject(OrderDraft).setClient(CLIENT);
+    for (const article of ARTICLES) TestBed.inject(OrderDraft).putArticle(article);
+    await n.text();
+    expect(n.reload).not.toHaveBeenCalled();
+
+    await n.tap();
+    expect(n.reload).toHaveBeenCalledTimes(1);
+
+    // The new version starts as every start does: from what the session kept.
+    TestBed.resetTestingModule();
+    configure();
+    TestBed.inject(LocalStorageService).loadInitialState();
+    const store = TestBed.inject(Store);
+    expect(store.selectSignal(authFeature.selectTempClient)()).toEqual(CLIENT);
+    expect(store.selectSignal(articleFeature.selectArrSelectedArticles)()).toEqual(ARTICLES);
+  });
+
+  it('tapped during a synchronisation run waits for the run, and for the one that follows it', async () => {
+    const n = show();
+    n.local.sincronizando = true;
+    // Whoever asked for a run meanwhile starts it as the guard is released.
+    let follows = true;
+    n.local.guardiaLibre$.subscribe(() => {
+      if (follows) n.local.sincronizando = true;
+      follows = false;
+    });
+
+    await n.tap();
+    expect([await n.text(), n.disabled(), n.reload.mock.calls.length]).toEqual([AFTER_SYNC_TEXT, true, 0]);
+    n.local.sincronizando = false;
+    await n.text();
+    expect(n.reload).not.toHaveBeenCalled();
+
+    n.local.sincronizando = false;
+    await vi.waitFor(() => expect(n.reload).toHaveBeenCalledTimes(1));
+  });
+});
