@@ -1,10 +1,13 @@
 import { inject, Injectable } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatDialog } from '@angular/material/dialog';
 import { Store } from '@ngrx/store';
 
 import { readOrderWithLines } from '../../data/order-reads';
 import type { Comprobante } from '../../data/records';
 import { VELMORA_DB } from '../../data/velmora-db';
+import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
+import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
+import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent } from '../../shell/session/storage';
 import { authFeature } from '../../shell/store/auth.feature';
@@ -15,7 +18,6 @@ import { orderSummary, summaryText, type OrderSummary } from './order-summary';
 export const COPIED_TEXT = 'Resumen copiado y PDF descargado';
 export const DOWNLOADED_TEXT = 'PDF descargado';
 export const SHARE_FAILED_TEXT = 'No se pudo compartir el pedido.';
-const NOTICE_MS = 4000;
 
 /** How a share ended: the device's share sheet took it, or the text was copied and the PDF saved. */
 export type ShareOutcome = 'compartido' | 'cancelado' | 'copiado' | 'descargado' | 'fallido';
@@ -25,13 +27,13 @@ export type ShareOutcome = 'compartido' | 'cancelado' | 'copiado' | 'descargado'
 export class OrderShare {
   private readonly db = inject(VELMORA_DB);
   private readonly store = inject<Store<StateStore>>(Store);
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly dialog = inject(MatDialog);
   private readonly user = this.store.selectSignal(authFeature.selectUser);
 
   /**
    * Shares the order (its lines as the device holds them) as text and as a PDF file. Where the
    * device cannot share files, the text goes to the clipboard and the PDF is downloaded, and a
-   * notice says so. Never rejects.
+   * message says so. Never rejects.
    */
   async compartir(order: Comprobante): Promise<ShareOutcome> {
     let summary: OrderSummary;
@@ -42,7 +44,7 @@ export class OrderShare {
       pdf = await summaryPdf(summary);
     } catch (error) {
       console.error('Error al preparar el resumen del pedido:', error);
-      this.notice(SHARE_FAILED_TEXT);
+      this.dialog.open(WrongActionMessage, messageDialogConfig(SHARE_FAILED_TEXT));
       return 'fallido';
     }
     const text = summaryText(summary);
@@ -60,16 +62,12 @@ export class OrderShare {
     }
     const copied = await copy(text);
     download(pdf, file.name);
-    this.notice(copied ? COPIED_TEXT : DOWNLOADED_TEXT);
+    this.dialog.open(GenericSuccess, messageDialogConfig(copied ? COPIED_TEXT : DOWNLOADED_TEXT, true));
     return copied ? 'copiado' : 'descargado';
   }
 
   private salesperson(): string {
     return this.user()?.nombre ?? readPersistent(PersistentKey.user)?.nombre ?? '';
-  }
-
-  private notice(text: string): void {
-    this.snackBar.open(text, undefined, { duration: NOTICE_MS });
   }
 }
 

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { NgComponentOutlet } from '@angular/common';
 import { filter } from 'rxjs';
 import { LocalDbService } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
@@ -16,7 +15,7 @@ const PHONE_MAX_WIDTH = 800;
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, NgComponentOutlet, Header, Footer, NoStorage],
+  imports: [RouterOutlet, Header, Footer, NoStorage],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,8 +26,7 @@ export class App {
   private readonly sincronizadorService = inject(SincronizadorService);
   private readonly indexedDbService = inject(LocalDbService);
   private readonly syncSoon = inject(SyncSoon);
-  /** A new version of the app is ready: the notice that offers it is loaded then. */
-  protected readonly versionReady = inject(VersionReady);
+  private readonly versionReady = inject(VersionReady);
 
   protected readonly currentUrl = signal('');
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;

@@ -53,13 +53,20 @@ describe('a new version of the app', () => {
     ready.watch();
 
     sw.versionUpdates.next({ type: 'VERSION_DETECTED', version: version('b') });
-    expect([ready.reason(), ready.notice()]).toEqual([undefined, undefined]);
+    const shown = () => document.body.querySelector('app-update-notice')?.textContent?.includes(NEW_VERSION_TEXT) ?? false;
+    expect([ready.reason(), shown()]).toEqual([undefined, false]);
     sw.versionUpdates.next({ type: 'VERSION_READY', currentVersion: version('a'), latestVersion: version('b') });
     expect(ready.reason()).toBe('nueva');
-    // The notice is loaded only now.
-    await vi.waitFor(() => expect(ready.notice()).toBe(UpdateNotice));
+    // The notice is loaded only now, and shown on the page whatever the screen.
+    await vi.waitFor(() => {
+      TestBed.tick();
+      expect(shown()).toBe(true);
+    });
     sw.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
     expect(ready.reason()).toBe('irrecuperable');
+    TestBed.tick();
+    expect(document.body.querySelector('app-update-notice')?.textContent).toContain(BROKEN_VERSION_TEXT);
+    ready.notice?.destroy();
 
     // A page left open all day looks again now and then, with one timer.
     vi.advanceTimersByTime(CHECK_EVERY_MS * 2);

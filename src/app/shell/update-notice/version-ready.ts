@@ -1,4 +1,4 @@
-import { inject, Injectable, signal, type Type } from '@angular/core';
+import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injectable, signal, type ComponentRef } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
@@ -15,12 +15,14 @@ export const CHECK_EVERY_MS = 30 * 60_000;
 @Injectable({ providedIn: 'root' })
 export class VersionReady {
   private readonly swUpdate = inject(SwUpdate, { optional: true });
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
   private watching = false;
   private loading: Promise<void> | undefined;
 
   readonly reason = signal<UpdateReason | undefined>(undefined);
-  /** The notice's component, loaded once a version is ready (the page's own cached version). */
-  readonly notice = signal<Type<unknown> | undefined>(undefined);
+  /** The notice, once shown: loaded only when a version is ready (from the page's own cached version). */
+  notice: ComponentRef<unknown> | undefined;
 
   /** Starts following the worker; once for the whole app, and not at all without a worker. */
   watch(): void {
@@ -36,8 +38,16 @@ export class VersionReady {
 
   private offer(reason: UpdateReason): void {
     this.reason.set(reason);
+    this.notice?.setInput('reason', reason);
     this.loading ??= import('./update-notice').then(
-      (m) => this.notice.set(m.UpdateNotice),
+      ({ UpdateNotice }) => {
+        // Outside every screen, on the page itself: it stays whatever the route.
+        const notice = createComponent(UpdateNotice, { environmentInjector: this.injector });
+        notice.setInput('reason', this.reason());
+        this.appRef.attachView(notice.hostView);
+        document.body.appendChild(notice.location.nativeElement as HTMLElement);
+        this.notice = notice;
+      },
       (error: unknown) => console.error('No se pudo mostrar el aviso de nueva versión:', error),
     );
   }
