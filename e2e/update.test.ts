@@ -68,7 +68,7 @@ test('a new version offered while an order is being built loads only on "Actuali
     await expect(page.getByRole('textbox', { name: 'Cliente' })).not.toHaveValue('');
     // The page now runs the new version (the only page open is the one the worker lists under it).
     const state = await page.evaluate(async () => (await fetch('/ngsw/state')).text());
-    expect(state).toMatch(new RegExp(`=== Version ${newHash} ===\nClients: [0-9a-f-]{36}`));
+    expect(state).toMatch(new RegExp(`=== Version ${newHash} ===\\s+Clients: [0-9a-f-]{36}`));
   } finally {
     await context.close();
     await server.stop();
