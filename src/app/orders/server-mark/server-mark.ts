@@ -37,10 +37,10 @@ export function serverMark(order: Pick<Comprobante, 'idPedido' | 'pendienteSubir
 @Component({
   selector: 'app-server-mark',
   imports: [MatIcon],
-  template: `<mat-icon aria-hidden="true">{{ mark().icon }}</mat-icon><span>{{ label() }}</span>`,
+  template: `<mat-icon aria-hidden="true">{{ mark().icon }}</mat-icon><span class="label">{{ label() }}</span>`,
   styleUrl: './server-mark.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class]': 'mark().kind', '[attr.title]': 'mark().text' },
+  host: { '[class]': 'mark().kind', '[class.compact]': 'compact()', '[attr.title]': 'mark().text' },
 })
 export class ServerMarkView {
   readonly order = input.required<Pick<Comprobante, 'idPedido' | 'pendienteSubir' | 'rechazoServidor'>>();

@@ -17,6 +17,8 @@ import { orderSummary, summaryText, type OrderSummary } from './order-summary';
 
 export const COPIED_TEXT = 'Resumen copiado y PDF descargado';
 export const DOWNLOADED_TEXT = 'PDF descargado';
+export const PASTE_TEXT = 'Pegá el resumen en el mensaje para el cliente y adjuntá el PDF.';
+export const ATTACH_TEXT = 'Adjuntá el PDF al mensaje para el cliente.';
 export const SHARE_FAILED_TEXT = 'No se pudo compartir el pedido.';
 
 /** How a share ended: the device's share sheet took it, or the text was copied and the PDF saved. */
@@ -62,7 +64,8 @@ export class OrderShare {
     }
     const copied = await copy(text);
     download(pdf, file.name);
-    this.dialog.open(GenericSuccess, messageDialogConfig(copied ? COPIED_TEXT : DOWNLOADED_TEXT, true));
+    const told = copied ? { msg: COPIED_TEXT, msgSub: PASTE_TEXT } : { msg: DOWNLOADED_TEXT, msgSub: ATTACH_TEXT };
+    this.dialog.open(GenericSuccess, messageDialogConfig(told, true));
     return copied ? 'copiado' : 'descargado';
   }
 
