@@ -3,7 +3,7 @@ import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Store } from '@ngrx/store';
 import { Subject } from 'rxjs';
 
-import { LocalDbService } from '../../data/local-db.service';
+import { SYNC_LOCK } from '../../data/sync/sync-lock';
 import type { Contacto } from '../../data/records';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import { OrderDraft } from '../../orders/order-draft';
@@ -17,6 +17,27 @@ import { CHECK_EVERY_MS, VersionReady } from './version-ready';
 
 const CLIENT: Contacto = { id: 42, archivarComo: 'ALMACEN ANA', idListaPrecios: 4 };
 const ARTICLES = [selectedArticle({ codigoInterno: '001', cantidad: 2, precioBrutoFinal: 1000.5 }), selectedArticle({ codigoInterno: '002', cantidad: 0.5 })];
+
+/** The device's Web Locks (jsdom has none): one holder at a time, waiting requests served in turn. */
+function installLocks() {
+  let held: Promise<void> | undefined;
+  const request = async (name: string, a: unknown, b?: unknown) => {
+    const options = (typeof a === 'function' ? {} : a) as LockOptions;
+    const callback = (typeof a === 'function' ? a : b) as (lock: Lock | null) => unknown;
+    if (held && options.ifAvailable) return callback(null);
+    while (held) await held;
+    let release!: () => void;
+    held = new Promise<void>((done) => (release = done));
+    try {
+      return await callback({ name, mode: 'exclusive' });
+    } finally {
+      held = undefined;
+      release();
+    }
+  };
+  Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
+  return { uninstall: () => void delete (navigator as { locks?: unknown }).locks };
+}
 
 function fakeWorker() {
   return {
@@ -57,7 +78,7 @@ describe('a new version of the app', () => {
     expect([ready.reason(), shown()]).toEqual([undefined, false]);
     sw.versionUpdates.next({ type: 'VERSION_READY', currentVersion: version('a'), latestVersion: version('b') });
     expect(ready.reason()).toBe('nueva');
-    // The notice is loaded only now, and shown on the page whatever the screen.
+    // The notice is shown only now, on the page itself whatever the screen.
     await vi.waitFor(() => {
       TestBed.tick();
       expect(shown()).toBe(true);
@@ -90,7 +111,6 @@ describe('app-update-notice', () => {
     const el: HTMLElement = fixture.nativeElement;
     return {
       reload,
-      local: TestBed.inject(LocalDbService),
       text: async () => {
         await fixture.whenStable();
         return el.querySelector('.text')!.textContent;
@@ -129,23 +149,33 @@ describe('app-update-notice', () => {
     expect(store.selectSignal(articleFeature.selectArrSelectedArticles)()).toEqual(ARTICLES);
   });
 
-  it('tapped during a synchronisation run waits for the run, and for the one that follows it', async () => {
-    const n = show();
-    n.local.sincronizando = true;
-    // Whoever asked for a run meanwhile starts it as the guard is released.
-    let follows = true;
-    n.local.guardiaLibre$.subscribe(() => {
-      if (follows) n.local.sincronizando = true;
-      follows = false;
-    });
+  it('tapped during a synchronisation run waits for the run, then keeps any other from starting', async () => {
+    const locks = installLocks();
+    try {
+      const n = show();
+      let endRun!: () => void;
+      void navigator.locks.request(SYNC_LOCK, () => new Promise<void>((done) => (endRun = done)));
 
-    await n.tap();
-    expect([await n.text(), n.disabled(), n.reload.mock.calls.length]).toEqual([AFTER_SYNC_TEXT, true, 0]);
-    n.local.sincronizando = false;
-    await n.text();
-    expect(n.reload).not.toHaveBeenCalled();
+      await n.tap();
+      expect([await n.text(), n.disabled(), n.reload.mock.calls.length]).toEqual([AFTER_SYNC_TEXT, true, 0]);
 
-    n.local.sincronizando = false;
-    await vi.waitFor(() => expect(n.reload).toHaveBeenCalledTimes(1));
+      endRun();
+      await vi.waitFor(() => expect(n.reload).toHaveBeenCalledTimes(1));
+      // Until the page has gone, a run asking for its turn is told another holds it.
+      expect(await navigator.locks.request(SYNC_LOCK, { ifAvailable: true }, (lock) => lock !== null)).toBe(false);
+    } finally {
+      locks.uninstall();
+    }
+  });
+
+  it('tapped with no run under way reloads at once', async () => {
+    const locks = installLocks();
+    try {
+      const n = show();
+      await n.tap();
+      expect(n.reload).toHaveBeenCalledTimes(1);
+    } finally {
+      locks.uninstall();
+    }
   });
 });

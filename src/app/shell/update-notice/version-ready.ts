@@ -2,15 +2,16 @@ import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injectabl
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
-import type { UpdateReason } from './update-notice';
+import { UpdateNotice, type UpdateReason } from './update-notice';
 
 /** How often a page left open looks for a new version (the worker also looks at each start). */
 export const CHECK_EVERY_MS = 30 * 60_000;
 
 /**
- * Follows the service worker: says when a new version of the app is ready. It never reloads the
- * page; the notice that offers "Actualizar" does, when the salesperson asks. Small on purpose: it
- * is part of the start, the notice is loaded only once a version is ready.
+ * Follows the service worker: shows the notice that offers "Actualizar" when a new version of the
+ * app is ready. It never reloads the page; the notice does, when the salesperson asks. Both are
+ * part of the start and small on purpose (a notice loaded apart would split the start's code
+ * into more pieces than it weighs).
  */
 @Injectable({ providedIn: 'root' })
 export class VersionReady {
@@ -18,11 +19,10 @@ export class VersionReady {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
   private watching = false;
-  private loading: Promise<void> | undefined;
 
   readonly reason = signal<UpdateReason | undefined>(undefined);
-  /** The notice, once shown: loaded only when a version is ready (from the page's own cached version). */
-  notice: ComponentRef<unknown> | undefined;
+  /** The notice, once shown. */
+  notice: ComponentRef<UpdateNotice> | undefined;
 
   /** Starts following the worker; once for the whole app, and not at all without a worker. */
   watch(): void {
@@ -38,17 +38,12 @@ export class VersionReady {
 
   private offer(reason: UpdateReason): void {
     this.reason.set(reason);
-    this.notice?.setInput('reason', reason);
-    this.loading ??= import('./update-notice').then(
-      ({ UpdateNotice }) => {
-        // Outside every screen, on the page itself: it stays whatever the route.
-        const notice = createComponent(UpdateNotice, { environmentInjector: this.injector });
-        notice.setInput('reason', this.reason());
-        this.appRef.attachView(notice.hostView);
-        document.body.appendChild(notice.location.nativeElement as HTMLElement);
-        this.notice = notice;
-      },
-      (error: unknown) => console.error('No se pudo mostrar el aviso de nueva versión:', error),
-    );
+    if (!this.notice) {
+      // Outside every screen, on the page itself: it stays whatever the route.
+      this.notice = createComponent(UpdateNotice, { environmentInjector: this.injector });
+      this.appRef.attachView(this.notice.hostView);
+      document.body.appendChild(this.notice.location.nativeElement as HTMLElement);
+    }
+    this.notice.setInput('reason', reason);
   }
 }
