@@ -1,12 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+
+export const PHONE = { width: 360, height: 740 };
 
 /** Every axe-core violation on the page now, one line per element (`impact` kept for filtering). */
 async function violationsNow(page: Page): Promise<{ impact: string; line: string }[]> {
-  // Until the icon font is in, an icon's ligature ("settings") reads as text inside its button;
-  // while a dialog fades in, its colours are pale.
+  // Until the icon font is in, an icon's ligature ("settings") reads as text inside its button.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))).then(() => undefined));
+  // A dialog fading in has its colours half way; a spinner's endless animation is not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.flatMap((v) =>
     v.nodes.map((n) => ({ impact: v.impact ?? '', line: `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? ''}` })),
@@ -21,4 +30,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 /** Violations of any impact on the page now. */
 export async function anyViolations(page: Page): Promise<string[]> {
   return (await violationsNow(page)).map((v) => v.line);
+}
+
+/** axe-core finds no serious or critical violation on the page as it is now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousViolations(page)).toEqual([]);
 }

@@ -73,6 +73,8 @@ export class LocalDbService implements SyncHost {
 
   /** Status text of the synchronisation, shown on the dashboard. */
   readonly ultimaActu = signal('');
+  /** When the last run that finished well started ("UltimaConsulta"); undefined before the first. */
+  readonly ultimaSincroExitosa = signal<Date | undefined>(undefined);
   /** Records made or changed on the device that the server has not received yet. */
   readonly cantidadCambios = signal(0);
   /** Emits each time the guard `sincronizando` is released: a run asked for meanwhile may start. */
@@ -318,10 +320,17 @@ export class LocalDbService implements SyncHost {
     }
   }
 
-  /** Sets `ultimaActu` to how long ago the last complete synchronisation was. */
-  async obtenerUltimaSincro(): Promise<void> {
+  /** Reads when the last run that finished well started into `ultimaSincroExitosa`. */
+  async leerUltimaSincroExitosa(): Promise<Date | undefined> {
     const fila = await this.db.synFechas.where('verificacion').equals('UltimaConsulta').first();
     const fecha = parseFechaLocal(fila?.fecha);
+    this.ultimaSincroExitosa.set(fecha);
+    return fecha;
+  }
+
+  /** Sets `ultimaActu` to how long ago the last complete synchronisation was. */
+  async obtenerUltimaSincro(): Promise<void> {
+    const fecha = await this.leerUltimaSincroExitosa();
     if (!fecha) {
       this.ultimaActu.set(SyncText.necesitaSincronizar);
       return;

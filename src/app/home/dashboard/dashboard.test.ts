@@ -48,6 +48,9 @@ function fakeLocalDb({ status = SYNCED, rechazados = [] }: Options) {
     obtenerCambiosLocales: vi.fn(() => Promise.resolve()),
     getPedidosAbiertos: vi.fn(() => Promise.resolve([])),
     getRegistrosRechazados: vi.fn(() => Promise.resolve(rechazados)),
+    // The toolbar's time of the last good run.
+    ultimaSincroExitosa: signal<Date | undefined>(undefined),
+    leerUltimaSincroExitosa: vi.fn(() => Promise.resolve(undefined)),
   };
 }
 

@@ -47,6 +47,7 @@ import {
 } from '../../data/sincronizador.service';
 import { SyncSoon } from '../../data/sync-soon';
 import { SyncText } from '../../data/sync/sync-texts';
+import { LastSync } from './last-sync/last-sync';
 import { NotificationPanel } from './notification-panel/notification-panel';
 import { DashboardMenu } from './side-menu/side-menu';
 import { DashboardTiles } from './tiles/tiles';
@@ -70,6 +71,7 @@ const PHONE_MAX_WIDTH = 600;
     DashboardMenu,
     DashboardTiles,
     NotificationPanel,
+    LastSync,
   ],
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',

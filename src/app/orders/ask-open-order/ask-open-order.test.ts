@@ -54,12 +54,14 @@ describe('app-ask-open-order', () => {
   });
 
   it.each([
-    ['Eliminarla', [true]],
-    ['Continuar', []],
+    ['Eliminarla', [true], 'eliminar'],
+    ['Continuar', [], 'continuar'],
   ])(
-    '"%s" takes the pressed look, closes 100 ms later and publishes %j',
-    async (label, expected) => {
+    '"%s" takes the pressed look, closes 100 ms later and publishes %j, closing with %j',
+    async (label, expected, choice) => {
       const { ref, published, button } = await open();
+      let result: unknown;
+      ref.afterClosed().subscribe((r) => (result = r));
       const pressed = await button(label);
 
       await pressed.click();
@@ -72,6 +74,8 @@ describe('app-ask-open-order', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(ref.getState()).not.toBe(MatDialogState.OPEN);
       expect(published).toEqual(expected);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result).toBe(choice);
     },
   );
 

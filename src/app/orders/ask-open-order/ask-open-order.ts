@@ -12,7 +12,8 @@ import { OrderService } from '../order.service';
 /** Milliseconds between a press and the dialog going away, so the pressed look shows. */
 export const ASK_OPEN_ORDER_DELAY_MS = 100;
 
-type Choice = 'eliminar' | 'continuar';
+/** The choice made, as the dialog closes with it: openers other than home act on it. */
+export type OpenOrderChoice = 'eliminar' | 'continuar';
 
 /** An order was left half built in this session: drop it, or keep it for later. */
 @Component({
@@ -23,16 +24,16 @@ type Choice = 'eliminar' | 'continuar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AskOpenOrder {
-  private readonly dialogRef = inject<MatDialogRef<AskOpenOrder>>(MatDialogRef);
+  private readonly dialogRef = inject<MatDialogRef<AskOpenOrder, OpenOrderChoice>>(MatDialogRef);
   private readonly orderService = inject(OrderService);
   private readonly orderDraft = inject(OrderDraft);
 
-  protected readonly press = new DialogPress<Choice>(this.dialogRef);
+  protected readonly press = new DialogPress<OpenOrderChoice>(this.dialogRef);
 
   /** "Eliminarla": closes, then tells the dashboard to discard the order being built. */
   protected eliminar(): void {
     this.choose('eliminar', () => {
-      this.dialogRef.close();
+      this.dialogRef.close('eliminar');
       this.orderService.cancelOrNextOpenOrder$.next(true);
     });
   }
@@ -40,12 +41,12 @@ export class AskOpenOrder {
   /** "Continuar": closes and takes up the order being built, as this session kept it. */
   protected continuar(): void {
     this.choose('continuar', () => {
-      this.dialogRef.close();
+      this.dialogRef.close('continuar');
       this.orderDraft.restore();
     });
   }
 
-  private choose(choice: Choice, action: () => void): void {
+  private choose(choice: OpenOrderChoice, action: () => void): void {
     if (this.press.take(choice)) this.press.after(ASK_OPEN_ORDER_DELAY_MS, action);
   }
 }

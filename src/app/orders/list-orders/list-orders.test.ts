@@ -8,6 +8,7 @@ import {
   MatDatepickerInputHarness,
   MatDatepickerToggleHarness,
 } from '@angular/material/datepicker/testing';
+import { MatMenuHarness } from '@angular/material/menu/testing';
 import { MatTableHarness } from '@angular/material/table/testing';
 import { provideRouter } from '@angular/router';
 
@@ -17,6 +18,8 @@ import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import { ErrorService } from '../../shell/errors/error.service';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
+import { OrderRepeat } from '../repeat/order-repeat';
+import { OrderShare } from '../share/order-share';
 import { dayText, ListOrders, orderDay } from './list-orders';
 
 registerLocaleData(localeEsAr);
@@ -84,7 +87,12 @@ async function setup(answer: Answer = THREE, { settle = true, agenda = [] as Con
       const tables = await loader.getAllHarnesses(MatTableHarness);
       if (tables.length === 0) return [];
       const rows = await tables[0].getRows();
-      return Promise.all(rows.map((r) => r.getCellTextByIndex()));
+      // The columns every history has; the server mark and the actions are read on their own.
+      return Promise.all(rows.map((r) => r.getCellTextByIndex({ columnName: /^(date|client|total)$/ })));
+    },
+    column: async (columnName: string) => {
+      const [table] = await loader.getAllHarnesses(MatTableHarness);
+      return table ? table.getCellTextByColumnName().then((cols) => cols[columnName]?.text ?? []) : [];
     },
     buscar: () => loader.getHarness(MatButtonHarness.with({ text: /Buscar/ })),
   };
@@ -249,4 +257,50 @@ describe('list orders: empty banners', () => {
       expect(t.banner()).toBeNull();
     },
   );
+});
+
+describe('list orders: what is on the server, and what to do with a row', () => {
+  it("shows each row's server mark, the refusal with its message", async () => {
+    const t = await setup([
+      order(1, { idPedido: 5_000_001 }),
+      order(2, { idPedido: 120 }),
+      order(3, { idPedido: 121, pendienteSubir: true }),
+      order(4, { idPedido: 5_000_002, rechazoServidor: 'El cliente 42 no existe en la agenda' }),
+    ]);
+    expect(await t.column('server')).toEqual([
+      'cloud_uploadPendiente',
+      'cloud_doneSubido',
+      'cloud_uploadPendiente',
+      'errorRechazado: El cliente 42 no existe en la agenda',
+    ]);
+  });
+
+  it("offers 'Compartir' and 'Repetir' on each row, for that row's order", async () => {
+    const t = await setup();
+    const share = vi.spyOn(TestBed.inject(OrderShare), 'compartir').mockResolvedValue('compartido');
+    const repeat = vi.spyOn(TestBed.inject(OrderRepeat), 'repetir').mockResolvedValue();
+    const menus = await t.loader.getAllHarnesses(MatMenuHarness.with({ triggerText: 'more_vert' }));
+    expect(menus).toHaveLength(3);
+
+    await menus[1].clickItem({ text: /Compartir/ });
+    await menus[2].clickItem({ text: /Repetir/ });
+
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ archivarComo: 'KIOSCO LUIS', impTotal: 200.25 }));
+    expect(repeat).toHaveBeenCalledWith(expect.objectContaining({ impTotal: 0.125 }));
+  });
+
+  it('reads the day again when a run ends, so the marks follow the uploads', async () => {
+    let uploaded = false;
+    const t = await setup(() => [order(1, uploaded ? { idPedido: 120 } : { idPedido: 5_000_001 })]);
+    expect(await t.column('server')).toEqual(['cloud_uploadPendiente']);
+
+    uploaded = true;
+    const local = TestBed.inject(LocalDbService);
+    local.sincronizando = true;
+    local.sincronizando = false;
+    await vi.waitFor(async () => expect(await t.column('server')).toEqual(['cloud_doneSubido']));
+    // Quietly: no overlay, no banner, and today's query asked again.
+    expect(t.el.querySelector('.overlay')).toBeNull();
+    expect(t.getDailyOrders).toHaveBeenCalledTimes(2);
+  });
 });

@@ -9,7 +9,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DatePipe } from '@angular/common';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { MatButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import {
   MatDatepicker,
   MatDatepickerInput,
@@ -17,6 +17,7 @@ import {
 } from '@angular/material/datepicker';
 import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
+import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatInput } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { filter } from 'rxjs';
@@ -30,29 +31,18 @@ import { ErrorService } from '../../shell/errors/error.service';
 import type { StoredUser } from '../../shell/session/session-user';
 import { readPersistent } from '../../shell/session/storage';
 import { PersistentKey } from '../../shell/session/storage-keys';
+import { dayText, orderDay } from '../order-day';
 import { OrderService } from '../order.service';
+import { OrderRepeat } from '../repeat/order-repeat';
+import { ServerMarkView } from '../server-mark/server-mark';
+import { OrderShare } from '../share/order-share';
 
 /** How long the banner of an empty answer stays. */
 export const EMPTY_BANNER_MS = 2000;
 export const NO_DAILY_TEXT = 'Sin ordenes diarias..';
 export const NO_MATCH_TEXT = 'Sin ordenes para la fecha elegida';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The day as the query takes it: "2024-03-05", in the device's local time. */
-export function dayText(day: Date): string {
-  return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/**
- * The calendar day an order belongs to, as the query chose it: a `Date` as it is; a server text
- * by its part before "T", read as a local day (so the column never shows a neighbouring day).
- */
-export function orderDay(fecha: Comprobante['fecha']): Date | string {
-  if (typeof fecha !== 'string') return fecha;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(fecha.split('T')[0]);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : fecha;
-}
+export { dayText, orderDay } from '../order-day';
 
 /** The salesperson's sent orders of today or of a chosen day, with their count and total. */
 @Component({
@@ -71,6 +61,12 @@ export function orderDay(fecha: Comprobante['fecha']): Date | string {
     MatInput,
     BusyOverlay,
     MatTableModule,
+    MatIconButton,
+    MatMenu,
+    MatMenuContent,
+    MatMenuItem,
+    MatMenuTrigger,
+    ServerMarkView,
   ],
   providers: [provideSpanishDatepicker()],
   templateUrl: './list-orders.html',
@@ -81,6 +77,8 @@ export class ListOrders {
   private readonly orderService = inject(OrderService);
   private readonly errorService = inject(ErrorService);
   private readonly localDb = inject(LocalDbService);
+  protected readonly orderShare = inject(OrderShare);
+  protected readonly orderRepeat = inject(OrderRepeat);
 
   protected readonly arrOrders = signal<Comprobante[]>([]);
   readonly total = signal<number | undefined>(undefined);
@@ -91,12 +89,15 @@ export class ListOrders {
   protected readonly confirm = signal(false);
 
   readonly form = inject(FormBuilder).nonNullable.group({ date: [null as Date | null] });
-  protected readonly displayedColumns = ['date', 'client', 'total'];
+  protected readonly displayedColumns = ['date', 'client', 'total', 'server', 'actions'];
 
   protected readonly round = decimalRound;
   protected readonly day = orderDay;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The day last asked for, and how many queries were made: a quiet re-read must not undo a newer one. */
+  private shown: string | undefined;
+  private seq = 0;
 
   constructor() {
     this.errorService.closeIsLoading$
@@ -106,6 +107,8 @@ export class ListOrders {
       )
       .subscribe(() => this.isLoading.set(false));
     inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
+    // A run moves orders to the server and changes their marks: the day shown is read again.
+    this.localDb.guardiaLibre$.pipe(takeUntilDestroyed()).subscribe(() => void this.refresh());
     void this.getDailyOrders();
   }
 
@@ -134,7 +137,20 @@ export class ListOrders {
     this.total.set(this.arrOrders().reduce((sum, order) => sum + order.impTotal, 0));
   }
 
+  /** The day shown, read again without overlay or banner; an answer a newer query overtook is dropped. */
+  private async refresh(): Promise<void> {
+    const { shown } = this;
+    if (shown === undefined) return;
+    const seq = this.seq;
+    const orders = await this.query(shown);
+    if (seq !== this.seq - 1 || orders.length === 0) return;
+    this.arrOrders.set(orders);
+    this.getTotalDaily();
+  }
+
   private async query(fecha: string): Promise<Comprobante[]> {
+    this.shown = fecha;
+    this.seq++;
     const idVendedor = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario ?? 0;
     let orders: Comprobante[];
     try {

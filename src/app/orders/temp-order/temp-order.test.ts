@@ -17,6 +17,8 @@ import { AskSendOrder } from '../ask-send-order/ask-send-order';
 import { AskTempOrder } from '../ask-temp-order/ask-temp-order';
 import { EditOrder } from '../edit-order/edit-order';
 import { OrderService } from '../order.service';
+import { OrderRepeat } from '../repeat/order-repeat';
+import { OrderShare } from '../share/order-share';
 import { TempOrder } from './temp-order';
 
 const pedido = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
@@ -267,5 +269,28 @@ describe('app-temp-order dialog sizes', () => {
     }
 
     expect(open$.mock.calls).toStrictEqual(calls);
+  });
+});
+
+describe("app-temp-order: beyond the order's own actions", () => {
+  it('marks each card with what the server holds of it', async () => {
+    const p = await open([SERVER, LOCAL, pedido(121, { pendienteSubir: true }), pedido(5_000_001, { rechazoServidor: 'El cliente 42 no existe en la agenda' })]);
+    expect(Array.from(p.el.querySelectorAll('.order app-server-mark')).map((m) => m.textContent)).toEqual([
+      'cloud_doneEn el servidor',
+      'cloud_uploadPendiente de subir',
+      'cloud_uploadPendiente de subir',
+      'errorRechazado por el servidor: El cliente 42 no existe en la agenda',
+    ]);
+  });
+
+  it.each([
+    ['Compartir', OrderShare, 'compartir'],
+    ['Repetir', OrderRepeat, 'repetir'],
+  ] as const)("'%s' acts on its card's order", async (label, service, method) => {
+    const p = await open();
+    const act = vi.spyOn(TestBed.inject(service as typeof OrderShare), method as 'compartir').mockResolvedValue('compartido');
+    const [, second] = Array.from(p.el.querySelectorAll('.order'));
+    Array.from(second.querySelectorAll<HTMLButtonElement>('.more button')).find((b) => b.textContent?.includes(label))!.click();
+    expect(act).toHaveBeenCalledWith(expect.objectContaining({ idPedido: LOCAL.idPedido }));
   });
 });

@@ -25,6 +25,9 @@ import { AskSendOrder } from '../ask-send-order/ask-send-order';
 import { AskTempOrder } from '../ask-temp-order/ask-temp-order';
 import { EditOrder } from '../edit-order/edit-order';
 import { OrderService } from '../order.service';
+import { OrderRepeat } from '../repeat/order-repeat';
+import { ServerMarkView } from '../server-mark/server-mark';
+import { OrderShare } from '../share/order-share';
 
 export const DELETED_TEXT = 'Pedido eliminado con éxito!!';
 export const SENT_TEXT = 'Pedido enviado con éxito!!';
@@ -34,7 +37,7 @@ export const OPEN_FAILED_TEXT = 'No se pudo abrir el pedido.';
 /** The orders waiting on the device: delete one, look at one or send one. */
 @Component({
   selector: 'app-temp-order',
-  imports: [DatePipe, RouterLink, MatButton, MatCard, MatCardContent, MatIcon, MatIconButton, BusyOverlay],
+  imports: [DatePipe, RouterLink, MatButton, MatCard, MatCardContent, MatIcon, MatIconButton, BusyOverlay, ServerMarkView],
   templateUrl: './temp-order.html',
   styleUrl: './temp-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,6 +49,8 @@ export class TempOrder {
   private readonly indexedDbService = inject(LocalDbService);
   private readonly errorService = inject(ErrorService);
   private readonly localStorageService = inject(LocalStorageService);
+  protected readonly orderShare = inject(OrderShare);
+  protected readonly orderRepeat = inject(OrderRepeat);
 
   protected readonly orders = this.store.selectSignal(articleFeature.selectTempOrder);
   protected readonly isLoading = signal(false);

@@ -9,6 +9,7 @@ import { Footer } from '../footer/footer';
 import { Header } from '../header/header';
 import { NoStorage } from '../no-storage/no-storage';
 import { LocalStorageService } from '../session/local-storage.service';
+import { VersionReady } from '../update-notice/version-ready';
 
 const PHONE_MAX_WIDTH = 800;
 
@@ -25,6 +26,7 @@ export class App {
   private readonly sincronizadorService = inject(SincronizadorService);
   private readonly indexedDbService = inject(LocalDbService);
   private readonly syncSoon = inject(SyncSoon);
+  private readonly versionReady = inject(VersionReady);
 
   protected readonly currentUrl = signal('');
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
@@ -44,5 +46,6 @@ export class App {
     this.sincronizadorService.iniciarIntervalo();
     // What the salesperson stores leaves at once, not at the next periodic run.
     this.syncSoon.iniciar();
+    this.versionReady.watch();
   }
 }

@@ -1,0 +1,53 @@
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, LOCALE_ID, signal } from '@angular/core';
+import { MatIcon } from '@angular/material/icon';
+
+import { LocalDbService } from '../../../data/local-db.service';
+
+export const NEVER_TEXT = 'Sin sincronizar';
+/** How often the text looks at the clock again, so that "hoy" becomes "ayer" overnight. */
+export const CLOCK_MS = 60_000;
+
+const DAY_MS = 86_400_000;
+
+function calendarDays(from: Date, to: Date): number {
+  const start = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  return Math.round((start(to) - start(from)) / DAY_MS);
+}
+
+/** When the last run that finished well was, by the device's clock: "Sincronizado hoy 14:32". */
+export function lastSyncText(when: Date | undefined, now: Date, locale = 'es-AR'): string {
+  if (!when) return NEVER_TEXT;
+  const time = formatDate(when, 'HH:mm', locale);
+  const days = calendarDays(when, now);
+  if (days === 0) return `Sincronizado hoy ${time}`;
+  if (days === 1) return `Sincronizado ayer ${time}`;
+  const sameYear = when.getFullYear() === now.getFullYear();
+  return `Sincronizado ${formatDate(when, sameYear ? 'd MMM' : 'd MMM y', locale)} ${time}`;
+}
+
+/**
+ * The time of the last run that finished well, always in the home toolbar: the status line below
+ * it empties itself after a run, and a failed run leaves this as it was.
+ */
+@Component({
+  selector: 'app-last-sync',
+  imports: [MatIcon],
+  template: `<mat-icon aria-hidden="true">{{ when() ? 'cloud_done' : 'cloud_off' }}</mat-icon><span>{{ text() }}</span>`,
+  styleUrl: './last-sync.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LastSync {
+  private readonly indexedDbService = inject(LocalDbService);
+  private readonly locale = inject(LOCALE_ID);
+  private readonly now = signal(new Date());
+
+  protected readonly when = this.indexedDbService.ultimaSincroExitosa;
+  protected readonly text = computed(() => lastSyncText(this.when(), this.now(), this.locale));
+
+  constructor() {
+    this.indexedDbService.leerUltimaSincroExitosa().catch((error: unknown) => console.error('Error al leer la ultima sincronizacion:', error));
+    const clock = setInterval(() => this.now.set(new Date()), CLOCK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+  }
+}
