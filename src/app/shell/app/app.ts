@@ -1,10 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  PendingTasks,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
-import { LocalDbService } from '../../data/local-db.service';
-import { SincronizadorService } from '../../data/sincronizador.service';
-import { SyncSoon } from '../../data/sync-soon';
+import type { LocalDbService } from '../../data/local-db.service';
 import { Footer } from '../footer/footer';
 import { Header } from '../header/header';
 import { NoStorage } from '../no-storage/no-storage';
@@ -22,15 +29,16 @@ const PHONE_MAX_WIDTH = 800;
 export class App {
   private readonly router = inject(Router);
   private readonly localStorageService = inject(LocalStorageService);
-  private readonly sincronizadorService = inject(SincronizadorService);
-  private readonly indexedDbService = inject(LocalDbService);
-  private readonly syncSoon = inject(SyncSoon);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+  /** Set once the database and the synchroniser have loaded, after the first render. */
+  private readonly indexedDbService = signal<LocalDbService | undefined>(undefined);
 
   protected readonly currentUrl = signal('');
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
   protected readonly showHeader = computed(() => !['', '/home', '/login'].includes(this.currentUrl()));
   /** The browser keeps no data: one screen says so, in place of everything else. */
-  protected readonly noStorage = computed(() => this.indexedDbService.baseDisponible() === false);
+  protected readonly noStorage = computed(() => this.indexedDbService()?.baseDisponible() === false);
   protected readonly showFooter = computed(() => this.phone && this.currentUrl() === '/seleccionar-servidor');
 
   constructor() {
@@ -41,8 +49,19 @@ export class App {
         takeUntilDestroyed(),
       )
       .subscribe((event) => this.currentUrl.set(event.urlAfterRedirects));
-    this.sincronizadorService.iniciarIntervalo();
-    // What the salesperson stores leaves at once, not at the next periodic run.
-    this.syncSoon.iniciar();
+    // Loaded after the first screen has rendered: the login page does not wait for them.
+    afterNextRender(() => void this.startBackgroundWork());
+  }
+
+  private async startBackgroundWork(): Promise<void> {
+    // A pending task: the app is not stable (nor a test's `whenStable`) until they run.
+    await this.pendingTasks.run(async () => {
+      try {
+        const { startBackgroundWork } = await import('./background-work');
+        this.indexedDbService.set(startBackgroundWork(this.injector));
+      } catch (error) {
+        console.error('No se pudo iniciar la base local y la sincronización:', error);
+      }
+    });
   }
 }

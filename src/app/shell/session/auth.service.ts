@@ -1,10 +1,9 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
 import type { Contacto } from '../../data/records';
-import { VELMORA_DB } from '../../data/velmora-db';
 import { backgroundContext } from '../errors/background-request';
 import { setUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
@@ -38,8 +37,9 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly localStorageService = inject(LocalStorageService);
-  // Only the client writes touch it; creating it does not open the database.
-  private readonly db = inject(VELMORA_DB);
+  // The database only for the client writes, loaded then: the session (and so the login page)
+  // must not bring it along.
+  private readonly injector = inject(Injector);
   private readonly localChanges = inject(LocalChanges);
 
   private token = '';
@@ -121,7 +121,8 @@ export class AuthService {
    */
   async updateClientById(client: Contacto, _id: number): Promise<void> {
     const { rechazoServidor: _refusal, ...changed } = client;
-    await this.db.ageAgenda.put({
+    const { VELMORA_DB } = await import('../../data/velmora-db');
+    await this.injector.get(VELMORA_DB).ageAgenda.put({
       ...changed,
       fechaModi: new Date().toISOString(),
       pendienteSubir: true,
