@@ -17,6 +17,7 @@ afterEach(() => vi.unstubAllGlobals());
 async function frame(width: number) {
   vi.stubGlobal('innerWidth', width);
   const baseDisponible = signal<boolean | undefined>(undefined);
+  const started: string[] = [];
   TestBed.configureTestingModule({
     imports: [App],
     providers: [
@@ -25,8 +26,8 @@ async function frame(width: number) {
         { path: '**', component: Screen },
       ]),
       provideStateStore(),
-      { provide: SincronizadorService, useValue: { iniciarIntervalo: () => undefined } },
-      { provide: SyncSoon, useValue: { iniciar: () => undefined } },
+      { provide: SincronizadorService, useValue: { iniciarIntervalo: () => started.push('periodic runs') } },
+      { provide: SyncSoon, useValue: { iniciar: () => started.push('runs soon') } },
       { provide: LocalDbService, useValue: { baseDisponible } },
     ],
   });
@@ -38,6 +39,8 @@ async function frame(width: number) {
   return {
     /** What the database check at start found. */
     baseDisponible,
+    /** The synchroniser's parts started so far. */
+    started,
     /** The texts of the content area. */
     content: () => el.querySelector('main')!.textContent!.replace(/\s+/g, ' ').trim(),
     heading: () => el.querySelector('main h1')?.textContent,
@@ -83,6 +86,19 @@ describe('the frame around the screen', () => {
       shown.push((await root.at(url)).header);
     }
     expect(shown).toEqual([false, true, true, false, true]);
+  });
+});
+
+describe('the database and the synchroniser', () => {
+  it('start once, only after the first screen has rendered', async () => {
+    const root = await frame(PHONE);
+    await root.at();
+    expect(root.started).toEqual([]);
+    await root.at('/login');
+    expect(root.content()).toBe('pantalla');
+    expect(root.started).toEqual(['periodic runs', 'runs soon']);
+    await root.at('/home');
+    expect(root.started).toEqual(['periodic runs', 'runs soon']);
   });
 });
 

@@ -9,8 +9,8 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { filter } from 'rxjs';
+import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import { filter, take } from 'rxjs';
 import type { LocalDbService } from '../../data/local-db.service';
 import { Footer } from '../footer/footer';
 import { Header } from '../header/header';
@@ -49,8 +49,15 @@ export class App {
         takeUntilDestroyed(),
       )
       .subscribe((event) => this.currentUrl.set(event.urlAfterRedirects));
-    // Loaded after the first screen has rendered: the login page does not wait for them.
-    afterNextRender(() => void this.startBackgroundWork());
+    // Loaded once the first screen (a lazy route, often the login) has rendered: it does not
+    // wait for them.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+        take(1),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => afterNextRender(() => void this.startBackgroundWork(), { injector: this.injector }));
   }
 
   private async startBackgroundWork(): Promise<void> {
