@@ -1,0 +1,193 @@
+// The baselines: the same rows and reads done with raw IndexedDB in the same page. Each function
+// runs in the browser (page.evaluate), so it is self-contained: no imports, no outer names.
+
+export interface StoreShape {
+  name: string;
+  keyPath: string | string[] | null;
+  autoIncrement: boolean;
+  indexes: { name: string; keyPath: string | string[]; unique: boolean; multiEntry: boolean }[];
+}
+
+/** The stores and indexes of the app's database as the browser holds them. */
+export function readSchema(dbName: string): Promise<StoreShape[]> {
+  return new Promise((done, fail) => {
+    const open = indexedDB.open(dbName);
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const names = Array.from(db.objectStoreNames);
+      const tx = db.transaction(names, 'readonly');
+      const shapes = names.map((name) => {
+        const store = tx.objectStore(name);
+        return {
+          name,
+          keyPath: store.keyPath as string | string[] | null,
+          autoIncrement: store.autoIncrement,
+          indexes: Array.from(store.indexNames).map((i) => {
+            const index = store.index(i);
+            return { name: i, keyPath: index.keyPath as string | string[], unique: index.unique, multiEntry: index.multiEntry };
+          }),
+        };
+      });
+      db.close();
+      done(shapes);
+    };
+  });
+}
+
+export interface RawWrite {
+  /** Table name, then the URLs whose rows go there. */
+  tables: Record<string, string[]>;
+  token: string;
+  dbName: string;
+  shapes: StoreShape[];
+}
+
+export interface RawWriteResult {
+  totalMs: number;
+  fetchMs: number;
+  writeMs: Record<string, number>;
+  counts: Record<string, number>;
+  jsonBytes: number;
+}
+
+/**
+ * Downloads the same answers the app asked for, one after another, and writes each table's rows
+ * with one put per row in one transaction, into a fresh database of the same stores and indexes.
+ */
+export async function rawDownloadAndWrite({ tables, token, dbName, shapes }: RawWrite): Promise<RawWriteResult> {
+  const rowsOf = (answer: unknown): Record<string, unknown>[] => {
+    if (Array.isArray(answer)) return answer;
+    for (const value of Object.values((answer ?? {}) as Record<string, unknown>)) if (Array.isArray(value)) return value;
+    return [];
+  };
+  await new Promise<void>((done) => {
+    const gone = indexedDB.deleteDatabase(dbName);
+    gone.onsuccess = gone.onerror = gone.onblocked = () => done();
+  });
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const open = indexedDB.open(dbName, 1);
+    open.onupgradeneeded = () => {
+      for (const shape of shapes) {
+        const store = open.result.createObjectStore(shape.name, { keyPath: shape.keyPath ?? undefined, autoIncrement: shape.autoIncrement });
+        for (const i of shape.indexes) store.createIndex(i.name, i.keyPath, { unique: i.unique, multiEntry: i.multiEntry });
+      }
+    };
+    open.onsuccess = () => done(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  const started = performance.now();
+  let fetchMs = 0;
+  let jsonBytes = 0;
+  const writeMs: Record<string, number> = {};
+  const counts: Record<string, number> = {};
+  for (const [table, urls] of Object.entries(tables)) {
+    const rows: Record<string, unknown>[] = [];
+    const fetched = performance.now();
+    for (const url of urls) {
+      const text = await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).text();
+      jsonBytes += text.length;
+      for (const row of rowsOf(JSON.parse(text))) rows.push(row);
+    }
+    fetchMs += performance.now() - fetched;
+    const written = performance.now();
+    await new Promise<void>((done, fail) => {
+      const tx = db.transaction(table, 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore(table);
+      for (const row of rows) store.put(row);
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+    writeMs[table] = performance.now() - written;
+    counts[table] = rows.length;
+  }
+  const totalMs = performance.now() - started;
+  db.close();
+  return { totalMs, fetchMs, writeMs, counts, jsonBytes };
+}
+
+export interface RawSearch {
+  dbName: string;
+  idLista: number;
+  /** Descriptions: folded text; codes: the typed code. */
+  text: string;
+  kind: 'description' | 'code';
+  /** Description searches: a cursor over the list (the design's way) instead of one getAll. */
+  cursor?: boolean;
+}
+
+export interface RawSearchResult {
+  ms: number;
+  descriptions: string[];
+}
+
+/**
+ * A price search done raw on the app's own database: a description is read for the whole list in
+ * description order and filtered ignoring case and accents; a code is looked up as typed, then
+ * with one and two leading zeros.
+ */
+export async function rawPriceSearch({ dbName, idLista, text, kind, cursor = false }: RawSearch): Promise<RawSearchResult> {
+  const fold = (t: string) => t.toLowerCase().normalize('NFD').replace(/\p{M}+/gu, '');
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const open = indexedDB.open(dbName);
+    open.onsuccess = () => done(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  const request = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((done, fail) => {
+      r.onsuccess = () => done(r.result);
+      r.onerror = () => fail(r.error);
+    });
+  const started = performance.now();
+  const store = db.transaction('ldpPrecios', 'readonly').objectStore('ldpPrecios');
+  let found: { descripcionLarga: string }[] = [];
+  if (kind === 'code') {
+    const byCode = Array.from(store.indexNames).includes('[idListaPrecio+codigoInterno]') ? store.index('[idListaPrecio+codigoInterno]') : undefined;
+    for (const code of [text, `0${text}`, `00${text}`]) {
+      found = byCode
+        ? await request(byCode.getAll([idLista, code]))
+        : (await request(store.getAll())).filter((p) => p.idListaPrecio === idLista && p.codigoInterno === code);
+      if (found.length > 0) break;
+    }
+  } else {
+    const wanted = fold(text);
+    const range = IDBKeyRange.bound([idLista, ''], [idLista, '\u00ff'], false, true);
+    const index = store.index('[idListaPrecio+descripcionLarga]');
+    if (cursor) {
+      await new Promise<void>((done, fail) => {
+        const walk = index.openCursor(range);
+        walk.onsuccess = () => {
+          const at = walk.result;
+          if (!at) return done();
+          if (fold(at.value.descripcionLarga).includes(wanted)) found.push(at.value);
+          at.continue();
+        };
+        walk.onerror = () => fail(walk.error);
+      });
+    } else {
+      found = (await request(index.getAll(range))).filter((p) => fold(p.descripcionLarga).includes(wanted));
+    }
+  }
+  const ms = performance.now() - started;
+  db.close();
+  return { ms, descriptions: found.map((p) => p.descripcionLarga) };
+}
+
+/** Reads whole tables raw, the way a run with nothing to do read them before. */
+export async function rawWholeTables({ dbName, tables }: { dbName: string; tables: string[] }): Promise<number> {
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const open = indexedDB.open(dbName);
+    open.onsuccess = () => done(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  const started = performance.now();
+  await new Promise<void>((done, fail) => {
+    const tx = db.transaction(tables, 'readonly');
+    for (const t of tables) tx.objectStore(t).getAll();
+    tx.oncomplete = () => done();
+    tx.onerror = () => fail(tx.error);
+  });
+  const ms = performance.now() - started;
+  db.close();
+  return ms;
+}
