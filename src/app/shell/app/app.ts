@@ -9,7 +9,15 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, NavigationError, Router, RouterOutlet } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  GuardsCheckStart,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
 import { filter, take } from 'rxjs';
 import type { LocalDbService } from '../../data/local-db.service';
 import { Footer } from '../footer/footer';
@@ -50,10 +58,16 @@ export class App {
       )
       .subscribe((event) => this.currentUrl.set(event.urlAfterRedirects));
     // Loaded once the first screen (a lazy route, often the login) has rendered: it does not
-    // wait for them.
+    // wait for them. A guarded screen may wait for the profile a run brings: then at once.
     this.router.events
       .pipe(
-        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+        filter(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationError ||
+            (event instanceof GuardsCheckStart && guarded(event.state.root)),
+        ),
         take(1),
         takeUntilDestroyed(),
       )
@@ -71,4 +85,9 @@ export class App {
       }
     });
   }
+}
+
+/** Whether a route of the tree has guards to pass. */
+function guarded(route: ActivatedRouteSnapshot): boolean {
+  return (route.routeConfig?.canActivate?.length ?? 0) > 0 || route.children.some(guarded);
 }
