@@ -13,7 +13,7 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 import { tableCounts } from '../e2e/device-db';
 import { signIn } from '../e2e/fixtures';
 import { apiTimings, longTasks, PAGE_SETUP, timedSearch } from './lib/in-app';
-import { rawDownloadAndWrite, rawPriceSearch, rawWholeTables, readSchema } from './lib/raw-idb';
+import { rawDownloadAndWrite, rawPriceSearch, rawWholeTables, readSchema, tableText, waitForChange } from './lib/raw-idb';
 import { table, type Figure, type Results } from './lib/report';
 
 const args = process.argv.slice(2);
@@ -365,6 +365,8 @@ async function searchesDuringReload(page: Page, server: BackofficeProcess, idLis
   );
   for (const code of codes) queries.push({ text: code, kind: 'code' });
   const expected = await Promise.all(queries.map(async (q) => ({ ...q, answer: await raw(q.text, q.kind) })));
+  const priceDate: [string, string] = ['verificacion', 'UltimaFechaPrecios'];
+  const dates = await page.evaluate(tableText, { dbName: DB, store: 'synFechas', only: priceDate });
   const touched = await fetch(`${server.url}__test__/touch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ area: 'precios' }) });
   if (!touched.ok) throw new Error(`touching the price date answered ${touched.status}`);
   const from = (await apiTimings(page)).length;
@@ -375,15 +377,21 @@ async function searchesDuringReload(page: Page, server: BackofficeProcess, idLis
     if (performance.now() > deadline) throw new Error('no price reload within 90 s');
     await sleep(50);
   }
+  // The reload has ended when the server's new price date is stored (with the new prices). The
+  // read waits behind the app's own writes, so it runs beside the searches, not between them.
+  let replaced = false;
+  const reloaded = page.evaluate(waitForChange, { dbName: DB, store: 'synFechas', only: priceDate, before: dates, timeoutMs: 180_000 }).then((ok) => {
+    replaced = true;
+    return ok;
+  });
   const times: Record<'code' | 'description', number[]> = { code: [], description: [] };
   const order = [expected[2]!, expected[0]!, expected[3]!, expected[1]!];
-  for (let i = 0; ; i++) {
+  for (let i = 0; !replaced; i++) {
     const q = order[i % order.length]!;
     const shown = await timedSearch(page, q.text, { first: q.answer.descriptions[0], count: q.answer.descriptions.length });
     times[q.kind].push(shown.ms);
-    if ((await since()).some((p) => p.startsWith('/api/agenda/') || p.startsWith('/api/pedidos/'))) break;
-    if (i > 2000) throw new Error('the price reload did not end');
   }
+  check(await reloaded, 'the price reload replaced the stored prices');
   const longest = (xs: number[]) => Math.max(0, ...xs);
   figure({ figure: `code search during a price reload (longest of ${times.code.length})`, tolvana: longest(times.code), baseline: null, unit: 'ms', goal: '≤ 100 ms', met: longest(times.code) <= 100 });
   figure({ figure: `description search during a price reload (longest of ${times.description.length})`, tolvana: longest(times.description), baseline: null, unit: 'ms', goal: '≤ 100 ms', met: longest(times.description) <= 100 });

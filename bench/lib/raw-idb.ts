@@ -191,3 +191,43 @@ export async function rawWholeTables({ dbName, tables }: { dbName: string; table
   db.close();
   return ms;
 }
+
+/** The rows of a store (only those whose field `only[0]` is `only[1]`, when given), as one text to compare. */
+export async function tableText({ dbName, store, only }: { dbName: string; store: string; only?: [string, string] }): Promise<string> {
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const open = indexedDB.open(dbName);
+    open.onsuccess = () => done(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  const rows = await new Promise<unknown[]>((done, fail) => {
+    const all = db.transaction(store, 'readonly').objectStore(store).getAll();
+    all.onsuccess = () => done(all.result);
+    all.onerror = () => fail(all.error);
+  });
+  db.close();
+  return JSON.stringify(only ? rows.filter((r) => (r as Record<string, unknown>)[only[0]] === only[1]) : rows);
+}
+
+/**
+ * Waits until a store's rows differ from `before`; false after the timeout. Each read waits
+ * behind the app's writes to that store, so it sees them only once committed.
+ */
+export async function waitForChange({ dbName, store, only, before, timeoutMs }: { dbName: string; store: string; only?: [string, string]; before: string; timeoutMs: number }): Promise<boolean> {
+  const deadline = performance.now() + timeoutMs;
+  while (performance.now() < deadline) {
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open(dbName);
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const rows = await new Promise<unknown[]>((done, fail) => {
+      const all = db.transaction(store, 'readonly').objectStore(store).getAll();
+      all.onsuccess = () => done(all.result);
+      all.onerror = () => fail(all.error);
+    });
+    db.close();
+    if (JSON.stringify(only ? rows.filter((r) => (r as Record<string, unknown>)[only[0]] === only[1]) : rows) !== before) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return false;
+}
