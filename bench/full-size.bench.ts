@@ -99,7 +99,7 @@ async function loginPage(browser: Browser, url: string): Promise<void> {
     shownAt: (globalThis as unknown as { __bench: { loginShownAt: number } }).__bench.loginShownAt,
     code: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
-      .map((e) => ({ url: e.name, startTime: e.startTime, sent: e.transferSize, raw: e.decodedBodySize })),
+      .map((e) => ({ url: e.name, startTime: e.startTime, sent: e.encodedBodySize, raw: e.decodedBodySize })),
   }));
   const initial = initialFiles();
   const first = code.filter((e) => initial.has(new URL(e.url).pathname.slice(1)));
@@ -107,7 +107,7 @@ async function loginPage(browser: Browser, url: string): Promise<void> {
   const firstRaw = first.reduce((a, r) => a + r.raw, 0) / 1000;
   const firstSent = first.reduce((a, r) => a + r.sent, 0) / 1000;
   figure({ figure: 'initial bundle, raw', tolvana: firstRaw, baseline: null, unit: 'kB' });
-  figure({ figure: 'initial bundle, transfer (as sent, compressed)', tolvana: firstSent, baseline: firstRaw, unit: 'kB', goal: '≤ 120 kB', met: firstSent <= 120 });
+  figure({ figure: 'initial bundle, transfer (bodies as sent, compressed)', tolvana: firstSent, baseline: firstRaw, unit: 'kB', goal: '≤ 120 kB', met: firstSent <= 120 });
   const withLogin = code.filter((e) => e.startTime < shownAt);
   const raw = withLogin.reduce((a, r) => a + r.raw, 0) / 1000;
   const sent = withLogin.reduce((a, r) => a + r.sent, 0) / 1000;
@@ -219,7 +219,8 @@ async function firstSync(browser: Browser, server: BackofficeProcess): Promise<S
     const e = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { indexedDB?: number } };
     return e.usageDetails?.indexedDB ?? e.usage ?? 0;
   });
-  const tables: Record<string, string[]> = { ldpListas: [], ldpPrecios: [], ageAgenda: [], sysCondIva: [], sysTiposDoc: [] };
+  const tables: Record<string, string[]> = { ldpListas: [], ldpPrecios: [], ageAgenda: [], sysCondIva: [], sysTiposDoc: [], cbtComprobantes: [] };
+  const nested = { cbtComprobantes: { field: 'detalleItems', table: 'cbtComprobantesDet' } };
   for (const t of api) {
     const path = new URL(t.url).pathname;
     if (path === '/api/precios') tables['ldpListas']!.push(t.url);
@@ -227,11 +228,12 @@ async function firstSync(browser: Browser, server: BackofficeProcess): Promise<S
     else if (path.startsWith('/api/agenda/cambios/')) tables['ageAgenda']!.push(t.url);
     else if (path === '/api/general/condicionesiva') tables['sysCondIva']!.push(t.url);
     else if (path === '/api/general/tiposdoc') tables['sysTiposDoc']!.push(t.url);
+    else if (path.startsWith('/api/pedidos/cambios/')) tables['cbtComprobantes']!.push(t.url);
   }
   const shapes = await page.evaluate(readSchema, DB);
-  const raw = await page.evaluate(rawDownloadAndWrite, { tables, token, dbName: RAW_DB, shapes });
+  const raw = await page.evaluate(rawDownloadAndWrite, { tables, nested, token, dbName: RAW_DB, shapes });
   await page.evaluate((name) => indexedDB.deleteDatabase(name), RAW_DB);
-  for (const t of Object.keys(tables)) check(final[t] === raw.counts[t], `${t}: ${final[t]} rows on the device, ${raw.counts[t]} in the server's answers`);
+  for (const t of [...Object.keys(tables), 'cbtComprobantesDet']) check(final[t] === raw.counts[t], `${t}: ${final[t]} rows on the device, ${raw.counts[t]} in the server's answers`);
 
   // The price and contact writes: from the last answer of the table received to its rows stored.
   const storedAt = (t: string) => polled.find((p) => p.counts[t] === final[t])?.at ?? NaN;
@@ -435,6 +437,7 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
   const server = await startBackoffice({ seed, testHooks: true, timeoutMs: 300_000 });
   const browser = await chromium.launch({ executablePath });
+  const browserVersion = browser.version();
   try {
     const phase = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
       const at = performance.now();
@@ -466,7 +469,7 @@ async function main(): Promise<void> {
   const results: Results = {
     seed,
     date: new Date().toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
-    machine: `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, ${executablePath}`,
+    machine: `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'CPU'}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, Chromium ${browserVersion} headless`,
     figures,
   };
   if (!smoke) {

@@ -38,6 +38,8 @@ export function readSchema(dbName: string): Promise<StoreShape[]> {
 export interface RawWrite {
   /** Table name, then the URLs whose rows go there. */
   tables: Record<string, string[]>;
+  /** Rows that carry rows of another table (an order its lines): written there too, in the same transaction. */
+  nested: Record<string, { field: string; table: string }>;
   token: string;
   dbName: string;
   shapes: StoreShape[];
@@ -55,7 +57,7 @@ export interface RawWriteResult {
  * Downloads the same answers the app asked for, one after another, and writes each table's rows
  * with one put per row in one transaction, into a fresh database of the same stores and indexes.
  */
-export async function rawDownloadAndWrite({ tables, token, dbName, shapes }: RawWrite): Promise<RawWriteResult> {
+export async function rawDownloadAndWrite({ tables, nested, token, dbName, shapes }: RawWrite): Promise<RawWriteResult> {
   const rowsOf = (answer: unknown): Record<string, unknown>[] => {
     if (Array.isArray(answer)) return answer;
     for (const value of Object.values((answer ?? {}) as Record<string, unknown>)) if (Array.isArray(value)) return value;
@@ -91,15 +93,25 @@ export async function rawDownloadAndWrite({ tables, token, dbName, shapes }: Raw
     }
     fetchMs += performance.now() - fetched;
     const written = performance.now();
+    const inner = nested[table];
+    let innerRows = 0;
     await new Promise<void>((done, fail) => {
-      const tx = db.transaction(table, 'readwrite', { durability: 'strict' });
+      const tx = db.transaction(inner ? [table, inner.table] : [table], 'readwrite', { durability: 'strict' });
       const store = tx.objectStore(table);
-      for (const row of rows) store.put(row);
+      const innerStore = inner ? tx.objectStore(inner.table) : undefined;
+      for (const row of rows) {
+        store.put(row);
+        for (const line of (inner && innerStore ? (row[inner.field] as unknown[] | undefined) : undefined) ?? []) {
+          innerStore!.put(line);
+          innerRows++;
+        }
+      }
       tx.oncomplete = () => done();
       tx.onerror = () => fail(tx.error);
     });
     writeMs[table] = performance.now() - written;
     counts[table] = rows.length;
+    if (inner) counts[inner.table] = innerRows;
   }
   const totalMs = performance.now() - started;
   db.close();
