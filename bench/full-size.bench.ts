@@ -333,7 +333,7 @@ async function searches(page: Page, idLista: number): Promise<void> {
   if (smoke) return;
   const rawCode = await raw(codes[0]!, 'code');
   figure({ figure: 'first description search of a list (cache empty), Enter → on screen', tolvana: first.shown.ms, baseline: first.expected.ms, unit: 'ms', goal: '≤ 150 ms', met: first.shown.ms <= 150 });
-  figure({ figure: 'the same read raw with a cursor filter (the design\'s way)', tolvana: null, baseline: cursor.ms, unit: 'ms' });
+  figure({ figure: 'the same read raw, filtered row by row with a cursor', tolvana: null, baseline: cursor.ms, unit: 'ms' });
   figure({ figure: `later description searches, p95 of ${later.length}`, tolvana: p95(later), baseline: null, unit: 'ms', goal: '≤ 30 ms', met: p95(later) <= 30 });
   figure({ figure: `code search, median of ${codeTimes.length} (with and without leading zeros)`, tolvana: median(codeTimes), baseline: rawCode.ms, unit: 'ms', goal: '≤ 10 ms', met: median(codeTimes) <= 10 });
 }

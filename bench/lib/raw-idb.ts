@@ -124,7 +124,7 @@ export interface RawSearch {
   /** Descriptions: folded text; codes: the typed code. */
   text: string;
   kind: 'description' | 'code';
-  /** Description searches: a cursor over the list (the design's way) instead of one getAll. */
+  /** Description searches: a cursor over the list, row by row, instead of one getAll. */
   cursor?: boolean;
 }
 
