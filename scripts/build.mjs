@@ -3,7 +3,9 @@
 // origin it is served from.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { buildBaseUrl, buildInfoPath, root } from './lib/build-state.mjs';
+import { precompress } from './lib/precompress.mjs';
 
 const baseUrl = buildBaseUrl();
 const args = ['ng', 'build', ...process.argv.slice(2)];
@@ -15,4 +17,5 @@ const result = spawnSync('npx', args, {
   env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+console.log(`Compressed copies (.br, .gz) of ${precompress(resolve(root, 'dist/tolvana/browser'))} files.`);
 writeFileSync(buildInfoPath, JSON.stringify({ baseUrl: baseUrl ?? null }, null, 2));

@@ -1,6 +1,6 @@
 // `npm test`: type-check, import-cycle check, unit tests, the stand-in's tests, then the browser tests in Debian's
-// Chromium against the built app. Every suite runs even when an earlier one fails; the last line
-// sums them all as "N passed, N failed".
+// Chromium against the built app and the benchmark's smoke (correctness only, on the demo seed).
+// Every suite runs even when an earlier one fails; the last line sums them all as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -73,6 +73,11 @@ if (!build.ok) {
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_FILE: resolve(reports, 'e2e.json'),
   });
+  // The benchmark's answers (counts, searches) against raw IndexedDB; it times nothing.
+  const smoke = step('Benchmark smoke', 'node', ['scripts/bench.mjs', '--seed', 'demo', '--smoke'], { CHROMIUM_PATH: chromium });
+  if (smoke.ok) passed += 1;
+  else failed += 1;
+  lines.push(`Benchmark smoke: ${smoke.ok ? 'ok' : 'FAILED'}, ${smoke.seconds} s`);
 }
 
 console.log('\n=== Summary ===');

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth.js';
 import { DEFAULT_DEMO_PASSWORD, type Context } from './context.js';
+import { registerCompression } from './compression.js';
 import { clearAll, isEmpty, openDatabase } from './db.js';
 import { installErrorHandlers, routeNotFoundMessage } from './errors.js';
 import { installCors, registerSecurityHeaders } from './headers.js';
@@ -63,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installJsonParser(app);
   installErrorHandlers(app);
   await registerSecurityHeaders(app, options.corsOrigins ?? []);
+  await registerCompression(app);
   installCors(app, options.corsOrigins ?? []);
   const loginLimit = await registerLoginLimit(app, options.loginLimit ?? LOGIN_LIMIT_DEFAULTS);
   const ctx: Context = {

@@ -17,7 +17,8 @@ export function isApiPath(urlPath: string): boolean {
 }
 
 export function cacheControlFor(relativePath: string): string {
-  const p = relativePath.split(path.sep).join('/');
+  // A compressed copy (main-T4LJKDX3.js.br) is cached as the file it stands for.
+  const p = relativePath.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
   return HASHED.test(p) || /(^|\/)media\//.test(p) ? IMMUTABLE : NO_CACHE;
 }
 
@@ -28,6 +29,9 @@ export async function registerStatic(app: FastifyInstance, dir: string): Promise
     // We set Cache-Control ourselves: everything not content-hashed must be revalidated,
     // or an installed app would keep an old index.html / service-worker manifest.
     cacheControl: false,
+    // The build writes .br and .gz copies at their best level; without them the compression
+    // plugin compresses each answer on the fly.
+    preCompressed: true,
     allowedPath: (pathName) => !isApiPath(pathName),
     setHeaders: (reply, filePath) => {
       reply.header('Cache-Control', cacheControlFor(path.relative(root, filePath)));

@@ -14,27 +14,33 @@ class Screen {}
 afterEach(() => vi.unstubAllGlobals());
 
 /** The root at a screen width, with what the user sees of the frame. */
-function frame(width: number) {
+async function frame(width: number) {
   vi.stubGlobal('innerWidth', width);
   const baseDisponible = signal<boolean | undefined>(undefined);
+  const started: string[] = [];
   TestBed.configureTestingModule({
+    imports: [App],
     providers: [
       provideRouter([
         { path: '', redirectTo: 'login', pathMatch: 'full' },
         { path: '**', component: Screen },
       ]),
       provideStateStore(),
-      { provide: SincronizadorService, useValue: { iniciarIntervalo: () => undefined } },
-      { provide: SyncSoon, useValue: { iniciar: () => undefined } },
+      { provide: SincronizadorService, useValue: { iniciarIntervalo: () => started.push('periodic runs') } },
+      { provide: SyncSoon, useValue: { iniciar: () => started.push('runs soon') } },
       { provide: LocalDbService, useValue: { baseDisponible } },
     ],
   });
+  // The header is a deferred block: its component resolves before the root can be created.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(App);
   const router = TestBed.inject(Router);
   const el: HTMLElement = fixture.nativeElement;
   return {
     /** What the database check at start found. */
     baseDisponible,
+    /** The synchroniser's parts started so far. */
+    started,
     /** The texts of the content area. */
     content: () => el.querySelector('main')!.textContent!.replace(/\s+/g, ' ').trim(),
     heading: () => el.querySelector('main h1')?.textContent,
@@ -70,16 +76,29 @@ describe('the frame around the screen', () => {
     ['/articulo/12', PHONE, { header: true, footer: false }],
     ['/configuraciones', PHONE, { header: true, footer: false }],
   ])('at %s on a screen %i px wide: %o', async (url, width, shown) => {
-    expect(await frame(width).at(url)).toEqual(shown);
+    expect(await (await frame(width)).at(url)).toEqual(shown);
   });
 
   it('the header goes and comes back as the user moves between screens', async () => {
-    const root = frame(PHONE);
+    const root = await frame(PHONE);
     const shown: boolean[] = [];
     for (const url of ['/home', '/armar-pedido', '/buscar-articulos', '/home', '/listado-pedidos']) {
       shown.push((await root.at(url)).header);
     }
     expect(shown).toEqual([false, true, true, false, true]);
+  });
+});
+
+describe('the database and the synchroniser', () => {
+  it('start once, only after the first screen has rendered', async () => {
+    const root = await frame(PHONE);
+    await root.at();
+    expect(root.started).toEqual([]);
+    await root.at('/login');
+    expect(root.content()).toBe('pantalla');
+    expect(root.started).toEqual(['periodic runs', 'runs soon']);
+    await root.at('/home');
+    expect(root.started).toEqual(['periodic runs', 'runs soon']);
   });
 });
 
@@ -89,7 +108,7 @@ describe('a browser that keeps no data', () => {
     ['/armar-pedido', WIDE],
     ['/seleccionar-servidor', PHONE],
   ])('at %s (%i px) the one screen says so, without header or footer, once the check fails', async (url, width) => {
-    const root = frame(width);
+    const root = await frame(width);
     await root.at(url);
     expect(root.content()).toBe('pantalla');
     root.baseDisponible.set(true);

@@ -21,7 +21,7 @@ const DIALOG_NAMES = new Map<unknown, string>([
   [NoPermissionMessage, 'no-permission'],
 ]);
 
-function setup() {
+async function setup() {
   const events: string[] = [];
   const open = vi.fn((component: unknown, config?: { data?: unknown }) => {
     const data = config?.data === undefined ? '' : `:${String(config.data)}`;
@@ -37,6 +37,8 @@ function setup() {
     ],
   });
   const service = TestBed.inject(ErrorService);
+  // As the root does once the first screen is up.
+  await service.loadDialogs();
   service.closeIsLoading$.subscribe(() => events.push('closeIsLoading'));
   service.labelInvalidCredential$.subscribe(() => events.push('labelInvalidCredential'));
   service.labelInvalidCode$.subscribe(() => events.push('labelInvalidCode'));
@@ -100,15 +102,15 @@ describe('ErrorService error mapping', () => {
     ],
     ['429 at the login without a message', failure(429, null, 'Too Many Requests', LOGIN_URL), ['closeIsLoading', 'loginNotice:'], true],
     ['429 elsewhere shows nothing', failure(429, { message: 'Más despacio' }), [], false],
-  ])('%s', (_case, error, expected, handled) => {
-    const { service, events } = setup();
+  ])('%s', async (_case, error, expected, handled) => {
+    const { service, events } = await setup();
     expect(service.getError(error)).toBe(handled);
     vi.advanceTimersByTime(500);
     expect(events).toEqual(expected);
   });
 
-  it('Token expired removes "logged" and the cookie but keeps the user, and opens the dialog only after 500 ms', () => {
-    const { service, events } = setup();
+  it('Token expired removes "logged" and the cookie but keeps the user, and opens the dialog only after 500 ms', async () => {
+    const { service, events } = await setup();
     localStorage.setItem('logged', 'true');
     localStorage.setItem('user', '{"idUsuario":1}');
     document.cookie = 'token=abc; path=/';
@@ -126,15 +128,15 @@ describe('ErrorService error mapping', () => {
     ['no answer shows nothing: the run says so in its status', failure(0, null, 'Unknown Error'), [], false],
     ['a 500 is shown as for any request', failure(500, { message: 'boom' }), ['dialog backend-down', 'closeIsLoading'], true],
     ['Token expired is shown as for any request', failure(401, { message: 'Token expired' }), ['dialog login'], true],
-  ])('a background request: %s', (_case, error, expected, handled) => {
-    const { service, events } = setup();
+  ])('a background request: %s', async (_case, error, expected, handled) => {
+    const { service, events } = await setup();
     expect(service.getError(error, true)).toBe(handled);
     vi.advanceTimersByTime(500);
     expect(events).toEqual(expected);
   });
 
-  it('several rejected-session answers in a row open one login dialog', () => {
-    const { service, open } = setup();
+  it('several rejected-session answers in a row open one login dialog', async () => {
+    const { service, open } = await setup();
     const afterClosed = vi.fn(() => ({ subscribe: () => undefined }));
     open.mockImplementation(() => ({ afterClosed }) as never);
     service.getError(failure(401, { message: 'Otro' }));
@@ -145,7 +147,7 @@ describe('ErrorService error mapping', () => {
 
 describe('the local session end', () => {
   it('removes the session, keeps base URL, the order being built and "tempLista", and goes to login', async () => {
-    const { service, store, navigate } = setup();
+    const { service, store, navigate } = await setup();
     localStorage.setItem('logged', 'true');
     localStorage.setItem('user', '{}');
     localStorage.setItem('salePoint', '3');
@@ -197,9 +199,9 @@ describe('the dialog openers', () => {
     ['openDialogNoAuth', 799, NoPermissionMessage, message],
   ];
 
-  it.each(cases)('%s on a screen %i px wide', (opener, innerWidth, component, config) => {
+  it.each(cases)('%s on a screen %i px wide', async (opener, innerWidth, component, config) => {
     vi.stubGlobal('innerWidth', innerWidth);
-    const { service, open } = setup();
+    const { service, open } = await setup();
 
     service[opener]('Pedido no encontrado');
 
@@ -208,8 +210,8 @@ describe('the dialog openers', () => {
 
   describe('never two of one kind at once', () => {
     /** Each dialog opened stays open until `close(i)` closes the i-th. */
-    function withOpenDialogs() {
-      const setUp = setup();
+    async function withOpenDialogs() {
+      const setUp = await setup();
       const closers: Subject<void>[] = [];
       setUp.open.mockImplementation(() => {
         const closed = new Subject<void>();
@@ -224,8 +226,8 @@ describe('the dialog openers', () => {
       ['openDialogBackendDown', ErrorBackendDown],
       ['openGenericMsgAlert', WrongActionMessage],
       ['openDialogNoAuth', NoPermissionMessage],
-    ])('%s opens no second one while the first is open, and opens again once it closed', (opener, component) => {
-      const { service, open, close } = withOpenDialogs();
+    ])('%s opens no second one while the first is open, and opens again once it closed', async (opener, component) => {
+      const { service, open, close } = await withOpenDialogs();
       service[opener](NO_ANSWER_TEXT);
       service[opener](NO_ANSWER_TEXT);
       expect(open.mock.calls.map(([c]) => c)).toEqual([component]);
@@ -235,16 +237,16 @@ describe('the dialog openers', () => {
       expect(open.mock.calls.map(([c]) => c)).toEqual([component, component]);
     });
 
-    it('wrong-action dialogs with different texts are different kinds', () => {
-      const { service, open } = withOpenDialogs();
+    it('wrong-action dialogs with different texts are different kinds', async () => {
+      const { service, open } = await withOpenDialogs();
       service.openGenericMsgAlert(NO_ANSWER_TEXT);
       service.openGenericMsgAlert('Pedido no encontrado');
       expect(open).toHaveBeenCalledTimes(2);
     });
 
-    it('Token expired answered to several requests opens one login dialog', () => {
+    it('Token expired answered to several requests opens one login dialog', async () => {
       vi.useFakeTimers();
-      const { service, open } = withOpenDialogs();
+      const { service, open } = await withOpenDialogs();
       service.getError(failure(401, { message: 'Token expired' }));
       service.getError(failure(401, { message: 'Token expired' }));
       vi.advanceTimersByTime(500);
@@ -252,17 +254,17 @@ describe('the dialog openers', () => {
       expect(open).toHaveBeenCalledTimes(1);
     });
 
-    it('the login dialog does not open over the login screen, where it would lead', () => {
-      const { service, open } = withOpenDialogs();
+    it('the login dialog does not open over the login screen, where it would lead', async () => {
+      const { service, open } = await withOpenDialogs();
       Object.assign(TestBed.inject(Router), { url: '/login' });
       service.openDialogLogin();
       expect(open).not.toHaveBeenCalled();
     });
   });
 
-  it('the login and backend-down dialogs keep the size chosen when the service started', () => {
+  it('the login and backend-down dialogs keep the size chosen when the service started', async () => {
     vi.stubGlobal('innerWidth', 1280);
-    const { service, open } = setup();
+    const { service, open } = await setup();
     vi.stubGlobal('innerWidth', 360);
     service.openDialogLogin();
     service.openDialogNoAuth();

@@ -1,14 +1,11 @@
 import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { MatDialog, type MatDialogConfig, type MatDialogRef } from '@angular/material/dialog';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, Subject } from 'rxjs';
 import { dialogConfig, isWideScreen, PanelClass } from '../dialogs/dialog-config';
-import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-down';
-import { LoginMessage } from '../dialogs/login-message/login-message';
-import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';
-import { UNRECOVERABLE_ERROR_TEXT, WrongActionMessage } from '../dialogs/wrong-action-message/wrong-action-message';
+import { UNRECOVERABLE_ERROR_TEXT } from '../dialogs/wrong-action-message/unrecoverable-error-text';
 import { AuthService } from '../session/auth.service';
 import { currentBaseUrl } from '../session/current-base-url';
 import { PersistentKey, SessionKey } from '../session/storage-keys';
@@ -22,10 +19,15 @@ export const NOT_FOUND_TEXT = 'Parece un error involuntario. Contacte al adminis
 /** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
 export const NO_ANSWER_TEXT = UNRECOVERABLE_ERROR_TEXT;
 
+type ErrorDialogs = typeof import('../dialogs/error-dialogs');
+
 /** Turns every failed request into what the user sees, and ends sessions. */
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
-  private readonly dialog = inject(MatDialog);
+  // The dialogs come in their own chunk (see `loadDialogs`); the toolkit's service with them.
+  private readonly injector = inject(Injector);
+  private dialogs: ErrorDialogs | undefined;
+  private dialogsLoading: Promise<ErrorDialogs> | undefined;
   private readonly router = inject(Router);
   private readonly store = inject<Store<StateStore>>(Store);
   // The interceptor needs this service and HttpClient uses the interceptor, but HttpClient builds
@@ -145,41 +147,73 @@ export class ErrorService {
   /** Not on the login screen: the dialog only leads there. */
   openDialogLogin(): void {
     if (this.router.url?.startsWith('/login')) return;
-    this.openOnce('login', () => this.dialog.open(LoginMessage, this.messageBoxConfig()));
+    this.openOnce('login', (dialog, d) => dialog.open(d.LoginMessage, this.messageBoxConfig()));
   }
 
   openDialogBackendDown(): void {
-    this.openOnce('backend-down', () => this.dialog.open(ErrorBackendDown, this.messageBoxConfig()));
+    this.openOnce('backend-down', (dialog, d) => dialog.open(d.ErrorBackendDown, this.messageBoxConfig()));
   }
 
   openGenericMsgAlert(text: string): void {
-    this.openOnce(`wrong-action:${text}`, () =>
-      this.dialog.open(
-        WrongActionMessage,
+    this.openOnce(`wrong-action:${text}`, (dialog, d) =>
+      dialog.open(
+        d.WrongActionMessage,
         dialogConfig({ data: text, panelClass: PanelClass.noMore, width: '350px', height: '400px' }),
       ),
     );
   }
 
   openDialogNoAuth(): void {
-    this.openOnce('no-permission', () =>
-      this.dialog.open(
-        NoPermissionMessage,
+    this.openOnce('no-permission', (dialog, d) =>
+      dialog.open(
+        d.NoPermissionMessage,
         dialogConfig({ panelClass: PanelClass.message, width: '400px', height: '550px' }),
       ),
     );
   }
 
+  /** The dialogs, from a screen that brings them along (the login page): no load to wait for. */
+  useDialogs(dialogs: ErrorDialogs): void {
+    this.dialogs = dialogs;
+    this.dialogsLoading ??= Promise.resolve(dialogs);
+  }
+
+  /**
+   * Loads the dialogs' chunk, once. The root asks for it as soon as the first screen is up, so
+   * that a failure finds them loaded and its dialog opens at once, in order with its signals.
+   */
+  loadDialogs(): Promise<ErrorDialogs> {
+    this.dialogsLoading ??= import('../dialogs/error-dialogs').then(
+      (loaded) => (this.dialogs = loaded),
+      (error: unknown) => {
+        // Not kept: the next failure tries again.
+        this.dialogsLoading = undefined;
+        throw error;
+      },
+    );
+    return this.dialogsLoading;
+  }
+
   /**
    * Opens a dialog unless one of the same kind is open: several failed requests in a row tell one
-   * thing, and a second dialog would stay behind when the first leads away.
+   * thing, and a second dialog would stay behind when the first leads away. At once when the
+   * dialogs are loaded; otherwise as soon as they are.
    */
-  private openOnce(kind: string, open: () => MatDialogRef<unknown>): void {
+  private openOnce(kind: string, open: (dialog: MatDialog, dialogs: ErrorDialogs) => MatDialogRef<unknown>): void {
     if (this.openKinds.has(kind)) return;
     this.openKinds.add(kind);
-    open()
-      .afterClosed()
-      .subscribe(() => this.openKinds.delete(kind));
+    const show = (dialogs: ErrorDialogs) =>
+      open(this.injector.get(dialogs.MatDialog), dialogs)
+        .afterClosed()
+        .subscribe(() => this.openKinds.delete(kind));
+    if (this.dialogs) {
+      show(this.dialogs);
+      return;
+    }
+    this.loadDialogs().then(show, (error: unknown) => {
+      this.openKinds.delete(kind);
+      console.error('No se pudieron cargar los mensajes de error:', error);
+    });
   }
 
   /** The size chosen by `checkDisplaysizes` when the service started, not the screen's now. */

@@ -9,6 +9,7 @@ import { MatMenu, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { MatSlideToggle } from '@angular/material/slide-toggle';
 import { Router, RouterLink } from '@angular/router';
 import { BusyOverlay } from '../busy-overlay/busy-overlay';
+import * as errorDialogs from '../dialogs/error-dialogs';
 import { PressedLook } from '../dialogs/pressed-look';
 import { ErrorService } from '../errors/error.service';
 import { RequestFailure } from '../errors/request-failure';
@@ -65,6 +66,9 @@ export class Login {
   });
 
   constructor() {
+    // The error dialogs come with this page: a sign-in that fails because the network went
+    // right after the page loaded must still show its dialog.
+    this.errorService.useDialogs(errorDialogs);
     // A remembered session skips the login.
     if (this.authService.getCookieToken() !== '' && readPersistent(PersistentKey.logged) === true) {
       void this.router.navigateByUrl('/home');

@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
 import { currentClientId } from '../../clients/current-client-id';
 import { LOCAL_ID_MIN, type Contacto } from '../../data/records';
-import { VELMORA_DB } from '../../data/velmora-db';
+import type { VelmoraDb } from '../../data/velmora-db';
 import { backgroundContext } from '../errors/background-request';
 import { setUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
@@ -39,8 +39,9 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly localStorageService = inject(LocalStorageService);
-  // Only the client writes touch it; creating it does not open the database.
-  private readonly db = inject(VELMORA_DB);
+  // The database only for the client writes, loaded then: the session (and so the login page)
+  // must not bring it along.
+  private readonly injector = inject(Injector);
   private readonly localChanges = inject(LocalChanges);
 
   private token = '';
@@ -122,7 +123,7 @@ export class AuthService {
    * storing nothing, when the id is taken. Answers the stored row.
    */
   async addNewClient(client: Contacto): Promise<Contacto> {
-    const { db } = this;
+    const db = await this.database();
     const { rechazoServidor: _refusal, pendienteSubir: _pending, ...fields } = client;
     const stored = await db.transaction('rw', db.ageAgenda, async () => {
       // Numeric keys only: any other key type sorts above the numbers.
@@ -153,7 +154,7 @@ export class AuthService {
    */
   async updateClientById(client: Contacto, _id: number): Promise<void> {
     const { rechazoServidor: _refusal, ...changed } = client;
-    const { db } = this;
+    const db = await this.database();
     await db.transaction('rw', db.ageAgenda, async () => {
       const id = await currentClientId(db, client);
       await db.ageAgenda.put({ ...changed, id, fechaModi: new Date().toISOString(), pendienteSubir: true });
@@ -161,4 +162,9 @@ export class AuthService {
     this.localChanges.guardado();
   }
 
+  /** The device's database, loaded only when a client is written: the login page goes without it. */
+  private async database(): Promise<VelmoraDb> {
+    const { VELMORA_DB } = await import('../../data/velmora-db');
+    return this.injector.get(VELMORA_DB);
+  }
 }

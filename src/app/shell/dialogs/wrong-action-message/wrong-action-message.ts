@@ -8,8 +8,9 @@ import { DialogPress } from '../dialog-timing';
 import { MessageDialog } from '../message-dialog/message-dialog';
 import { PressedLook } from '../pressed-look';
 
-/** The one message whose button also sends the user to log in again: nothing else can fix it. */
-export const UNRECOVERABLE_ERROR_TEXT = 'Parece un error involuntario. Contacte al administrador';
+import { UNRECOVERABLE_ERROR_TEXT } from './unrecoverable-error-text';
+
+export { UNRECOVERABLE_ERROR_TEXT };
 
 /** Tells the user that what they tried cannot be done. */
 @Component({

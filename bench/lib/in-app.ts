@@ -1,0 +1,107 @@
+// What the bench reads from the built app itself, in the page: long tasks, resource timings, and
+// a search typed into the product search and timed from its Enter to the answer on screen.
+import type { Page } from '@playwright/test';
+
+/** Installed before the app's own scripts: esbuild's name helper for the functions we send, and the long-task log. */
+export const PAGE_SETUP = `
+globalThis.__name = (f) => f;
+globalThis.__bench = { longTasks: [], loginShownAt: 0 };
+// When the login form is first on screen: what loaded before it came with the login page.
+new MutationObserver((_, observer) => {
+  const shown = Array.from(document.querySelectorAll('button')).some((b) => b.textContent.includes('Ingresar'));
+  if (shown) {
+    globalThis.__bench.loginShownAt = performance.now();
+    observer.disconnect();
+  }
+}).observe(document, { childList: true, subtree: true });
+try {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) globalThis.__bench.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+} catch {}
+`;
+
+export interface LongTasks {
+  count: number;
+  sumMs: number;
+  longestMs: number;
+}
+
+/** The main thread's long tasks that started within [from, to] of the page's clock. */
+export async function longTasks(page: Page, from: number, to: number): Promise<LongTasks> {
+  const all = await page.evaluate(() => (globalThis as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks);
+  const inside = all.filter(([start]) => start >= from && start <= to).map(([, d]) => d);
+  return { count: inside.length, sumMs: inside.reduce((a, b) => a + b, 0), longestMs: Math.max(0, ...inside) };
+}
+
+export interface ApiTiming {
+  url: string;
+  startTime: number;
+  responseEnd: number;
+  transferSize: number;
+  decodedBodySize: number;
+}
+
+/** The page's resource timings of API requests. */
+export function apiTimings(page: Page): Promise<ApiTiming[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+      .map((e) => ({ url: e.name, startTime: e.startTime, responseEnd: e.responseEnd, transferSize: e.transferSize, decodedBodySize: e.decodedBodySize })),
+  );
+}
+
+export interface ShownAnswer {
+  ms: number;
+  count: number;
+  descriptions: string[];
+}
+
+/**
+ * Types `text` into the product search and presses Enter (the search starts at once, without its
+ * quiet period); answers the time until the screen shows `expected` (its first description and
+ * its count), with what it shows then. `expected` null: only until an answer is on screen.
+ */
+export async function timedSearch(page: Page, text: string, expected: { first: string | undefined; count: number } | null, timeoutMs = 120_000): Promise<ShownAnswer> {
+  const field = page.getByPlaceholder('Buscar artículo');
+  await field.fill(text);
+  return page.evaluate(
+    ({ expected, timeoutMs }) =>
+      new Promise<{ ms: number; count: number; descriptions: string[] }>((done, fail) => {
+        const input = document.activeElement instanceof HTMLInputElement ? document.activeElement : (document.querySelector('input[placeholder="Buscar artículo"]') as HTMLInputElement);
+        const norm = (t: string | null | undefined) => (t ?? '').replace(/\u00a0/g, ' ').trim().toLowerCase();
+        const shown = () => {
+          const viewport = document.querySelector('.results');
+          if (!viewport) return document.querySelector('.no-match') ? { count: 0, descriptions: [] } : undefined;
+          const item = viewport.querySelector<HTMLElement>('.item');
+          const spacer = viewport.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
+          const height = item ? item.getBoundingClientRect().height : 0;
+          const total = spacer ? spacer.getBoundingClientRect().height : 0;
+          const count = item && height > 0 ? Math.round(total / height) : 0;
+          const descriptions = Array.from(viewport.querySelectorAll('.description')).map((d) => norm(d.textContent));
+          return { count, descriptions };
+        };
+        const matches = (s: { count: number; descriptions: string[] }) =>
+          expected === null ? true : s.count === expected.count && (expected.first === undefined ? s.descriptions.length === 0 : s.descriptions[0] === norm(expected.first));
+        let started = 0;
+        const check = () => {
+          const s = shown();
+          if (started > 0 && s && matches(s)) {
+            observer.disconnect();
+            clearTimeout(late);
+            done({ ms: performance.now() - started, ...s });
+          }
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
+        const late = setTimeout(() => {
+          observer.disconnect();
+          fail(new Error(`no answer matching ${JSON.stringify(expected)}; shown ${JSON.stringify(shown())}`));
+        }, timeoutMs);
+        started = performance.now();
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }));
+        check();
+      }),
+    { expected, timeoutMs },
+  );
+}
