@@ -2,16 +2,15 @@ import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injectabl
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
-import { UpdateNotice, type UpdateReason } from './update-notice';
+import type { UpdateNotice, UpdateReason } from './update-notice';
 
 /** How often a page left open looks for a new version (the worker also looks at each start). */
 export const CHECK_EVERY_MS = 30 * 60_000;
 
 /**
  * Follows the service worker: shows the notice that offers "Actualizar" when a new version of the
- * app is ready. It never reloads the page; the notice does, when the salesperson asks. Both are
- * part of the start and small on purpose (a notice loaded apart would split the start's code
- * into more pieces than it weighs).
+ * app is ready. It never reloads the page; the notice does, when the salesperson asks. The
+ * notice, with its buttons, loads only when a version is offered: the login page goes without it.
  */
 @Injectable({ providedIn: 'root' })
 export class VersionReady {
@@ -23,6 +22,7 @@ export class VersionReady {
   readonly reason = signal<UpdateReason | undefined>(undefined);
   /** The notice, once shown. */
   notice: ComponentRef<UpdateNotice> | undefined;
+  private noticeLoading: Promise<ComponentRef<UpdateNotice>> | undefined;
 
   /** Starts following the worker; once for the whole app, and not at all without a worker. */
   watch(): void {
@@ -38,12 +38,21 @@ export class VersionReady {
 
   private offer(reason: UpdateReason): void {
     this.reason.set(reason);
-    if (!this.notice) {
-      // Outside every screen, on the page itself: it stays whatever the route.
-      this.notice = createComponent(UpdateNotice, { environmentInjector: this.injector });
-      this.appRef.attachView(this.notice.hostView);
-      document.body.appendChild(this.notice.location.nativeElement as HTMLElement);
+    if (this.notice) {
+      this.notice.setInput('reason', reason);
+      return;
     }
-    this.notice.setInput('reason', reason);
+    this.noticeLoading ??= import('./update-notice').then(({ UpdateNotice }) => {
+      // Outside every screen, on the page itself: it stays whatever the route.
+      const notice = createComponent(UpdateNotice, { environmentInjector: this.injector });
+      this.appRef.attachView(notice.hostView);
+      document.body.appendChild(notice.location.nativeElement as HTMLElement);
+      this.notice = notice;
+      return notice;
+    });
+    this.noticeLoading.then(
+      (notice) => notice.setInput('reason', this.reason() ?? reason),
+      (error: unknown) => console.error('No se pudo mostrar el aviso de nueva versión:', error),
+    );
   }
 }
