@@ -47,6 +47,9 @@ test('a new version offered while an order is being built loads only on "Actuali
     const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as { timestamp: number };
     manifest.timestamp += 1;
     writeFileSync(manifestFile, JSON.stringify(manifest));
+    // The build's compressed copies would still answer with the old manifest.
+    rmSync(`${manifestFile}.br`, { force: true });
+    rmSync(`${manifestFile}.gz`, { force: true });
     const newHash = createHash('sha1').update(JSON.stringify(manifest)).digest('hex');
     await page.evaluate(() => navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 4711 }));
 
