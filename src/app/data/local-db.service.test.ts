@@ -641,6 +641,7 @@ describe('limpiarIndexedDB', () => {
       cbtComprobantesDet: 1,
       sysLog: 1,
       sysIdsLocales: 0,
+      sysGeneracionPrecios: 0,
     });
     expect(error).toHaveBeenCalledWith(
       'Error al intentar limpiar la tabla en IndexedDB:',
@@ -721,6 +722,7 @@ describe('the service itself', () => {
       local.tablaCbtesDet,
       local.tablaSysLog,
       local.tablaIdsLocales,
+      local.tablaGeneracionPrecios,
     ];
     expect(names.sort()).toEqual(local.db.tables.map((t) => t.name).sort());
   });
@@ -774,7 +776,7 @@ describe('the service itself', () => {
     expect((await local.getListasPrecios()).map((l) => l.id)).toEqual([3]);
     expect((await local.buscarAgenda('kios')).map((c) => c.id)).toEqual([9]);
     expect(await local.ListadoPreciosVacio()).toBe(true);
-    expect(local.db.backendDB().version).toBe(120);
+    expect(local.db.backendDB().version).toBe(130);
   });
 });
 

@@ -26,6 +26,7 @@ import { SyncLock } from './sync/sync-lock';
 import { SyncRun } from './sync/sync-run';
 import { SyncText } from './sync/sync-texts';
 import { readOrderLines, readOrderWithLines, type PedidoConDetalle } from './order-reads';
+import { baseVigente, deGeneracion, generacionVacia } from './price-generations';
 import { esClave, VELMORA_DB } from './velmora-db';
 
 /** Most contacts one agenda search answers. */
@@ -70,6 +71,7 @@ export class LocalDbService implements SyncHost {
   readonly tablaCbtesDet = 'cbtComprobantesDet';
   readonly tablaSysLog = 'sysLog';
   readonly tablaIdsLocales = 'sysIdsLocales';
+  readonly tablaGeneracionPrecios = 'sysGeneracionPrecios';
 
   /** Status text of the synchronisation, shown on the dashboard. */
   readonly ultimaActu = signal('');
@@ -153,12 +155,14 @@ export class LocalDbService implements SyncHost {
   async buscarPrecios(idListaPrecio: number, text: string): Promise<Precio[]> {
     const codigo = text.trim();
     if (codigo === '' || NUMERO_DECIMAL.test(codigo)) {
-      return this.db.transaction('r', this.db.ldpPrecios, async () => {
+      const { db } = this;
+      return db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
+        const base = await baseVigente(db);
         for (const clave of [codigo, `0${codigo}`, `00${codigo}`]) {
-          const filas = await this.db.ldpPrecios
-            .where('[idListaPrecio+codigoInterno]')
-            .equals([idListaPrecio, clave])
-            .toArray();
+          const filas = deGeneracion(
+            await db.ldpPrecios.where('[idListaPrecio+codigoInterno]').equals([idListaPrecio, clave]).toArray(),
+            base,
+          );
           if (filas.length > 0) return filas;
         }
         return [];
@@ -307,6 +311,8 @@ export class LocalDbService implements SyncHost {
       for (const nombre of orden) {
         try {
           await this.db[nombre].clear();
+          // With no prices left, the next reload may start from the first generation again.
+          if (nombre === this.tablaPrecios) await this.db.sysGeneracionPrecios.clear();
           this.log('Tabla limpiada en IndexedDB:', nombre);
         } catch (error) {
           console.error('Error al intentar limpiar la tabla en IndexedDB:', error);
@@ -359,7 +365,10 @@ export class LocalDbService implements SyncHost {
   /** Whether no price is stored; false also when the table cannot be read. */
   async ListadoPreciosVacio(): Promise<boolean> {
     try {
-      return (await this.db.ldpPrecios.count()) === 0;
+      const { db } = this;
+      return await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () =>
+        generacionVacia(db, await baseVigente(db)),
+      );
     } catch (error) {
       console.error('Error al consultar tablaPrecios:', error);
       return false;
@@ -383,10 +392,10 @@ export class LocalDbService implements SyncHost {
   async getRegistrosRechazados(): Promise<RegistroRechazado[]> {
     const db = this.db;
     return db.transaction('r', db.ageAgenda, db.cbtComprobantes, async () => {
-      // No index covers the refusal mark, so both tables are read whole.
-      const contactos = await db.ageAgenda.toArray();
-      const pedidos = (await db.cbtComprobantes.toArray()).filter((p) => p.rechazoServidor);
-      const nombres = new Map(contactos.map((c) => [c.id, c.archivarComo]));
+      // Only the records that carry a refusal: the index holds those whose message is a text.
+      const contactos = (await db.ageAgenda.orderBy('rechazoServidor').toArray()).sort((a, b) => a.id - b.id);
+      const pedidos = (await db.cbtComprobantes.orderBy('rechazoServidor').toArray()).sort((a, b) => a.idPedido - b.idPedido);
+      const nombres = await this.nombresDeContactos(pedidos.map((p) => p.idAgenda));
       return [
         ...contactos
           .filter((c) => c.rechazoServidor)
@@ -396,7 +405,7 @@ export class LocalDbService implements SyncHost {
             nombre: c.archivarComo ?? '',
             mensaje: c.rechazoServidor!,
           })),
-        ...pedidos.map((p): RegistroRechazado => ({
+        ...pedidos.filter((p) => p.rechazoServidor).map((p): RegistroRechazado => ({
           tipo: 'pedido',
           id: p.idPedido,
           nombre: nombres.get(p.idAgenda) || p.razonSocial || '',
@@ -408,10 +417,16 @@ export class LocalDbService implements SyncHost {
 
   private filasDeLista(idLista: number): Promise<FilaBuscable[]> {
     if (this.cachePrecios?.idLista === idLista) return this.cachePrecios.filas;
-    const filas = this.db.ldpPrecios
-      .where('[idListaPrecio+descripcionLarga]')
-      .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
-      .toArray()
+    const { db } = this;
+    const filas = db
+      .transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
+        const base = await baseVigente(db);
+        const precios = await db.ldpPrecios
+          .where('[idListaPrecio+descripcionLarga]')
+          .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
+          .toArray();
+        return deGeneracion(precios, base);
+      })
       .then((precios) =>
         precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) })),
       );

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import { LOCAL_ID_MIN, type CondicionIva, type Contacto, type TipoDoc } from '../records';
+import { porSubir } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
@@ -26,7 +27,7 @@ export class AgendaExchange {
    */
   async hayCambiosEnAgendaLocal(): Promise<CambiosAgenda> {
     try {
-      const contactos = (await this.db.ageAgenda.toArray()).filter(
+      const contactos = (await porSubir<Contacto>(this.db.ageAgenda, (c) => c.id)).filter(
         (c) => !c.rechazoServidor && (c.id >= LOCAL_ID_MIN || c.pendienteSubir === true),
       );
       return { tieneCambios: contactos.length > 0, contactos };

@@ -5,6 +5,7 @@ import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent } from '../../shell/session/storage';
 import { readOrderLines } from '../order-reads';
 import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet } from '../records';
+import { porSubir } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
@@ -37,9 +38,9 @@ export class OrdersExchange {
     try {
       const owner = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
       if (owner === undefined) return { tieneCambios: false, pedidos: [] };
-      const { cbtComprobantes } = this.db;
-      const mine = await cbtComprobantes.where('idVendedor').equals(owner).toArray();
-      const pedidos = mine.filter((o) => !o.rechazoServidor && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true));
+      const pedidos = (await porSubir<Comprobante>(this.db.cbtComprobantes, (o) => o.idPedido)).filter(
+        (o) => o.idVendedor === owner && !o.rechazoServidor && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true),
+      );
       for (const pedido of pedidos) pedido.detalleItems = await readOrderLines(this.db, pedido.idPedido);
       return { tieneCambios: pedidos.length > 0, pedidos };
     } catch (error) {
