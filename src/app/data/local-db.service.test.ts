@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
 import { firstValueFrom } from 'rxjs';
 import { setTempOrders } from '../shell/store/article.feature';
+import { setTempClient } from '../shell/store/auth.feature';
 import { PersistentKey } from '../shell/session/storage-keys';
 import { writePersistent } from '../shell/session/storage';
 import { provideStateStore, type StateStore } from '../shell/store/state-store';
@@ -197,6 +198,17 @@ describe('buscarPrecios', () => {
       'Tornillo',
       'Tornillo largo',
     ]);
+  });
+
+  it('reads the list of the client chosen for an order as soon as he is chosen', async () => {
+    await local.db.ldpPrecios.bulkAdd([precio(2, '1', 'Mecha'), precio(1, '2', 'Mecha fina')]);
+    TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 2 } }));
+    // The database answers on macrotasks: a few turns let a read started by the choice finish.
+    for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
+    // Emptied after the choice: only a list read when he was chosen still answers.
+    await local.db.ldpPrecios.clear();
+    expect((await local.buscarPrecios(2, 'mecha')).map((p) => p.descripcionLarga)).toEqual(['Mecha']);
+    expect(await local.buscarPrecios(1, 'mecha')).toEqual([]);
   });
 
   it('switching lists answers from the list asked for', async () => {

@@ -1,12 +1,13 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
-import { Subject } from 'rxjs';
+import { distinctUntilChanged, map, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { foldText } from '../common/fold-text';
 import { readPersistent, writeSession } from '../shell/session/storage';
 import { PersistentKey, SessionKey } from '../shell/session/storage-keys';
 import { setTempOrders, unsetTempOrders } from '../shell/store/article.feature';
+import { authFeature } from '../shell/store/auth.feature';
 import type { StateStore } from '../shell/store/state-store';
 import { formatFechaLocal, parseFechaLocal } from './local-dates';
 import {
@@ -58,6 +59,7 @@ export class LocalDbService implements SyncHost {
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly syncRun = inject(SyncRun);
   private readonly syncLock = inject(SyncLock);
+  private readonly clienteElegido = this.store.selectSignal(authFeature.selectTempClient);
 
   readonly db = inject(VELMORA_DB);
 
@@ -94,6 +96,7 @@ export class LocalDbService implements SyncHost {
   constructor() {
     this.pedirAlmacenamientoPersistente();
     this.abrirBase();
+    this.precargarListaDelCliente();
   }
 
   /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
@@ -176,9 +179,14 @@ export class LocalDbService implements SyncHost {
       .map((fila) => ({ ...fila.precio }));
   }
 
-  /** Forgets the cached price list; whoever replaces prices calls it after writing. */
+  /**
+   * Forgets the cached price list; whoever replaces prices calls it after writing. The list of the
+   * client being served is read again at once, so that his next search does not wait for it.
+   */
   invalidarCachePrecios(): void {
     this.cachePrecios = undefined;
+    const idLista = this.listaDelCliente();
+    if (idLista !== undefined) void this.filasDeLista(idLista);
   }
 
   /**
@@ -413,6 +421,27 @@ export class LocalDbService implements SyncHost {
         })),
       ];
     });
+  }
+
+  /**
+   * Starts reading the price list of the client chosen for an order as soon as he is chosen: by
+   * the time the salesperson has typed his first search, it is in memory.
+   */
+  private precargarListaDelCliente(): void {
+    this.store
+      .select(authFeature.selectTempClient)
+      .pipe(
+        map((cliente) => cliente?.idListaPrecios),
+        distinctUntilChanged(),
+      )
+      .subscribe((idLista) => {
+        if (typeof idLista === 'number') void this.filasDeLista(idLista);
+      });
+  }
+
+  private listaDelCliente(): number | undefined {
+    const idLista = this.clienteElegido()?.idListaPrecios;
+    return typeof idLista === 'number' ? idLista : undefined;
   }
 
   private filasDeLista(idLista: number): Promise<FilaBuscable[]> {
