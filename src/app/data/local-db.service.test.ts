@@ -90,12 +90,7 @@ const signIn = (idUsuario: number) =>
 const tempOrder = () =>
   firstValueFrom(TestBed.inject<Store<StateStore>>(Store).select((s) => s.article.tempOrder));
 
-describe('buscarPrecios', () => {
-  beforeEach(() => {
-    local = start();
-  });
-
-  it.each([
+const PRICE_CASES: [string, Precio[], string, string[]][] = [
     ['a code finds its row', [precio(1, '123', 'Clavo')], '123', ['Clavo']],
     [
       'with only 0123 stored, the second try finds it',
@@ -168,8 +163,34 @@ describe('buscarPrecios', () => {
       'a',
       ['Arandela', 'Mecha', 'Tuerca'],
     ],
-  ])('%s', async (_case, rows, text, expected) => {
+  [
+    'a code whose description lies beyond the searched range is found',
+    [precio(1, '5', 'Ωhm'), precio(1, '6', 'Mecha')],
+    '5',
+    ['Ωhm'],
+  ],
+  [
+    'rows of one code come in key order',
+    [precio(1, '8', 'Tuerca'), precio(1, '8', 'Arandela')],
+    '8',
+    ['Tuerca', 'Arandela'],
+  ],
+];
+
+describe('buscarPrecios', () => {
+  beforeEach(() => {
+    local = start();
+  });
+
+  it.each(PRICE_CASES)('%s', async (_case, rows, text, expected) => {
     await local.db.ldpPrecios.bulkAdd(rows);
+    const found = await local.buscarPrecios(1, text);
+    expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
+  });
+
+  it.each(PRICE_CASES)('%s, also with the list already in memory', async (_case, rows, text, expected) => {
+    await local.db.ldpPrecios.bulkAdd(rows);
+    await local.buscarPrecios(1, 'una descripción');
     const found = await local.buscarPrecios(1, text);
     expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
   });

@@ -28,16 +28,11 @@ import { SyncRun } from './sync/sync-run';
 import { SyncText } from './sync/sync-texts';
 import { readOrderLines, readOrderWithLines, type PedidoConDetalle } from './order-reads';
 import { baseVigente, deGeneracion, generacionVacia } from './price-generations';
+import { PreciosEnMemoria } from './price-list-memory';
 import { esClave, VELMORA_DB } from './velmora-db';
 
 /** Most contacts one agenda search answers. */
 export const MAX_RESULTADOS_AGENDA = 30;
-
-/** A cached price row with its description as the search compares it. */
-interface FilaBuscable {
-  precio: Precio;
-  plegada: string;
-}
 
 /** A contact or an order the server refused for good, with its message. */
 export interface RegistroRechazado {
@@ -50,8 +45,6 @@ export interface RegistroRechazado {
 const DIGITOS = /^\d+$/;
 // Optional sign, digits with an optional point (or a point and digits), optional exponent.
 const NUMERO_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
-// U+00FF: the end of the description range; descriptions starting above it fall outside.
-const FIN_DESCRIPCION = '\u00ff';
 
 /** The device's working copy: its queries, and the state of the synchronisation shown on screen. */
 @Injectable({ providedIn: 'root' })
@@ -88,10 +81,7 @@ export class LocalDbService implements SyncHost {
    */
   readonly baseDisponible = signal<boolean | undefined>(undefined);
 
-  // The rows of the price list searched last, in description order, each with its description
-  // folded once (not at every keystroke); a promise so that searches arriving while it is read
-  // share the one read.
-  private cachePrecios: { idLista: number; filas: Promise<FilaBuscable[]> } | undefined;
+  private readonly preciosEnMemoria = new PreciosEnMemoria(this.db);
 
   constructor() {
     this.pedirAlmacenamientoPersistente();
@@ -159,9 +149,13 @@ export class LocalDbService implements SyncHost {
     const codigo = text.trim();
     if (codigo === '' || NUMERO_DECIMAL.test(codigo)) {
       const { db } = this;
+      const claves = [codigo, `0${codigo}`, `00${codigo}`];
+      // The generation's own table: never held up by a reload writing the prices.
+      const enMemoria = this.preciosEnMemoria.porCodigos(idListaPrecio, await baseVigente(db), claves);
+      if (enMemoria) return enMemoria;
       return db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
         const base = await baseVigente(db);
-        for (const clave of [codigo, `0${codigo}`, `00${codigo}`]) {
+        for (const clave of claves) {
           const filas = deGeneracion(
             await db.ldpPrecios.where('[idListaPrecio+codigoInterno]').equals([idListaPrecio, clave]).toArray(),
             base,
@@ -171,12 +165,7 @@ export class LocalDbService implements SyncHost {
         return [];
       });
     }
-    const buscado = foldText(text);
-    const filas = await this.filasDeLista(idListaPrecio);
-    // Copies, so that a caller changing a result does not change the cache.
-    return filas
-      .filter((fila) => fila.plegada.includes(buscado))
-      .map((fila) => ({ ...fila.precio }));
+    return this.preciosEnMemoria.porDescripcion(idListaPrecio, text);
   }
 
   /**
@@ -184,9 +173,9 @@ export class LocalDbService implements SyncHost {
    * client being served is read again at once, so that his next search does not wait for it.
    */
   invalidarCachePrecios(): void {
-    this.cachePrecios = undefined;
+    this.preciosEnMemoria.olvidar();
     const idLista = this.listaDelCliente();
-    if (idLista !== undefined) void this.filasDeLista(idLista);
+    if (idLista !== undefined) this.precargar(idLista);
   }
 
   /**
@@ -435,7 +424,7 @@ export class LocalDbService implements SyncHost {
         distinctUntilChanged(),
       )
       .subscribe((idLista) => {
-        if (typeof idLista === 'number') void this.filasDeLista(idLista);
+        if (typeof idLista === 'number') this.precargar(idLista);
       });
   }
 
@@ -444,28 +433,9 @@ export class LocalDbService implements SyncHost {
     return typeof idLista === 'number' ? idLista : undefined;
   }
 
-  private filasDeLista(idLista: number): Promise<FilaBuscable[]> {
-    if (this.cachePrecios?.idLista === idLista) return this.cachePrecios.filas;
-    const { db } = this;
-    const filas = db
-      .transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
-        const base = await baseVigente(db);
-        const precios = await db.ldpPrecios
-          .where('[idListaPrecio+descripcionLarga]')
-          .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
-          .toArray();
-        return deGeneracion(precios, base);
-      })
-      .then((precios) =>
-        precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) })),
-      );
-    const entrada = { idLista, filas };
-    this.cachePrecios = entrada;
-    // A failed read is not kept: the next search tries again.
-    filas.catch(() => {
-      if (this.cachePrecios === entrada) this.cachePrecios = undefined;
-    });
-    return filas;
+  private precargar(idLista: number): void {
+    // Only a head start: a failed read is retried by the search itself.
+    this.preciosEnMemoria.cargar(idLista).catch(() => undefined);
   }
 
   /** `archivarComo` by contact id, for the given ids. */
