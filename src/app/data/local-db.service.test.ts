@@ -232,6 +232,19 @@ describe('buscarPrecios', () => {
     expect(await local.buscarPrecios(1, 'mecha')).toEqual([]);
   });
 
+  it("while the chosen client's list is read again after new prices, answers from the one of before", async () => {
+    await local.db.ldpPrecios.add(precio(2, '1', 'Mecha'));
+    TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 2 } }));
+    const prices = async () => (await local.buscarPrecios(2, 'mecha')).map((p) => p.precioBrutoFinal);
+    expect(await prices()).toEqual([121]);
+    await local.db.ldpPrecios.toCollection().modify({ precioBrutoFinal: 5 });
+
+    const renewed = local.invalidarCachePrecios();
+    expect(await prices()).toEqual([121]);
+    await renewed;
+    expect(await prices()).toEqual([5]);
+  });
+
   it('switching lists answers from the list asked for', async () => {
     await local.db.ldpPrecios.bulkAdd([precio(1, '1', 'Mecha uno'), precio(2, '2', 'Mecha dos')]);
     const names = async (lista: number) =>

@@ -170,12 +170,14 @@ export class LocalDbService implements SyncHost {
 
   /**
    * Forgets the cached price list; whoever replaces prices calls it after writing. The list of the
-   * client being served is read again at once, so that his next search does not wait for it.
+   * client being served is read again at once, while his searches go on answering from the one
+   * of before; resolves once the new one answers.
    */
-  invalidarCachePrecios(): void {
-    this.preciosEnMemoria.olvidar();
+  invalidarCachePrecios(): Promise<void> {
     const idLista = this.listaDelCliente();
-    if (idLista !== undefined) this.precargar(idLista);
+    if (idLista !== undefined) return this.preciosEnMemoria.renovar(idLista);
+    this.preciosEnMemoria.olvidar();
+    return Promise.resolve();
   }
 
   /**
@@ -317,7 +319,7 @@ export class LocalDbService implements SyncHost {
         }
       }
     } finally {
-      this.invalidarCachePrecios();
+      this.preciosEnMemoria.olvidar();
     }
   }
 

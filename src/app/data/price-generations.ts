@@ -49,7 +49,9 @@ export function aGeneracion(filas: Precio[], base: number, sinId: { siguiente: n
 
 /** Whether the generation at `base` holds no row. */
 export async function generacionVacia(db: VelmoraDb, base: number): Promise<boolean> {
-  return (await db.ldpPrecios.where(':id').between(base, base + ANCHO_GENERACION, true, false).count()) === 0;
+  // One key read: counting 150,000 rows walks them all.
+  const una = await db.ldpPrecios.where(':id').between(base, base + ANCHO_GENERACION, true, false).limit(1).primaryKeys();
+  return una.length === 0;
 }
 
 /**

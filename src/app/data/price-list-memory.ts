@@ -37,15 +37,40 @@ const esCodigoIndexable = (codigo: unknown) => typeof codigo === 'string' || (ty
 /**
  * The price list searched last, in memory, so that a search does not read 30,000 rows at each
  * keystroke, nor wait while a reload writes the table. It is kept for one generation of the
- * prices: once another tab (or this one) has switched to new prices, it is read again.
+ * prices: once another tab has switched to new prices, it is read again; when this tab switched,
+ * it is renewed (`renovar`) while the old one goes on answering.
  */
 export class PreciosEnMemoria {
   private entrada: Entrada | undefined;
+  /** A renewal under way: the list of the new prices, not yet answering. */
+  private renovando: Promise<unknown> | undefined;
 
   constructor(private readonly db: VelmoraDb) {}
 
   olvidar(): void {
     this.entrada = undefined;
+    this.renovando = undefined;
+  }
+
+  /**
+   * Reads the list again (after new prices were switched in) and puts it in place once read;
+   * meanwhile the searches are answered from the list of before, without waiting. Resolves once
+   * the new list answers (also when it could not be read: it is then forgotten).
+   */
+  renovar(idLista: number): Promise<void> {
+    const lista = this.leer(idLista);
+    this.renovando = lista;
+    const listo = lista.then(
+      (leida) => {
+        if (this.renovando === lista) this.entrada = { idLista, lista, leida };
+      },
+      () => {
+        if (this.renovando === lista) this.entrada = undefined;
+      },
+    );
+    return listo.finally(() => {
+      if (this.renovando === lista) this.renovando = undefined;
+    });
   }
 
   /** Starts reading the list (or reuses the one in memory), for a search to come. */
@@ -59,13 +84,16 @@ export class PreciosEnMemoria {
       () => this.entrada === entrada && (this.entrada = undefined),
     );
     this.entrada = entrada;
+    // A renewal of the list of before must not replace this one.
+    this.renovando = undefined;
     return entrada.lista;
   }
 
   /** The rows of the list whose description contains `texto` (see `LocalDbService.buscarPrecios`), copies. */
   async porDescripcion(idLista: number, texto: string): Promise<Precio[]> {
     const buscado = foldText(texto);
-    const { filas } = await this.cargar(idLista, await baseVigente(this.db));
+    const vigente = this.entrada?.idLista === idLista && this.renovando ? this.entrada.leida : undefined;
+    const { filas } = vigente ?? (await this.cargar(idLista, await baseVigente(this.db)));
     return filas.filter((fila) => fila.plegada.includes(buscado)).map((fila) => ({ ...fila.precio }));
   }
 
@@ -75,7 +103,7 @@ export class PreciosEnMemoria {
    */
   porCodigos(idLista: number, base: number, claves: string[]): Precio[] | undefined {
     const lista = this.entrada?.idLista === idLista ? this.entrada.leida : undefined;
-    if (!lista?.porCodigo || lista.base !== base) return undefined;
+    if (!lista?.porCodigo || (lista.base !== base && !this.renovando)) return undefined;
     for (const clave of claves) {
       const filas = lista.porCodigo.get(clave);
       if (filas) return filas.map((precio) => ({ ...precio }));

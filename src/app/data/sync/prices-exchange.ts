@@ -58,8 +58,9 @@ export class PricesExchange {
         await db.sysGeneracionPrecios.put({ id: 1, base: nueva! });
         if (fecha) await local.insertarRegistroEnFechas('UltimaFechaPrecios', fecha);
       });
-      local.invalidarCachePrecios();
       nueva = undefined;
+      // The searches move to the new prices before the old ones go.
+      await local.invalidarCachePrecios();
       await borrarGeneracion(db, vigente, FILAS_POR_ESCRITURA);
       local.ultimaActu.set(SyncText.preciosSincronizados);
       return true;
