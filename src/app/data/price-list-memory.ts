@@ -37,8 +37,8 @@ const esCodigoIndexable = (codigo: unknown) => typeof codigo === 'string' || (ty
 /**
  * The price list searched last, in memory, so that a search does not read 30,000 rows at each
  * keystroke, nor wait while a reload writes the table. It is kept for one generation of the
- * prices: once another tab has switched to new prices, it is read again; when this tab switched,
- * it is renewed (`renovar`) while the old one goes on answering.
+ * prices: once new prices are switched in (by this tab or another), it is read again (`renovar`)
+ * while the old one goes on answering.
  */
 export class PreciosEnMemoria {
   private entrada: Entrada | undefined;
@@ -92,8 +92,15 @@ export class PreciosEnMemoria {
   /** The rows of the list whose description contains `texto` (see `LocalDbService.buscarPrecios`), copies. */
   async porDescripcion(idLista: number, texto: string): Promise<Precio[]> {
     const buscado = foldText(texto);
-    const vigente = this.entrada?.idLista === idLista && this.renovando ? this.entrada.leida : undefined;
-    const { filas } = vigente ?? (await this.cargar(idLista, await baseVigente(this.db)));
+    const base = await baseVigente(this.db);
+    let vigente = this.entrada?.idLista === idLista ? this.entrada.leida : undefined;
+    if (vigente && vigente.base !== base && !this.renovando) {
+      // Another tab switched to new prices: they are read in the background, the old ones answer meanwhile.
+      void this.renovar(idLista);
+    } else if (!this.renovando) {
+      vigente = undefined;
+    }
+    const { filas } = vigente ?? (await this.cargar(idLista, base));
     return filas.filter((fila) => fila.plegada.includes(buscado)).map((fila) => ({ ...fila.precio }));
   }
 
