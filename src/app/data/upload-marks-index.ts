@@ -40,7 +40,12 @@ function conMarcasIndexadas(down: DBCoreTable): DBCoreTable {
 }
 
 function cursorSinIndice(cursor: DBCoreCursor): DBCoreCursor {
-  return Object.create(cursor, { value: { get: () => sinIndice(cursor.value) } }) as DBCoreCursor;
+  // The browser's cursor getters refuse any other receiver: each one reads the cursor itself.
+  return Object.create(cursor, {
+    key: { get: () => cursor.key },
+    primaryKey: { get: () => cursor.primaryKey },
+    value: { get: () => sinIndice(cursor.value) },
+  }) as DBCoreCursor;
 }
 
 /** Keeps `INDICE_PENDIENTE` in step with `pendienteSubir` on the tables that carry the marks. */
