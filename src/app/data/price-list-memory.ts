@@ -106,11 +106,14 @@ export class PreciosEnMemoria {
 
   /**
    * The rows of the first of `claves` that has some, from memory, when the list is there already
-   * for the generation at `base` and can answer for every code; undefined when it cannot.
+   * and can answer for every code; undefined when it cannot. A list of another generation than
+   * `base` answers until its renewal is read.
    */
   porCodigos(idLista: number, base: number, claves: string[]): Precio[] | undefined {
     const lista = this.entrada?.idLista === idLista ? this.entrada.leida : undefined;
-    if (!lista?.porCodigo || (lista.base !== base && !this.renovando)) return undefined;
+    if (!lista?.porCodigo) return undefined;
+    // New prices switched in by another tab: read in the background, the old ones answer meanwhile.
+    if (lista.base !== base && !this.renovando) void this.renovar(idLista);
     for (const clave of claves) {
       const filas = lista.porCodigo.get(clave);
       if (filas) return filas.map((precio) => ({ ...precio }));
