@@ -10,6 +10,7 @@ import { PersistentKey } from '../shell/session/storage-keys';
 import { writePersistent } from '../shell/session/storage';
 import { provideStateStore, type StateStore } from '../shell/store/state-store';
 import { LocalDbService } from './local-db.service';
+import { ANCHO_GENERACION } from './price-generations';
 import { VELMORA_DB_NAME } from './velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto, Precio } from './records';
 import { ACCENT_CASES } from '../../testing/accent-cases';
@@ -243,6 +244,20 @@ describe('buscarPrecios', () => {
     expect(await prices()).toEqual([121]);
     await renewed;
     expect(await prices()).toEqual([5]);
+  });
+
+  it('when another tab has switched to new prices, answers from the list of before until the new one is read', async () => {
+    await local.db.ldpPrecios.add({ ...precio(1, '7', 'Mecha'), id: 3 });
+    const prices = async (text: string) => (await local.buscarPrecios(1, text)).map((p) => [p.id, p.precioBrutoFinal]);
+    expect(await prices('mecha')).toEqual([[3, 121]]);
+    // The other tab's reload: its generation written, then switched to.
+    await local.db.ldpPrecios.add({ ...precio(1, '7', 'Mecha'), id: ANCHO_GENERACION + 3, precioBrutoFinal: 5 });
+    await local.db.sysGeneracionPrecios.put({ id: 1, base: ANCHO_GENERACION });
+
+    expect(await prices('mecha')).toEqual([[3, 121]]);
+    for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
+    expect(await prices('mecha')).toEqual([[3, 5]]);
+    expect(await prices('7')).toEqual([[3, 5]]);
   });
 
   it('switching lists answers from the list asked for', async () => {
