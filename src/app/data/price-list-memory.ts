@@ -92,6 +92,9 @@ export class PreciosEnMemoria {
   /** The rows of the list whose description contains `texto` (see `LocalDbService.buscarPrecios`), copies. */
   async porDescripcion(idLista: number, texto: string): Promise<Precio[]> {
     const buscado = foldText(texto);
+    const enMemoria = this.entrada?.idLista === idLista ? this.entrada.leida : undefined;
+    // While a renewal is read, the list of before answers without asking the database anything.
+    if (enMemoria && this.renovando) return filtrar(enMemoria, buscado);
     const base = await baseVigente(this.db);
     let vigente = this.entrada?.idLista === idLista ? this.entrada.leida : undefined;
     if (vigente && vigente.base !== base && !this.renovando) {
@@ -100,8 +103,7 @@ export class PreciosEnMemoria {
     } else if (!this.renovando) {
       vigente = undefined;
     }
-    const { filas } = vigente ?? (await this.cargar(idLista, base));
-    return filas.filter((fila) => fila.plegada.includes(buscado)).map((fila) => ({ ...fila.precio }));
+    return filtrar(vigente ?? (await this.cargar(idLista, base)), buscado);
   }
 
   /**
@@ -139,6 +141,10 @@ export class PreciosEnMemoria {
     const filas = precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) }));
     return { base, filas, porCodigo: porCodigo(precios, conCodigo) };
   }
+}
+
+function filtrar({ filas }: ListaEnMemoria, buscado: string): Precio[] {
+  return filas.filter((fila) => fila.plegada.includes(buscado)).map((fila) => ({ ...fila.precio }));
 }
 
 function porCodigo(precios: Precio[], conCodigo: number): Map<unknown, Precio[]> | undefined {

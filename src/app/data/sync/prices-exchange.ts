@@ -11,7 +11,7 @@ import { BadAnswer, requireList, SyncWire } from './sync-wire';
 /** Lists downloaded at once: enough to keep the line busy while one is written, few enough to keep memory low. */
 const DESCARGAS_A_LA_VEZ = 2;
 /** Rows per write transaction: each is short, so the page and the searches never wait long. */
-const FILAS_POR_ESCRITURA = 2000;
+const FILAS_POR_ESCRITURA = 1000;
 
 /** Reloads the price lists and their prices from the server. */
 @Injectable({ providedIn: 'root' })
