@@ -21,6 +21,7 @@ test('a signed-in session synchronises by itself within a minute and fills the n
     'ldpPrecios',
     'synFechas',
     'sysCondIva',
+    'sysGeneracionPrecios',
     'sysIdsLocales',
     'sysLog',
     'sysTiposDoc',

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { map, type Observable, Subject, tap } from 'rxjs';
 import { foldText } from '../common/fold-text';
 import type { ListaPrecios, Precio } from '../data/records';
+import { baseVigente, deGeneracion } from '../data/price-generations';
 import { VELMORA_DB } from '../data/velmora-db';
 import { currentBaseUrl } from '../shell/session/current-base-url';
 import type { ArticleAnswer, ArticleBody, ArticlePage, Articulo, NewArticleBody } from './articulo';
@@ -62,8 +63,7 @@ export class ArticleService {
   async getArtListPriceByDesc(idLista: number, text: string): Promise<Precio[]> {
     const buscado = foldText(text);
     try {
-      // The whole list in one read, filtered here: a cursor filter is far slower.
-      const filas = await this.db.ldpPrecios.where('idListaPrecio').equals(idLista).toArray();
+      const filas = await this.filasDeLista(idLista);
       return filas
         .filter((p) => foldText(String(p.descripcionLarga ?? '')).includes(buscado))
         .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
@@ -90,6 +90,16 @@ export class ArticleService {
           total: totalDe(reply?.pagination?.total_reg),
         })),
       );
+  }
+
+  /** The price rows of one list in the generation in use, each with its server id (see `price-generations.ts`). */
+  private filasDeLista(idLista: number): Promise<Precio[]> {
+    const { db } = this;
+    return db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
+      // The whole list in one read, filtered by the caller: a cursor filter is far slower.
+      const filas = await db.ldpPrecios.where('idListaPrecio').equals(idLista).toArray();
+      return deGeneracion(filas, await baseVigente(db));
+    });
   }
 }
 

@@ -5,10 +5,12 @@ import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
 import { firstValueFrom } from 'rxjs';
 import { setTempOrders } from '../shell/store/article.feature';
+import { setTempClient } from '../shell/store/auth.feature';
 import { PersistentKey } from '../shell/session/storage-keys';
 import { writePersistent } from '../shell/session/storage';
 import { provideStateStore, type StateStore } from '../shell/store/state-store';
 import { LocalDbService } from './local-db.service';
+import { ANCHO_GENERACION } from './price-generations';
 import { VELMORA_DB_NAME } from './velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto, Precio } from './records';
 import { ACCENT_CASES } from '../../testing/accent-cases';
@@ -89,12 +91,7 @@ const signIn = (idUsuario: number) =>
 const tempOrder = () =>
   firstValueFrom(TestBed.inject<Store<StateStore>>(Store).select((s) => s.article.tempOrder));
 
-describe('buscarPrecios', () => {
-  beforeEach(() => {
-    local = start();
-  });
-
-  it.each([
+const PRICE_CASES: [string, Precio[], string, string[]][] = [
     ['a code finds its row', [precio(1, '123', 'Clavo')], '123', ['Clavo']],
     [
       'with only 0123 stored, the second try finds it',
@@ -167,8 +164,34 @@ describe('buscarPrecios', () => {
       'a',
       ['Arandela', 'Mecha', 'Tuerca'],
     ],
-  ])('%s', async (_case, rows, text, expected) => {
+  [
+    'a code whose description lies beyond the searched range is found',
+    [precio(1, '5', 'Ωhm'), precio(1, '6', 'Mecha')],
+    '5',
+    ['Ωhm'],
+  ],
+  [
+    'rows of one code come in key order',
+    [precio(1, '8', 'Tuerca'), precio(1, '8', 'Arandela')],
+    '8',
+    ['Tuerca', 'Arandela'],
+  ],
+];
+
+describe('buscarPrecios', () => {
+  beforeEach(() => {
+    local = start();
+  });
+
+  it.each(PRICE_CASES)('%s', async (_case, rows, text, expected) => {
     await local.db.ldpPrecios.bulkAdd(rows);
+    const found = await local.buscarPrecios(1, text);
+    expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
+  });
+
+  it.each(PRICE_CASES)('%s, also with the list already in memory', async (_case, rows, text, expected) => {
+    await local.db.ldpPrecios.bulkAdd(rows);
+    await local.buscarPrecios(1, 'una descripción');
     const found = await local.buscarPrecios(1, text);
     expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
   });
@@ -197,6 +220,44 @@ describe('buscarPrecios', () => {
       'Tornillo',
       'Tornillo largo',
     ]);
+  });
+
+  it('reads the list of the client chosen for an order as soon as he is chosen', async () => {
+    await local.db.ldpPrecios.bulkAdd([precio(2, '1', 'Mecha'), precio(1, '2', 'Mecha fina')]);
+    TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 2 } }));
+    // The database answers on macrotasks: a few turns let a read started by the choice finish.
+    for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
+    // Emptied after the choice: only a list read when he was chosen still answers.
+    await local.db.ldpPrecios.clear();
+    expect((await local.buscarPrecios(2, 'mecha')).map((p) => p.descripcionLarga)).toEqual(['Mecha']);
+    expect(await local.buscarPrecios(1, 'mecha')).toEqual([]);
+  });
+
+  it("while the chosen client's list is read again after new prices, answers from the one of before", async () => {
+    await local.db.ldpPrecios.add(precio(2, '1', 'Mecha'));
+    TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 2 } }));
+    const prices = async () => (await local.buscarPrecios(2, 'mecha')).map((p) => p.precioBrutoFinal);
+    expect(await prices()).toEqual([121]);
+    await local.db.ldpPrecios.toCollection().modify({ precioBrutoFinal: 5 });
+
+    const renewed = local.invalidarCachePrecios();
+    expect(await prices()).toEqual([121]);
+    await renewed;
+    expect(await prices()).toEqual([5]);
+  });
+
+  it('when another tab has switched to new prices, answers from the list of before until the new one is read', async () => {
+    await local.db.ldpPrecios.add({ ...precio(1, '7', 'Mecha'), id: 3 });
+    const prices = async (text: string) => (await local.buscarPrecios(1, text)).map((p) => [p.id, p.precioBrutoFinal]);
+    expect(await prices('mecha')).toEqual([[3, 121]]);
+    // The other tab's reload: its generation written, then switched to.
+    await local.db.ldpPrecios.add({ ...precio(1, '7', 'Mecha'), id: ANCHO_GENERACION + 3, precioBrutoFinal: 5 });
+    await local.db.sysGeneracionPrecios.put({ id: 1, base: ANCHO_GENERACION });
+
+    expect(await prices('mecha')).toEqual([[3, 121]]);
+    for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
+    expect(await prices('mecha')).toEqual([[3, 5]]);
+    expect(await prices('7')).toEqual([[3, 5]]);
   });
 
   it('switching lists answers from the list asked for', async () => {
@@ -641,6 +702,7 @@ describe('limpiarIndexedDB', () => {
       cbtComprobantesDet: 1,
       sysLog: 1,
       sysIdsLocales: 0,
+      sysGeneracionPrecios: 0,
     });
     expect(error).toHaveBeenCalledWith(
       'Error al intentar limpiar la tabla en IndexedDB:',
@@ -721,6 +783,7 @@ describe('the service itself', () => {
       local.tablaCbtesDet,
       local.tablaSysLog,
       local.tablaIdsLocales,
+      local.tablaGeneracionPrecios,
     ];
     expect(names.sort()).toEqual(local.db.tables.map((t) => t.name).sort());
   });
@@ -774,7 +837,7 @@ describe('the service itself', () => {
     expect((await local.getListasPrecios()).map((l) => l.id)).toEqual([3]);
     expect((await local.buscarAgenda('kios')).map((c) => c.id)).toEqual([9]);
     expect(await local.ListadoPreciosVacio()).toBe(true);
-    expect(local.db.backendDB().version).toBe(120);
+    expect(local.db.backendDB().version).toBe(130);
   });
 });
 

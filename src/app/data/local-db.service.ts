@@ -1,12 +1,13 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
-import { Subject } from 'rxjs';
+import { distinctUntilChanged, map, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { foldText } from '../common/fold-text';
 import { readPersistent, writeSession } from '../shell/session/storage';
 import { PersistentKey, SessionKey } from '../shell/session/storage-keys';
 import { setTempOrders, unsetTempOrders } from '../shell/store/article.feature';
+import { authFeature } from '../shell/store/auth.feature';
 import type { StateStore } from '../shell/store/state-store';
 import { formatFechaLocal, parseFechaLocal } from './local-dates';
 import {
@@ -26,16 +27,12 @@ import { SyncLock } from './sync/sync-lock';
 import { SyncRun } from './sync/sync-run';
 import { SyncText } from './sync/sync-texts';
 import { readOrderLines, readOrderWithLines, type PedidoConDetalle } from './order-reads';
+import { baseVigente, deGeneracion, generacionVacia } from './price-generations';
+import { PreciosEnMemoria } from './price-list-memory';
 import { esClave, VELMORA_DB } from './velmora-db';
 
 /** Most contacts one agenda search answers. */
 export const MAX_RESULTADOS_AGENDA = 30;
-
-/** A cached price row with its description as the search compares it. */
-interface FilaBuscable {
-  precio: Precio;
-  plegada: string;
-}
 
 /** A contact or an order the server refused for good, with its message. */
 export interface RegistroRechazado {
@@ -48,8 +45,6 @@ export interface RegistroRechazado {
 const DIGITOS = /^\d+$/;
 // Optional sign, digits with an optional point (or a point and digits), optional exponent.
 const NUMERO_DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
-// U+00FF: the end of the description range; descriptions starting above it fall outside.
-const FIN_DESCRIPCION = '\u00ff';
 
 /** The device's working copy: its queries, and the state of the synchronisation shown on screen. */
 @Injectable({ providedIn: 'root' })
@@ -57,6 +52,7 @@ export class LocalDbService implements SyncHost {
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly syncRun = inject(SyncRun);
   private readonly syncLock = inject(SyncLock);
+  private readonly clienteElegido = this.store.selectSignal(authFeature.selectTempClient);
 
   readonly db = inject(VELMORA_DB);
 
@@ -70,6 +66,7 @@ export class LocalDbService implements SyncHost {
   readonly tablaCbtesDet = 'cbtComprobantesDet';
   readonly tablaSysLog = 'sysLog';
   readonly tablaIdsLocales = 'sysIdsLocales';
+  readonly tablaGeneracionPrecios = 'sysGeneracionPrecios';
 
   /** Status text of the synchronisation, shown on the dashboard. */
   readonly ultimaActu = signal('');
@@ -86,14 +83,12 @@ export class LocalDbService implements SyncHost {
    */
   readonly baseDisponible = signal<boolean | undefined>(undefined);
 
-  // The rows of the price list searched last, in description order, each with its description
-  // folded once (not at every keystroke); a promise so that searches arriving while it is read
-  // share the one read.
-  private cachePrecios: { idLista: number; filas: Promise<FilaBuscable[]> } | undefined;
+  private readonly preciosEnMemoria = new PreciosEnMemoria(this.db);
 
   constructor() {
     this.pedirAlmacenamientoPersistente();
     this.abrirBase();
+    this.precargarListaDelCliente();
   }
 
   /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
@@ -155,28 +150,36 @@ export class LocalDbService implements SyncHost {
   async buscarPrecios(idListaPrecio: number, text: string): Promise<Precio[]> {
     const codigo = text.trim();
     if (codigo === '' || NUMERO_DECIMAL.test(codigo)) {
-      return this.db.transaction('r', this.db.ldpPrecios, async () => {
-        for (const clave of [codigo, `0${codigo}`, `00${codigo}`]) {
-          const filas = await this.db.ldpPrecios
-            .where('[idListaPrecio+codigoInterno]')
-            .equals([idListaPrecio, clave])
-            .toArray();
+      const { db } = this;
+      const claves = [codigo, `0${codigo}`, `00${codigo}`];
+      // The generation's own table: never held up by a reload writing the prices.
+      const enMemoria = this.preciosEnMemoria.porCodigos(idListaPrecio, await baseVigente(db), claves);
+      if (enMemoria) return enMemoria;
+      return db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
+        const base = await baseVigente(db);
+        for (const clave of claves) {
+          const filas = deGeneracion(
+            await db.ldpPrecios.where('[idListaPrecio+codigoInterno]').equals([idListaPrecio, clave]).toArray(),
+            base,
+          );
           if (filas.length > 0) return filas;
         }
         return [];
       });
     }
-    const buscado = foldText(text);
-    const filas = await this.filasDeLista(idListaPrecio);
-    // Copies, so that a caller changing a result does not change the cache.
-    return filas
-      .filter((fila) => fila.plegada.includes(buscado))
-      .map((fila) => ({ ...fila.precio }));
+    return this.preciosEnMemoria.porDescripcion(idListaPrecio, text);
   }
 
-  /** Forgets the cached price list; whoever replaces prices calls it after writing. */
-  invalidarCachePrecios(): void {
-    this.cachePrecios = undefined;
+  /**
+   * Forgets the cached price list; whoever replaces prices calls it after writing. The list of the
+   * client being served is read again at once, while his searches go on answering from the one
+   * of before; resolves once the new one answers.
+   */
+  invalidarCachePrecios(): Promise<void> {
+    const idLista = this.listaDelCliente();
+    if (idLista !== undefined) return this.preciosEnMemoria.renovar(idLista);
+    this.preciosEnMemoria.olvidar();
+    return Promise.resolve();
   }
 
   /**
@@ -309,6 +312,8 @@ export class LocalDbService implements SyncHost {
       for (const nombre of orden) {
         try {
           await this.db[nombre].clear();
+          // With no prices left, the next reload may start from the first generation again.
+          if (nombre === this.tablaPrecios) await this.db.sysGeneracionPrecios.clear();
           this.log('Tabla limpiada en IndexedDB:', nombre);
         } catch (error) {
           console.error('Error al intentar limpiar la tabla en IndexedDB:', error);
@@ -316,7 +321,7 @@ export class LocalDbService implements SyncHost {
         }
       }
     } finally {
-      this.invalidarCachePrecios();
+      this.preciosEnMemoria.olvidar();
     }
   }
 
@@ -368,7 +373,10 @@ export class LocalDbService implements SyncHost {
   /** Whether no price is stored; false also when the table cannot be read. */
   async ListadoPreciosVacio(): Promise<boolean> {
     try {
-      return (await this.db.ldpPrecios.count()) === 0;
+      const { db } = this;
+      return await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () =>
+        generacionVacia(db, await baseVigente(db)),
+      );
     } catch (error) {
       console.error('Error al consultar tablaPrecios:', error);
       return false;
@@ -392,10 +400,10 @@ export class LocalDbService implements SyncHost {
   async getRegistrosRechazados(): Promise<RegistroRechazado[]> {
     const db = this.db;
     return db.transaction('r', db.ageAgenda, db.cbtComprobantes, async () => {
-      // No index covers the refusal mark, so both tables are read whole.
-      const contactos = await db.ageAgenda.toArray();
-      const pedidos = (await db.cbtComprobantes.toArray()).filter((p) => p.rechazoServidor);
-      const nombres = new Map(contactos.map((c) => [c.id, c.archivarComo]));
+      // Only the records that carry a refusal: the index holds those whose message is a text.
+      const contactos = (await db.ageAgenda.orderBy('rechazoServidor').toArray()).sort((a, b) => a.id - b.id);
+      const pedidos = (await db.cbtComprobantes.orderBy('rechazoServidor').toArray()).sort((a, b) => a.idPedido - b.idPedido);
+      const nombres = await this.nombresDeContactos(pedidos.map((p) => p.idAgenda));
       return [
         ...contactos
           .filter((c) => c.rechazoServidor)
@@ -405,7 +413,7 @@ export class LocalDbService implements SyncHost {
             nombre: c.archivarComo ?? '',
             mensaje: c.rechazoServidor!,
           })),
-        ...pedidos.map((p): RegistroRechazado => ({
+        ...pedidos.filter((p) => p.rechazoServidor).map((p): RegistroRechazado => ({
           tipo: 'pedido',
           id: p.idPedido,
           nombre: nombres.get(p.idAgenda) || p.razonSocial || '',
@@ -415,22 +423,30 @@ export class LocalDbService implements SyncHost {
     });
   }
 
-  private filasDeLista(idLista: number): Promise<FilaBuscable[]> {
-    if (this.cachePrecios?.idLista === idLista) return this.cachePrecios.filas;
-    const filas = this.db.ldpPrecios
-      .where('[idListaPrecio+descripcionLarga]')
-      .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
-      .toArray()
-      .then((precios) =>
-        precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) })),
-      );
-    const entrada = { idLista, filas };
-    this.cachePrecios = entrada;
-    // A failed read is not kept: the next search tries again.
-    filas.catch(() => {
-      if (this.cachePrecios === entrada) this.cachePrecios = undefined;
-    });
-    return filas;
+  /**
+   * Starts reading the price list of the client chosen for an order as soon as he is chosen: by
+   * the time the salesperson has typed his first search, it is in memory.
+   */
+  private precargarListaDelCliente(): void {
+    this.store
+      .select(authFeature.selectTempClient)
+      .pipe(
+        map((cliente) => cliente?.idListaPrecios),
+        distinctUntilChanged(),
+      )
+      .subscribe((idLista) => {
+        if (typeof idLista === 'number') this.precargar(idLista);
+      });
+  }
+
+  private listaDelCliente(): number | undefined {
+    const idLista = this.clienteElegido()?.idListaPrecios;
+    return typeof idLista === 'number' ? idLista : undefined;
+  }
+
+  private precargar(idLista: number): void {
+    // Only a head start: a failed read is retried by the search itself.
+    this.preciosEnMemoria.cargar(idLista).catch(() => undefined);
   }
 
   /** `archivarComo` by contact id, for the given ids. */

@@ -1,4 +1,5 @@
 import type { Comprobante, ComprobanteDet, Precio } from './records';
+import { baseVigente, deGeneracion } from './price-generations';
 import { esClave, type VelmoraDb } from './velmora-db';
 
 /** An order with its lines, as the order screens open it. */
@@ -24,11 +25,13 @@ export type PedidoConDetalle = Pick<
  * Nothing is written back.
  */
 export function readOrderLines(db: VelmoraDb, idPedido: number): Promise<ComprobanteDet[]> {
-  return db.transaction('r', db.cbtComprobantesDet, db.ldpPrecios, async () => {
+  return db.transaction('r', db.cbtComprobantesDet, db.ldpPrecios, db.sysGeneracionPrecios, async () => {
     const lineas = await db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
     const codigos = [...new Set(lineas.map((l) => l.codigoInterno).filter(esClave))];
     const precios =
-      codigos.length > 0 ? await db.ldpPrecios.where('codigoInterno').anyOf(codigos).toArray() : [];
+      codigos.length > 0
+        ? deGeneracion(await db.ldpPrecios.where('codigoInterno').anyOf(codigos).toArray(), await baseVigente(db))
+        : [];
     const primero = new Map<unknown, Precio>();
     for (const precio of precios) {
       const actual = primero.get(precio.codigoInterno);
@@ -44,7 +47,7 @@ export function readOrderLines(db: VelmoraDb, idPedido: number): Promise<Comprob
 
 /** The header fields of an order with its lines (see `readOrderLines`); rejects for an unknown id. */
 export function readOrderWithLines(db: VelmoraDb, idPedido: number): Promise<PedidoConDetalle> {
-  return db.transaction('r', db.cbtComprobantes, db.cbtComprobantesDet, db.ldpPrecios, async () => {
+  return db.transaction('r', db.cbtComprobantes, db.cbtComprobantesDet, db.ldpPrecios, db.sysGeneracionPrecios, async () => {
     const c = await db.cbtComprobantes.get(idPedido);
     if (!c) {
       throw new Error(`No existe el pedido ${idPedido}`);

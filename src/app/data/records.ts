@@ -184,3 +184,12 @@ export interface SysLogEntry {
   terminal: string;
   idModulo: unknown;
 }
+
+/**
+ * Which generation of `ldpPrecios` the queries read (see `price-generations.ts`); one row, id 1.
+ * Without it, the first generation.
+ */
+export interface GeneracionPrecios {
+  id: 1;
+  base: number;
+}

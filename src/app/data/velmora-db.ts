@@ -1,17 +1,19 @@
 import { DestroyRef, inject, InjectionToken } from '@angular/core';
-import Dexie, { type EntityTable } from 'dexie';
+import Dexie, { type EntityTable, type Transaction } from 'dexie';
 import type {
   CondicionIva,
   Comprobante,
   ComprobanteDet,
   Contacto,
   FechaSync,
+  GeneracionPrecios,
   IdLocalDado,
   ListaPrecios,
   Precio,
   SysLogEntry,
   TipoDoc,
 } from './records';
+import { INDICE_PENDIENTE, marcasIndexadas } from './upload-marks-index';
 
 const DB_NAME = 'Velmora';
 
@@ -39,9 +41,64 @@ const PRICE_FIELDS =
   'idListaPrecio, descripcionLarga, codigoInterno, iva, precioNetoFinal, precioBrutoFinal, cantidadStock, ' +
   'fechaAlta, fechaModificacion, fechaVerificacion';
 
+type Esquema = Record<string, string | null>;
+
 /**
- * The device's working copy. Each table is declared at the schema version where it entered, so an
- * installation opened at an older version is brought to the current one keeping its rows.
+ * Every schema version the app has shipped, each table declared at the version where it entered,
+ * so that an installation opened at any older version is brought to the current one keeping its
+ * rows. A version's tables keep their declaration until a later version changes it.
+ */
+export const VERSIONES: readonly (readonly [number, Esquema])[] = [
+  [1, { sysLog: '++id, tipoLog, descripcion, detalle, idUser, fecha, terminal, idModulo' }],
+  [
+    4,
+    {
+      ldpListas: 'id, nombreLista, utilidadDefault, descuentoDefault, predeterminada, activa, papelera',
+      sysTiposDoc: 'idTipoDoc, descripcion',
+      sysCondIva: 'idCondicionIva, descripcion, descripcionCorta',
+    },
+  ],
+  [5, { synFechas: '++id, verificacion, fecha' }],
+  [6, { cbtComprobantesDet: `idDetalle, ${LINE_FIELDS}` }],
+  [7, { cbtComprobantes: `idPedido, ${ORDER_FIELDS}, [idVendedor+estado+fecha]` }],
+  [
+    8,
+    {
+      ageAgenda: `id, ${CONTACT_FIELDS}, [archivarComo+id], [cuit+id], [nroDocumento+id], [idListaPrecios+archivarComo]`,
+    },
+  ],
+  [11, { ldpPrecios: `++id, ${PRICE_FIELDS}, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]` }],
+  // The greatest local id ever given per table, so that none is given twice (see `darIdsLocales`).
+  [12, { sysIdsLocales: 'tabla' }],
+  // Only the indexes some query reads: every other one made each write pay for nothing. The marks
+  // of the records to upload and of those the server refused are indexed, so that the change
+  // checks never read whole tables. `cuit` stays for the client forms' checks. The price
+  // generation in use (see `price-generations.ts`) gets a table of its own.
+  [
+    13,
+    {
+      ldpPrecios: '++id, codigoInterno, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]',
+      ageAgenda: `id, idAgendaLocal, archivarComo, cuit, rechazoServidor, ${INDICE_PENDIENTE}`,
+      cbtComprobantes: `idPedido, idVendedor, estado, idAgenda, rechazoServidor, ${INDICE_PENDIENTE}, [idVendedor+estado+fecha]`,
+      cbtComprobantesDet: 'idDetalle, idComprobante',
+      sysGeneracionPrecios: 'id',
+    },
+  ],
+];
+
+/** The records marked for upload before their mark was indexed get the index field (see `marcasIndexadas`). */
+async function indexarMarcas(tx: Transaction): Promise<void> {
+  for (const tabla of ['ageAgenda', 'cbtComprobantes']) {
+    const marcados = await tx
+      .table(tabla)
+      .filter((fila: { pendienteSubir?: unknown }) => fila.pendienteSubir === true)
+      .toArray();
+    await tx.table(tabla).bulkPut(marcados);
+  }
+}
+
+/**
+ * The device's working copy, at the last of `VERSIONES`.
  */
 export class VelmoraDb extends Dexie {
   synFechas!: EntityTable<FechaSync, 'id'>;
@@ -54,29 +111,16 @@ export class VelmoraDb extends Dexie {
   cbtComprobantesDet!: EntityTable<ComprobanteDet, 'idDetalle'>;
   sysLog!: EntityTable<SysLogEntry, 'id'>;
   sysIdsLocales!: EntityTable<IdLocalDado, 'tabla'>;
+  sysGeneracionPrecios!: EntityTable<GeneracionPrecios, 'id'>;
 
   constructor(name: string) {
     // Orders and contacts made offline must survive a crash right after they are written.
     super(name, { chromeTransactionDurability: 'strict' });
-    this.version(1).stores({
-      sysLog: '++id, tipoLog, descripcion, detalle, idUser, fecha, terminal, idModulo',
-    });
-    this.version(4).stores({
-      ldpListas: 'id, nombreLista, utilidadDefault, descuentoDefault, predeterminada, activa, papelera',
-      sysTiposDoc: 'idTipoDoc, descripcion',
-      sysCondIva: 'idCondicionIva, descripcion, descripcionCorta',
-    });
-    this.version(5).stores({ synFechas: '++id, verificacion, fecha' });
-    this.version(6).stores({ cbtComprobantesDet: `idDetalle, ${LINE_FIELDS}` });
-    this.version(7).stores({ cbtComprobantes: `idPedido, ${ORDER_FIELDS}, [idVendedor+estado+fecha]` });
-    this.version(8).stores({
-      ageAgenda: `id, ${CONTACT_FIELDS}, [archivarComo+id], [cuit+id], [nroDocumento+id], [idListaPrecios+archivarComo]`,
-    });
-    this.version(11).stores({
-      ldpPrecios: `++id, ${PRICE_FIELDS}, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]`,
-    });
-    // The greatest local id ever given per table, so that none is given twice (see `darIdsLocales`).
-    this.version(12).stores({ sysIdsLocales: 'tabla' });
+    this.use(marcasIndexadas);
+    for (const [numero, esquema] of VERSIONES) {
+      const version = this.version(numero).stores(esquema);
+      if (numero === 13) version.upgrade(indexarMarcas);
+    }
   }
 }
 

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import { LOCAL_ID_MIN, type CondicionIva, type Contacto, type TipoDoc } from '../records';
+import { bulkGetEnTandas, bulkPutEnTandas } from '../in-batches';
+import { porSubir } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
@@ -26,7 +28,7 @@ export class AgendaExchange {
    */
   async hayCambiosEnAgendaLocal(): Promise<CambiosAgenda> {
     try {
-      const contactos = (await this.db.ageAgenda.toArray()).filter(
+      const contactos = (await porSubir<Contacto>(this.db.ageAgenda, (c) => c.id)).filter(
         (c) => !c.rechazoServidor && (c.id >= LOCAL_ID_MIN || c.pendienteSubir === true),
       );
       return { tieneCambios: contactos.length > 0, contactos };
@@ -69,7 +71,7 @@ export class AgendaExchange {
       await db.sysTiposDoc.clear();
       await db.sysCondIva.bulkPut(condiciones);
       await db.sysTiposDoc.bulkPut(tipos);
-      const current = await db.ageAgenda.bulkGet(contactos.map((c) => c.id));
+      const current = await bulkGetEnTandas(db.ageAgenda, contactos.map((c) => c.id));
       // Our own new contacts whose answer was lost: the upload below settles them by uuid.
       const ownUploads = new Set(
         (await db.ageAgenda.where('id').aboveOrEqual(LOCAL_ID_MIN).toArray()).map((c) => c.uuid).filter(Boolean),
@@ -82,7 +84,7 @@ export class AgendaExchange {
         if (mine.pendienteSubir) return false;
         return isNewer(incoming.fechaModi, mine.fechaModi);
       });
-      await db.ageAgenda.bulkPut(accepted);
+      await bulkPutEnTandas(db.ageAgenda, accepted);
     });
   }
 

@@ -5,6 +5,8 @@ import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent } from '../../shell/session/storage';
 import { readOrderLines } from '../order-reads';
 import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet } from '../records';
+import { bulkGetEnTandas, bulkPutEnTandas, POR_TANDA } from '../in-batches';
+import { porSubir } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
@@ -37,9 +39,9 @@ export class OrdersExchange {
     try {
       const owner = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
       if (owner === undefined) return { tieneCambios: false, pedidos: [] };
-      const { cbtComprobantes } = this.db;
-      const mine = await cbtComprobantes.where('idVendedor').equals(owner).toArray();
-      const pedidos = mine.filter((o) => !o.rechazoServidor && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true));
+      const pedidos = (await porSubir<Comprobante>(this.db.cbtComprobantes, (o) => o.idPedido)).filter(
+        (o) => o.idVendedor === owner && !o.rechazoServidor && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true),
+      );
       for (const pedido of pedidos) pedido.detalleItems = await readOrderLines(this.db, pedido.idPedido);
       return { tieneCambios: pedidos.length > 0, pedidos };
     } catch (error) {
@@ -75,7 +77,7 @@ export class OrdersExchange {
     }
     const { db } = this;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
-      const current = await db.cbtComprobantes.bulkGet(pedidos.map((p) => p.idPedido));
+      const current = await bulkGetEnTandas(db.cbtComprobantes, pedidos.map((p) => p.idPedido));
       // Our own new orders whose answer was lost: the upload settles them by uuid.
       const ownUploads = new Set(
         (await db.cbtComprobantes.where('idPedido').aboveOrEqual(LOCAL_ID_MIN).toArray()).map((p) => p.uuid).filter(Boolean),
@@ -94,8 +96,8 @@ export class OrdersExchange {
         }
       }
       await db.cbtComprobantesDet.where('idComprobante').anyOf(replaced).delete();
-      await db.cbtComprobantes.bulkPut(headers);
-      await db.cbtComprobantesDet.bulkPut(headers.flatMap((h) => h.detalleItems as ComprobanteDet[]));
+      await bulkPutEnTandas(db.cbtComprobantes, headers, POR_TANDA / 2);
+      await bulkPutEnTandas(db.cbtComprobantesDet, headers.flatMap((h) => h.detalleItems as ComprobanteDet[]));
     });
   }
 

@@ -13,5 +13,5 @@ export interface SyncHost {
   ListadoPreciosVacio(): Promise<boolean>;
   AgendaVacia(): Promise<boolean>;
   getPedidosAbiertos(): Promise<unknown>;
-  invalidarCachePrecios(): void;
+  invalidarCachePrecios(): Promise<void> | void;
 }
