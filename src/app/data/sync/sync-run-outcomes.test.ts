@@ -142,3 +142,22 @@ describe('a user without the clients or the orders permission', () => {
     expect((await requestedPaths()).filter((url) => /^\/api\/(agenda|general|pedidos\/cambios)/.test(url))).toEqual([]);
   });
 });
+
+describe('a user without the price-list permission', () => {
+  it('leaves the prices out, as the server would refuse them, and the run still succeeds', async () => {
+    fx = await syncFixture('demo', standIn);
+    document.cookie = `token=${await standIn.login('consulta@demo.test')}; path=/`;
+    expect(await fx.sync()).toBe(true);
+    // The same salesperson, the list permission taken away; the server has new prices meanwhile.
+    const user = JSON.parse(localStorage.getItem('user')!) as { permisos: number[] };
+    localStorage.setItem('user', JSON.stringify({ ...user, permisos: user.permisos.filter((p) => p !== 700) }));
+    await standIn.touch('precios');
+    await standIn.fault({ method: 'GET', path: '/api/precios*', mode: 'error', status: 403, message: 'No Autorizado para esta acción (Forbidden).', times: 0 });
+    await standIn.clearRequests();
+
+    expect(await fx.sync()).toBe(true);
+
+    expect(fx.local.ultimaActu()).toBe(JUSTO_AHORA);
+    expect((await requestedPaths()).filter((url) => url.startsWith('/api/precios'))).toEqual([]);
+  });
+});

@@ -77,9 +77,11 @@ export class SyncRun {
       throw this.failedBeforeAreas(local, new SyncIncomplete('El servidor no informó sus fechas de cambios', { cause: server.error }));
     }
 
-    const pricesOk = await this.syncPrices(local, dates.fechaPrecios, stored.fechaPrecios);
     // An area the user may not work on is left out, not failed: the server would refuse it.
     const permisos = readPersistent(PersistentKey.user)?.permisos ?? [];
+    const pricesOk = permisos.includes(Permiso.precios)
+      ? await this.syncPrices(local, dates.fechaPrecios, stored.fechaPrecios)
+      : skipped('precios', Permiso.precios);
     const agendaOk = permisos.includes(Permiso.clientes)
       ? await this.syncAgenda(local, dates.fechaAgenda, stored.fechaAgenda)
       : skipped('agenda', Permiso.clientes);
