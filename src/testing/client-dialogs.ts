@@ -38,6 +38,9 @@ export async function openClientDialog<T>(
     providers: [provideRouter([]), provideStateStore(), { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }],
   });
   const local = TestBed.inject(LocalDbService);
+  // AuthService loads the database module on its first client write, from a file: in before,
+  // so that a save completes within the rounds of `settle` and not after the test.
+  await import('../app/data/velmora-db');
   await prepare(local);
   const fixture = TestBed.createComponent(DialogHost);
   const ref: MatDialogRef<T> = fixture.componentInstance.dialog.open(component, { data, disableClose: true });

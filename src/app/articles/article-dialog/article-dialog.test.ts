@@ -8,6 +8,7 @@ import { MatFormFieldHarness } from '@angular/material/form-field/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { provideRouter } from '@angular/router';
 
+import { ErrorService } from '../../shell/errors/error.service';
 import { TokenInterceptor } from '../../shell/errors/token.interceptor';
 import { provideStateStore } from '../../shell/store/state-store';
 import { ArticleService } from '../article.service';
@@ -66,6 +67,8 @@ function open(which: 'edit' | 'new', tempLista?: number) {
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const http = TestBed.inject(HttpTestingController);
   const settle = async () => {
+    // The error dialogs come in their own chunk: a failure's message shows once they are in.
+    await TestBed.inject(ErrorService).loadDialogs();
     await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
   };
