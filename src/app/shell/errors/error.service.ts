@@ -1,5 +1,5 @@
 import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
-import { inject, Injectable, Injector } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import type { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
@@ -26,6 +26,7 @@ type ErrorDialogs = typeof import('../dialogs/error-dialogs');
 export class ErrorService {
   // The dialogs come in their own chunk (see `loadDialogs`); the toolkit's service with them.
   private readonly injector = inject(Injector);
+  private gone = false;
   private dialogs: ErrorDialogs | undefined;
   private dialogsLoading: Promise<ErrorDialogs> | undefined;
   private readonly router = inject(Router);
@@ -51,6 +52,7 @@ export class ErrorService {
 
   constructor() {
     this.checkDisplaysizes();
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
   /**
@@ -202,10 +204,13 @@ export class ErrorService {
   private openOnce(kind: string, open: (dialog: MatDialog, dialogs: ErrorDialogs) => MatDialogRef<unknown>): void {
     if (this.openKinds.has(kind)) return;
     this.openKinds.add(kind);
-    const show = (dialogs: ErrorDialogs) =>
+    const show = (dialogs: ErrorDialogs) => {
+      // The dialogs may arrive after the app (or a test's module) has gone: nothing to show it on.
+      if (this.gone) return;
       open(this.injector.get(dialogs.MatDialog), dialogs)
         .afterClosed()
         .subscribe(() => this.openKinds.delete(kind));
+    };
     if (this.dialogs) {
       show(this.dialogs);
       return;
