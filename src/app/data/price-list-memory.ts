@@ -62,7 +62,7 @@ export class PreciosEnMemoria {
    * the new list answers (also when it could not be read: it is then forgotten).
    */
   renovar(idLista: number): Promise<void> {
-    const lista = this.leer(idLista);
+    const lista = this.leer(idLista, true);
     this.renovando = lista;
     const listo = lista.then(
       (leida) => {
@@ -81,7 +81,7 @@ export class PreciosEnMemoria {
   cargar(idLista: number, base?: number): Promise<ListaEnMemoria> {
     const actual = this.entrada;
     if (actual?.idLista === idLista && (base === undefined || actual.leida === undefined || actual.leida.base === base)) return actual.lista;
-    const entrada: Entrada = { idLista, lista: this.leer(idLista) };
+    const entrada: Entrada = { idLista, lista: this.leer(idLista, false) };
     entrada.lista.then(
       (lista) => (entrada.leida = lista),
       // A failed read is not kept: the next search tries again.
@@ -128,23 +128,44 @@ export class PreciosEnMemoria {
   }
 
   /**
-   * Reads the list of the generation in use. Its keys come first, in description order (numbers
-   * decode fast); the rows then come in slices of the key range, each read and folded in its own
-   * task: one read of 30,000 rows (60,000 right after a switch, with the old generation still
-   * there) decoded at once would hold the page, and the searches answering from the list of
-   * before, for half a second. The slices are separate reads, so the list counts only if its
-   * generation was still in use once the last one was read (a generation is only ever deleted
-   * after the switch away from it); else it is read again.
+   * Reads the list of the generation in use. A first read is one read of the whole list: the
+   * search waits for it anyway, and whole it is read fastest. A renewal (`enPartes`) is read while
+   * the list of before answers: its keys come first, in description order (numbers decode fast),
+   * then its rows in slices of the key range, each read and folded in its own task, because one
+   * read of 30,000 rows (60,000 right after a switch, with the old generation still there) decoded
+   * at once would hold the page, and those searches, for half a second. The slices are separate
+   * reads, so that list counts only if its generation was still in use once the last one was read
+   * (a generation is only ever deleted after the switch away from it); else it is read again.
    */
-  private async leer(idLista: number): Promise<ListaEnMemoria> {
+  private async leer(idLista: number, enPartes: boolean): Promise<ListaEnMemoria> {
+    if (!enPartes) return this.leerEntera(idLista);
     for (let intento = 1; ; intento++) {
-      const lista = await this.leerUnaVez(idLista);
+      const lista = await this.leerEnPartes(idLista);
       if (lista) return lista;
       if (intento === LECTURAS_MAXIMAS) throw new Error(`La lista de precios ${idLista} cambió mientras se leía`);
     }
   }
 
-  private async leerUnaVez(idLista: number): Promise<ListaEnMemoria | undefined> {
+  private async leerEntera(idLista: number): Promise<ListaEnMemoria> {
+    const { db } = this;
+    const { base, precios, conCodigo } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
+      const base = await baseVigente(db);
+      const precios = await db.ldpPrecios
+        .where('[idListaPrecio+descripcionLarga]')
+        .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
+        .toArray();
+      const claves = await db.ldpPrecios
+        .where('[idListaPrecio+codigoInterno]')
+        .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
+        .primaryKeys();
+      const conCodigo = claves.filter((k) => k !== undefined && k >= base && k < base + ANCHO_GENERACION).length;
+      return { base, precios: deGeneracion(precios, base), conCodigo };
+    });
+    const filas = precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) }));
+    return { base, filas, porCodigo: porCodigo(precios, conCodigo) };
+  }
+
+  private async leerEnPartes(idLista: number): Promise<ListaEnMemoria | undefined> {
     const { db } = this;
     const { base, claves, conCodigo } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
       const base = await baseVigente(db);
