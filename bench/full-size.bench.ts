@@ -404,7 +404,7 @@ async function searchesDuringReload(page: Page, server: BackofficeProcess, idLis
   const lists = (await apiTimings(page)).slice(from).filter((t) => /^\/api\/precios\/\d+$/.test(new URL(t.url).pathname));
   const zero = lists[0]?.startTime ?? 0;
   const at = (t: number) => `${((t - zero) / 1000).toFixed(2).padStart(6)} s`;
-  console.log(`  reload: first list asked ${at(zero)}, last list received ${at(Math.max(...lists.map((t) => t.responseEnd)))}, switched ${at(switchedAt)}, old prices deleted ${at(oldGoneAt)}`);
+  console.log(`  reload: first list asked ${at(zero)}, lists received ${lists.map((t) => at(t.responseEnd).trim()).join(', ')}, switched ${at(switchedAt)}, old prices deleted ${at(oldGoneAt)}`);
   for (const s of log) if (s.ms > 50) console.log(`  slow ${s.kind} search at ${at(s.at)}: ${s.ms.toFixed(0)} ms`);
   const longest = (xs: number[]) => Math.max(0, ...xs);
   figure({ figure: `code search during a price reload (longest of ${times.code.length})`, tolvana: longest(times.code), baseline: null, unit: 'ms', goal: '≤ 100 ms', met: longest(times.code) <= 100 });
