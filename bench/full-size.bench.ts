@@ -13,7 +13,7 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 import { tableCounts } from '../e2e/device-db';
 import { signIn } from '../e2e/fixtures';
 import { apiTimings, longTasks, PAGE_SETUP, timedSearch } from './lib/in-app';
-import { rawDownloadAndWrite, rawPriceSearch, rawWholeTables, readSchema, tableText, waitForChange } from './lib/raw-idb';
+import { rawDownloadAndWrite, rawPriceSearch, rawWholeTables, readSchema, tableText, waitForChange, watchPriceReload } from './lib/raw-idb';
 import { table, type Figure, type Results } from './lib/report';
 
 const args = process.argv.slice(2);
@@ -340,8 +340,9 @@ async function searches(page: Page, idLista: number): Promise<void> {
 
 /**
  * Searches while every price is replaced (a price change on the server, then the periodic run):
- * from the first list asked for until the run moves on to the agenda, a code search and a
- * description search in turn, each timed until the screen shows its answer.
+ * from the first list asked for until the new price date is stored and the old prices are
+ * deleted, a code search and a description search in turn, each timed until the screen shows its
+ * answer. The slow ones are printed against the reload's steps.
  */
 async function searchesDuringReload(page: Page, server: BackofficeProcess, idLista: number): Promise<void> {
   const raw = (text: string, kind: 'description' | 'code') => page.evaluate(rawPriceSearch, { dbName: DB, idLista, text, kind });
@@ -382,18 +383,29 @@ async function searchesDuringReload(page: Page, server: BackofficeProcess, idLis
   // The reload has ended when the server's new price date is stored (with the new prices). The
   // read waits behind the app's own writes, so it runs beside the searches, not between them.
   let replaced = false;
+  let cleared = false;
   const reloaded = page.evaluate(waitForChange, { dbName: DB, store: 'synFechas', only: priceDate, before: dates, timeoutMs: 180_000 }).then((ok) => {
     replaced = true;
     return ok;
   });
+  const steps = page.evaluate(watchPriceReload, { dbName: DB, timeoutMs: 180_000 }).finally(() => (cleared = true));
   const times: Record<'code' | 'description', number[]> = { code: [], description: [] };
+  const log: { at: number; ms: number; kind: string }[] = [];
   const order = [expected[2]!, expected[0]!, expected[3]!, expected[1]!];
-  for (let i = 0; !replaced; i++) {
+  for (let i = 0; !(replaced && cleared); i++) {
     const q = order[i % order.length]!;
     const shown = await timedSearch(page, q.text, { first: q.answer.descriptions[0], count: q.answer.descriptions.length });
     times[q.kind].push(shown.ms);
+    log.push({ at: shown.at, ms: shown.ms, kind: q.kind });
   }
   check(await reloaded, 'the price reload replaced the stored prices');
+  const { switchedAt, oldGoneAt } = await steps;
+  check(switchedAt > 0 && oldGoneAt > 0, 'the price reload switched generations and deleted the old one');
+  const lists = (await apiTimings(page)).slice(from).filter((t) => /^\/api\/precios\/\d+$/.test(new URL(t.url).pathname));
+  const zero = lists[0]?.startTime ?? 0;
+  const at = (t: number) => `${((t - zero) / 1000).toFixed(2).padStart(6)} s`;
+  console.log(`  reload: first list asked ${at(zero)}, lists received ${lists.map((t) => at(t.responseEnd).trim()).join(', ')}, switched ${at(switchedAt)}, old prices deleted ${at(oldGoneAt)}`);
+  for (const s of log) if (s.ms > 50) console.log(`  slow ${s.kind} search at ${at(s.at)}: ${s.ms.toFixed(0)} ms`);
   const longest = (xs: number[]) => Math.max(0, ...xs);
   figure({ figure: `code search during a price reload (longest of ${times.code.length})`, tolvana: longest(times.code), baseline: null, unit: 'ms', goal: '≤ 100 ms', met: longest(times.code) <= 100 });
   figure({ figure: `description search during a price reload (longest of ${times.description.length})`, tolvana: longest(times.description), baseline: null, unit: 'ms', goal: '≤ 100 ms', met: longest(times.description) <= 100 });

@@ -52,6 +52,8 @@ export function apiTimings(page: Page): Promise<ApiTiming[]> {
 }
 
 export interface ShownAnswer {
+  /** When the search was sent (Enter), on the page's clock. */
+  at: number;
   ms: number;
   count: number;
   descriptions: string[];
@@ -67,7 +69,7 @@ export async function timedSearch(page: Page, text: string, expected: { first: s
   await field.fill(text);
   return page.evaluate(
     ({ expected, timeoutMs }) =>
-      new Promise<{ ms: number; count: number; descriptions: string[] }>((done, fail) => {
+      new Promise<{ at: number; ms: number; count: number; descriptions: string[] }>((done, fail) => {
         const input = document.activeElement instanceof HTMLInputElement ? document.activeElement : (document.querySelector('input[placeholder="Buscar artículo"]') as HTMLInputElement);
         const norm = (t: string | null | undefined) => (t ?? '').replace(/\u00a0/g, ' ').trim().toLowerCase();
         const shown = () => {
@@ -89,7 +91,7 @@ export async function timedSearch(page: Page, text: string, expected: { first: s
           if (started > 0 && s && matches(s)) {
             observer.disconnect();
             clearTimeout(late);
-            done({ ms: performance.now() - started, ...s });
+            done({ at: started, ms: performance.now() - started, ...s });
           }
         };
         const observer = new MutationObserver(check);

@@ -260,6 +260,32 @@ describe('buscarPrecios', () => {
     expect(await prices('7')).toEqual([[3, 5]]);
   });
 
+  it('a list read again after new prices, longer than one read, its keys interleaved with another list and beside the old generation, answers every row of its own in description order', async () => {
+    // Ids alternate between lists 1 and 2; descriptions repeat, so equal ones keep key order.
+    const nueva = Array.from({ length: 4600 }, (_, i) => ({
+      ...precio(1 + (i % 2), String(1000 + i), `Tornillo ${String(4600 - i).padStart(4, '0').slice(0, 3)}`),
+      id: ANCHO_GENERACION + i + 1,
+    }));
+    const vieja = nueva.map((p) => ({ ...p, id: p.id - ANCHO_GENERACION, precioBrutoFinal: 5 }));
+    await local.db.ldpPrecios.bulkAdd(vieja);
+    TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 1 } }));
+    expect(await local.buscarPrecios(1, 'tornillo')).toHaveLength(2300);
+    // A reload: the new generation written beside the old one, switched to, and the list read again.
+    await local.db.ldpPrecios.bulkAdd(nueva);
+    await local.db.sysGeneracionPrecios.put({ id: 1, base: ANCHO_GENERACION });
+    await local.invalidarCachePrecios();
+    // Emptied once read again: only the list now in memory answers.
+    await local.db.ldpPrecios.clear();
+    const esperadas = nueva
+      .filter((p) => p.idListaPrecio === 1)
+      .map((p) => ({ ...p, id: p.id - ANCHO_GENERACION }))
+      .sort((a, b) => a.descripcionLarga.localeCompare(b.descripcionLarga) || a.id - b.id);
+
+    expect(await local.buscarPrecios(1, 'tornillo')).toEqual(esperadas);
+    expect(await local.buscarPrecios(1, '1002')).toEqual([{ ...nueva[2]!, id: 3 }]);
+    expect(await local.buscarPrecios(1, '1001')).toEqual([]);
+  });
+
   it('switching lists answers from the list asked for', async () => {
     await local.db.ldpPrecios.bulkAdd([precio(1, '1', 'Mecha uno'), precio(2, '2', 'Mecha dos')]);
     const names = async (lista: number) =>

@@ -6,6 +6,10 @@ import type { VelmoraDb } from './velmora-db';
 
 // U+00FF: the end of the description range; descriptions starting above it fall outside.
 const FIN_DESCRIPCION = '\u00ff';
+/** Rows per read when a list is read into memory: each slice decodes in a few milliseconds. */
+const FILAS_POR_LECTURA = 2000;
+/** Reads of a list that may find its prices switched meanwhile before giving up. */
+const LECTURAS_MAXIMAS = 3;
 
 /** A row of the list in memory with its description as the search compares it (folded once). */
 interface FilaBuscable {
@@ -58,7 +62,7 @@ export class PreciosEnMemoria {
    * the new list answers (also when it could not be read: it is then forgotten).
    */
   renovar(idLista: number): Promise<void> {
-    const lista = this.leer(idLista);
+    const lista = this.leer(idLista, true);
     this.renovando = lista;
     const listo = lista.then(
       (leida) => {
@@ -77,7 +81,7 @@ export class PreciosEnMemoria {
   cargar(idLista: number, base?: number): Promise<ListaEnMemoria> {
     const actual = this.entrada;
     if (actual?.idLista === idLista && (base === undefined || actual.leida === undefined || actual.leida.base === base)) return actual.lista;
-    const entrada: Entrada = { idLista, lista: this.leer(idLista) };
+    const entrada: Entrada = { idLista, lista: this.leer(idLista, false) };
     entrada.lista.then(
       (lista) => (entrada.leida = lista),
       // A failed read is not kept: the next search tries again.
@@ -123,7 +127,26 @@ export class PreciosEnMemoria {
     return [];
   }
 
-  private async leer(idLista: number): Promise<ListaEnMemoria> {
+  /**
+   * Reads the list of the generation in use. A first read is one read of the whole list: the
+   * search waits for it anyway, and whole it is read fastest. A renewal (`enPartes`) is read while
+   * the list of before answers: its keys come first, in description order (numbers decode fast),
+   * then its rows in slices of the key range, each read and folded in its own task, because one
+   * read of 30,000 rows (60,000 right after a switch, with the old generation still there) decoded
+   * at once would hold the page, and those searches, for half a second. The slices are separate
+   * reads, so that list counts only if its generation was still in use once the last one was read
+   * (a generation is only ever deleted after the switch away from it); else it is read again.
+   */
+  private async leer(idLista: number, enPartes: boolean): Promise<ListaEnMemoria> {
+    if (!enPartes) return this.leerEntera(idLista);
+    for (let intento = 1; ; intento++) {
+      const lista = await this.leerEnPartes(idLista);
+      if (lista) return lista;
+      if (intento === LECTURAS_MAXIMAS) throw new Error(`La lista de precios ${idLista} cambió mientras se leía`);
+    }
+  }
+
+  private async leerEntera(idLista: number): Promise<ListaEnMemoria> {
     const { db } = this;
     const { base, precios, conCodigo } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
       const base = await baseVigente(db);
@@ -140,6 +163,45 @@ export class PreciosEnMemoria {
     });
     const filas = precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) }));
     return { base, filas, porCodigo: porCodigo(precios, conCodigo) };
+  }
+
+  private async leerEnPartes(idLista: number): Promise<ListaEnMemoria | undefined> {
+    const { db } = this;
+    const { base, claves, conCodigo } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
+      const base = await baseVigente(db);
+      const enGeneracion = (k: number | undefined) => k !== undefined && k >= base && k < base + ANCHO_GENERACION;
+      const claves = await db.ldpPrecios
+        .where('[idListaPrecio+descripcionLarga]')
+        .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
+        .primaryKeys();
+      const codigos = await db.ldpPrecios
+        .where('[idListaPrecio+codigoInterno]')
+        .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
+        .primaryKeys();
+      return { base, claves: claves.filter(enGeneracion) as number[], conCodigo: codigos.filter(enGeneracion).length };
+    });
+    const buscadas = new Set(claves);
+    const porClave = new Map<number, FilaBuscable>();
+    const ordenadas = [...claves].sort((a, b) => a - b);
+    for (let desde = 0; desde < ordenadas.length; desde += FILAS_POR_LECTURA) {
+      const primera = ordenadas[desde]!;
+      const ultima = ordenadas[Math.min(desde + FILAS_POR_LECTURA, ordenadas.length) - 1]!;
+      // The range may hold rows of other lists between the keys of this one: only this list's are kept.
+      for (const precio of await db.ldpPrecios.where(':id').between(primera, ultima, true, true).toArray()) {
+        if (!buscadas.has(precio.id!)) continue;
+        const [deLaLista] = deGeneracion([precio], base);
+        porClave.set(precio.id!, { precio: deLaLista!, plegada: foldText(deLaLista!.descripcionLarga) });
+      }
+    }
+    if ((await baseVigente(db)) !== base) return undefined;
+    const filas: FilaBuscable[] = [];
+    for (const key of claves) {
+      const fila = porClave.get(key);
+      // A row gone between the reads: its generation was switched away from and is being deleted.
+      if (!fila) return undefined;
+      filas.push(fila);
+    }
+    return { base, filas, porCodigo: porCodigo(filas.map((f) => f.precio), conCodigo) };
   }
 }
 
