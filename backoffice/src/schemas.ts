@@ -47,6 +47,21 @@ export const pageQuery: Schema = {
   additionalProperties: false,
 };
 
+/** The page data that a paged answer carries beside its rows. */
+export const paginationSchema: Schema = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer' },
+    per_page: { type: 'integer' },
+    total_reg: { type: 'integer' },
+    total_pages: { type: 'integer' },
+  },
+};
+
+export function pagination(page: number, perPage: number, total: number) {
+  return { page, per_page: perPage, total_reg: total, total_pages: Math.ceil(total / perPage) };
+}
+
 export const messageOnly = (example: string): Schema => ({
   type: 'object',
   properties: { message: { type: 'string', example } },

@@ -10,7 +10,7 @@ import {
 } from '../articles.js';
 import { sql } from '../db.js';
 import { notFound } from '../errors.js';
-import { authErrors, BEARER, errorResponse, forbiddenError, pageQuery, ref } from '../schemas.js';
+import { authErrors, BEARER, errorResponse, forbiddenError, pageQuery, pagination, paginationSchema, ref } from '../schemas.js';
 
 const numeric = {
   type: ['number', 'string'],
@@ -70,15 +70,7 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
             type: 'object',
             properties: {
               articulos: { type: 'array', items: ref('Articulo') },
-              pagination: {
-                type: 'object',
-                properties: {
-                  page: { type: 'integer' },
-                  per_page: { type: 'integer' },
-                  total_reg: { type: 'integer' },
-                  total_pages: { type: 'integer' },
-                },
-              },
+              pagination: paginationSchema,
             },
           },
           ...authErrors,
@@ -96,12 +88,7 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
       ) as ArticleRow[];
       return {
         articulos: rows.map(toArticulo),
-        pagination: {
-          page,
-          per_page: perPage,
-          total_reg: total,
-          total_pages: Math.ceil(total / perPage),
-        },
+        pagination: pagination(page, perPage, total),
       };
     },
   );

@@ -9,6 +9,8 @@ import {
   forbiddenError,
   idParam,
   pageQuery,
+  pagination,
+  paginationSchema,
   ref,
 } from '../schemas.js';
 
@@ -62,15 +64,7 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
             type: 'object',
             properties: {
               precios: { type: 'array', items: ref('Precio') },
-              pagination: {
-                type: 'object',
-                properties: {
-                  page: { type: 'integer' },
-                  per_page: { type: 'integer' },
-                  total_reg: { type: 'integer' },
-                  total_pages: { type: 'integer' },
-                },
-              },
+              pagination: paginationSchema,
             },
           },
           ...authErrors,
@@ -105,12 +99,7 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
       ).n;
       return {
         precios: withoutNullDescLarga(rows),
-        pagination: {
-          page,
-          per_page: perPage,
-          total_reg: total,
-          total_pages: Math.ceil(total / perPage),
-        },
+        pagination: pagination(page, perPage, total),
       };
     },
   );
