@@ -22,7 +22,7 @@ export const LOCAL_ID_MIN = 5_000_000;
  * the records that carried it, so that an id is never given twice (see `darIdsLocales`).
  */
 export interface IdLocalDado {
-  tabla: 'cbtComprobantes' | 'cbtComprobantesDet';
+  tabla: 'cbtComprobantes' | 'cbtComprobantesDet' | 'ageAgenda';
   ultimo: number;
 }
 

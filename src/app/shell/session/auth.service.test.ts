@@ -129,6 +129,12 @@ describe('AuthService.addNewClient', () => {
     expect(ids).toEqual(expected);
   });
 
+  it('device ids are never given twice: a never-sent client removed from the device does not free its id', async () => {
+    const first = await authService.addNewClient({ ...typed });
+    await local.db.ageAgenda.delete(first.id);
+    expect((await authService.addNewClient({ ...typed })).id).toBe(5_000_001);
+  });
+
   it('stores the typed fields with the device id, a uuid and both dates now, and nothing else', async () => {
     const t0 = Date.now();
     const answered = await authService.addNewClient({ ...typed, pendienteSubir: true, rechazoServidor: 'viejo' });

@@ -118,17 +118,21 @@ export class AuthService {
   /**
    * Stores a client made on the device under a new device id: one above the greatest
    * `idAgendaLocal` in the agenda, and 5,000,000 when there is none or it is below that (kept
-   * after the server renumbers a client, so a renumbered id is never given again). Both dates
+   * after the server renumbers a client), or one above the last id given if that is greater, so
+   * that no device id is given twice, not even one freed by a removal. Both dates
    * are now; a fresh `uuid` lets the server recognise a repeated upload. An insertion: rejects,
    * storing nothing, when the id is taken. Answers the stored row.
    */
   async addNewClient(client: Contacto): Promise<Contacto> {
     const db = await this.database();
     const { rechazoServidor: _refusal, pendienteSubir: _pending, ...fields } = client;
-    const stored = await db.transaction('rw', db.ageAgenda, async () => {
+    const stored = await db.transaction('rw', db.ageAgenda, db.sysIdsLocales, async () => {
       // Numeric keys only: any other key type sorts above the numbers.
       const highest: unknown = (await db.ageAgenda.where('idAgendaLocal').below(Infinity).last())?.idAgendaLocal;
-      const id = typeof highest === 'number' && highest >= LOCAL_ID_MIN ? highest + 1 : LOCAL_ID_MIN;
+      // The mark of the last id given: a never-sent client removed from the device frees no id.
+      const given = (await db.sysIdsLocales.get('ageAgenda'))?.ultimo;
+      const id = Math.max(LOCAL_ID_MIN - 1, ...[highest, given].filter((n): n is number => typeof n === 'number')) + 1;
+      await db.sysIdsLocales.put({ tabla: 'ageAgenda', ultimo: id });
       const now = new Date().toISOString();
       const row: Contacto = { ...fields, id, idAgendaLocal: id, uuid: crypto.randomUUID(), fechaAlta: now, fechaModi: now };
       await db.ageAgenda.add(row);
