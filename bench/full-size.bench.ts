@@ -7,17 +7,35 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { startBackoffice, type BackofficeProcess } from '../scripts/lib/backoffice-process';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { tableCounts } from '../e2e/device-db';
 import { signIn } from '../e2e/fixtures';
 import { apiTimings, longTasks, PAGE_SETUP, timedSearch } from './lib/in-app';
-import { rawDownloadAndWrite, rawPriceSearch, rawWholeTables, readSchema, tableText, waitForChange, watchPriceReload } from './lib/raw-idb';
+import {
+  rawDownloadAndWrite,
+  rawPriceSearch,
+  rawWholeTables,
+  readSchema,
+  tableText,
+  waitForChange,
+  watchPriceReload,
+} from './lib/raw-idb';
 import { table, type Figure, type Results } from './lib/report';
 
 const args = process.argv.slice(2);
-const seed = (args[args.indexOf('--seed') + 1] && args.includes('--seed') ? args[args.indexOf('--seed') + 1] : 'large') as 'demo' | 'large';
+const seed = (
+  args[args.indexOf('--seed') + 1] && args.includes('--seed')
+    ? args[args.indexOf('--seed') + 1]
+    : 'large'
+) as 'demo' | 'large';
 const smoke = args.includes('--smoke');
 const root = resolve(__dirname, '..');
 const DB = 'Velmora';
@@ -36,13 +54,17 @@ function check(ok: boolean, what: string): void {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] ?? 0;
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)] ?? 0;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The chunk of the built app that holds Dexie (its error names are kept by the minifier). */
 function dexieChunk(): string {
   const dir = resolve(root, 'dist/tolvana/browser');
-  const file = readdirSync(dir).find((f) => f.endsWith('.js') && readFileSync(resolve(dir, f), 'utf8').includes('DatabaseClosedError'));
+  const file = readdirSync(dir).find(
+    (f) =>
+      f.endsWith('.js') && readFileSync(resolve(dir, f), 'utf8').includes('DatabaseClosedError'),
+  );
   if (!file) throw new Error('no built chunk holds Dexie: build the app first (npm run build)');
   return file;
 }
@@ -59,7 +81,10 @@ function initialFiles(): Set<string> {
     files.add(file);
     if (!file.endsWith('.js')) continue;
     // Static imports only: `import("./x.js")` is a lazy chunk.
-    for (const m of readFileSync(resolve(dir, file), 'utf8').matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) queue.push(m[1]!);
+    for (const m of readFileSync(resolve(dir, file), 'utf8').matchAll(
+      /(?:from|import)\s*"\.\/([\w-]+\.js)"/g,
+    ))
+      queue.push(m[1]!);
   }
   return files;
 }
@@ -69,16 +94,29 @@ function wireLog(cdp: CDPSession) {
   const urls = new Map<string, { url: string; type: string }>();
   const done: { url: string; type: string; encoded: number; decoded: number; at: number }[] = [];
   const decoded = new Map<string, number>();
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, { url: e.request.url, type: e.type ?? '' }));
-  cdp.on('Network.dataReceived', (e) => decoded.set(e.requestId, (decoded.get(e.requestId) ?? 0) + e.dataLength));
+  cdp.on('Network.requestWillBeSent', (e) =>
+    urls.set(e.requestId, { url: e.request.url, type: e.type ?? '' }),
+  );
+  cdp.on('Network.dataReceived', (e) =>
+    decoded.set(e.requestId, (decoded.get(e.requestId) ?? 0) + e.dataLength),
+  );
   cdp.on('Network.loadingFinished', (e) => {
     const r = urls.get(e.requestId);
-    if (r) done.push({ ...r, encoded: e.encodedDataLength, decoded: decoded.get(e.requestId) ?? 0, at: performance.now() });
+    if (r)
+      done.push({
+        ...r,
+        encoded: e.encodedDataLength,
+        decoded: decoded.get(e.requestId) ?? 0,
+        at: performance.now(),
+      });
   });
   return done;
 }
 
-async function coldContext(browser: Browser, cpuRate = 1): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function coldContext(
+  browser: Browser,
+  cpuRate = 1,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   await context.addInitScript({ content: PAGE_SETUP });
   const page = await context.newPage();
@@ -99,21 +137,44 @@ async function loginPage(browser: Browser, url: string): Promise<void> {
     shownAt: (globalThis as unknown as { __bench: { loginShownAt: number } }).__bench.loginShownAt,
     code: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname))
-      .map((e) => ({ url: e.name, startTime: e.startTime, sent: e.encodedBodySize, raw: e.decodedBodySize })),
+      .map((e) => ({
+        url: e.name,
+        startTime: e.startTime,
+        sent: e.encodedBodySize,
+        raw: e.decodedBodySize,
+      })),
   }));
   const initial = initialFiles();
   const first = code.filter((e) => initial.has(new URL(e.url).pathname.slice(1)));
-  check(first.length === initial.size, `the initial bundle's ${initial.size} files were all loaded`);
+  check(
+    first.length === initial.size,
+    `the initial bundle's ${initial.size} files were all loaded`,
+  );
   const firstRaw = first.reduce((a, r) => a + r.raw, 0) / 1000;
   const firstSent = first.reduce((a, r) => a + r.sent, 0) / 1000;
   figure({ figure: 'initial bundle, raw', tolvana: firstRaw, baseline: null, unit: 'kB' });
-  figure({ figure: 'initial bundle, transfer (bodies as sent, compressed)', tolvana: firstSent, baseline: firstRaw, unit: 'kB', goal: '≤ 120 kB', met: firstSent <= 120 });
+  figure({
+    figure: 'initial bundle, transfer (bodies as sent, compressed)',
+    tolvana: firstSent,
+    baseline: firstRaw,
+    unit: 'kB',
+    goal: '≤ 120 kB',
+    met: firstSent <= 120,
+  });
   const withLogin = code.filter((e) => e.startTime < shownAt);
   const raw = withLogin.reduce((a, r) => a + r.raw, 0) / 1000;
   const sent = withLogin.reduce((a, r) => a + r.sent, 0) / 1000;
   const dexie = code.find((e) => e.url.endsWith(dexieChunk()));
-  check(shownAt > 0 && (!dexie || dexie.startTime > shownAt), 'the database (Dexie) is not loaded with the login page, only after it is on screen');
-  figure({ figure: 'login page with its lazy chunks, transfer (baseline: raw)', tolvana: sent, baseline: raw, unit: 'kB' });
+  check(
+    shownAt > 0 && (!dexie || dexie.startTime > shownAt),
+    'the database (Dexie) is not loaded with the login page, only after it is on screen',
+  );
+  figure({
+    figure: 'login page with its lazy chunks, transfer (baseline: raw)',
+    tolvana: sent,
+    baseline: raw,
+    unit: 'kB',
+  });
   await context.close();
 
   if (smoke) return;
@@ -127,16 +188,28 @@ async function loginPage(browser: Browser, url: string): Promise<void> {
     times.push(performance.now() - started);
     await cold.context.close();
   }
-  figure({ figure: 'login usable at 4× CPU slowdown, cold (median of 3)', tolvana: median(times) / 1000, baseline: null, unit: 's', goal: '≤ 1.0 s', met: median(times) <= 1000 });
+  figure({
+    figure: 'login usable at 4× CPU slowdown, cold (median of 3)',
+    tolvana: median(times) / 1000,
+    baseline: null,
+    unit: 's',
+    goal: '≤ 1.0 s',
+    met: median(times) <= 1000,
+  });
 }
 
 /** Peak JS heap, sampled while `work` runs. */
-async function sampleHeap<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ result: T; peakMb: number }> {
+async function sampleHeap<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+): Promise<{ result: T; peakMb: number }> {
   let peak = 0;
   let running = true;
   const sampler = (async () => {
     while (running) {
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage').catch(() => ({ usedSize: 0 }))) as { usedSize: number };
+      const { usedSize } = (await cdp
+        .send('Runtime.getHeapUsage')
+        .catch(() => ({ usedSize: 0 }))) as { usedSize: number };
       peak = Math.max(peak, usedSize);
       await sleep(200);
     }
@@ -150,7 +223,9 @@ async function sampleHeap<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{
 }
 
 /** How late the page answers while `busy` holds: a tap waits as long as an evaluate does. */
-function tapProbe(page: Page): { stop(): Promise<{ longestMs: number; p95Ms: number; taps: number }> } {
+function tapProbe(page: Page): {
+  stop(): Promise<{ longestMs: number; p95Ms: number; taps: number }>;
+} {
   const waits: number[] = [];
   let running = true;
   const loop = (async () => {
@@ -201,14 +276,18 @@ async function firstSync(browser: Browser, server: BackofficeProcess): Promise<S
       const counts = await tableCounts(page);
       polled.push({ at: performance.now(), counts });
       if (counts['synFechas'] === 4) break;
-      if (performance.now() - started > 900_000) throw new Error('no full synchronisation within 15 minutes');
+      if (performance.now() - started > 900_000)
+        throw new Error('no full synchronisation within 15 minutes');
       await sleep(100);
     }
   });
   const taps = await probe.stop();
   // The raw baseline asks for the same URLs later: only what came before this point is the app's.
   const wireTo = log.length;
-  const [tap, end] = await page.evaluate(() => [(globalThis as unknown as { __tap: number }).__tap, performance.now()]);
+  const [tap, end] = await page.evaluate(() => [
+    (globalThis as unknown as { __tap: number }).__tap,
+    performance.now(),
+  ]);
   const syncMs = end - tap;
   const token = (await context.cookies()).find((c) => c.name === 'token')?.value ?? '';
   const final = polled.at(-1)!.counts;
@@ -216,10 +295,19 @@ async function firstSync(browser: Browser, server: BackofficeProcess): Promise<S
   // What came down, where it went; the device's storage before the raw copy adds to it.
   const api = (await apiTimings(page)).filter((t) => t.startTime >= tap && t.startTime <= end);
   const estimate = await page.evaluate(async () => {
-    const e = (await navigator.storage.estimate()) as StorageEstimate & { usageDetails?: { indexedDB?: number } };
+    const e = (await navigator.storage.estimate()) as StorageEstimate & {
+      usageDetails?: { indexedDB?: number };
+    };
     return e.usageDetails?.indexedDB ?? e.usage ?? 0;
   });
-  const tables: Record<string, string[]> = { ldpListas: [], ldpPrecios: [], ageAgenda: [], sysCondIva: [], sysTiposDoc: [], cbtComprobantes: [] };
+  const tables: Record<string, string[]> = {
+    ldpListas: [],
+    ldpPrecios: [],
+    ageAgenda: [],
+    sysCondIva: [],
+    sysTiposDoc: [],
+    cbtComprobantes: [],
+  };
   const nested = { cbtComprobantes: { field: 'detalleItems', table: 'cbtComprobantesDet' } };
   for (const t of api) {
     const path = new URL(t.url).pathname;
@@ -231,15 +319,30 @@ async function firstSync(browser: Browser, server: BackofficeProcess): Promise<S
     else if (path.startsWith('/api/pedidos/cambios/')) tables['cbtComprobantes']!.push(t.url);
   }
   const shapes = await page.evaluate(readSchema, DB);
-  const raw = await page.evaluate(rawDownloadAndWrite, { tables, nested, token, dbName: RAW_DB, shapes });
+  const raw = await page.evaluate(rawDownloadAndWrite, {
+    tables,
+    nested,
+    token,
+    dbName: RAW_DB,
+    shapes,
+  });
   await page.evaluate((name) => indexedDB.deleteDatabase(name), RAW_DB);
-  for (const t of [...Object.keys(tables), 'cbtComprobantesDet']) check(final[t] === raw.counts[t], `${t}: ${final[t]} rows on the device, ${raw.counts[t]} in the server's answers`);
+  for (const t of [...Object.keys(tables), 'cbtComprobantesDet'])
+    check(
+      final[t] === raw.counts[t],
+      `${t}: ${final[t]} rows on the device, ${raw.counts[t]} in the server's answers`,
+    );
 
   // The price and contact writes: from the last answer of the table received to its rows stored.
   const storedAt = (t: string) => polled.find((p) => p.counts[t] === final[t])?.at ?? NaN;
   const receivedAt = (t: string) => {
     const urls = new Set(tables[t]);
-    return Math.max(...log.slice(wireFrom, wireTo).filter((r) => urls.has(r.url)).map((r) => r.at));
+    return Math.max(
+      ...log
+        .slice(wireFrom, wireTo)
+        .filter((r) => urls.has(r.url))
+        .map((r) => r.at),
+    );
   };
   const priceWrite = storedAt('ldpPrecios') - receivedAt('ldpPrecios');
   const contactWrite = storedAt('ageAgenda') - receivedAt('ageAgenda');
@@ -247,18 +350,75 @@ async function firstSync(browser: Browser, server: BackofficeProcess): Promise<S
   const sentMb = api.reduce((a, r) => a + r.transferSize, 0) / 1e6;
   const plainMb = api.reduce((a, r) => a + r.decodedBodySize, 0) / 1e6;
   const rawRows = Object.values(raw.counts).reduce((a, b) => a + b, 0);
-  console.log(`first synchronisation: ${(syncMs / 1000).toFixed(1)} s; raw ${(raw.totalMs / 1000).toFixed(1)} s for ${rawRows} rows`);
+  console.log(
+    `first synchronisation: ${(syncMs / 1000).toFixed(1)} s; raw ${(raw.totalMs / 1000).toFixed(1)} s for ${rawRows} rows`,
+  );
 
   if (!smoke) {
-    figure({ figure: 'first full synchronisation, login tap → all tables filled', tolvana: syncMs / 1000, baseline: raw.totalMs / 1000, unit: 's', goal: '≤ 20 s and ≤ 1.2× raw', met: syncMs <= 20_000 && syncMs <= 1.2 * raw.totalMs });
-    figure({ figure: `price write (${final['ldpPrecios']} rows; last list received → stored)`, tolvana: priceWrite / 1000, baseline: (raw.writeMs['ldpPrecios'] ?? 0) / 1000, unit: 's' });
-    figure({ figure: `contacts write (${final['ageAgenda']} rows; answer received → stored)`, tolvana: contactWrite / 1000, baseline: (raw.writeMs['ageAgenda'] ?? 0) / 1000, unit: 's' });
-    figure({ figure: 'main-thread long tasks during the synchronisation', tolvana: `${tasks.count}, ${(tasks.sumMs / 1000).toFixed(1)} s in all`, baseline: null, unit: '' });
-    figure({ figure: 'longest main-thread task during the synchronisation', tolvana: tasks.longestMs, baseline: null, unit: 'ms', goal: '≤ 200 ms', met: tasks.longestMs <= 200 });
-    figure({ figure: `longest wait of a tap during the synchronisation (${taps.taps} taps; p95 ${taps.p95Ms.toFixed(0)} ms)`, tolvana: taps.longestMs, baseline: null, unit: 'ms', goal: 'answered throughout (≤ 200 ms)', met: taps.longestMs <= 200 });
-    figure({ figure: 'device storage after the synchronisation (IndexedDB)', tolvana: estimate / 1e6, baseline: plainMb, unit: 'MB', goal: '≤ 150 MB', met: estimate / 1e6 <= 150 });
-    figure({ figure: 'bytes on the wire for the first synchronisation (baseline: uncompressed)', tolvana: sentMb, baseline: plainMb, unit: 'MB' });
-    figure({ figure: 'peak JS heap during the synchronisation', tolvana: peakMb, baseline: null, unit: 'MB', goal: '≤ 100 MB', met: peakMb <= 100 });
+    figure({
+      figure: 'first full synchronisation, login tap → all tables filled',
+      tolvana: syncMs / 1000,
+      baseline: raw.totalMs / 1000,
+      unit: 's',
+      goal: '≤ 20 s and ≤ 1.2× raw',
+      met: syncMs <= 20_000 && syncMs <= 1.2 * raw.totalMs,
+    });
+    figure({
+      figure: `price write (${final['ldpPrecios']} rows; last list received → stored)`,
+      tolvana: priceWrite / 1000,
+      baseline: (raw.writeMs['ldpPrecios'] ?? 0) / 1000,
+      unit: 's',
+    });
+    figure({
+      figure: `contacts write (${final['ageAgenda']} rows; answer received → stored)`,
+      tolvana: contactWrite / 1000,
+      baseline: (raw.writeMs['ageAgenda'] ?? 0) / 1000,
+      unit: 's',
+    });
+    figure({
+      figure: 'main-thread long tasks during the synchronisation',
+      tolvana: `${tasks.count}, ${(tasks.sumMs / 1000).toFixed(1)} s in all`,
+      baseline: null,
+      unit: '',
+    });
+    figure({
+      figure: 'longest main-thread task during the synchronisation',
+      tolvana: tasks.longestMs,
+      baseline: null,
+      unit: 'ms',
+      goal: '≤ 200 ms',
+      met: tasks.longestMs <= 200,
+    });
+    figure({
+      figure: `longest wait of a tap during the synchronisation (${taps.taps} taps; p95 ${taps.p95Ms.toFixed(0)} ms)`,
+      tolvana: taps.longestMs,
+      baseline: null,
+      unit: 'ms',
+      goal: 'answered throughout (≤ 200 ms)',
+      met: taps.longestMs <= 200,
+    });
+    figure({
+      figure: 'device storage after the synchronisation (IndexedDB)',
+      tolvana: estimate / 1e6,
+      baseline: plainMb,
+      unit: 'MB',
+      goal: '≤ 150 MB',
+      met: estimate / 1e6 <= 150,
+    });
+    figure({
+      figure: 'bytes on the wire for the first synchronisation (baseline: uncompressed)',
+      tolvana: sentMb,
+      baseline: plainMb,
+      unit: 'MB',
+    });
+    figure({
+      figure: 'peak JS heap during the synchronisation',
+      tolvana: peakMb,
+      baseline: null,
+      unit: 'MB',
+      goal: '≤ 100 MB',
+      met: peakMb <= 100,
+    });
   }
   return { page, context, token };
 }
@@ -273,7 +433,12 @@ async function openProductSearch(page: Page): Promise<number> {
           const all = open.result.transaction('ageAgenda').objectStore('ageAgenda').getAll();
           all.onsuccess = () => {
             open.result.close();
-            done(all.result.find((c: { idListaPrecios: number; archivarComo?: string }) => c.idListaPrecios === 1 && c.archivarComo));
+            done(
+              all.result.find(
+                (c: { idListaPrecios: number; archivarComo?: string }) =>
+                  c.idListaPrecios === 1 && c.archivarComo,
+              ),
+            );
           };
           all.onerror = () => fail(all.error);
         };
@@ -293,7 +458,8 @@ async function openProductSearch(page: Page): Promise<number> {
 
 /** Searches as a salesperson types them, each checked against the raw answer (count and order). */
 async function searches(page: Page, idLista: number): Promise<void> {
-  const raw = (text: string, kind: 'description' | 'code', cursor = false) => page.evaluate(rawPriceSearch, { dbName: DB, idLista, text, kind, cursor });
+  const raw = (text: string, kind: 'description' | 'code', cursor = false) =>
+    page.evaluate(rawPriceSearch, { dbName: DB, idLista, text, kind, cursor });
   const codes = await page.evaluate(
     ({ db, idLista }) =>
       new Promise<string[]>((done) => {
@@ -302,8 +468,16 @@ async function searches(page: Page, idLista: number): Promise<void> {
           const all = open.result.transaction('ldpPrecios').objectStore('ldpPrecios').getAll();
           all.onsuccess = () => {
             open.result.close();
-            const mine = all.result.filter((p: { idListaPrecio: number }) => p.idListaPrecio === idLista) as { codigoInterno: string }[];
-            done([mine[0]!.codigoInterno, ...mine.filter((p) => /^0+[1-9]/.test(p.codigoInterno)).slice(0, 3).map((p) => p.codigoInterno)]);
+            const mine = all.result.filter(
+              (p: { idListaPrecio: number }) => p.idListaPrecio === idLista,
+            ) as { codigoInterno: string }[];
+            done([
+              mine[0]!.codigoInterno,
+              ...mine
+                .filter((p) => /^0+[1-9]/.test(p.codigoInterno))
+                .slice(0, 3)
+                .map((p) => p.codigoInterno),
+            ]);
           };
         };
       }),
@@ -311,31 +485,93 @@ async function searches(page: Page, idLista: number): Promise<void> {
   );
   const one = async (text: string, kind: 'description' | 'code') => {
     const expected = await raw(text, kind);
-    const shown = await timedSearch(page, text, { first: expected.descriptions[0], count: expected.descriptions.length });
-    const sameOrder = shown.descriptions.every((d, i) => d === (expected.descriptions[i] ?? '').replace(/\u00a0/g, ' ').trim().toLowerCase());
-    check(shown.count === expected.descriptions.length && sameOrder, `search "${text}": ${shown.count} shown, ${expected.descriptions.length} raw, in the same order`);
+    const shown = await timedSearch(page, text, {
+      first: expected.descriptions[0],
+      count: expected.descriptions.length,
+    });
+    const sameOrder = shown.descriptions.every(
+      (d, i) =>
+        d ===
+        (expected.descriptions[i] ?? '')
+          .replace(/\u00a0/g, ' ')
+          .trim()
+          .toLowerCase(),
+    );
+    check(
+      shown.count === expected.descriptions.length && sameOrder,
+      `search "${text}": ${shown.count} shown, ${expected.descriptions.length} raw, in the same order`,
+    );
     return { shown, expected };
   };
   // The first description search fills the list's cache; later ones read it.
   const first = await one('azucar', 'description');
   const cursor = await raw('azucar', 'description', true);
   const later: number[] = [];
-  for (const word of ['aceite', 'cafe molido', 'AZÚCAR', 'yerba', 'fideos', 'arroz', 'galletitas', 'leche', 'harina', 'te', 'sal', 'vino', 'agua', 'jabon', 'queso', 'dulce', 'pan', 'mate', 'cacao', 'polenta', 'zzzz-no-existe']) {
+  for (const word of [
+    'aceite',
+    'cafe molido',
+    'AZÚCAR',
+    'yerba',
+    'fideos',
+    'arroz',
+    'galletitas',
+    'leche',
+    'harina',
+    'te',
+    'sal',
+    'vino',
+    'agua',
+    'jabon',
+    'queso',
+    'dulce',
+    'pan',
+    'mate',
+    'cacao',
+    'polenta',
+    'zzzz-no-existe',
+  ]) {
     later.push((await one(word, 'description')).shown.ms);
   }
   const codeTimes: number[] = [];
   for (const code of codes) {
     codeTimes.push((await one(code, 'code')).shown.ms);
     const stripped = code.replace(/^0+/, '');
-    if (stripped !== code && stripped !== '') codeTimes.push((await one(stripped, 'code')).shown.ms);
+    if (stripped !== code && stripped !== '')
+      codeTimes.push((await one(stripped, 'code')).shown.ms);
   }
   await one('999999999', 'code');
   if (smoke) return;
   const rawCode = await raw(codes[0]!, 'code');
-  figure({ figure: 'first description search of a list (cache empty), Enter → on screen', tolvana: first.shown.ms, baseline: first.expected.ms, unit: 'ms', goal: '≤ 150 ms', met: first.shown.ms <= 150 });
-  figure({ figure: 'the same read raw, filtered row by row with a cursor', tolvana: null, baseline: cursor.ms, unit: 'ms' });
-  figure({ figure: `later description searches, p95 of ${later.length}`, tolvana: p95(later), baseline: null, unit: 'ms', goal: '≤ 30 ms', met: p95(later) <= 30 });
-  figure({ figure: `code search, median of ${codeTimes.length} (with and without leading zeros)`, tolvana: median(codeTimes), baseline: rawCode.ms, unit: 'ms', goal: '≤ 10 ms', met: median(codeTimes) <= 10 });
+  figure({
+    figure: 'first description search of a list (cache empty), Enter → on screen',
+    tolvana: first.shown.ms,
+    baseline: first.expected.ms,
+    unit: 'ms',
+    goal: '≤ 150 ms',
+    met: first.shown.ms <= 150,
+  });
+  figure({
+    figure: 'the same read raw, filtered row by row with a cursor',
+    tolvana: null,
+    baseline: cursor.ms,
+    unit: 'ms',
+  });
+  figure({
+    figure: `later description searches, p95 of ${later.length}`,
+    tolvana: p95(later),
+    baseline: null,
+    unit: 'ms',
+    goal: '≤ 30 ms',
+    met: p95(later) <= 30,
+  });
+  figure({
+    figure: `code search, median of ${codeTimes.length} (with and without leading zeros)`,
+    tolvana: median(codeTimes),
+    baseline: rawCode.ms,
+    unit: 'ms',
+    goal: '≤ 10 ms',
+    met: median(codeTimes) <= 10,
+  });
 }
 
 /**
@@ -344,8 +580,13 @@ async function searches(page: Page, idLista: number): Promise<void> {
  * deleted, a code search and a description search in turn, each timed until the screen shows its
  * answer. The slow ones are printed against the reload's steps.
  */
-async function searchesDuringReload(page: Page, server: BackofficeProcess, idLista: number): Promise<void> {
-  const raw = (text: string, kind: 'description' | 'code') => page.evaluate(rawPriceSearch, { dbName: DB, idLista, text, kind });
+async function searchesDuringReload(
+  page: Page,
+  server: BackofficeProcess,
+  idLista: number,
+): Promise<void> {
+  const raw = (text: string, kind: 'description' | 'code') =>
+    page.evaluate(rawPriceSearch, { dbName: DB, idLista, text, kind });
   // Two of each kind with different answers, so that each search must change the screen; the
   // reload brings the same rows back, so the answers are the same before, during and after.
   const queries: { text: string; kind: 'description' | 'code' }[] = [
@@ -360,20 +601,32 @@ async function searchesDuringReload(page: Page, server: BackofficeProcess, idLis
           const all = open.result.transaction('ldpPrecios').objectStore('ldpPrecios').getAll();
           all.onsuccess = () => {
             open.result.close();
-            done(all.result.filter((p: { idListaPrecio: number }) => p.idListaPrecio === idLista).slice(0, 2).map((p: { codigoInterno: string }) => p.codigoInterno));
+            done(
+              all.result
+                .filter((p: { idListaPrecio: number }) => p.idListaPrecio === idLista)
+                .slice(0, 2)
+                .map((p: { codigoInterno: string }) => p.codigoInterno),
+            );
           };
         };
       }),
     { db: DB, idLista },
   );
   for (const code of codes) queries.push({ text: code, kind: 'code' });
-  const expected = await Promise.all(queries.map(async (q) => ({ ...q, answer: await raw(q.text, q.kind) })));
+  const expected = await Promise.all(
+    queries.map(async (q) => ({ ...q, answer: await raw(q.text, q.kind) })),
+  );
   const priceDate: [string, string] = ['verificacion', 'UltimaFechaPrecios'];
   const dates = await page.evaluate(tableText, { dbName: DB, store: 'synFechas', only: priceDate });
-  const touched = await fetch(`${server.url}__test__/touch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ area: 'precios' }) });
+  const touched = await fetch(`${server.url}__test__/touch`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ area: 'precios' }),
+  });
   if (!touched.ok) throw new Error(`touching the price date answered ${touched.status}`);
   const from = (await apiTimings(page)).length;
-  const since = async () => (await apiTimings(page)).slice(from).map((t) => new URL(t.url).pathname);
+  const since = async () =>
+    (await apiTimings(page)).slice(from).map((t) => new URL(t.url).pathname);
   // The periodic run comes within a minute; the reload is under way once a list was asked for.
   const deadline = performance.now() + 90_000;
   while (!(await since()).some((p) => /^\/api\/precios\/\d+$/.test(p))) {
@@ -384,31 +637,66 @@ async function searchesDuringReload(page: Page, server: BackofficeProcess, idLis
   // read waits behind the app's own writes, so it runs beside the searches, not between them.
   let replaced = false;
   let cleared = false;
-  const reloaded = page.evaluate(waitForChange, { dbName: DB, store: 'synFechas', only: priceDate, before: dates, timeoutMs: 180_000 }).then((ok) => {
-    replaced = true;
-    return ok;
-  });
-  const steps = page.evaluate(watchPriceReload, { dbName: DB, timeoutMs: 180_000 }).finally(() => (cleared = true));
+  const reloaded = page
+    .evaluate(waitForChange, {
+      dbName: DB,
+      store: 'synFechas',
+      only: priceDate,
+      before: dates,
+      timeoutMs: 180_000,
+    })
+    .then((ok) => {
+      replaced = true;
+      return ok;
+    });
+  const steps = page
+    .evaluate(watchPriceReload, { dbName: DB, timeoutMs: 180_000 })
+    .finally(() => (cleared = true));
   const times: Record<'code' | 'description', number[]> = { code: [], description: [] };
   const log: { at: number; ms: number; kind: string }[] = [];
   const order = [expected[2]!, expected[0]!, expected[3]!, expected[1]!];
   for (let i = 0; !(replaced && cleared); i++) {
     const q = order[i % order.length]!;
-    const shown = await timedSearch(page, q.text, { first: q.answer.descriptions[0], count: q.answer.descriptions.length });
+    const shown = await timedSearch(page, q.text, {
+      first: q.answer.descriptions[0],
+      count: q.answer.descriptions.length,
+    });
     times[q.kind].push(shown.ms);
     log.push({ at: shown.at, ms: shown.ms, kind: q.kind });
   }
   check(await reloaded, 'the price reload replaced the stored prices');
   const { switchedAt, oldGoneAt } = await steps;
-  check(switchedAt > 0 && oldGoneAt > 0, 'the price reload switched generations and deleted the old one');
-  const lists = (await apiTimings(page)).slice(from).filter((t) => /^\/api\/precios\/\d+$/.test(new URL(t.url).pathname));
+  check(
+    switchedAt > 0 && oldGoneAt > 0,
+    'the price reload switched generations and deleted the old one',
+  );
+  const lists = (await apiTimings(page))
+    .slice(from)
+    .filter((t) => /^\/api\/precios\/\d+$/.test(new URL(t.url).pathname));
   const zero = lists[0]?.startTime ?? 0;
   const at = (t: number) => `${((t - zero) / 1000).toFixed(2).padStart(6)} s`;
-  console.log(`  reload: first list asked ${at(zero)}, lists received ${lists.map((t) => at(t.responseEnd).trim()).join(', ')}, switched ${at(switchedAt)}, old prices deleted ${at(oldGoneAt)}`);
-  for (const s of log) if (s.ms > 50) console.log(`  slow ${s.kind} search at ${at(s.at)}: ${s.ms.toFixed(0)} ms`);
+  console.log(
+    `  reload: first list asked ${at(zero)}, lists received ${lists.map((t) => at(t.responseEnd).trim()).join(', ')}, switched ${at(switchedAt)}, old prices deleted ${at(oldGoneAt)}`,
+  );
+  for (const s of log)
+    if (s.ms > 50) console.log(`  slow ${s.kind} search at ${at(s.at)}: ${s.ms.toFixed(0)} ms`);
   const longest = (xs: number[]) => Math.max(0, ...xs);
-  figure({ figure: `code search during a price reload (longest of ${times.code.length})`, tolvana: longest(times.code), baseline: null, unit: 'ms', goal: '≤ 100 ms', met: longest(times.code) <= 100 });
-  figure({ figure: `description search during a price reload (longest of ${times.description.length})`, tolvana: longest(times.description), baseline: null, unit: 'ms', goal: '≤ 100 ms', met: longest(times.description) <= 100 });
+  figure({
+    figure: `code search during a price reload (longest of ${times.code.length})`,
+    tolvana: longest(times.code),
+    baseline: null,
+    unit: 'ms',
+    goal: '≤ 100 ms',
+    met: longest(times.code) <= 100,
+  });
+  figure({
+    figure: `description search during a price reload (longest of ${times.description.length})`,
+    tolvana: longest(times.description),
+    baseline: null,
+    unit: 'ms',
+    goal: '≤ 100 ms',
+    met: longest(times.description) <= 100,
+  });
 }
 
 /** A run with nothing to do, tapped on home: its time beside the time of its requests. */
@@ -421,15 +709,27 @@ async function idleRun(page: Page): Promise<void> {
     const b = globalThis as unknown as { __statusAt: number[] };
     b.__statusAt = [];
     const status = document.querySelector('[role="status"]');
-    if (status) new MutationObserver(() => b.__statusAt.push(performance.now())).observe(status, { childList: true, subtree: true, characterData: true });
+    if (status)
+      new MutationObserver(() => b.__statusAt.push(performance.now())).observe(status, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
     return status !== null;
   });
   await page.getByText('Sincronizar', { exact: true }).click();
   await sleep(4000);
-  const statusAt = await page.evaluate(() => (globalThis as unknown as { __statusAt: number[] }).__statusAt);
-  const api = (await apiTimings(page)).filter((t) => t.startTime >= from).sort((a, b) => a.startTime - b.startTime);
+  const statusAt = await page.evaluate(
+    () => (globalThis as unknown as { __statusAt: number[] }).__statusAt,
+  );
+  const api = (await apiTimings(page))
+    .filter((t) => t.startTime >= from)
+    .sort((a, b) => a.startTime - b.startTime);
   if (!ends || api.length === 0) throw new Error('the run with nothing to do asked nothing');
-  const end = Math.max(api.at(-1)!.responseEnd, ...statusAt.filter((t) => t < api.at(-1)!.responseEnd + 2000));
+  const end = Math.max(
+    api.at(-1)!.responseEnd,
+    ...statusAt.filter((t) => t < api.at(-1)!.responseEnd + 2000),
+  );
   const start = api[0]!.startTime;
   let network = 0;
   let reach = start;
@@ -439,9 +739,24 @@ async function idleRun(page: Page): Promise<void> {
   }
   const local = end - start - network;
   const work = api.filter((t) => !t.url.endsWith('/api/status'));
-  const wholeTables = await page.evaluate(rawWholeTables, { dbName: DB, tables: ['ageAgenda', 'cbtComprobantes'] });
-  figure({ figure: `a run with nothing to do: local work (${work.length} requests besides the pings)`, tolvana: local, baseline: work.reduce((a, t) => a + t.responseEnd - t.startTime, 0), unit: 'ms', goal: '≤ 50 ms', met: local <= 50 });
-  figure({ figure: 'whole-table reads of contacts and orders, raw (what such a run read before)', tolvana: null, baseline: wholeTables, unit: 'ms' });
+  const wholeTables = await page.evaluate(rawWholeTables, {
+    dbName: DB,
+    tables: ['ageAgenda', 'cbtComprobantes'],
+  });
+  figure({
+    figure: `a run with nothing to do: local work (${work.length} requests besides the pings)`,
+    tolvana: local,
+    baseline: work.reduce((a, t) => a + t.responseEnd - t.startTime, 0),
+    unit: 'ms',
+    goal: '≤ 50 ms',
+    met: local <= 50,
+  });
+  figure({
+    figure: 'whole-table reads of contacts and orders, raw (what such a run read before)',
+    tolvana: null,
+    baseline: wholeTables,
+    unit: 'ms',
+  });
 }
 
 async function main(): Promise<void> {
@@ -463,14 +778,17 @@ async function main(): Promise<void> {
         console.log(`  (${name}: ${((performance.now() - at) / 1000).toFixed(1)} s)`);
       }
     };
-    const optional = (name: string, work: () => Promise<void>) => phase(name, work).catch(() => undefined);
+    const optional = (name: string, work: () => Promise<void>) =>
+      phase(name, work).catch(() => undefined);
     await phase('login page', () => loginPage(browser, server.url));
     const { page } = await phase('first synchronisation', () => firstSync(browser, server));
     if (!smoke) await optional('a run with nothing to do', () => idleRun(page));
     const idLista = await phase('product search', () => openProductSearch(page));
     await phase('searches', () => searches(page, idLista));
     if (!smoke) {
-      await optional('searches during a price reload', () => searchesDuringReload(page, server, idLista));
+      await optional('searches during a price reload', () =>
+        searchesDuringReload(page, server, idLista),
+      );
     }
   } catch (error) {
     console.error(error);
@@ -486,7 +804,10 @@ async function main(): Promise<void> {
   };
   if (!smoke) {
     mkdirSync(resolve(root, 'bench/results'), { recursive: true });
-    writeFileSync(resolve(root, `bench/results/${seed}.json`), `${JSON.stringify(results, null, 2)}\n`);
+    writeFileSync(
+      resolve(root, `bench/results/${seed}.json`),
+      `${JSON.stringify(results, null, 2)}\n`,
+    );
     console.log(`\n${table(results)}\n\nwritten to bench/results/${seed}.json`);
   }
   if (failures.length > 0) {

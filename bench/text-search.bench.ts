@@ -11,7 +11,9 @@ function descriptions(): string[] {
     const [base, sizes] = PRODUCTS[i % PRODUCTS.length]!;
     const round = Math.floor(i / PRODUCTS.length);
     const pack = PACKS[Math.floor(i / (PRODUCTS.length * BRANDS.length)) % PACKS.length]!;
-    return [base, BRANDS[(round + i) % BRANDS.length], sizes[round % sizes.length], pack].filter(Boolean).join(' ');
+    return [base, BRANDS[(round + i) % BRANDS.length], sizes[round % sizes.length], pack]
+      .filter(Boolean)
+      .join(' ');
   });
 }
 
@@ -33,4 +35,6 @@ const search = median(() => folded.filter((d) => d.includes(foldText('azucar')))
 const unfolded = median(() => rows.filter((d) => foldText(d).includes(foldText('azucar'))).length);
 const lowerOnly = median(() => rows.filter((d) => d.toLowerCase().includes('azucar')).length);
 console.log(`${ROWS} descriptions: folding all ${fold.toFixed(1)} ms (once per cached list)`);
-console.log(`a search over the folded cache ${search.toFixed(1)} ms; folding at each search ${unfolded.toFixed(1)} ms; case only ${lowerOnly.toFixed(1)} ms`);
+console.log(
+  `a search over the folded cache ${search.toFixed(1)} ms; folding at each search ${unfolded.toFixed(1)} ms; case only ${lowerOnly.toFixed(1)} ms`,
+);

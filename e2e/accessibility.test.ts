@@ -29,7 +29,8 @@ interface Client {
   archivarComo: string;
 }
 
-const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+const dialog = (page: Page, text: string | RegExp) =>
+  page.getByRole('dialog').filter({ hasText: text });
 
 async function closeWith(page: Page, text: string, button: string | RegExp): Promise<void> {
   await dialog(page, text).getByRole('button', { name: button }).click();
@@ -111,7 +112,10 @@ const ORDER_ROAD: Step[] = [
   {
     name: 'home notification panel',
     reach: async ({ page }) => {
-      await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /Continuar/ })
+        .click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Notificaciones' }).click();
       await expect(page.getByRole('region', { name: 'Notificaciones' })).toBeVisible();
@@ -228,7 +232,9 @@ const ORDER_ROAD: Step[] = [
     reach: async ({ page }) => {
       await closeWith(page, 'Visualizar Pedido', 'Cerrar');
       await page.getByRole('button', { name: 'Enviar pedido' }).click();
-      await dialog(page, '¿Estás seguro de enviar el pedido?').getByRole('button', { name: /Continuar/ }).click();
+      await dialog(page, '¿Estás seguro de enviar el pedido?')
+        .getByRole('button', { name: /Continuar/ })
+        .click();
       await expect(dialog(page, 'Pedido enviado con éxito!!')).toBeVisible();
     },
   },
@@ -267,7 +273,9 @@ const SESSION_MESSAGES: Step[] = [
       await closeWith(page, 'Existe una orden abierta!!', /Eliminarla/);
       expect((await request.post(`${backofficeUrl}__test__/expire-tokens`)).ok()).toBe(true);
       await page.getByText('Sincronizar', { exact: true }).click();
-      await expect(dialog(page, 'Es necesario que entres a tu cuenta').first()).toBeVisible({ timeout: 20_000 });
+      await expect(dialog(page, 'Es necesario que entres a tu cuenta').first()).toBeVisible({
+        timeout: 20_000,
+      });
     },
   },
 ];
@@ -279,7 +287,9 @@ const PERMISSIONS: Step[] = [
       // A user whose permissions lack orders.
       await page.goto('/login');
       await signIn(page, { user: 'consulta@demo.test', password: PASSWORD });
-      await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+      await expect(page.getByRole('status')).toContainText('Ultima Sincronización', {
+        timeout: 30_000,
+      });
       await page.getByText('Iniciar Pedido').click();
       await expect(dialog(page, 'No tienes los permisos para acceder a este modulo')).toBeVisible();
     },
@@ -299,12 +309,19 @@ test.describe('accessibility', () => {
 
   for (const size of WIDTHS) {
     for (const [journey, steps] of JOURNEYS) {
-      test(`${journey} at ${size.width} px: no serious or critical violation`, async ({ page, hooks, request, backoffice }) => {
+      test(`${journey} at ${size.width} px: no serious or critical violation`, async ({
+        page,
+        hooks,
+        request,
+        backoffice,
+      }) => {
         await page.setViewportSize(size);
         const j: Journey = { page, hooks, request, backofficeUrl: backoffice.url };
         for (const step of steps) {
           await test.step(step.name, () => step.reach(j));
-          expect.soft(await seriousViolations(page), `${step.name} at ${size.width} px`).toEqual([]);
+          expect
+            .soft(await seriousViolations(page), `${step.name} at ${size.width} px`)
+            .toEqual([]);
         }
       });
     }

@@ -12,14 +12,19 @@ test.describe('host page and manifest', () => {
     const html = await (await request.get('/')).text();
     const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
     // The root element holds the splash shown until the bundle runs; nothing else is in the body.
-    const outside = body.replace(/<script[^>]*><\/script>/g, '').replace(/<app-root>[\s\S]*<\/app-root>/, '<app-root></app-root>');
+    const outside = body
+      .replace(/<script[^>]*><\/script>/g, '')
+      .replace(/<app-root>[\s\S]*<\/app-root>/, '<app-root></app-root>');
     expect(outside.trim()).toBe('<app-root></app-root>');
     // The splash needs no inline script or style, which a strict policy would refuse.
     expect(body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|\sstyle=|<style/);
 
     await page.goto('/');
     await expect(page).toHaveTitle('TolvanaApp');
-    await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', 'assets/logo-favicon.png');
+    await expect(page.locator('link[rel="icon"]')).toHaveAttribute(
+      'href',
+      'assets/logo-favicon.png',
+    );
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#1976d2');
     await expect(page.locator('body > app-root')).toHaveCount(1);
   });
@@ -37,7 +42,16 @@ test.describe('host page and manifest', () => {
       version: '1.2.6',
     });
     const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
-    expect(sizes).toEqual(['72x72', '96x96', '128x128', '144x144', '152x152', '192x192', '384x384', '512x512']);
+    expect(sizes).toEqual([
+      '72x72',
+      '96x96',
+      '128x128',
+      '144x144',
+      '152x152',
+      '192x192',
+      '384x384',
+      '512x512',
+    ]);
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       expect(icon.src.startsWith('assets/icons/')).toBe(true);
       const answer = await request.get(`/${icon.src}`);
@@ -57,7 +71,9 @@ test.describe('host page and manifest', () => {
 });
 
 test.describe('offline', () => {
-  test('after one visit the app shell, its bundle and the icon font open with the server gone and the network off', async ({ browser }) => {
+  test('after one visit the app shell, its bundle and the icon font open with the server gone and the network off', async ({
+    browser,
+  }) => {
     // A server of its own: this test stops it.
     const server = await startBackoffice();
     const context = await browser.newContext({ baseURL: server.url });
@@ -68,12 +84,23 @@ test.describe('offline', () => {
 
       await server.stop();
       await context.setOffline(true);
-      expect(await page.evaluate(() => fetch('/api/status').then((r) => (r.ok ? 'reached' : `status ${r.status}`), () => 'unreachable'))).toBe('unreachable');
+      expect(
+        await page.evaluate(() =>
+          fetch('/api/status').then(
+            (r) => (r.ok ? 'reached' : `status ${r.status}`),
+            () => 'unreachable',
+          ),
+        ),
+      ).toBe('unreachable');
       for (const path of ['/', '/home', '/seleccionar-servidor']) {
         await page.goto(path);
         await expect(page).toHaveTitle('TolvanaApp');
-        expect(await page.evaluate(() => document.querySelector('app-root')?.hasAttribute('ng-version'))).toBe(true);
-        const faces = await page.evaluate(async () => (await document.fonts.load('24px "Material Icons"', 'home')).length);
+        expect(
+          await page.evaluate(() => document.querySelector('app-root')?.hasAttribute('ng-version')),
+        ).toBe(true);
+        const faces = await page.evaluate(
+          async () => (await document.fonts.load('24px "Material Icons"', 'home')).length,
+        );
         expect(faces).toBeGreaterThan(0);
       }
       // The lazily loaded login screen came from the cache too.

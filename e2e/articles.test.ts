@@ -3,15 +3,22 @@ import { readTables } from './device-db';
 import { expect, signInAndSync, syncUntil, test } from './fixtures';
 import { seriousViolations } from './axe';
 
-const accessible = async (page: Page, where: string) => expect(await seriousViolations(page), where).toEqual([]);
+const accessible = async (page: Page, where: string) =>
+  expect(await seriousViolations(page), where).toEqual([]);
 
 /** The price rows of list 1 on the device whose name is `name`. */
 const localRows = async (page: Page, name: string) =>
-  (await readTables<{ ldpPrecios: { idListaPrecio: number; descripcionLarga: string }[] }>(page, ['ldpPrecios'])).ldpPrecios
-    .filter((p) => p.idListaPrecio === 1 && p.descripcionLarga === name).length;
+  (
+    await readTables<{ ldpPrecios: { idListaPrecio: number; descripcionLarga: string }[] }>(page, [
+      'ldpPrecios',
+    ])
+  ).ldpPrecios.filter((p) => p.idListaPrecio === 1 && p.descripcionLarga === name).length;
 
 for (const width of [360, 1280]) {
-  test(`at ${width} px: articles are searched, edited and created on the server, and the device gets them at the next sync`, async ({ page, hooks }) => {
+  test(`at ${width} px: articles are searched, edited and created on the server, and the device gets them at the next sync`, async ({
+    page,
+    hooks,
+  }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width, height: 800 });
     await signInAndSync(page);
@@ -19,7 +26,9 @@ for (const width of [360, 1280]) {
     await page.getByText('Articulos', { exact: true }).click();
     await expect(page).toHaveURL(/\/listado-articulos$/);
     const cards = width <= 600;
-    const firstArticle = cards ? page.locator('.cards app-article-card').first() : page.locator('tr.mat-mdc-row').first();
+    const firstArticle = cards
+      ? page.locator('.cards app-article-card').first()
+      : page.locator('tr.mat-mdc-row').first();
     await expect(firstArticle).toBeVisible();
     await expect(page.getByRole('combobox', { name: 'Lista de precios' })).toContainText('General');
     await accessible(page, 'article list');
@@ -32,7 +41,9 @@ for (const width of [360, 1280]) {
       await page.locator('.cards app-article-card').first().scrollIntoViewIfNeeded();
     } else {
       await page.getByRole('button', { name: 'Página siguiente' }).click();
-      await expect(page.locator('tr.mat-mdc-row').first()).not.toContainText('ACEITE DE GIRASOL LA SERRANA');
+      await expect(page.locator('tr.mat-mdc-row').first()).not.toContainText(
+        'ACEITE DE GIRASOL LA SERRANA',
+      );
       await page.getByRole('button', { name: 'Primera página' }).click();
     }
 
@@ -93,7 +104,11 @@ for (const width of [360, 1280]) {
     // Both changes reach the device's price list at the next synchronisation.
     await page.getByRole('button', { name: /^Volver/ }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await syncUntil(page, async () => [await localRows(page, edited), await localRows(page, created)], [1, 1]);
+    await syncUntil(
+      page,
+      async () => [await localRows(page, edited), await localRows(page, created)],
+      [1, 1],
+    );
   });
 }
 

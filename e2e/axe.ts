@@ -18,13 +18,18 @@ async function violationsNow(page: Page): Promise<{ impact: string; line: string
   );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.flatMap((v) =>
-    v.nodes.map((n) => ({ impact: v.impact ?? '', line: `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? ''}` })),
+    v.nodes.map((n) => ({
+      impact: v.impact ?? '',
+      line: `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`,
+    })),
   );
 }
 
 /** The serious and critical violations on the page now. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  return (await violationsNow(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.line);
+  return (await violationsNow(page))
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => v.line);
 }
 
 /** Violations of any impact on the page now. */

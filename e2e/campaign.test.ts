@@ -1,5 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expectedFromServer, recordDifferences, tallyDifferences, type ExpectedRecords, type ServerRecords } from '../src/testing/same-records';
+import {
+  expectedFromServer,
+  recordDifferences,
+  tallyDifferences,
+  type ExpectedRecords,
+  type ServerRecords,
+} from '../src/testing/same-records';
 import { readTable, readTables } from './device-db';
 import { makeOrder, signIn, signInAndSync, test, expect, type TestHooks } from './fixtures';
 
@@ -24,7 +30,9 @@ const DIMENSIONS = {
 type Dimension = keyof typeof DIMENSIONS;
 
 const off = new Set((process.env['CAMPAIGN_OFF'] ?? '').split(',').filter(Boolean));
-const dimensions = (Object.keys(DIMENSIONS) as Dimension[]).filter((d) => DIMENSIONS[d] && !off.has(d));
+const dimensions = (Object.keys(DIMENSIONS) as Dimension[]).filter(
+  (d) => DIMENSIONS[d] && !off.has(d),
+);
 const ONLY = process.env['CAMPAIGN_SCHEDULE'];
 const COUNT = Number(process.env['CAMPAIGN_SCHEDULES'] ?? 10);
 const seeds = ONLY ? [Number(ONLY)] : Array.from({ length: COUNT }, (_, i) => i + 1);
@@ -38,7 +46,13 @@ const FAULTS = [
   { method: 'POST', path: '/api/pedidos', mode: 'lost-answer' },
   { method: 'POST', path: '/api/pedidos', mode: 'cut' },
   { method: 'POST', path: '/api/pedidos', mode: 'error', status: 500, message: 'Error interno' },
-  { method: 'GET', path: '/api/pedidos/cambios/*', mode: 'error', status: 502, message: 'Bad Gateway' },
+  {
+    method: 'GET',
+    path: '/api/pedidos/cambios/*',
+    mode: 'error',
+    status: 502,
+    message: 'Bad Gateway',
+  },
   { method: 'GET', path: '/api/verificarcambios', mode: 'cut' },
 ];
 
@@ -58,8 +72,14 @@ type Row = Record<string, unknown>;
 
 /** The device's records in one read: a run under way may move an order and its lines, never one without the other. */
 async function deviceRecords(page: Page) {
-  const tables = await readTables<Record<'ageAgenda' | 'cbtComprobantes' | 'cbtComprobantesDet', Row[]>>(page, ['ageAgenda', 'cbtComprobantes', 'cbtComprobantesDet']);
-  return { contacts: tables.ageAgenda, orders: tables.cbtComprobantes, lines: tables.cbtComprobantesDet };
+  const tables = await readTables<
+    Record<'ageAgenda' | 'cbtComprobantes' | 'cbtComprobantesDet', Row[]>
+  >(page, ['ageAgenda', 'cbtComprobantes', 'cbtComprobantesDet']);
+  return {
+    contacts: tables.ageAgenda,
+    orders: tables.cbtComprobantes,
+    lines: tables.cbtComprobantesDet,
+  };
 }
 
 /**
@@ -67,11 +87,17 @@ async function deviceRecords(page: Page) {
  * at all leads to the login, where they sign in again. Notices of success belong to the steps.
  */
 async function answerNotices(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog').filter({ hasNotText: /éxito/ }).filter({ has: page.getByRole('button', { name: /Continuar/ }) });
+  const notice = page
+    .getByRole('dialog')
+    .filter({ hasNotText: /éxito/ })
+    .filter({ has: page.getByRole('button', { name: /Continuar/ }) });
   await page.addLocatorHandler(notice.first(), async () => {
     // Notices may stack (one per failed request): the one on top is answered first.
     for (let open = await notice.count(); open > 0; open = await notice.count()) {
-      await notice.last().getByRole('button', { name: /Continuar/ }).click();
+      await notice
+        .last()
+        .getByRole('button', { name: /Continuar/ })
+        .click();
       await expect(notice).toHaveCount(open - 1);
     }
     if (!/\/login$/.test(page.url())) return;
@@ -83,13 +109,17 @@ async function answerNotices(page: Page): Promise<void> {
 /** Presses "Sincronizar" and waits until the run has ended, whatever its outcome. */
 async function synchronise(page: Page): Promise<void> {
   await page.getByText('Sincronizar', { exact: true }).click();
-  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0, {
+    timeout: 30_000,
+  });
 }
 
 /** Whether the device still holds something the server has not received. */
 async function unsent(page: Page): Promise<boolean> {
   const { contacts, orders } = await deviceRecords(page);
-  return [...contacts, ...orders].some((r) => ((r['id'] ?? r['idPedido']) as number) >= LOCAL_ID_MIN || r['pendienteSubir'] === true);
+  return [...contacts, ...orders].some(
+    (r) => ((r['id'] ?? r['idPedido']) as number) >= LOCAL_ID_MIN || r['pendienteSubir'] === true,
+  );
 }
 
 /** Takes an order on the page and adds it, as the device stored it, to what must be found at the end. */
@@ -108,7 +138,12 @@ async function takeOrder(page: Page, client: number, expected: ExpectedRecords):
     impTotal: order['impTotal'] as number,
     lines: lines
       .filter((l) => l['idComprobante'] === order['idPedido'])
-      .map((l) => ({ codigoInterno: l['codigoInterno'] as string, cantidad: l['cantidad'] as number, precioBruto: l['precioBruto'] as number, impNetoUnidad: l['impNetoUnidad'] as number })),
+      .map((l) => ({
+        codigoInterno: l['codigoInterno'] as string,
+        cantidad: l['cantidad'] as number,
+        precioBruto: l['precioBruto'] as number,
+        impNetoUnidad: l['impNetoUnidad'] as number,
+      })),
   });
 }
 
@@ -130,9 +165,15 @@ interface Schedule {
 const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
   reload: async ({ page, hooks, expected, client, pick }) => {
     // The page goes away as the order's run waits for the answer to one of its requests.
-    const [method, path] = pick([['GET', '/api/verificarcambios'], ['GET', '/api/pedidos/pos'], ['POST', '/api/pedidos']] as const);
+    const [method, path] = pick([
+      ['GET', '/api/verificarcambios'],
+      ['GET', '/api/pedidos/pos'],
+      ['POST', '/api/pedidos'],
+    ] as const);
     await hooks.fault({ method, path, mode: 'delay', delayMs: SLOW_ANSWER_MS });
-    const sent = page.waitForRequest((r) => r.method() === method && new URL(r.url()).pathname === path);
+    const sent = page.waitForRequest(
+      (r) => r.method() === method && new URL(r.url()).pathname === path,
+    );
     await takeOrder(page, client(), expected);
     await sent;
     await page.reload();
@@ -145,8 +186,15 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
     await expect(other.getByText('Iniciar Pedido')).toBeVisible();
     // The first tab's upload is answered late; meanwhile the second tab runs, sends the same order
     // and takes a new one.
-    await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: SLOW_ANSWER_MS });
-    const held = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/pedidos');
+    await hooks.fault({
+      method: 'POST',
+      path: '/api/pedidos',
+      mode: 'delay',
+      delayMs: SLOW_ANSWER_MS,
+    });
+    const held = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/pedidos',
+    );
     await takeOrder(page, client(), expected);
     const upload = await held;
     await synchronise(other);
@@ -163,8 +211,15 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
   },
   restart: async ({ page, hooks, backoffice, expected, client }) => {
     // The upload is held long enough for the stand-in to be killed while it has it.
-    await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: SLOW_ANSWER_MS });
-    const seen = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/pedidos'));
+    await hooks.fault({
+      method: 'POST',
+      path: '/api/pedidos',
+      mode: 'delay',
+      delayMs: SLOW_ANSWER_MS,
+    });
+    const seen = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/pedidos'),
+    );
     await takeOrder(page, client(), expected);
     const upload = await seen;
     await backoffice.restart();
@@ -183,16 +238,32 @@ test.describe.configure({ mode: 'parallel' });
 test.afterEach(async ({ hooks }) => hooks.reset('demo'));
 
 for (const seed of seeds) {
-  test(`schedule ${seed}: the device and the server end with the same whole records (replay: CAMPAIGN_SCHEDULE=${seed})`, async ({ page, context, hooks, backoffice }) => {
+  test(`schedule ${seed}: the device and the server end with the same whole records (replay: CAMPAIGN_SCHEDULE=${seed})`, async ({
+    page,
+    context,
+    hooks,
+    backoffice,
+  }) => {
     test.setTimeout(180_000);
     const rand = random(seed);
     const chance = (p: number) => rand() < p;
     await hooks.reset('demo');
     const before = (await hooks.state()) as unknown as ServerRecords;
     const expected = expectedFromServer(before, OWNER);
-    const clients = before.contactos.filter((c) => c['idListaPrecios'] === 1).map((c) => c['id'] as number);
+    const clients = before.contactos
+      .filter((c) => c['idListaPrecios'] === 1)
+      .map((c) => c['id'] as number);
     const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
-    const schedule: Schedule = { page, context, hooks, backoffice, expected, chance, pick, client: () => pick(clients) };
+    const schedule: Schedule = {
+      page,
+      context,
+      hooks,
+      backoffice,
+      expected,
+      chance,
+      pick,
+      client: () => pick(clients),
+    };
 
     await answerNotices(page);
     await signInAndSync(page);
@@ -204,13 +275,24 @@ for (const seed of seeds) {
     await hooks.clearFaults();
     await context.setOffline(false);
     await expect
-      .poll(async () => {
-        await synchronise(page);
-        return unsent(page);
-      }, { timeout: 90_000, intervals: [500] })
+      .poll(
+        async () => {
+          await synchronise(page);
+          return unsent(page);
+        },
+        { timeout: 90_000, intervals: [500] },
+      )
       .toBe(false);
-    const differences = recordDifferences(await deviceRecords(page), (await hooks.state()) as unknown as ServerRecords, expected, OWNER);
+    const differences = recordDifferences(
+      await deviceRecords(page),
+      (await hooks.state()) as unknown as ServerRecords,
+      expected,
+      OWNER,
+    );
     const { lost, duplicated, halfStored } = tallyDifferences(differences);
-    expect(differences, `schedule ${seed}: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed`).toEqual([]);
+    expect(
+      differences,
+      `schedule ${seed}: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed`,
+    ).toEqual([]);
   });
 }

@@ -50,7 +50,11 @@ async function openClients(page: Page): Promise<void> {
   await expect(page.getByRole('searchbox', { name: 'Buscar cliente' })).toBeVisible();
 }
 
-test('a client made with the network off takes an order at once, and both reach the server once, the client first', async ({ page, context, hooks }) => {
+test('a client made with the network off takes an order at once, and both reach the server once, the client first', async ({
+  page,
+  context,
+  hooks,
+}) => {
   const server = (await hooks.state()) as { contactos: Contact[] };
   const cuit = freshCuit(new Set(server.contactos.map((c) => c.cuit ?? '')));
   await signInAndSync(page);
@@ -72,7 +76,12 @@ test('a client made with the network off takes an order at once, and both reach 
 
   const { ageAgenda: made } = await readTables<{ ageAgenda: Contact[] }>(page, ['ageAgenda']);
   const created = made.find((c) => c.cuit === cuit)!;
-  expect(created).toMatchObject({ id: 5_000_000, idAgendaLocal: 5_000_000, archivarComo: 'Ana, Gil', idListaPrecios: 1 });
+  expect(created).toMatchObject({
+    id: 5_000_000,
+    idAgendaLocal: 5_000_000,
+    archivarComo: 'Ana, Gil',
+    idListaPrecios: 1,
+  });
 
   // The order is taken for the new client right away, still offline.
   await page.getByRole('button', { name: /^Volver/ }).click();
@@ -87,11 +96,20 @@ test('a client made with the network off takes an order at once, and both reach 
   await expect(page.getByRole('combobox', { name: 'Guardar Como' })).toContainText('Ana, Gil');
   await page.getByRole('dialog').getByLabel('Numero').fill('4555-1234');
   await expectAccessible(page);
-  await page.getByRole('dialog').getByRole('button', { name: /Guardar/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Guardar/ })
+    .click();
   await closeMessage(page, 'Cliente editado con éxito');
 
-  const device = await readTables<{ ageAgenda: Contact[]; cbtComprobantes: Order[] }>(page, ['ageAgenda', 'cbtComprobantes']);
-  expect(device.ageAgenda.find((c) => c.id === 5_000_000)).toMatchObject({ numeroLocal: '4555-1234', uuid: created.uuid });
+  const device = await readTables<{ ageAgenda: Contact[]; cbtComprobantes: Order[] }>(page, [
+    'ageAgenda',
+    'cbtComprobantes',
+  ]);
+  expect(device.ageAgenda.find((c) => c.id === 5_000_000)).toMatchObject({
+    numeroLocal: '4555-1234',
+    uuid: created.uuid,
+  });
   const order = device.cbtComprobantes.find((o) => o.idAgenda === 5_000_000)!;
   expect(order.idPedido).toBeGreaterThanOrEqual(5_000_000);
 
@@ -103,7 +121,11 @@ test('a client made with the network off takes an order at once, and both reach 
     const now = (await hooks.state()) as { contactos: Contact[]; pedidos: Order[] };
     const contacts = now.contactos.filter((c) => c.uuid === created.uuid);
     const orders = now.pedidos.filter((o) => o.uuid === order.uuid);
-    return { contacts: contacts.length, orders: orders.length, sameClient: orders[0]?.idAgenda === contacts[0]?.id };
+    return {
+      contacts: contacts.length,
+      orders: orders.length,
+      sameClient: orders[0]?.idAgenda === contacts[0]?.id,
+    };
   };
   await syncUntil(page, onServer, { contacts: 1, orders: 1, sameClient: true });
 
@@ -112,23 +134,36 @@ test('a client made with the network off takes an order at once, and both reach 
   expect(contact).toMatchObject({ cuit, numeroLocal: '4555-1234', archivarComo: 'Ana, Gil' });
   expect(contact.id).toBeLessThan(5_000_000);
   // Each was posted once (a repeat would have been answered from its uuid), the client first.
-  const posts = (await hooks.requests()).filter((r) => r.method === 'POST').map((r) => new URL(r.url, 'http://x').pathname);
+  const posts = (await hooks.requests())
+    .filter((r) => r.method === 'POST')
+    .map((r) => new URL(r.url, 'http://x').pathname);
   expect(posts).toEqual(['/api/agenda', '/api/pedidos']);
 
   // The device holds the client under the server's id, and the order names it.
   await expect
     .poll(async () => {
-      const after = await readTables<{ ageAgenda: Contact[]; cbtComprobantes: Order[] }>(page, ['ageAgenda', 'cbtComprobantes']);
+      const after = await readTables<{ ageAgenda: Contact[]; cbtComprobantes: Order[] }>(page, [
+        'ageAgenda',
+        'cbtComprobantes',
+      ]);
       const mine = after.ageAgenda.filter((c) => c.uuid === created.uuid);
-      return { ids: mine.map((c) => [c.id, c.idAgendaLocal]), orderClient: after.cbtComprobantes.find((o) => o.uuid === order.uuid)?.idAgenda };
+      return {
+        ids: mine.map((c) => [c.id, c.idAgendaLocal]),
+        orderClient: after.cbtComprobantes.find((o) => o.uuid === order.uuid)?.idAgenda,
+      };
     })
     .toEqual({ ids: [[contact.id, 5_000_000]], orderClient: contact.id });
 });
 
-test('on a phone: the cards; a client an open order names is refused, another is deleted on the server and leaves the device', async ({ page, hooks }) => {
+test('on a phone: the cards; a client an open order names is refused, another is deleted on the server and leaves the device', async ({
+  page,
+  hooks,
+}) => {
   await page.setViewportSize({ width: 360, height: 740 });
   const server = (await hooks.state()) as { contactos: Contact[] };
-  const [kept, deleted] = server.contactos.filter((c) => c.idListaPrecios === 1 && /a/i.test(c.archivarComo ?? '')).slice(0, 2);
+  const [kept, deleted] = server.contactos
+    .filter((c) => c.idListaPrecios === 1 && /a/i.test(c.archivarComo ?? ''))
+    .slice(0, 2);
   await signInAndSync(page);
   await makeOrder(page, kept.id);
 
@@ -139,7 +174,10 @@ test('on a phone: the cards; a client an open order names is refused, another is
   await page.getByRole('searchbox', { name: 'Buscar cliente' }).fill(String(kept.id));
   await expect(page.getByRole('button', { name: /^Eliminar cliente / })).toHaveCount(1);
   await page.getByRole('button', { name: `Eliminar cliente ${kept.id}`, exact: true }).click();
-  await closeMessage(page, 'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.');
+  await closeMessage(
+    page,
+    'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.',
+  );
 
   await page.getByRole('searchbox', { name: 'Buscar cliente' }).fill(String(deleted.id));
   await expect(page.getByRole('button', { name: /^Eliminar cliente / })).toHaveCount(1);
@@ -147,7 +185,9 @@ test('on a phone: the cards; a client an open order names is refused, another is
   await expect(page.getByRole('dialog')).toContainText('¿Estás seguro de eliminar el cliente');
   await expectAccessible(page);
   await page.getByRole('button', { name: /Continuar/ }).click();
-  await expect(page.getByRole('button', { name: `Eliminar cliente ${deleted.id}`, exact: true })).toHaveCount(0);
+  await expect(
+    page.getByRole('button', { name: `Eliminar cliente ${deleted.id}`, exact: true }),
+  ).toHaveCount(0);
 
   const after = (await hooks.state()) as { contactos: Contact[] };
   expect(after.contactos.some((c) => c.id === deleted.id)).toBe(false);

@@ -28,7 +28,10 @@ function readDevice(page: Page, rowsOf: string[]): Promise<DeviceTables> {
         const db = open.result;
         // Never hold up an upgrade the app starts meanwhile.
         db.onversionchange = () => db.close();
-        const names = Array.from({ length: db.objectStoreNames.length }, (_, i) => db.objectStoreNames.item(i) as string);
+        const names = Array.from(
+          { length: db.objectStoreNames.length },
+          (_, i) => db.objectStoreNames.item(i) as string,
+        );
         if (names.length === 0) return (db.close(), done(none));
         const tx = db.transaction(names, 'readonly');
         const found: DeviceTables = { counts: {}, rows: {} };
@@ -53,7 +56,10 @@ export async function tableCounts(page: Page): Promise<Record<string, number>> {
 }
 
 /** Every row of each table named, read in one transaction (a run moving records meanwhile shows either before or after). */
-export async function readTables<T extends Record<string, unknown[]>>(page: Page, tables: (keyof T & string)[]): Promise<T> {
+export async function readTables<T extends Record<string, unknown[]>>(
+  page: Page,
+  tables: (keyof T & string)[],
+): Promise<T> {
   const { rows } = await readDevice(page, tables);
   for (const table of tables) if (!rows[table]) throw new Error(`the device has no table ${table}`);
   return rows as T;

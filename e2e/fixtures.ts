@@ -19,12 +19,20 @@ function testHooks(request: APIRequestContext, url: string): TestHooks {
     reset: (seed = 'demo') => ok(request.post(`${url}__test__/reset`, { data: { seed } })),
     fault: (fault) => ok(request.post(`${url}__test__/faults`, { data: fault })),
     clearFaults: () => ok(request.delete(`${url}__test__/faults`)),
-    requests: async () => ((await (await request.get(`${url}__test__/requests`)).json()) as { requests: { method: string; url: string }[] }).requests,
+    requests: async () =>
+      (
+        (await (await request.get(`${url}__test__/requests`)).json()) as {
+          requests: { method: string; url: string }[];
+        }
+      ).requests,
     clearRequests: () => ok(request.delete(`${url}__test__/requests`)),
   };
 }
 
-export const test = base.extend<{ hooks: TestHooks; seeded: void }, { backoffice: { url: string; restart(): Promise<void> } }>({
+export const test = base.extend<
+  { hooks: TestHooks; seeded: void },
+  { backoffice: { url: string; restart(): Promise<void> } }
+>({
   // Each worker runs its own stand-in on a free port, so workers never share state. Its database
   // is a temporary file, so that a test can kill and restart it without losing the data.
   backoffice: [
@@ -43,7 +51,9 @@ export const test = base.extend<{ hooks: TestHooks; seeded: void }, { backoffice
   // come down to the device at sign-in and change what the screens show.
   seeded: [
     async ({ backoffice, request }, use) => {
-      expect((await request.post(`${backoffice.url}__test__/reset`, { data: { seed: 'demo' } })).ok()).toBe(true);
+      expect(
+        (await request.post(`${backoffice.url}__test__/reset`, { data: { seed: 'demo' } })).ok(),
+      ).toBe(true);
       await use();
     },
     { auto: true },
@@ -60,7 +70,10 @@ export const USER = 'vendedor@demo.test';
 export const PASSWORD = process.env['BACKOFFICE_DEMO_PASSWORD'] ?? 'demo1234';
 
 /** Fills the login form on the page and presses "Ingresar". */
-export async function signIn(page: Page, { user = USER, password = PASSWORD, remember = true } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  { user = USER, password = PASSWORD, remember = true } = {},
+): Promise<void> {
   await page.getByLabel('Usuario').fill(user);
   await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
   const toggle = page.getByRole('switch', { name: 'Recordarme' });
@@ -72,7 +85,9 @@ export async function signIn(page: Page, { user = USER, password = PASSWORD, rem
 export async function signInAndSync(page: Page): Promise<void> {
   await page.goto('/login');
   await signIn(page);
-  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+  await expect(page.getByRole('status')).toContainText('Ultima Sincronización', {
+    timeout: 30_000,
+  });
 }
 
 /** One order for the client with that id, through the order builder, back on home. */
@@ -102,8 +117,16 @@ export async function makeOrder(page: Page, clientId: number): Promise<void> {
  * still read "Ultima Sincronización" from the run before: only the outcome tells that a run
  * covering this test's changes has ended.
  */
-export async function syncUntil(page: Page, read: () => Promise<unknown>, expected: unknown): Promise<void> {
-  const tap = () => page.getByText('Sincronizar', { exact: true }).click({ timeout: 2_000 }).catch(() => undefined);
+export async function syncUntil(
+  page: Page,
+  read: () => Promise<unknown>,
+  expected: unknown,
+): Promise<void> {
+  const tap = () =>
+    page
+      .getByText('Sincronizar', { exact: true })
+      .click({ timeout: 2_000 })
+      .catch(() => undefined);
   await tap();
   await expect
     .poll(

@@ -18,7 +18,9 @@ async function opens(page: Page, paths: string[]): Promise<void> {
 }
 
 test.describe('the origin out of storage, with the service worker active', () => {
-  test('the app of a signed-in salesperson still opens, from the network and then with the network gone', async ({ browser }) => {
+  test('the app of a signed-in salesperson still opens, from the network and then with the network gone', async ({
+    browser,
+  }) => {
     // A server of its own: this test stops it.
     const server = await startBackoffice();
     const context = await browser.newContext({ baseURL: server.url });
@@ -30,10 +32,15 @@ test.describe('the origin out of storage, with the service worker active', () =>
       // The origin's quota shrunk below what it already holds: every write to its storage fails,
       // the worker's own book-keeping in Cache Storage too.
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(server.url).origin, quotaSize: 1 });
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(server.url).origin,
+        quotaSize: 1,
+      });
       const probe = await page.evaluate(async () => {
         try {
-          await (await caches.open('quota-probe')).put('/quota-probe', new Response('x'.repeat(1024)));
+          await (
+            await caches.open('quota-probe')
+          ).put('/quota-probe', new Response('x'.repeat(1024)));
           return 'written';
         } catch (error) {
           return (error as DOMException).name;

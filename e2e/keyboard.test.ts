@@ -17,10 +17,18 @@ interface Client {
 }
 
 /** Presses `key` until `target` (or something inside it) has focus, as a user tabbing through the screen. */
-async function moveFocusTo(page: Page, target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+async function moveFocusTo(
+  page: Page,
+  target: Locator,
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+): Promise<void> {
   for (let presses = 0; presses < 40; presses++) {
     const focused = await target
-      .evaluate((el) => el === document.activeElement || el.contains(document.activeElement), undefined, { timeout: 1000 })
+      .evaluate(
+        (el) => el === document.activeElement || el.contains(document.activeElement),
+        undefined,
+        { timeout: 1000 },
+      )
       .catch(() => false);
     if (focused) return;
     await page.keyboard.press(key);
@@ -33,7 +41,11 @@ async function expectFocusRing(button: Locator): Promise<void> {
   await expect(button).toBeFocused();
   const ring = await button.evaluate((el) => {
     const style = getComputedStyle(el.querySelector('.mat-focus-indicator')!, '::before');
-    return { display: style.display, content: style.content, width: parseFloat(style.borderTopWidth) };
+    return {
+      display: style.display,
+      content: style.content,
+      width: parseFloat(style.borderTopWidth),
+    };
   });
   expect(ring.display).not.toBe('none');
   expect(ring.content).not.toBe('none');
@@ -46,18 +58,34 @@ async function expectFocusRing(button: Locator): Promise<void> {
  */
 async function searchWord(hooks: TestHooks): Promise<string> {
   const { contactos } = (await hooks.state()) as { contactos: Client[] };
-  const plain = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-  const words = new Set(contactos.filter((c) => c.idListaPrecios === 1).flatMap((c) => plain(c.archivarComo).split(/[^a-z]+/)));
+  const plain = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  const words = new Set(
+    contactos
+      .filter((c) => c.idListaPrecios === 1)
+      .flatMap((c) => plain(c.archivarComo).split(/[^a-z]+/)),
+  );
   for (const word of [...words].filter((w) => w.length >= 4).sort()) {
     const found = contactos.filter((c) => plain(c.archivarComo).includes(word));
-    if (found.length >= 2 && found.length <= 10 && found.filter((c) => c.idListaPrecios === 1).length >= 2) return word;
+    if (
+      found.length >= 2 &&
+      found.length <= 10 &&
+      found.filter((c) => c.idListaPrecios === 1).length >= 2
+    )
+      return word;
   }
   throw new Error('no word picks out a few list-1 clients');
 }
 
 test.describe('keyboard alone', () => {
   for (const size of WIDTHS) {
-    test(`at ${size.width} px an order goes from home to saved with the keyboard only`, async ({ page, hooks }) => {
+    test(`at ${size.width} px an order goes from home to saved with the keyboard only`, async ({
+      page,
+      hooks,
+    }) => {
       const { contactos } = (await hooks.state()) as { contactos: Client[] };
       const word = await searchWord(hooks);
       await page.setViewportSize(size);
@@ -80,8 +108,12 @@ test.describe('keyboard alone', () => {
       const rows = page.getByRole('radio');
       await expect(rows.first()).toBeVisible();
       // Each row's value is its client's id.
-      const ids = await rows.evaluateAll((inputs) => inputs.map((input) => Number((input as HTMLInputElement).value)));
-      const target = ids.findIndex((id, i) => i > 0 && contactos.find((c) => c.id === id)?.idListaPrecios === 1);
+      const ids = await rows.evaluateAll((inputs) =>
+        inputs.map((input) => Number((input as HTMLInputElement).value)),
+      );
+      const target = ids.findIndex(
+        (id, i) => i > 0 && contactos.find((c) => c.id === id)?.idListaPrecios === 1,
+      );
       await page.keyboard.press('Tab');
       await expect(rows.first()).toBeFocused();
       for (let i = 0; i < target; i++) await page.keyboard.press('ArrowDown');
@@ -134,7 +166,10 @@ test.describe('keyboard alone', () => {
 
       const orders = await localOrders(page);
       expect(orders).toHaveLength(before + 1);
-      expect(orders.at(-1)).toMatchObject({ idAgenda: chosen.id, detalleItems: [expect.objectContaining({ cantidad: 2 })] });
+      expect(orders.at(-1)).toMatchObject({
+        idAgenda: chosen.id,
+        detalleItems: [expect.objectContaining({ cantidad: 2 })],
+      });
     });
   }
 });

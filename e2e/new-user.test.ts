@@ -6,7 +6,9 @@ const WIDTHS = [360, 1280];
 const HEIGHT = 800;
 
 test.describe('loading', () => {
-  test('a light splash with the logo and "Cargando..." shows while the bundle loads, and the app replaces it', async ({ page }) => {
+  test('a light splash with the logo and "Cargando..." shows while the bundle loads, and the app replaces it', async ({
+    page,
+  }) => {
     let release = (): void => undefined;
     const held = new Promise<void>((done) => (release = done));
     // The app's own scripts (bundle, polyfills, chunks) wait until the splash has been checked.
@@ -22,14 +24,26 @@ test.describe('loading', () => {
     await expect(splash).toContainText('Cargando...');
     const logo = splash.locator('img[src="assets/logo.png"]');
     await expect(logo).toBeVisible();
-    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(
+      await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
     // Styled by the page's own stylesheet: centred in the viewport on a light ground.
     const look = await splash.evaluate((el) => {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
-      return { display: style.display, height: box.height, viewport: innerHeight, background: getComputedStyle(document.body).backgroundColor };
+      return {
+        display: style.display,
+        height: box.height,
+        viewport: innerHeight,
+        background: getComputedStyle(document.body).backgroundColor,
+      };
     });
-    expect(look).toEqual({ display: 'flex', height: look.viewport, viewport: look.viewport, background: 'rgb(255, 255, 255)' });
+    expect(look).toEqual({
+      display: 'flex',
+      height: look.viewport,
+      viewport: look.viewport,
+      background: 'rgb(255, 255, 255)',
+    });
     expect(await page.locator('app-root[ng-version]').count()).toBe(0);
 
     release();
@@ -56,23 +70,37 @@ test.describe('server selection without a usable camera', () => {
   }
 
   for (const width of WIDTHS) {
-    test(`no camera on the device (headless Chromium has none) says so and offers "Ingresar URL" at ${width} px`, async ({ page }) => {
+    test(`no camera on the device (headless Chromium has none) says so and offers "Ingresar URL" at ${width} px`, async ({
+      page,
+    }) => {
       await scan(page, width);
-      await expect(page.getByRole('alert')).toHaveText('No se encontró ninguna cámara en este dispositivo.');
+      await expect(page.getByRole('alert')).toHaveText(
+        'No se encontró ninguna cámara en este dispositivo.',
+      );
       await offersTypedUrl(page);
     });
   }
 
   const refusals = [
-    { name: 'NotAllowedError', text: 'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.' },
-    { name: 'SecurityError', text: 'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.' },
+    {
+      name: 'NotAllowedError',
+      text: 'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.',
+    },
+    {
+      name: 'SecurityError',
+      text: 'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.',
+    },
     { name: 'OverconstrainedError', text: 'No se encontró ninguna cámara en este dispositivo.' },
-    { name: 'NotReadableError', text: 'No se pudo abrir la cámara. Puede estar en uso por otra aplicación.' },
+    {
+      name: 'NotReadableError',
+      text: 'No se pudo abrir la cámara. Puede estar en uso por otra aplicación.',
+    },
   ];
   for (const { name, text } of refusals) {
     test(`a camera request that fails with ${name} says why`, async ({ page }) => {
       await page.addInitScript((errorName) => {
-        navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', errorName));
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('refused', errorName));
       }, name);
       await scan(page, 360);
       await expect(page.getByRole('alert')).toHaveText(text);
@@ -85,7 +113,9 @@ test.describe('server selection without a usable camera', () => {
 });
 
 test.describe('signed in', () => {
-  test('the empty open-orders screen leads home with a button of thumb size, at both widths', async ({ page }) => {
+  test('the empty open-orders screen leads home with a button of thumb size, at both widths', async ({
+    page,
+  }) => {
     await signInAndSync(page);
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: HEIGHT });
@@ -96,13 +126,18 @@ test.describe('signed in', () => {
       expect(box.height).toBeGreaterThanOrEqual(48);
       expect(box.width).toBeGreaterThanOrEqual(120);
       // Filled, not a bare underlined word.
-      expect(await home.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).textDecorationLine])).toEqual(['rgb(25, 118, 210)', 'none']);
+      expect(
+        await home.evaluate((el) => [
+          getComputedStyle(el).backgroundColor,
+          getComputedStyle(el).textDecorationLine,
+        ]),
+      ).toEqual(['rgb(25, 118, 210)', 'none']);
       await home.click();
       await expect(page).toHaveURL(/\/home$/);
     }
   });
 
-  test('the history\'s datepicker speaks Spanish', async ({ page }) => {
+  test("the history's datepicker speaks Spanish", async ({ page }) => {
     await signInAndSync(page);
     await page.goto('/listado-pedidos');
     const toggle = page.getByRole('button', { name: 'Abrir calendario' });
@@ -121,8 +156,16 @@ test.describe('signed in', () => {
     // No label of Material's English defaults is left anywhere the picker reaches.
     await toggle.click();
     const labels = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[aria-label], [aria-description]'), (el) => `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('aria-description') ?? ''}`),
+      Array.from(
+        document.querySelectorAll('[aria-label], [aria-description]'),
+        (el) =>
+          `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('aria-description') ?? ''}`,
+      ),
     );
-    expect(labels.filter((label) => /\b(choose|previous|next|open|close|calendar|month|year|date)\b/i.test(label))).toEqual([]);
+    expect(
+      labels.filter((label) =>
+        /\b(choose|previous|next|open|close|calendar|month|year|date)\b/i.test(label),
+      ),
+    ).toEqual([]);
   });
 });

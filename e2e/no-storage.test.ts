@@ -7,7 +7,9 @@ const REFUSALS: [string, () => void][] = [
     'the open request fails, as in a private window',
     () => {
       IDBFactory.prototype.open = function () {
-        const request = { error: new DOMException('The user denied permission', 'InvalidStateError') } as unknown as IDBOpenDBRequest;
+        const request = {
+          error: new DOMException('The user denied permission', 'InvalidStateError'),
+        } as unknown as IDBOpenDBRequest;
         setTimeout(() => request.onerror?.({ target: request } as unknown as Event));
         return request;
       };
@@ -21,12 +23,17 @@ const REFUSALS: [string, () => void][] = [
       };
     },
   ],
-  ['the browser has no IndexedDB', () => Object.defineProperty(window, 'indexedDB', { value: undefined })],
+  [
+    'the browser has no IndexedDB',
+    () => Object.defineProperty(window, 'indexedDB', { value: undefined }),
+  ],
 ];
 
 async function expectNoStorageScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('No se pueden guardar datos');
-  await expect(page.getByRole('main')).toContainText('Este navegador no permite que Tolvana guarde datos en el dispositivo');
+  await expect(page.getByRole('main')).toContainText(
+    'Este navegador no permite que Tolvana guarde datos en el dispositivo',
+  );
   await expect(page.getByRole('button', { name: 'Volver a cargar' })).toBeVisible();
   // Nothing else: no login form, no header, no blank builder.
   await expect(page.getByRole('button', { name: 'Ingresar' })).toHaveCount(0);
@@ -41,12 +48,17 @@ test.describe('a browser that keeps no data', () => {
       await expectNoStorageScreen(page);
       await page.goto('/armar-pedido');
       await expectNoStorageScreen(page);
-      await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Volver a cargar' }).click()]);
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: 'Volver a cargar' }).click(),
+      ]);
       await expectNoStorageScreen(page);
     });
   }
 
-  test('a signed-in salesperson whose browser stops keeping data gets the screen, not a blank builder', async ({ page }) => {
+  test('a signed-in salesperson whose browser stops keeping data gets the screen, not a blank builder', async ({
+    page,
+  }) => {
     await signInAndSync(page);
     await page.context().addInitScript(REFUSALS[1][1]);
     await page.goto('/armar-pedido');

@@ -2,17 +2,30 @@ import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
 import { makeOrder, signInAndSync, syncUntil, test, expect } from './fixtures';
 
-
-async function confirm(page: Page, card: number, action: 'Eliminar pedido' | 'Enviar pedido'): Promise<void> {
+async function confirm(
+  page: Page,
+  card: number,
+  action: 'Eliminar pedido' | 'Enviar pedido',
+): Promise<void> {
   await page.getByRole('button', { name: action }).nth(card).click();
-  await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
   // The question may still be closing when the success dialog opens.
-  const success = page.getByRole('dialog').filter({ hasText: action === 'Eliminar pedido' ? 'Pedido eliminado con éxito!!' : 'Pedido enviado con éxito!!' });
+  const success = page.getByRole('dialog').filter({
+    hasText:
+      action === 'Eliminar pedido' ? 'Pedido eliminado con éxito!!' : 'Pedido enviado con éxito!!',
+  });
   await success.getByRole('button', { name: /Continuar/ }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-test('open orders are deleted, viewed and sent offline, listed in the history, and reach the server when it is back', async ({ page, context, hooks }) => {
+test('open orders are deleted, viewed and sent offline, listed in the history, and reach the server when it is back', async ({
+  page,
+  context,
+  hooks,
+}) => {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
@@ -25,7 +38,14 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   await makeOrder(page, first.id);
   await makeOrder(page, second.id);
   const uploaded = async () => (await localOrders(page)).filter((o) => !before.has(o.idPedido));
-  await syncUntil(page, async () => (await uploaded()).map((o) => [o.idPedido < 5_000_000, o.estado]), [[true, 'A'], [true, 'A']]);
+  await syncUntil(
+    page,
+    async () => (await uploaded()).map((o) => [o.idPedido < 5_000_000, o.estado]),
+    [
+      [true, 'A'],
+      [true, 'A'],
+    ],
+  );
 
   await context.setOffline(true);
   // And one more, taken offline.
@@ -63,14 +83,21 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   const sentToday = mine.filter((o) => o.estado === 'E');
   const totals = sentToday.map((o) => String(Number(o.impTotal.toFixed(2))));
   for (const total of new Set(totals)) {
-    await expect(page.getByRole('cell', { name: total, exact: true })).toHaveCount(totals.filter((t) => t === total).length);
+    await expect(page.getByRole('cell', { name: total, exact: true })).toHaveCount(
+      totals.filter((t) => t === total).length,
+    );
   }
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Volver' }).click();
   const onServer = async () => {
-    const pedidos = ((await hooks.state()) as { pedidos: { uuid?: string; estado: string }[] }).pedidos;
-    return Object.fromEntries(pedidos.filter((p) => p.uuid !== undefined && p.uuid in states).map((p) => [p.uuid, p.estado]));
+    const pedidos = ((await hooks.state()) as { pedidos: { uuid?: string; estado: string }[] })
+      .pedidos;
+    return Object.fromEntries(
+      pedidos
+        .filter((p) => p.uuid !== undefined && p.uuid in states)
+        .map((p) => [p.uuid, p.estado]),
+    );
   };
   await syncUntil(page, onServer, states);
 });

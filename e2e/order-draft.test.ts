@@ -17,8 +17,13 @@ async function continueOrder(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-test('an order half built when the session ends is taken up again with "Continuar" in the next session', async ({ page, hooks }) => {
-  const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number; nombre?: string }[] };
+test('an order half built when the session ends is taken up again with "Continuar" in the next session', async ({
+  page,
+  hooks,
+}) => {
+  const server = (await hooks.state()) as {
+    contactos: { id: number; idListaPrecios: number; nombre?: string }[];
+  };
   const client = server.contactos.find((c) => c.idListaPrecios === 1 && c.nombre)!;
 
   await signInAndSync(page);

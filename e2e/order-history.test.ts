@@ -1,7 +1,13 @@
 import { makeOrder, signInAndSync, test, expect } from './fixtures';
 
-test("the history names the client of an order sent from the device before the server returns it", async ({ page, context, hooks }) => {
-  const { contactos } = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number; archivarComo?: string }[] };
+test('the history names the client of an order sent from the device before the server returns it', async ({
+  page,
+  context,
+  hooks,
+}) => {
+  const { contactos } = (await hooks.state()) as {
+    contactos: { id: number; idListaPrecios: number; archivarComo?: string }[];
+  };
   const client = contactos.find((c) => c.idListaPrecios === 1 && c.archivarComo)!;
 
   await signInAndSync(page);
@@ -10,8 +16,15 @@ test("the history names the client of an order sent from the device before the s
   await makeOrder(page, client.id);
   await page.getByText('Pedidos Abiertos').click();
   await page.getByRole('button', { name: 'Enviar pedido' }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Pedido enviado con éxito!!' }).getByRole('button', { name: /Continuar/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Pedido enviado con éxito!!' })
+    .getByRole('button', { name: /Continuar/ })
+    .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Volver' }).click();

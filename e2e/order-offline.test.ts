@@ -3,15 +3,26 @@ import { signInAndSync, test, expect } from './fixtures';
 
 /** A code of list 1 that starts with "00" and that neither shorter form matches. */
 async function zeroPaddedCode(page: import('@playwright/test').Page): Promise<string> {
-  const rows = await readTable<{ idListaPrecio: number; codigoInterno: string }>(page, 'ldpPrecios');
+  const rows = await readTable<{ idListaPrecio: number; codigoInterno: string }>(
+    page,
+    'ldpPrecios',
+  );
   const codes = new Set(rows.filter((r) => r.idListaPrecio === 1).map((r) => r.codigoInterno));
-  const found = [...codes].find((c) => /^00[1-9]/.test(c) && !codes.has(c.slice(2)) && !codes.has(c.slice(1)));
+  const found = [...codes].find(
+    (c) => /^00[1-9]/.test(c) && !codes.has(c.slice(2)) && !codes.has(c.slice(1)),
+  );
   if (!found) throw new Error('no zero-padded code in list 1');
   return found;
 }
 
-test('an order taken with the network off is kept, counted as waiting, and reaches the server when it is back', async ({ page, context, hooks }) => {
-  const server = (await hooks.state()) as { contactos: { id: number; archivarComo: string; idListaPrecios: number }[] };
+test('an order taken with the network off is kept, counted as waiting, and reaches the server when it is back', async ({
+  page,
+  context,
+  hooks,
+}) => {
+  const server = (await hooks.state()) as {
+    contactos: { id: number; archivarComo: string; idListaPrecios: number }[];
+  };
   const client = server.contactos.find((c) => c.idListaPrecios === 1 && c.archivarComo.length > 6)!;
 
   await signInAndSync(page);
@@ -27,7 +38,9 @@ test('an order taken with the network off is kept, counted as waiting, and reach
   await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Cliente' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(client.archivarComo.toLowerCase());
+  await page
+    .getByRole('searchbox', { name: 'Buscar Cliente' })
+    .fill(client.archivarComo.toLowerCase());
   await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -46,7 +59,10 @@ test('an order taken with the network off is kept, counted as waiting, and reach
   await search.fill('aceite');
   await page.getByRole('button', { name: 'Agregar' }).nth(0).click();
   await page.getByRole('button', { name: 'Agregar' }).nth(0).click();
-  await page.getByRole('button', { name: /^Sumar uno a / }).first().click();
+  await page
+    .getByRole('button', { name: /^Sumar uno a / })
+    .first()
+    .click();
   // A code typed without its two leading zeros is found on the third try.
   const code = await zeroPaddedCode(page);
   await search.fill(code.slice(2));
@@ -65,7 +81,9 @@ test('an order taken with the network off is kept, counted as waiting, and reach
   await expect(page.getByRole('dialog')).toContainText('Pedido generado con éxito!!');
   await page.getByRole('button', { name: /Continuar/ }).click();
 
-  const made = (await localOrders(page)).filter((o) => !before.some((b) => b.idPedido === o.idPedido));
+  const made = (await localOrders(page)).filter(
+    (o) => !before.some((b) => b.idPedido === o.idPedido),
+  );
   expect(made).toEqual([expect.objectContaining({ idPedido: 5_000_000, estado: 'A' })]);
 
   await page.getByRole('button', { name: 'Volver' }).click();
@@ -76,8 +94,16 @@ test('an order taken with the network off is kept, counted as waiting, and reach
   await context.setOffline(false);
   await page.getByText('Sincronizar', { exact: true }).click();
   await expect
-    .poll(async () => ((await hooks.state()) as { pedidos: { uuid?: string; detalleItems: unknown[] }[] }).pedidos.find((p) => p.uuid === made[0].uuid)?.detalleItems.length, { timeout: 30_000 })
+    .poll(
+      async () =>
+        (
+          (await hooks.state()) as { pedidos: { uuid?: string; detalleItems: unknown[] }[] }
+        ).pedidos.find((p) => p.uuid === made[0].uuid)?.detalleItems.length,
+      { timeout: 30_000 },
+    )
     .toBe(2);
-  const onServer = ((await hooks.state()) as { contactos: { id: number; numeroLocal?: string }[] }).contactos.find((c) => c.id === client.id);
+  const onServer = (
+    (await hooks.state()) as { contactos: { id: number; numeroLocal?: string }[] }
+  ).contactos.find((c) => c.id === client.id);
   expect(onServer?.numeroLocal).toBe('4555-1234');
 });

@@ -25,7 +25,9 @@ const priceRequests = async (hooks: TestHooks) =>
   (await hooks.requests()).filter((r) => /^\/api\/precios\/\d+\?/.test(r.url)).map((r) => r.url);
 
 async function clientOfList1(hooks: TestHooks): Promise<number> {
-  const { contactos } = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
+  const { contactos } = (await hooks.state()) as {
+    contactos: { id: number; idListaPrecios: number }[];
+  };
   return contactos.find((c) => c.idListaPrecios === 1)!.id;
 }
 
@@ -46,7 +48,10 @@ for (const size of WIDTHS) {
     expect(await violations(page)).toEqual([]);
 
     await hooks.clearRequests();
-    await cards.nth(0).getByRole('link', { name: /^Ver precios/ }).click();
+    await cards
+      .nth(0)
+      .getByRole('link', { name: /^Ver precios/ })
+      .click();
     await expect(page).toHaveURL(/\/listado-precios\/listado\/1$/);
     const paginator = page.getByRole('group', { name: 'Select page' });
     await expect(paginator).toContainText('1 – 10 de 300');
@@ -93,14 +98,18 @@ for (const size of WIDTHS) {
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Exportar pendientes' }).click(),
     ]);
-    expect(download.suggestedFilename()).toMatch(/^tolvana-pendientes-\d{4}-\d{2}-\d{2}-\d{4}\.json$/);
-    const exported = JSON.parse(await fs.readFile(await download.path(), 'utf8'));
-    const stored = await readTables<{ cbtComprobantes: { idPedido: number }[]; cbtComprobantesDet: { idComprobante: number }[] }>(
-      page,
-      ['cbtComprobantes', 'cbtComprobantesDet'],
+    expect(download.suggestedFilename()).toMatch(
+      /^tolvana-pendientes-\d{4}-\d{2}-\d{2}-\d{4}\.json$/,
     );
+    const exported = JSON.parse(await fs.readFile(await download.path(), 'utf8'));
+    const stored = await readTables<{
+      cbtComprobantes: { idPedido: number }[];
+      cbtComprobantesDet: { idComprobante: number }[];
+    }>(page, ['cbtComprobantes', 'cbtComprobantesDet']);
     const local = stored.cbtComprobantes.filter((o) => o.idPedido >= 5_000_000);
-    expect(exported.pedidos.map((p: { idPedido: number }) => p.idPedido)).toEqual(local.map((o) => o.idPedido));
+    expect(exported.pedidos.map((p: { idPedido: number }) => p.idPedido)).toEqual(
+      local.map((o) => o.idPedido),
+    );
     expect(exported.pedidos[0].detalleItems).toHaveLength(
       stored.cbtComprobantesDet.filter((l) => l.idComprobante === local[0].idPedido).length,
     );
@@ -134,13 +143,18 @@ async function navigateInApp(page: Page, url: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${url}$`));
 }
 
-test('the clearing waits for a synchronisation run under way, and asks once it has ended', async ({ page, hooks }) => {
+test('the clearing waits for a synchronisation run under way, and asks once it has ended', async ({
+  page,
+  hooks,
+}) => {
   await signInAndSync(page);
   // A run held up at its first request, as on a slow network.
   await hooks.fault({ method: 'GET', path: '/api/verificarcambios', mode: 'delay', delayMs: 5000 });
   await hooks.clearRequests();
   await page.getByText('Sincronizar', { exact: true }).click();
-  await expect.poll(async () => (await hooks.requests()).some((r) => r.url === '/api/verificarcambios')).toBe(true);
+  await expect
+    .poll(async () => (await hooks.requests()).some((r) => r.url === '/api/verificarcambios'))
+    .toBe(true);
   await navigateInApp(page, '/configuraciones');
   const asked: string[] = [];
   page.once('dialog', (d) => (asked.push(d.message()), void d.dismiss()));

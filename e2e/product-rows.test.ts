@@ -1,9 +1,14 @@
 import { signInAndSync, test, expect } from './fixtures';
 
 for (const width of [360, 1280]) {
-  test(`at ${width} px product descriptions are shown whole, the rows the height the list scrolls by`, async ({ page, hooks }) => {
+  test(`at ${width} px product descriptions are shown whole, the rows the height the list scrolls by`, async ({
+    page,
+    hooks,
+  }) => {
     await page.setViewportSize({ width, height: 800 });
-    const { contactos } = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
+    const { contactos } = (await hooks.state()) as {
+      contactos: { id: number; idListaPrecios: number }[];
+    };
     const client = contactos.find((c) => c.idListaPrecios === 1)!;
     await signInAndSync(page);
     await page.getByText('Iniciar Pedido').click();
@@ -15,7 +20,9 @@ for (const width of [360, 1280]) {
 
     for (const text of ['virgen', 'limpiador de pisos', 'galletitas dulces']) {
       await page.getByPlaceholder('Buscar artículo').fill(text);
-      await expect(page.locator('.description').first()).toContainText(text.split(' ')[0], { ignoreCase: true });
+      await expect(page.locator('.description').first()).toContainText(text.split(' ')[0], {
+        ignoreCase: true,
+      });
       // One row shows the stepper, as a row does once its quantity is set.
       await page.getByRole('button', { name: 'Agregar' }).first().click();
       const layout = await page.locator('.item').evaluateAll((items) =>
@@ -33,7 +40,10 @@ for (const width of [360, 1280]) {
         }),
       );
       expect(layout.length, text).toBeGreaterThan(0);
-      expect(layout.filter((r) => r.cut || r.overflows), text).toEqual([]);
+      expect(
+        layout.filter((r) => r.cut || r.overflows),
+        text,
+      ).toEqual([]);
       // Every item is as tall as the virtual scroll counts, so the rows stay aligned.
       const steps = layout.slice(1).map((r, i) => r.top - layout[i].top);
       expect(new Set([...steps, ...layout.map((r) => r.height)]).size, text).toBe(1);

@@ -2,22 +2,31 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { readTable } from './device-db';
 import { makeOrder, PASSWORD, signInAndSync, syncUntil, test, expect, USER } from './fixtures';
 
-const orders = (page: Page) => readTable<{ idPedido: number; uuid?: string; idAgenda: number }>(page, 'cbtComprobantes');
+const orders = (page: Page) =>
+  readTable<{ idPedido: number; uuid?: string; idAgenda: number }>(page, 'cbtComprobantes');
 
 /** Deletes a client on the server, as the back-office's own users can. */
 async function deleteOnServer(request: APIRequestContext, id: number): Promise<void> {
-  const login = await request.get('/api/login', { headers: { Authorization: `Basic ${btoa(`${USER}:${PASSWORD}`)}` } });
+  const login = await request.get('/api/login', {
+    headers: { Authorization: `Basic ${btoa(`${USER}:${PASSWORD}`)}` },
+  });
   const { token } = (await login.json()) as { token: string };
-  expect((await request.delete(`/api/delete/${id}`, { headers: { Authorization: `Bearer ${token}` } })).ok()).toBe(true);
+  expect(
+    (
+      await request.delete(`/api/delete/${id}`, { headers: { Authorization: `Bearer ${token}` } })
+    ).ok(),
+  ).toBe(true);
 }
 
-test('an order for a client deleted on the server is listed on home with the server\'s message, and the next order still goes', async ({
+test("an order for a client deleted on the server is listed on home with the server's message, and the next order still goes", async ({
   page,
   context,
   request,
   hooks,
 }) => {
-  const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number; archivarComo: string }[] };
+  const server = (await hooks.state()) as {
+    contactos: { id: number; idListaPrecios: number; archivarComo: string }[];
+  };
   const [gone, kept] = server.contactos.filter((c) => c.idListaPrecios === 1);
 
   await signInAndSync(page);
@@ -33,7 +42,9 @@ test('an order for a client deleted on the server is listed on home with the ser
   const uploaded = async () => {
     const onServer = (await hooks.state()) as { pedidos: { uuid?: string; idAgenda: number }[] };
     const local = await mine();
-    return onServer.pedidos.filter((p) => local.some((o) => o.uuid === p.uuid)).map((p) => p.idAgenda);
+    return onServer.pedidos
+      .filter((p) => local.some((o) => o.uuid === p.uuid))
+      .map((p) => p.idAgenda);
   };
   await syncUntil(page, uploaded, [kept.id]);
   const refused = (await mine()).find((o) => o.idAgenda === gone.id);

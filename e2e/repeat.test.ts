@@ -26,7 +26,11 @@ async function orderOfTwo(page: Page, clientId: number): Promise<void> {
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('tab', { name: 'Cliente' }).click();
   await page.getByRole('button', { name: /Guardar Pedido/ }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Pedido generado con éxito!!' }).getByRole('button', { name: /Continuar/ }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Pedido generado con éxito!!' })
+    .getByRole('button', { name: /Continuar/ })
+    .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Volver' }).click();
 }
@@ -54,12 +58,17 @@ function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string):
 
 const productCodes = (page: Page) => page.locator('.card .code').allTextContents();
 
-test('"Repetir" builds the same order at the list\'s prices, names the product that left the list, and asks first about an order being built', async ({ page, hooks }) => {
+test('"Repetir" builds the same order at the list\'s prices, names the product that left the list, and asks first about an order being built', async ({
+  page,
+  hooks,
+}) => {
   const { contactos } = (await hooks.state()) as { contactos: Client[] };
   const client = contactos.find((c) => c.idListaPrecios === 1)!;
   await signInAndSync(page);
   await orderOfTwo(page, client.id);
-  const { cbtComprobantesDet: lines } = await readTables<{ cbtComprobantesDet: { codigoInterno: string; descripcion: string }[] }>(page, ['cbtComprobantesDet']);
+  const { cbtComprobantesDet: lines } = await readTables<{
+    cbtComprobantesDet: { codigoInterno: string; descripcion: string }[];
+  }>(page, ['cbtComprobantesDet']);
   const [kept, gone] = lines.slice(-2);
   await dropFromList(page, client.idListaPrecios, gone.codigoInterno);
 
@@ -67,7 +76,9 @@ test('"Repetir" builds the same order at the list\'s prices, names the product t
   await page.locator('mat-card').first().getByRole('button', { name: 'Repetir' }).click();
   await expect(page).toHaveURL(/\/armar-pedido$/);
   const notice = page.getByRole('dialog');
-  await expect(notice).toContainText('Ya no están en la lista de precios del cliente y no se agregaron: ');
+  await expect(notice).toContainText(
+    'Ya no están en la lista de precios del cliente y no se agregaron: ',
+  );
   await expect(notice).toContainText(new RegExp(gone.descripcion.slice(0, 12), 'i'));
   await expectAccessible(page);
   await notice.getByRole('button', { name: /Continuar/ }).click();
@@ -84,6 +95,9 @@ test('"Repetir" builds the same order at the list\'s prices, names the product t
   await expectAccessible(page);
   await question.getByRole('button', { name: /Eliminarla/ }).click();
   await expect(page).toHaveURL(/\/armar-pedido$/);
-  await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
   expect(await productCodes(page)).toEqual([`Código: ${kept.codigoInterno}`]);
 });

@@ -9,7 +9,9 @@ interface ServerContact {
 }
 
 /** A client of price list 1, from the stand-in's data. */
-async function clientOfList1(hooks: { state(): Promise<Record<string, unknown>> }): Promise<ServerContact> {
+async function clientOfList1(hooks: {
+  state(): Promise<Record<string, unknown>>;
+}): Promise<ServerContact> {
   const { contactos } = (await hooks.state()) as { contactos: ServerContact[] };
   return contactos.find((c) => c.idListaPrecios === 1 && c.archivarComo)!;
 }
@@ -25,12 +27,17 @@ async function searchProductsFor(page: Page, clientId: number): Promise<void> {
   await page.getByText('Buscar Productos').click();
 }
 
-test('searches typed without accents find the accented names and descriptions', async ({ page }) => {
+test('searches typed without accents find the accented names and descriptions', async ({
+  page,
+}) => {
   await signInAndSync(page);
   await page.getByText('Iniciar Pedido').click();
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill('verduleria');
-  await page.getByRole('radio', { name: /^\d+ - Verdulería y almacén / }).first().check();
+  await page
+    .getByRole('radio', { name: /^\d+ - Verdulería y almacén / })
+    .first()
+    .check();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Pedido' }).click();
@@ -46,7 +53,10 @@ test('searches typed without accents find the accented names and descriptions', 
   }
 });
 
-test('a quantity takes a decimal comma, and a text that is no quantity shows the last valid one again', async ({ page, hooks }) => {
+test('a quantity takes a decimal comma, and a text that is no quantity shows the last valid one again', async ({
+  page,
+  hooks,
+}) => {
   const client = await clientOfList1(hooks);
   await signInAndSync(page);
   await searchProductsFor(page, client.id);

@@ -13,16 +13,26 @@ async function signOut(page: Page): Promise<void> {
 // "Iniciar Pedido" needs code 2100: the guard answers at once either way, admitting the
 // salesperson and refusing the other user (who has 700 and 1200 only).
 const cases = [
-  { name: 'the same user', user: USER, nombre: 'Martín', answer: (page: Page) => expect(page).toHaveURL(/\/armar-pedido$/) },
+  {
+    name: 'the same user',
+    user: USER,
+    nombre: 'Martín',
+    answer: (page: Page) => expect(page).toHaveURL(/\/armar-pedido$/),
+  },
   {
     name: 'another user',
     user: 'consulta@demo.test',
     nombre: 'Lucía',
-    answer: (page: Page) => expect(page.getByRole('dialog')).toContainText('No tienes los permisos para acceder a este modulo'),
+    answer: (page: Page) =>
+      expect(page.getByRole('dialog')).toContainText(
+        'No tienes los permisos para acceder a este modulo',
+      ),
   },
 ];
 for (const c of cases) {
-  test(`after a second sign-in in the same tab (${c.name}) home works at once and shows the new user`, async ({ page }) => {
+  test(`after a second sign-in in the same tab (${c.name}) home works at once and shows the new user`, async ({
+    page,
+  }) => {
     await signInAndSync(page);
     await expect(page.locator('.bar')).toContainText('Martín');
     await signOut(page);
@@ -35,7 +45,9 @@ for (const c of cases) {
   });
 }
 
-test('a session ended on the device stays ended: the periodic run brings back no one, and the next user signs in as himself', async ({ page }) => {
+test('a session ended on the device stays ended: the periodic run brings back no one, and the next user signs in as himself', async ({
+  page,
+}) => {
   await page.clock.install();
   await signInAndSync(page);
   await signOut(page);

@@ -4,17 +4,27 @@ import { makeOrder, signInAndSync, test, expect } from './fixtures';
 import { waitForCachedShell } from './service-worker';
 
 // Every screen of the route table, read from its source so that new screens are visited too.
-const SCREENS = [...readFileSync(resolve(__dirname, '../src/app/shell/routes.ts'), 'utf8').matchAll(/path: '([^'*]+)'/g)].map((m) => m[1]!);
+const SCREENS = [
+  ...readFileSync(resolve(__dirname, '../src/app/shell/routes.ts'), 'utf8').matchAll(
+    /path: '([^'*]+)'/g,
+  ),
+].map((m) => m[1]!);
 
 test.describe('Content-Security-Policy', () => {
-  test('the app runs under it: sign-in, synchronisation, an order, every screen and offline, with no violation', async ({ page, hooks }) => {
+  test('the app runs under it: sign-in, synchronisation, an order, every screen and offline, with no violation', async ({
+    page,
+    hooks,
+  }) => {
     const violations: string[] = [];
     // Reported by the page itself, on every document it loads, and by the browser's console.
     await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`));
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+      );
     });
     page.on('console', (message) => {
-      if (/CSP violation|Content Security Policy/i.test(message.text())) violations.push(message.text());
+      if (/CSP violation|Content Security Policy/i.test(message.text()))
+        violations.push(message.text());
     });
     page.on('pageerror', (error) => violations.push(`page error: ${error.message}`));
 
@@ -34,7 +44,11 @@ test.describe('Content-Security-Policy', () => {
     await page.goto('/home');
     await expect(page.getByText('Iniciar Pedido')).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe('0px');
-    expect(await page.evaluate(async () => (await document.fonts.load('24px "Material Icons"', 'home')).length)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(
+        async () => (await document.fonts.load('24px "Material Icons"', 'home')).length,
+      ),
+    ).toBeGreaterThan(0);
 
     await waitForCachedShell(page);
     await page.context().setOffline(true);

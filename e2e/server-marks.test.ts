@@ -10,7 +10,11 @@ interface Client {
 
 const REFUSAL = 'Solicitud inválida: pedido duplicado';
 
-test('cards and history rows say whether the server holds the order: waiting, uploaded, changed here, refused; home always shows the last good run', async ({ page, context, hooks }) => {
+test('cards and history rows say whether the server holds the order: waiting, uploaded, changed here, refused; home always shows the last good run', async ({
+  page,
+  context,
+  hooks,
+}) => {
   const { contactos } = (await hooks.state()) as { contactos: Client[] };
   const [first, second] = contactos.filter((c) => c.idListaPrecios === 1);
   await signInAndSync(page);
@@ -30,21 +34,44 @@ test('cards and history rows say whether the server holds the order: waiting, up
   await expect(card.locator('app-server-mark')).toHaveText('cloud_uploadPendiente de subir');
   await expectAccessible(page);
   await context.setOffline(false);
-  await expect(card.locator('app-server-mark')).toHaveText('cloud_doneEn el servidor', { timeout: 30_000 });
+  await expect(card.locator('app-server-mark')).toHaveText('cloud_doneEn el servidor', {
+    timeout: 30_000,
+  });
 
   // Refused for good: the card carries the server's message.
-  await hooks.fault({ method: 'POST', path: '/api/pedidos', times: 0, mode: 'error', status: 400, message: REFUSAL });
+  await hooks.fault({
+    method: 'POST',
+    path: '/api/pedidos',
+    times: 0,
+    mode: 'error',
+    status: 400,
+    message: REFUSAL,
+  });
   await page.getByRole('button', { name: 'Volver' }).click();
   await makeOrder(page, second.id);
   await page.getByText('Pedidos Abiertos').click();
-  await expect(page.locator('app-server-mark').filter({ hasText: 'Rechazado' })).toHaveText(`errorRechazado por el servidor: ${REFUSAL}`, { timeout: 30_000 });
+  await expect(page.locator('app-server-mark').filter({ hasText: 'Rechazado' })).toHaveText(
+    `errorRechazado por el servidor: ${REFUSAL}`,
+    { timeout: 30_000 },
+  );
   await hooks.clearFaults();
 
   // Sent here after it was uploaded: waiting again in the history, until the next run takes it.
   await context.setOffline(true);
-  await page.locator('mat-card').filter({ hasText: 'En el servidor' }).getByRole('button', { name: 'Enviar pedido' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Pedido enviado con éxito!!' }).getByRole('button', { name: /Continuar/ }).click();
+  await page
+    .locator('mat-card')
+    .filter({ hasText: 'En el servidor' })
+    .getByRole('button', { name: 'Enviar pedido' })
+    .click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Pedido enviado con éxito!!' })
+    .getByRole('button', { name: /Continuar/ })
+    .click();
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByText('Pedidos realizados').click();

@@ -2,7 +2,9 @@ import { startBackoffice } from '../scripts/lib/backoffice-process';
 import { signIn, test, expect } from './fixtures';
 
 test.describe('login', () => {
-  test('a newcomer is sent to the login, signs in and lands on home; a remembered session skips the login', async ({ page }) => {
+  test('a newcomer is sent to the login, signs in and lands on home; a remembered session skips the login', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/no-existe');
@@ -31,7 +33,11 @@ test.describe('login', () => {
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
   });
 
-  test('empty fields send nothing and are marked; wrong credentials show the notice', async ({ page, request, backoffice }) => {
+  test('empty fields send nothing and are marked; wrong credentials show the notice', async ({
+    page,
+    request,
+    backoffice,
+  }) => {
     await request.delete(`${backoffice.url}__test__/requests`);
     await page.goto('/login');
     await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -44,7 +50,9 @@ test.describe('login', () => {
     await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
   });
 
-  test('after too many failed logins even the right password is held back, with the server\'s notice', async ({ browser }) => {
+  test("after too many failed logins even the right password is held back, with the server's notice", async ({
+    browser,
+  }) => {
     const server = await startBackoffice({ args: ['--login-max-failures', '2'] });
     const context = await browser.newContext({ baseURL: server.url });
     try {
@@ -55,7 +63,9 @@ test.describe('login', () => {
         await expect(page.getByRole('alert')).toHaveText(/Credenciales incorrectas/);
       }
       await signIn(page);
-      await expect(page.getByRole('alert')).toHaveText(/Demasiados intentos de ingreso fallidos\. Intente de nuevo en 5 minutos\./);
+      await expect(page.getByRole('alert')).toHaveText(
+        /Demasiados intentos de ingreso fallidos\. Intente de nuevo en 5 minutos\./,
+      );
       await expect(page.locator('mat-progress-spinner')).toHaveCount(0);
       await expect(page).toHaveURL(/\/login$/);
     } finally {
@@ -67,9 +77,21 @@ test.describe('login', () => {
   // Faults last until cleared: a browser retries a GET whose connection dropped.
   test.describe('a server that fails', () => {
     const cases = [
-      { name: 'a cut connection', fault: { path: '/api/login', mode: 'cut', times: 0 }, dialog: 'Parece un error involuntario. Contacte al administrador' },
-      { name: 'a 500', fault: { path: '/api/login', mode: 'error', status: 500, message: 'boom' }, dialog: 'Servidor caído, por favor intenta mas tarde' },
-      { name: 'a 502 that no rule answers', fault: { path: '/api/login', mode: 'error', status: 502, message: 'Bad Gateway' }, notice: 'No se pudo iniciar sesión. Intentá de nuevo.' },
+      {
+        name: 'a cut connection',
+        fault: { path: '/api/login', mode: 'cut', times: 0 },
+        dialog: 'Parece un error involuntario. Contacte al administrador',
+      },
+      {
+        name: 'a 500',
+        fault: { path: '/api/login', mode: 'error', status: 500, message: 'boom' },
+        dialog: 'Servidor caído, por favor intenta mas tarde',
+      },
+      {
+        name: 'a 502 that no rule answers',
+        fault: { path: '/api/login', mode: 'error', status: 502, message: 'Bad Gateway' },
+        notice: 'No se pudo iniciar sesión. Intentá de nuevo.',
+      },
     ];
     for (const c of cases) {
       test(`${c.name} is shown and no spinner remains`, async ({ page, hooks }) => {
@@ -87,25 +109,40 @@ test.describe('login', () => {
 });
 
 test.describe('session end', () => {
-  test('an expired token brings the login-required dialog at the next synchronisation', async ({ page, request, backoffice }) => {
+  test('an expired token brings the login-required dialog at the next synchronisation', async ({
+    page,
+    request,
+    backoffice,
+  }) => {
     await page.goto('/login');
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
     // The first synchronisation starts by itself on a device that never had one.
-    await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+    await expect(page.getByRole('status')).toContainText('Ultima Sincronización', {
+      timeout: 30_000,
+    });
     expect((await request.post(`${backoffice.url}__test__/expire-tokens`)).ok()).toBe(true);
 
     await page.getByText('Sincronizar', { exact: true }).click();
-    await expect(page.getByRole('dialog').first()).toContainText('Es necesario que entres a tu cuenta', { timeout: 20_000 });
+    await expect(page.getByRole('dialog').first()).toContainText(
+      'Es necesario que entres a tu cuenta',
+      { timeout: 20_000 },
+    );
     expect(await page.evaluate(() => localStorage.getItem('logged'))).toBeNull();
     expect((await page.context().cookies()).find((c) => c.name === 'token')).toBeUndefined();
   });
 });
 
 test.describe('server selection', () => {
-  test('refuses a bad URL, and with a good one the next login goes to that server', async ({ page, backoffice }) => {
+  test('refuses a bad URL, and with a good one the next login goes to that server', async ({
+    page,
+    backoffice,
+  }) => {
     // The other server answers pages of the origin the app is served from.
-    const other = await startBackoffice({ seed: 'none', args: ['--cors-origin', new URL(backoffice.url).origin] });
+    const other = await startBackoffice({
+      seed: 'none',
+      args: ['--cors-origin', new URL(backoffice.url).origin],
+    });
     try {
       const otherUrl = other.url;
 
@@ -121,17 +158,22 @@ test.describe('server selection', () => {
       await expect(page.getByText('Este campo es requerido.')).toBeVisible();
       await field.fill(otherUrl.slice(0, -1));
       await send.click();
-      await expect(page.getByText('La URL debe comenzar con http o https y terminar en "/"')).toBeVisible();
+      await expect(
+        page.getByText('La URL debe comenzar con http o https y terminar en "/"'),
+      ).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBeNull();
 
       await field.fill(otherUrl);
       await send.click();
       await expect(page).toHaveURL(/\/login$/);
-      expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(JSON.stringify(otherUrl));
+      expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(
+        JSON.stringify(otherUrl),
+      );
 
       await signIn(page);
       await expect(page).toHaveURL(/\/home$/);
-      const seen = (await (await fetch(`${otherUrl}__test__/requests`)).json()) as { requests?: { url: string }[] } | { url: string }[];
+      const seen = (await (await fetch(`${otherUrl}__test__/requests`)).json()) as
+        { requests?: { url: string }[] } | { url: string }[];
       expect(JSON.stringify(seen)).toContain('/api/login');
     } finally {
       await other.stop();

@@ -10,7 +10,11 @@ interface Client {
   archivarComo: string;
 }
 
-test('"Compartir" copies the summary and downloads its PDF where files cannot be shared, and hands both to the share sheet where they can', async ({ page, context, hooks }) => {
+test('"Compartir" copies the summary and downloads its PDF where files cannot be shared, and hands both to the share sheet where they can', async ({
+  page,
+  context,
+  hooks,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { contactos } = (await hooks.state()) as { contactos: Client[] };
   const client = contactos.find((c) => c.idListaPrecios === 1)!;
@@ -30,9 +34,14 @@ test('"Compartir" copies the summary and downloads its PDF where files cannot be
   expect((await download).suggestedFilename()).toMatch(/^pedido-\d+\.pdf$/);
   await expect(page.getByRole('dialog')).toContainText('Resumen copiado y PDF descargado');
   await expectAccessible(page);
-  await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
   const text = await page.evaluate(() => navigator.clipboard.readText());
-  expect(text).toMatch(/^Pedido( N° \d+)?\nCliente: .+\nFecha: .+\n\n1 x .+ a \$\d+\.\d\d = \$\d+\.\d\d\n\nDescuento: 0%\n/);
+  expect(text).toMatch(
+    /^Pedido( N° \d+)?\nCliente: .+\nFecha: .+\n\n1 x .+ a \$\d+\.\d\d = \$\d+\.\d\d\n\nDescuento: 0%\n/,
+  );
   expect(text).toContain(`Total: ${total}\nVendedor: `);
 
   // A device that shares files gets the text and the PDF in one share.
@@ -40,12 +49,23 @@ test('"Compartir" copies the summary and downloads its PDF where files cannot be
     const w = window as unknown as { shared?: unknown };
     navigator.canShare = (data) => Boolean(data?.files?.length);
     navigator.share = async (data) => {
-      w.shared = { title: data?.title, text: data?.text, files: data?.files?.map((f) => [f.name, f.type, f.size > 1000]) };
+      w.shared = {
+        title: data?.title,
+        text: data?.text,
+        files: data?.files?.map((f) => [f.name, f.type, f.size > 1000]),
+      };
     };
   });
   await page.getByRole('button', { name: 'Enviar pedido' }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
-  await page.getByRole('dialog').filter({ hasText: 'Pedido enviado con éxito!!' }).getByRole('button', { name: /Continuar/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Pedido enviado con éxito!!' })
+    .getByRole('button', { name: /Continuar/ })
+    .click();
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByText('Pedidos realizados').click();
@@ -54,9 +74,11 @@ test('"Compartir" copies the summary and downloads its PDF where files cannot be
   await row.getByRole('button', { name: 'Acciones del pedido' }).click();
   await expectAccessible(page);
   await page.getByRole('menuitem', { name: /Compartir/ }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: unknown }).shared)).toMatchObject({
-    text: expect.stringContaining(`Total: ${total}`),
-    files: [[expect.stringMatching(/^pedido-\d+\.pdf$/), 'application/pdf', true]],
-  });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared?: unknown }).shared))
+    .toMatchObject({
+      text: expect.stringContaining(`Total: ${total}`),
+      files: [[expect.stringMatching(/^pedido-\d+\.pdf$/), 'application/pdf', true]],
+    });
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -1,14 +1,21 @@
 import { tableCounts } from './device-db';
 import { signIn, test, expect } from './fixtures';
 
-test('a signed-in session synchronises by itself within a minute and fills the nine tables', async ({ page, hooks }) => {
+test('a signed-in session synchronises by itself within a minute and fills the nine tables', async ({
+  page,
+  hooks,
+}) => {
   await page.clock.install();
   await page.goto('/login');
   await signIn(page);
   await expect(page).toHaveURL(/\/home$/);
 
   await page.clock.fastForward(60_000);
-  const server = (await hooks.state()) as { contactos: unknown[]; pedidos: { idVendedor: number }[]; listas: unknown[] };
+  const server = (await hooks.state()) as {
+    contactos: unknown[];
+    pedidos: { idVendedor: number }[];
+    listas: unknown[];
+  };
   await expect
     .poll(async () => (await tableCounts(page))['synFechas'], { timeout: 30_000 })
     .toBe(4);

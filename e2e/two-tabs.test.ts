@@ -6,14 +6,20 @@ const SKIPPED = 'La aplicacion ya se encuentra sincronizando...';
 
 /** How many runs reached the server since the log was cleared: each starts with the version check. */
 async function runsStarted(hooks: TestHooks): Promise<number> {
-  return (await hooks.requests()).filter((r) => r.method === 'GET' && r.url.startsWith('/api/verificarcambios')).length;
+  return (await hooks.requests()).filter(
+    (r) => r.method === 'GET' && r.url.startsWith('/api/verificarcambios'),
+  ).length;
 }
 
 async function pressSincronizar(page: Page): Promise<void> {
   await page.getByText('Sincronizar', { exact: true }).click();
 }
 
-test('two tabs of one device never synchronise at once: the second skips its turn while the first runs', async ({ page, context, hooks }) => {
+test('two tabs of one device never synchronise at once: the second skips its turn while the first runs', async ({
+  page,
+  context,
+  hooks,
+}) => {
   const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
   const client = server.contactos.find((c) => c.idListaPrecios === 1)!;
   await signInAndSync(page);
@@ -29,16 +35,25 @@ test('two tabs of one device never synchronise at once: the second skips its tur
   await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: 8000 });
   await makeOrder(page, client.id);
   const [made] = (await localOrders(page)).filter((o) => !before.has(o.uuid));
-  await expect.poll(async () => (await hooks.requests()).some((r) => r.method === 'POST' && r.url === '/api/pedidos')).toBe(true);
+  await expect
+    .poll(async () =>
+      (await hooks.requests()).some((r) => r.method === 'POST' && r.url === '/api/pedidos'),
+    )
+    .toBe(true);
 
   // Tab B's turn comes meanwhile: it skips it.
   await pressSincronizar(other);
   await expect.poll(() => otherLogs.includes(SKIPPED)).toBe(true);
   // Tab A's run moves the order to its server id, once.
-  const copies = async () => (await localOrders(page)).filter((o) => o.uuid === made.uuid).map((o) => o.idPedido < 5_000_000);
+  const copies = async () =>
+    (await localOrders(page))
+      .filter((o) => o.uuid === made.uuid)
+      .map((o) => o.idPedido < 5_000_000);
   await expect.poll(copies, { timeout: 30_000 }).toEqual([true]);
   expect(await runsStarted(hooks)).toBe(1);
-  expect((await hooks.requests()).filter((r) => r.method === 'POST' && r.url === '/api/pedidos')).toHaveLength(1);
+  expect(
+    (await hooks.requests()).filter((r) => r.method === 'POST' && r.url === '/api/pedidos'),
+  ).toHaveLength(1);
 
   // Once that run is over, tab B's next turn runs (a press while A still holds the lock is skipped too).
   await expect

@@ -4,10 +4,14 @@ import { signIn, test, expect } from './fixtures';
 
 // What the device holds may be left by another version of the app, or edited by hand: the app
 // opens all the same, and what it cannot read counts as not there.
-const tokenCookie = async (page: Page) => (await page.context().cookies()).find((c) => c.name === 'token')?.value;
+const tokenCookie = async (page: Page) =>
+  (await page.context().cookies()).find((c) => c.name === 'token')?.value;
 
 test.describe('a session the device cannot read', () => {
-  test('a "token" cookie that is not valid percent-encoding leaves the login open, and signing in replaces it', async ({ page, baseURL }) => {
+  test('a "token" cookie that is not valid percent-encoding leaves the login open, and signing in replaces it', async ({
+    page,
+    baseURL,
+  }) => {
     await page.context().addCookies([{ name: 'token', value: '%E0%A4%A', url: baseURL! }]);
     await page.goto('/login');
     await page.evaluate(() => localStorage.setItem('logged', 'true'));
@@ -20,11 +24,15 @@ test.describe('a session the device cannot read', () => {
     expect(await tokenCookie(page)).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  test('stored values of the wrong shape read as absent: no nonsense badge, and the guard waits for the profile', async ({ page }) => {
+  test('stored values of the wrong shape read as absent: no nonsense badge, and the guard waits for the profile', async ({
+    page,
+  }) => {
     await page.goto('/login');
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
+    await expect(page.getByRole('status')).toContainText('Ultima Sincronización', {
+      timeout: 30_000,
+    });
 
     await page.evaluate(() => {
       localStorage.setItem('user', JSON.stringify({ nombre: 'Martín', idUsuario: 1 }));
@@ -41,12 +49,18 @@ test.describe('a session the device cannot read', () => {
     await page.getByText('Iniciar Pedido').click();
     await expect(page).toHaveURL(/\/armar-pedido$/, { timeout: 30_000 });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null'));
-    expect(stored).toMatchObject({ idUsuario: expect.any(Number), permisos: expect.arrayContaining([2100]) });
+    expect(stored).toMatchObject({
+      idUsuario: expect.any(Number),
+      permisos: expect.arrayContaining([2100]),
+    });
   });
 });
 
 test.describe('signing in', () => {
-  test('a 401 on the login shows "Credenciales incorrectas" on the login screen, not the session-end dialog', async ({ page, hooks }) => {
+  test('a 401 on the login shows "Credenciales incorrectas" on the login screen, not the session-end dialog', async ({
+    page,
+    hooks,
+  }) => {
     await hooks.fault({ path: '/api/login', mode: 'error', status: 401, message: 'Unauthorized' });
     await page.goto('/login');
     await signIn(page);

@@ -12,7 +12,9 @@ interface Client {
   idListaPrecios: number;
 }
 
-test('a new version offered while an order is being built loads only on "Actualizar", and the order is still there', async ({ browser }) => {
+test('a new version offered while an order is being built loads only on "Actualizar", and the order is still there', async ({
+  browser,
+}) => {
   // The app of its own stand-in is a copy, so that the test can publish a new version of it.
   const dir = mkdtempSync(join(tmpdir(), 'tolvana-app-'));
   cpSync(resolve(__dirname, '../dist/tolvana/browser'), dir, { recursive: true });
@@ -23,8 +25,12 @@ test('a new version offered while an order is being built loads only on "Actuali
     await page.goto('/login');
     await waitForCachedShell(page);
     await signIn(page);
-    await expect(page.getByRole('status')).toContainText('Ultima Sincronización', { timeout: 30_000 });
-    const { contactos } = (await (await context.request.get(`${server.url}__test__/state`)).json()) as { contactos: Client[] };
+    await expect(page.getByRole('status')).toContainText('Ultima Sincronización', {
+      timeout: 30_000,
+    });
+    const { contactos } = (await (
+      await context.request.get(`${server.url}__test__/state`)
+    ).json()) as { contactos: Client[] };
     const client = contactos.find((c) => c.idListaPrecios === 1)!;
 
     // An order being built: a client and a product, not saved.
@@ -51,19 +57,25 @@ test('a new version offered while an order is being built loads only on "Actuali
     rmSync(`${manifestFile}.br`, { force: true });
     rmSync(`${manifestFile}.gz`, { force: true });
     const newHash = createHash('sha1').update(JSON.stringify(manifest)).digest('hex');
-    await page.evaluate(() => navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 4711 }));
+    await page.evaluate(() =>
+      navigator.serviceWorker.controller!.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 4711 }),
+    );
 
     const notice = page.getByRole('region', { name: 'Nueva versión' });
     await expect(notice).toContainText('Hay una nueva versión de Tolvana.', { timeout: 30_000 });
     await expectAccessible(page);
     // Offered, not taken: the page is the same one, with the order on screen.
-    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBe(
+      true,
+    );
     expect(await products()).toEqual(built);
 
     const reloaded = page.waitForEvent('load');
     await notice.getByRole('button', { name: 'Actualizar' }).click();
     await reloaded;
-    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { before?: boolean }).before),
+    ).toBeUndefined();
     await expect(page).toHaveURL(/\/armar-pedido$/);
     await expect.poll(products).toEqual(built);
     await expect(notice).toHaveCount(0);

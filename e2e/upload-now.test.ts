@@ -10,7 +10,8 @@ interface ServerState {
 const state = async (hooks: TestHooks) => (await hooks.state()) as unknown as ServerState;
 
 /** The server's state of the order with that uuid, or undefined while it does not hold it. */
-const onServer = async (hooks: TestHooks, uuid: string) => (await state(hooks)).pedidos.find((p) => p.uuid === uuid)?.estado;
+const onServer = async (hooks: TestHooks, uuid: string) =>
+  (await state(hooks)).pedidos.find((p) => p.uuid === uuid)?.estado;
 
 /** Far below the minute of the periodic run, whose first attempt comes a minute after the page opened. */
 const SOON = { timeout: 15_000 };
@@ -31,10 +32,21 @@ async function expectNoPeriodicRun(hooks: TestHooks): Promise<void> {
   expect((await hooks.requests()).filter((r) => r.url.startsWith('/api/status'))).toEqual([]);
 }
 
-async function confirm(page: Page, action: 'Eliminar pedido' | 'Enviar pedido', done: string): Promise<void> {
+async function confirm(
+  page: Page,
+  action: 'Eliminar pedido' | 'Enviar pedido',
+  done: string,
+): Promise<void> {
   await page.getByRole('button', { name: action }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: /Continuar/ }).click();
-  await page.getByRole('dialog').filter({ hasText: done }).getByRole('button', { name: /Continuar/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: done })
+    .getByRole('button', { name: /Continuar/ })
+    .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
@@ -64,7 +76,10 @@ test('a saved, sent or deleted order leaves for the server at once', async ({ pa
   await expectNoPeriodicRun(hooks);
 });
 
-test('a client corrected in the order builder leaves for the server at once', async ({ page, hooks }) => {
+test('a client corrected in the order builder leaves for the server at once', async ({
+  page,
+  hooks,
+}) => {
   const [client] = (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1);
   await signInAndSync(page);
   await hooks.clearRequests();
@@ -78,11 +93,20 @@ test('a client corrected in the order builder leaves for the server at once', as
   await page.getByRole('button', { name: /Editar Cliente/ }).click();
   await expect(page.getByRole('dialog')).toContainText('Cliente editado con éxito!');
 
-  await expect.poll(async () => (await state(hooks)).contactos.find((c) => c.id === client.id)?.numeroLocal, SOON).toBe('4777-0001');
+  await expect
+    .poll(
+      async () => (await state(hooks)).contactos.find((c) => c.id === client.id)?.numeroLocal,
+      SOON,
+    )
+    .toBe('4777-0001');
   await expectNoPeriodicRun(hooks);
 });
 
-test('an order saved while a run is under way leaves right after it; one saved offline leaves when the network is back', async ({ page, context, hooks }) => {
+test('an order saved while a run is under way leaves right after it; one saved offline leaves when the network is back', async ({
+  page,
+  context,
+  hooks,
+}) => {
   const [first, second] = (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1);
   await signInAndSync(page);
   await hooks.clearRequests();

@@ -14,7 +14,11 @@ let failed = 0;
 for (const file of benches) {
   console.log(`\n=== ${file} ===`);
   const own = file === 'full-size.bench.ts' ? flags : [];
-  const run = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', `bench/${file}`, ...own], { cwd: root, stdio: 'inherit' });
+  const run = spawnSync(
+    process.execPath,
+    ['node_modules/tsx/dist/cli.mjs', `bench/${file}`, ...own],
+    { cwd: root, stdio: 'inherit' },
+  );
   if (run.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

@@ -17,5 +17,7 @@ const result = spawnSync('npx', args, {
   env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-console.log(`Compressed copies (.br, .gz) of ${precompress(resolve(root, 'dist/tolvana/browser'))} files.`);
+console.log(
+  `Compressed copies (.br, .gz) of ${precompress(resolve(root, 'dist/tolvana/browser'))} files.`,
+);
 writeFileSync(buildInfoPath, JSON.stringify({ baseUrl: baseUrl ?? null }, null, 2));

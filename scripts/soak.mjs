@@ -18,14 +18,29 @@ const lines = [];
 function step(name, command, args, extraEnv = {}) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, ...extraEnv },
+  });
   const ok = result.status === 0;
-  lines.push(`${name}: ${ok ? 'passed' : 'FAILED'}, ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  lines.push(
+    `${name}: ${ok ? 'passed' : 'FAILED'}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   return ok;
 }
 
 let failed = 0;
-if (!step(`Engine campaign (${env.SYNC_SEEDS} seeds)`, 'npx', ['ng', 'test', '--watch=false', '--include', 'src/app/data/sync/sync-faults.test.ts'])) failed++;
+if (
+  !step(`Engine campaign (${env.SYNC_SEEDS} seeds)`, 'npx', [
+    'ng',
+    'test',
+    '--watch=false',
+    '--include',
+    'src/app/data/sync/sync-faults.test.ts',
+  ])
+)
+  failed++;
 
 const chromium = findChromium({ install: true });
 if (!chromium) {
@@ -33,7 +48,14 @@ if (!chromium) {
   lines.push('Browser campaign: Chromium missing (see above)');
 } else if (!step('Build', 'node', ['scripts/build.mjs'])) {
   failed++;
-} else if (!step(`Browser campaign (${env.CAMPAIGN_SCHEDULES} schedules)`, 'npx', ['playwright', 'test', 'e2e/campaign.test.ts'], { CHROMIUM_PATH: chromium })) {
+} else if (
+  !step(
+    `Browser campaign (${env.CAMPAIGN_SCHEDULES} schedules)`,
+    'npx',
+    ['playwright', 'test', 'e2e/campaign.test.ts'],
+    { CHROMIUM_PATH: chromium },
+  )
+) {
   failed++;
 }
 

@@ -29,7 +29,8 @@ if (!buildIsCurrent(buildBaseUrl())) {
 const args = ['node_modules/tsx/dist/cli.mjs', 'backoffice/src/main.ts'];
 const extra = process.argv.slice(2);
 if (!extra.includes('--port')) args.push('--port', process.env.PORT ?? '8080');
-if (!extra.includes('--db')) args.push('--db', process.env.BACKOFFICE_DB ?? '.data/backoffice.sqlite');
+if (!extra.includes('--db'))
+  args.push('--db', process.env.BACKOFFICE_DB ?? '.data/backoffice.sqlite');
 if (!extra.includes('--seed')) args.push('--seed', 'demo');
 args.push(...extra);
 

@@ -20,7 +20,11 @@ const lines = [];
 function step(name, command, args, extraEnv = {}) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, ...extraEnv },
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   return { ok: result.status === 0, seconds };
 }
@@ -43,7 +47,10 @@ function suite(name, command, args, report, read, extraEnv) {
 }
 
 const vitestCounts = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests });
-const playwrightCounts = (r) => ({ passed: r.stats.expected, failed: r.stats.unexpected + (r.stats.flaky ?? 0) });
+const playwrightCounts = (r) => ({
+  passed: r.stats.expected,
+  failed: r.stats.unexpected + (r.stats.flaky ?? 0),
+});
 
 /** A step without a report of its own counts as one check, passed or failed. */
 function check(name, script, okText) {
@@ -56,9 +63,36 @@ function check(name, script, okText) {
 check('Type-check', 'typecheck', 'ok');
 check('Import cycles', 'cycles', 'none');
 
-suite('Unit tests', 'npx', ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${resolve(reports, 'unit.json')}`], 'unit.json', vitestCounts);
+suite(
+  'Unit tests',
+  'npx',
+  [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    `--output-file=${resolve(reports, 'unit.json')}`,
+  ],
+  'unit.json',
+  vitestCounts,
+);
 
-suite('Back-office tests', 'npx', ['vitest', 'run', '--config', 'backoffice/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${resolve(reports, 'backoffice.json')}`], 'backoffice.json', vitestCounts);
+suite(
+  'Back-office tests',
+  'npx',
+  [
+    'vitest',
+    'run',
+    '--config',
+    'backoffice/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${resolve(reports, 'backoffice.json')}`,
+  ],
+  'backoffice.json',
+  vitestCounts,
+);
 
 const chromium = findChromium({ install: true });
 const build = step('Build', 'node', ['scripts/build.mjs']);
@@ -74,7 +108,12 @@ if (!build.ok) {
     PLAYWRIGHT_JSON_OUTPUT_FILE: resolve(reports, 'e2e.json'),
   });
   // The benchmark's answers (counts, searches) against raw IndexedDB; it times nothing.
-  const smoke = step('Benchmark smoke', 'node', ['scripts/bench.mjs', '--seed', 'demo', '--smoke'], { CHROMIUM_PATH: chromium });
+  const smoke = step(
+    'Benchmark smoke',
+    'node',
+    ['scripts/bench.mjs', '--seed', 'demo', '--smoke'],
+    { CHROMIUM_PATH: chromium },
+  );
   if (smoke.ok) passed += 1;
   else failed += 1;
   lines.push(`Benchmark smoke: ${smoke.ok ? 'ok' : 'FAILED'}, ${smoke.seconds} s`);

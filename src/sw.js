@@ -9,7 +9,11 @@
 // network the shell ngsw cached.
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
-  if (url.origin !== self.location.origin || url.pathname.includes('/api/') || url.pathname.startsWith('/__test__/')) {
+  if (
+    url.origin !== self.location.origin ||
+    url.pathname.includes('/api/') ||
+    url.pathname.startsWith('/__test__/')
+  ) {
     event.stopImmediatePropagation();
     return;
   }
@@ -27,7 +31,8 @@ async function fromNetworkOrShell(request) {
   try {
     return await fetch(request);
   } catch (error) {
-    const shell = request.mode === 'navigate' ? new URL('index.html', self.registration.scope).href : request;
+    const shell =
+      request.mode === 'navigate' ? new URL('index.html', self.registration.scope).href : request;
     const cached = await caches.match(shell);
     if (cached) return cached;
     throw error;

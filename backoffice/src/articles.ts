@@ -33,7 +33,8 @@ export function toNumber(value: unknown, field: string): number | undefined {
 /** A price or a quantity: absent, or a number of at least 0. */
 function notNegative(body: ArticleBody, field: string): number | undefined {
   const n = toNumber(body[field], field);
-  if (n !== undefined && n < 0) throw badRequest(`Solicitud inválida: body/${field} no puede ser negativo`);
+  if (n !== undefined && n < 0)
+    throw badRequest(`Solicitud inválida: body/${field} no puede ser negativo`);
   return n;
 }
 

@@ -8,7 +8,11 @@ export function portInUseMessage(port: number): string {
 }
 
 /** Listens, or, when the port is taken, says so in one line and exits: a stack would tell the user nothing more. */
-export async function listenOrExit(app: FastifyInstance, port: number, host: string): Promise<void> {
+export async function listenOrExit(
+  app: FastifyInstance,
+  port: number,
+  host: string,
+): Promise<void> {
   try {
     await app.listen({ port, host });
   } catch (error) {

@@ -18,7 +18,10 @@ export function isApiPath(urlPath: string): boolean {
 
 export function cacheControlFor(relativePath: string): string {
   // A compressed copy (main-T4LJKDX3.js.br) is cached as the file it stands for.
-  const p = relativePath.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  const p = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
   return HASHED.test(p) || /(^|\/)media\//.test(p) ? IMMUTABLE : NO_CACHE;
 }
 

@@ -201,7 +201,8 @@ export function installTestHooks(app: FastifyInstance, ctx: Context): void {
         sql(db, 'DELETE FROM change_dates WHERE area = ?').run(request.body.area);
         return { cambios: changeDates(db) };
       }
-      const at = request.body.at === undefined ? Date.parse(changeTime(db)) : Date.parse(request.body.at);
+      const at =
+        request.body.at === undefined ? Date.parse(changeTime(db)) : Date.parse(request.body.at);
       if (Number.isNaN(at)) return reply.code(400).send({ message: 'Fecha inválida' });
       touch(db, request.body.area, isoUtc(at));
       return { cambios: changeDates(db) };
@@ -215,7 +216,11 @@ export function installTestHooks(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         ...hidden,
-        body: { type: 'object', properties: { at: { type: 'string' } }, additionalProperties: false },
+        body: {
+          type: 'object',
+          properties: { at: { type: 'string' } },
+          additionalProperties: false,
+        },
       },
     },
     async (request, reply) => {

@@ -187,15 +187,18 @@ describe('PUT /api/agenda/:id and DELETE /api/delete/:id', () => {
   it.each([
     ['never created', 999_999],
     ['a device id', 5_000_000],
-  ])('DELETE of an id the server does not hold (%s) → 404 with a message, nothing changes', async (_case, id) => {
-    const before = await state(app);
-    const res = await api.del(`/api/delete/${id}`);
-    expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ message: 'Contacto no encontrado' });
-    const after = await state(app);
-    expect(after.contactos).toEqual(before.contactos);
-    expect(after.cambios.fechaAgenda).toBe(before.cambios.fechaAgenda);
-  });
+  ])(
+    'DELETE of an id the server does not hold (%s) → 404 with a message, nothing changes',
+    async (_case, id) => {
+      const before = await state(app);
+      const res = await api.del(`/api/delete/${id}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: 'Contacto no encontrado' });
+      const after = await state(app);
+      expect(after.contactos).toEqual(before.contactos);
+      expect(after.cambios.fechaAgenda).toBe(before.cambios.fechaAgenda);
+    },
+  );
 
   it('unknown id → 404', async () => {
     expect((await api.put('/api/agenda/999999', { archivarComo: 'x' })).json()).toEqual({

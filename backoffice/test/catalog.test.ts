@@ -182,7 +182,11 @@ describe('articles', () => {
       { codigoInterno: undefined },
       "Solicitud inválida: body must have required property 'codigoInterno'",
     ],
-    ['a code of blanks', { codigoInterno: ' ' }, 'Solicitud inválida: body/codigoInterno está vacío'],
+    [
+      'a code of blanks',
+      { codigoInterno: ' ' },
+      'Solicitud inválida: body/codigoInterno está vacío',
+    ],
     [
       'missing iva',
       { iva: undefined },

@@ -18,7 +18,16 @@ function occupy(): Promise<Server> {
 function runCli(args: string[], env: Record<string, string> = {}) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(REPO_ROOT, 'backoffice/src/main.ts'), '--db', ':memory:', '--seed', 'none', ...args],
+    [
+      '--import',
+      'tsx',
+      path.join(REPO_ROOT, 'backoffice/src/main.ts'),
+      '--db',
+      ':memory:',
+      '--seed',
+      'none',
+      ...args,
+    ],
     { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stdout = '';
@@ -37,19 +46,22 @@ describe('starting on a port in use', () => {
   it.each([
     { how: 'the --port flag', args: (port: number) => ['--port', String(port)], env: () => ({}) },
     { how: 'the PORT variable', args: () => [], env: (port: number) => ({ PORT: String(port) }) },
-  ])('given by $how: one line naming the port and how to choose another, and a failing exit', async ({ args, env }) => {
-    holder = await occupy();
-    const { port } = holder.address() as AddressInfo;
+  ])(
+    'given by $how: one line naming the port and how to choose another, and a failing exit',
+    async ({ args, env }) => {
+      holder = await occupy();
+      const { port } = holder.address() as AddressInfo;
 
-    const { code, stdout, stderr } = await runCli(args(port), env(port));
+      const { code, stdout, stderr } = await runCli(args(port), env(port));
 
-    // Non-zero, and the status launchers know a taken port by.
-    expect(code).toBe(EXIT_PORT_IN_USE);
-    expect(stdout).toBe('');
-    const lines = stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toBe(
-      `El puerto ${port} ya está en uso: elija otro con --port N (npm start -- --port N) o con la variable PORT.`,
-    );
-  });
+      // Non-zero, and the status launchers know a taken port by.
+      expect(code).toBe(EXIT_PORT_IN_USE);
+      expect(stdout).toBe('');
+      const lines = stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toBe(
+        `El puerto ${port} ya está en uso: elija otro con --port N (npm start -- --port N) o con la variable PORT.`,
+      );
+    },
+  );
 });

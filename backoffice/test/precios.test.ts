@@ -17,8 +17,18 @@ describe('paged prices', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['first page of 10', '?p=1&r=10', { page: 1, per_page: 10, total_reg: 300, total_pages: 30 }, 10],
-    ['third page of 25', '?p=3&r=25', { page: 3, per_page: 25, total_reg: 300, total_pages: 12 }, 25],
+    [
+      'first page of 10',
+      '?p=1&r=10',
+      { page: 1, per_page: 10, total_reg: 300, total_pages: 30 },
+      10,
+    ],
+    [
+      'third page of 25',
+      '?p=3&r=25',
+      { page: 3, per_page: 25, total_reg: 300, total_pages: 12 },
+      25,
+    ],
     ['past the end', '?p=31&r=10', { page: 31, per_page: 10, total_reg: 300, total_pages: 30 }, 0],
     ['only r', '?r=7', { page: 1, per_page: 7, total_reg: 300, total_pages: 43 }, 7],
     ['only p', '?p=1', { page: 1, per_page: 500, total_reg: 300, total_pages: 1 }, 300],

@@ -89,20 +89,23 @@ describe('demo seed', () => {
     }
   });
 
-  it.each(['00:05', '01:20', '15:00'])("orders of today are dated today when seeded at %s", async (hhmm) => {
-    const [h, m] = hhmm.split(':').map(Number);
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 5, 10, h, m));
-    let server: FastifyInstance | undefined;
-    try {
-      server = await demoServer();
-      const mine = (await state(server)).pedidos.filter((p) => p.idVendedor === 1);
-      const today = mine.filter((p) => String(p['fecha']).startsWith('2026-06-10'));
-      expect(today).toHaveLength(3);
-      expect(mine.every((p) => new Date(String(p['fecha'])).getTime() <= Date.now())).toBe(true);
-    } finally {
-      vi.useRealTimers();
-      await server?.close();
-    }
-  });
+  it.each(['00:05', '01:20', '15:00'])(
+    'orders of today are dated today when seeded at %s',
+    async (hhmm) => {
+      const [h, m] = hhmm.split(':').map(Number);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 5, 10, h, m));
+      let server: FastifyInstance | undefined;
+      try {
+        server = await demoServer();
+        const mine = (await state(server)).pedidos.filter((p) => p.idVendedor === 1);
+        const today = mine.filter((p) => String(p['fecha']).startsWith('2026-06-10'));
+        expect(today).toHaveLength(3);
+        expect(mine.every((p) => new Date(String(p['fecha'])).getTime() <= Date.now())).toBe(true);
+      } finally {
+        vi.useRealTimers();
+        await server?.close();
+      }
+    },
+  );
 });

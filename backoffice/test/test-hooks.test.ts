@@ -146,7 +146,8 @@ describe('state and housekeeping hooks', () => {
 
   it("touch moves an area's change date to now, or to the date given, as verificarcambios answers it", async () => {
     const changes = async () =>
-      (await (await fetch(`${base}/api/verificarcambios`, { headers: bearer })).json()).modificaciones;
+      (await (await fetch(`${base}/api/verificarcambios`, { headers: bearer })).json())
+        .modificaciones;
     const before = await changes();
     const startedAt = Date.now();
     await hook('POST', 'touch', { area: 'agenda' });
@@ -187,7 +188,9 @@ describe('state and housekeeping hooks', () => {
 
     await hook('POST', 'clock', { at: '2031-05-06T07:08:09.250Z' });
     await hook('POST', 'reset', { seed: 'demo' });
-    const login = await fetch(`${base}/api/login`, { headers: { authorization: basic(VENDEDOR, PASSWORD) } });
+    const login = await fetch(`${base}/api/login`, {
+      headers: { authorization: basic(VENDEDOR, PASSWORD) },
+    });
     bearer = { authorization: `Bearer ${(await login.json()).token}` };
     expect(Date.parse(await changeContact())).toBeGreaterThanOrEqual(startedAt);
   });

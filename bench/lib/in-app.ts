@@ -29,9 +29,16 @@ export interface LongTasks {
 
 /** The main thread's long tasks that started within [from, to] of the page's clock. */
 export async function longTasks(page: Page, from: number, to: number): Promise<LongTasks> {
-  const all = await page.evaluate(() => (globalThis as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks);
+  const all = await page.evaluate(
+    () =>
+      (globalThis as unknown as { __bench: { longTasks: [number, number][] } }).__bench.longTasks,
+  );
   const inside = all.filter(([start]) => start >= from && start <= to).map(([, d]) => d);
-  return { count: inside.length, sumMs: inside.reduce((a, b) => a + b, 0), longestMs: Math.max(0, ...inside) };
+  return {
+    count: inside.length,
+    sumMs: inside.reduce((a, b) => a + b, 0),
+    longestMs: Math.max(0, ...inside),
+  };
 }
 
 export interface ApiTiming {
@@ -47,7 +54,13 @@ export function apiTimings(page: Page): Promise<ApiTiming[]> {
   return page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
-      .map((e) => ({ url: e.name, startTime: e.startTime, responseEnd: e.responseEnd, transferSize: e.transferSize, decodedBodySize: e.decodedBodySize })),
+      .map((e) => ({
+        url: e.name,
+        startTime: e.startTime,
+        responseEnd: e.responseEnd,
+        transferSize: e.transferSize,
+        decodedBodySize: e.decodedBodySize,
+      })),
   );
 }
 
@@ -64,46 +77,84 @@ export interface ShownAnswer {
  * quiet period); answers the time until the screen shows `expected` (its first description and
  * its count), with what it shows then. `expected` null: only until an answer is on screen.
  */
-export async function timedSearch(page: Page, text: string, expected: { first: string | undefined; count: number } | null, timeoutMs = 120_000): Promise<ShownAnswer> {
+export async function timedSearch(
+  page: Page,
+  text: string,
+  expected: { first: string | undefined; count: number } | null,
+  timeoutMs = 120_000,
+): Promise<ShownAnswer> {
   const field = page.getByPlaceholder('Buscar artículo');
   await field.fill(text);
   return page.evaluate(
     ({ expected, timeoutMs }) =>
-      new Promise<{ at: number; ms: number; count: number; descriptions: string[] }>((done, fail) => {
-        const input = document.activeElement instanceof HTMLInputElement ? document.activeElement : (document.querySelector('input[placeholder="Buscar artículo"]') as HTMLInputElement);
-        const norm = (t: string | null | undefined) => (t ?? '').replace(/\u00a0/g, ' ').trim().toLowerCase();
-        const shown = () => {
-          const viewport = document.querySelector('.results');
-          if (!viewport) return document.querySelector('.no-match') ? { count: 0, descriptions: [] } : undefined;
-          const item = viewport.querySelector<HTMLElement>('.item');
-          const spacer = viewport.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
-          const height = item ? item.getBoundingClientRect().height : 0;
-          const total = spacer ? spacer.getBoundingClientRect().height : 0;
-          const count = item && height > 0 ? Math.round(total / height) : 0;
-          const descriptions = Array.from(viewport.querySelectorAll('.description')).map((d) => norm(d.textContent));
-          return { count, descriptions };
-        };
-        const matches = (s: { count: number; descriptions: string[] }) =>
-          expected === null ? true : s.count === expected.count && (expected.first === undefined ? s.descriptions.length === 0 : s.descriptions[0] === norm(expected.first));
-        let started = 0;
-        const check = () => {
-          const s = shown();
-          if (started > 0 && s && matches(s)) {
+      new Promise<{ at: number; ms: number; count: number; descriptions: string[] }>(
+        (done, fail) => {
+          const input =
+            document.activeElement instanceof HTMLInputElement
+              ? document.activeElement
+              : (document.querySelector(
+                  'input[placeholder="Buscar artículo"]',
+                ) as HTMLInputElement);
+          const norm = (t: string | null | undefined) =>
+            (t ?? '')
+              .replace(/\u00a0/g, ' ')
+              .trim()
+              .toLowerCase();
+          const shown = () => {
+            const viewport = document.querySelector('.results');
+            if (!viewport)
+              return document.querySelector('.no-match')
+                ? { count: 0, descriptions: [] }
+                : undefined;
+            const item = viewport.querySelector<HTMLElement>('.item');
+            const spacer = viewport.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
+            const height = item ? item.getBoundingClientRect().height : 0;
+            const total = spacer ? spacer.getBoundingClientRect().height : 0;
+            const count = item && height > 0 ? Math.round(total / height) : 0;
+            const descriptions = Array.from(viewport.querySelectorAll('.description')).map((d) =>
+              norm(d.textContent),
+            );
+            return { count, descriptions };
+          };
+          const matches = (s: { count: number; descriptions: string[] }) =>
+            expected === null
+              ? true
+              : s.count === expected.count &&
+                (expected.first === undefined
+                  ? s.descriptions.length === 0
+                  : s.descriptions[0] === norm(expected.first));
+          let started = 0;
+          const check = () => {
+            const s = shown();
+            if (started > 0 && s && matches(s)) {
+              observer.disconnect();
+              clearTimeout(late);
+              done({ at: started, ms: performance.now() - started, ...s });
+            }
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, {
+            childList: true,
+            subtree: true,
+            characterData: true,
+            attributes: true,
+            attributeFilter: ['style'],
+          });
+          const late = setTimeout(() => {
             observer.disconnect();
-            clearTimeout(late);
-            done({ at: started, ms: performance.now() - started, ...s });
-          }
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
-        const late = setTimeout(() => {
-          observer.disconnect();
-          fail(new Error(`no answer matching ${JSON.stringify(expected)}; shown ${JSON.stringify(shown())}`));
-        }, timeoutMs);
-        started = performance.now();
-        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }));
-        check();
-      }),
+            fail(
+              new Error(
+                `no answer matching ${JSON.stringify(expected)}; shown ${JSON.stringify(shown())}`,
+              ),
+            );
+          }, timeoutMs);
+          started = performance.now();
+          input.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }),
+          );
+          check();
+        },
+      ),
     { expected, timeoutMs },
   );
 }

@@ -25,7 +25,12 @@ export function readSchema(dbName: string): Promise<StoreShape[]> {
           autoIncrement: store.autoIncrement,
           indexes: Array.from(store.indexNames).map((i) => {
             const index = store.index(i);
-            return { name: i, keyPath: index.keyPath as string | string[], unique: index.unique, multiEntry: index.multiEntry };
+            return {
+              name: i,
+              keyPath: index.keyPath as string | string[],
+              unique: index.unique,
+              multiEntry: index.multiEntry,
+            };
           }),
         };
       });
@@ -57,10 +62,17 @@ export interface RawWriteResult {
  * Downloads the same answers the app asked for, one after another, and writes each table's rows
  * with one put per row in one transaction, into a fresh database of the same stores and indexes.
  */
-export async function rawDownloadAndWrite({ tables, nested, token, dbName, shapes }: RawWrite): Promise<RawWriteResult> {
+export async function rawDownloadAndWrite({
+  tables,
+  nested,
+  token,
+  dbName,
+  shapes,
+}: RawWrite): Promise<RawWriteResult> {
   const rowsOf = (answer: unknown): Record<string, unknown>[] => {
     if (Array.isArray(answer)) return answer;
-    for (const value of Object.values((answer ?? {}) as Record<string, unknown>)) if (Array.isArray(value)) return value;
+    for (const value of Object.values((answer ?? {}) as Record<string, unknown>))
+      if (Array.isArray(value)) return value;
     return [];
   };
   await new Promise<void>((done) => {
@@ -71,8 +83,12 @@ export async function rawDownloadAndWrite({ tables, nested, token, dbName, shape
     const open = indexedDB.open(dbName, 1);
     open.onupgradeneeded = () => {
       for (const shape of shapes) {
-        const store = open.result.createObjectStore(shape.name, { keyPath: shape.keyPath ?? undefined, autoIncrement: shape.autoIncrement });
-        for (const i of shape.indexes) store.createIndex(i.name, i.keyPath, { unique: i.unique, multiEntry: i.multiEntry });
+        const store = open.result.createObjectStore(shape.name, {
+          keyPath: shape.keyPath ?? undefined,
+          autoIncrement: shape.autoIncrement,
+        });
+        for (const i of shape.indexes)
+          store.createIndex(i.name, i.keyPath, { unique: i.unique, multiEntry: i.multiEntry });
       }
     };
     open.onsuccess = () => done(open.result);
@@ -87,7 +103,9 @@ export async function rawDownloadAndWrite({ tables, nested, token, dbName, shape
     const rows: Record<string, unknown>[] = [];
     const fetched = performance.now();
     for (const url of urls) {
-      const text = await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).text();
+      const text = await (
+        await fetch(url, { headers: { Authorization: `Bearer ${token}` } })
+      ).text();
       jsonBytes += text.length;
       for (const row of rowsOf(JSON.parse(text))) rows.push(row);
     }
@@ -96,12 +114,16 @@ export async function rawDownloadAndWrite({ tables, nested, token, dbName, shape
     const inner = nested[table];
     let innerRows = 0;
     await new Promise<void>((done, fail) => {
-      const tx = db.transaction(inner ? [table, inner.table] : [table], 'readwrite', { durability: 'strict' });
+      const tx = db.transaction(inner ? [table, inner.table] : [table], 'readwrite', {
+        durability: 'strict',
+      });
       const store = tx.objectStore(table);
       const innerStore = inner ? tx.objectStore(inner.table) : undefined;
       for (const row of rows) {
         store.put(row);
-        for (const line of (inner && innerStore ? (row[inner.field] as unknown[] | undefined) : undefined) ?? []) {
+        for (const line of (inner && innerStore
+          ? (row[inner.field] as unknown[] | undefined)
+          : undefined) ?? []) {
           innerStore!.put(line);
           innerRows++;
         }
@@ -138,8 +160,18 @@ export interface RawSearchResult {
  * description order and filtered ignoring case and accents; a code is looked up as typed, then
  * with one and two leading zeros.
  */
-export async function rawPriceSearch({ dbName, idLista, text, kind, cursor = false }: RawSearch): Promise<RawSearchResult> {
-  const fold = (t: string) => t.toLowerCase().normalize('NFD').replace(/\p{M}+/gu, '');
+export async function rawPriceSearch({
+  dbName,
+  idLista,
+  text,
+  kind,
+  cursor = false,
+}: RawSearch): Promise<RawSearchResult> {
+  const fold = (t: string) =>
+    t
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/\p{M}+/gu, '');
   const db = await new Promise<IDBDatabase>((done, fail) => {
     const open = indexedDB.open(dbName);
     open.onsuccess = () => done(open.result);
@@ -154,11 +186,15 @@ export async function rawPriceSearch({ dbName, idLista, text, kind, cursor = fal
   const store = db.transaction('ldpPrecios', 'readonly').objectStore('ldpPrecios');
   let found: { descripcionLarga: string }[] = [];
   if (kind === 'code') {
-    const byCode = Array.from(store.indexNames).includes('[idListaPrecio+codigoInterno]') ? store.index('[idListaPrecio+codigoInterno]') : undefined;
+    const byCode = Array.from(store.indexNames).includes('[idListaPrecio+codigoInterno]')
+      ? store.index('[idListaPrecio+codigoInterno]')
+      : undefined;
     for (const code of [text, `0${text}`, `00${text}`]) {
       found = byCode
         ? await request(byCode.getAll([idLista, code]))
-        : (await request(store.getAll())).filter((p) => p.idListaPrecio === idLista && p.codigoInterno === code);
+        : (await request(store.getAll())).filter(
+            (p) => p.idListaPrecio === idLista && p.codigoInterno === code,
+          );
       if (found.length > 0) break;
     }
   } else {
@@ -177,7 +213,9 @@ export async function rawPriceSearch({ dbName, idLista, text, kind, cursor = fal
         walk.onerror = () => fail(walk.error);
       });
     } else {
-      found = (await request(index.getAll(range))).filter((p) => fold(p.descripcionLarga).includes(wanted));
+      found = (await request(index.getAll(range))).filter((p) =>
+        fold(p.descripcionLarga).includes(wanted),
+      );
     }
   }
   const ms = performance.now() - started;
@@ -186,7 +224,13 @@ export async function rawPriceSearch({ dbName, idLista, text, kind, cursor = fal
 }
 
 /** Reads whole tables raw, the way a run with nothing to do read them before. */
-export async function rawWholeTables({ dbName, tables }: { dbName: string; tables: string[] }): Promise<number> {
+export async function rawWholeTables({
+  dbName,
+  tables,
+}: {
+  dbName: string;
+  tables: string[];
+}): Promise<number> {
   const db = await new Promise<IDBDatabase>((done, fail) => {
     const open = indexedDB.open(dbName);
     open.onsuccess = () => done(open.result);
@@ -205,7 +249,15 @@ export async function rawWholeTables({ dbName, tables }: { dbName: string; table
 }
 
 /** The rows of a store (only those whose field `only[0]` is `only[1]`, when given), as one text to compare. */
-export async function tableText({ dbName, store, only }: { dbName: string; store: string; only?: [string, string] }): Promise<string> {
+export async function tableText({
+  dbName,
+  store,
+  only,
+}: {
+  dbName: string;
+  store: string;
+  only?: [string, string];
+}): Promise<string> {
   const db = await new Promise<IDBDatabase>((done, fail) => {
     const open = indexedDB.open(dbName);
     open.onsuccess = () => done(open.result);
@@ -217,14 +269,28 @@ export async function tableText({ dbName, store, only }: { dbName: string; store
     all.onerror = () => fail(all.error);
   });
   db.close();
-  return JSON.stringify(only ? rows.filter((r) => (r as Record<string, unknown>)[only[0]] === only[1]) : rows);
+  return JSON.stringify(
+    only ? rows.filter((r) => (r as Record<string, unknown>)[only[0]] === only[1]) : rows,
+  );
 }
 
 /**
  * Waits until a store's rows differ from `before`; false after the timeout. Each read waits
  * behind the app's writes to that store, so it sees them only once committed.
  */
-export async function waitForChange({ dbName, store, only, before, timeoutMs }: { dbName: string; store: string; only?: [string, string]; before: string; timeoutMs: number }): Promise<boolean> {
+export async function waitForChange({
+  dbName,
+  store,
+  only,
+  before,
+  timeoutMs,
+}: {
+  dbName: string;
+  store: string;
+  only?: [string, string];
+  before: string;
+  timeoutMs: number;
+}): Promise<boolean> {
   const deadline = performance.now() + timeoutMs;
   while (performance.now() < deadline) {
     const db = await new Promise<IDBDatabase>((done, fail) => {
@@ -238,7 +304,12 @@ export async function waitForChange({ dbName, store, only, before, timeoutMs }: 
       all.onerror = () => fail(all.error);
     });
     db.close();
-    if (JSON.stringify(only ? rows.filter((r) => (r as Record<string, unknown>)[only[0]] === only[1]) : rows) !== before) return true;
+    if (
+      JSON.stringify(
+        only ? rows.filter((r) => (r as Record<string, unknown>)[only[0]] === only[1]) : rows,
+      ) !== before
+    )
+      return true;
     await new Promise((r) => setTimeout(r, 100));
   }
   return false;
@@ -256,7 +327,13 @@ export interface ReloadSteps {
  * generation of before still holds a row, until it is switched and emptied. Each read waits
  * behind the app's own writes, so a step is placed within one poll plus one write batch.
  */
-export async function watchPriceReload({ dbName, timeoutMs }: { dbName: string; timeoutMs: number }): Promise<ReloadSteps> {
+export async function watchPriceReload({
+  dbName,
+  timeoutMs,
+}: {
+  dbName: string;
+  timeoutMs: number;
+}): Promise<ReloadSteps> {
   const width = 2 ** 40;
   const steps: ReloadSteps = { switchedAt: 0, oldGoneAt: 0 };
   const deadline = performance.now() + timeoutMs;
@@ -267,14 +344,29 @@ export async function watchPriceReload({ dbName, timeoutMs }: { dbName: string; 
     });
   const db = await ask(indexedDB.open(dbName));
   try {
-    const base = ((await ask(db.transaction('sysGeneracionPrecios').objectStore('sysGeneracionPrecios').get(1))) as { base: number } | undefined)?.base ?? 0;
+    const base =
+      (
+        (await ask(
+          db.transaction('sysGeneracionPrecios').objectStore('sysGeneracionPrecios').get(1),
+        )) as { base: number } | undefined
+      )?.base ?? 0;
     while (performance.now() < deadline) {
       if (!steps.switchedAt) {
-        const now = ((await ask(db.transaction('sysGeneracionPrecios').objectStore('sysGeneracionPrecios').get(1))) as { base: number } | undefined)?.base ?? 0;
+        const now =
+          (
+            (await ask(
+              db.transaction('sysGeneracionPrecios').objectStore('sysGeneracionPrecios').get(1),
+            )) as { base: number } | undefined
+          )?.base ?? 0;
         if (now !== base) steps.switchedAt = performance.now();
       }
       if (steps.switchedAt) {
-        const left = await ask(db.transaction('ldpPrecios').objectStore('ldpPrecios').getAllKeys(IDBKeyRange.bound(base, base + width, false, true), 1));
+        const left = await ask(
+          db
+            .transaction('ldpPrecios')
+            .objectStore('ldpPrecios')
+            .getAllKeys(IDBKeyRange.bound(base, base + width, false, true), 1),
+        );
         if (left.length === 0) {
           steps.oldGoneAt = performance.now();
           return steps;

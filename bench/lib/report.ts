@@ -26,14 +26,18 @@ const show = (value: number | string | null, unit: string): string => {
 };
 
 const ratio = (f: Figure): string =>
-  typeof f.tolvana === 'number' && typeof f.baseline === 'number' && f.baseline > 0 ? `${(f.tolvana / f.baseline).toFixed(2)}×` : '—';
+  typeof f.tolvana === 'number' && typeof f.baseline === 'number' && f.baseline > 0
+    ? `${(f.tolvana / f.baseline).toFixed(2)}×`
+    : '—';
 
 /** The markdown table: figure | Tolvana | baseline | ratio | goal. */
 export function table(results: Results): string {
   const lines = ['| figure | Tolvana | baseline | ratio | goal |', '|---|---|---|---|---|'];
   for (const f of results.figures) {
     const goal = f.goal ? `${f.goal} ${f.met === undefined ? '' : f.met ? '✔' : '✘'}`.trim() : '';
-    lines.push(`| ${f.figure} | ${show(f.tolvana, f.unit)} | ${show(f.baseline, f.unit)} | ${ratio(f)} | ${goal} |`);
+    lines.push(
+      `| ${f.figure} | ${show(f.tolvana, f.unit)} | ${show(f.baseline, f.unit)} | ${ratio(f)} | ${goal} |`,
+    );
   }
   return lines.join('\n');
 }

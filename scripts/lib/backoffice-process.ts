@@ -59,9 +59,23 @@ const STOP_GRACE_MS = 3000;
 class PortTaken extends Error {}
 
 /** Starts a stand-in and waits until `/api/status` answers. */
-export async function startBackoffice({ seed = 'demo', testHooks = true, file = false, args = [], env = {}, timeoutMs = 60_000 }: BackofficeOptions = {}): Promise<BackofficeProcess> {
+export async function startBackoffice({
+  seed = 'demo',
+  testHooks = true,
+  file = false,
+  args = [],
+  env = {},
+  timeoutMs = 60_000,
+}: BackofficeOptions = {}): Promise<BackofficeProcess> {
   const dir = file ? mkdtempSync(join(tmpdir(), 'backoffice-')) : undefined;
-  const flags = [...(testHooks ? ['--test-hooks'] : []), '--seed', seed, '--db', dir ? join(dir, 'backoffice.sqlite') : ':memory:', ...args];
+  const flags = [
+    ...(testHooks ? ['--test-hooks'] : []),
+    '--seed',
+    seed,
+    '--db',
+    dir ? join(dir, 'backoffice.sqlite') : ':memory:',
+    ...args,
+  ];
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     try {
@@ -74,7 +88,10 @@ export async function startBackoffice({ seed = 'demo', testHooks = true, file = 
           if (dir) rmSync(dir, { recursive: true, force: true });
         },
         restart: async () => {
-          if (!dir) throw new Error('a stand-in in memory keeps nothing across a restart: start it with file: true');
+          if (!dir)
+            throw new Error(
+              'a stand-in in memory keeps nothing across a restart: start it with file: true',
+            );
           await child.kill();
           // The port was just released by the process that held it; nobody else has it.
           child = await launch(port, flags, env, timeoutMs);
@@ -96,7 +113,12 @@ interface Launched {
   kill(): Promise<void>;
 }
 
-async function launch(port: number, args: string[], env: Record<string, string>, timeoutMs: number): Promise<Launched> {
+async function launch(
+  port: number,
+  args: string[],
+  env: Record<string, string>,
+  timeoutMs: number,
+): Promise<Launched> {
   const child = spawn(
     process.execPath,
     // tsx as a loader rather than its command: one process, which a kill really ends.

@@ -7,7 +7,15 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const buildInfoPath = resolve(root, 'dist/tolvana/build-info.json');
 const builtIndex = resolve(root, 'dist/tolvana/browser/index.html');
-const sources = ['src', 'public', 'angular.json', 'ngsw-config.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
+const sources = [
+  'src',
+  'public',
+  'angular.json',
+  'ngsw-config.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+];
 
 /** TOLVANA_BASE_URL as the app needs it (ending in "/"), or undefined when not given; exits on a bad value. */
 export function buildBaseUrl(raw = process.env.TOLVANA_BASE_URL) {
@@ -40,5 +48,7 @@ export function buildIsCurrent(baseUrl) {
   const info = JSON.parse(readFileSync(buildInfoPath, 'utf8'));
   if ((info.baseUrl ?? null) !== (baseUrl ?? null)) return false;
   const builtAt = statSync(builtIndex).mtimeMs;
-  return sources.every((s) => !existsSync(resolve(root, s)) || newestMtime(resolve(root, s)) <= builtAt);
+  return sources.every(
+    (s) => !existsSync(resolve(root, s)) || newestMtime(resolve(root, s)) <= builtAt,
+  );
 }

@@ -18,12 +18,19 @@ export function findChromium({ install }) {
   const found = locate();
   if (found || !install) return found;
   if (process.getuid?.() !== 0) {
-    console.error('Chromium no está instalado. Instalalo con: sudo apt-get install -y chromium (o indicá CHROMIUM_PATH).');
+    console.error(
+      'Chromium no está instalado. Instalalo con: sudo apt-get install -y chromium (o indicá CHROMIUM_PATH).',
+    );
     return undefined;
   }
   console.log('Instalando Chromium (apt-get install chromium)...');
   const update = spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-  const add = update.status === 0 && spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  const add =
+    update.status === 0 &&
+    spawnSync('apt-get', ['install', '-y', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   if (!add || add.status !== 0) console.error('No se pudo instalar Chromium con apt-get.');
   return locate();
 }

@@ -20,7 +20,15 @@ export function precompress(dir) {
     }
     if (!TEXT.test(entry) || statSync(path).size < MIN_BYTES) continue;
     const plain = readFileSync(path);
-    writeFileSync(`${path}.br`, brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(plain, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        },
+      }),
+    );
     writeFileSync(`${path}.gz`, gzipSync(plain, { level: 9 }));
     written += 1;
   }

@@ -18,7 +18,12 @@ async function startStandIn(query: URLSearchParams): Promise<string> {
   const seed = query.get('seed') === 'none' ? 'none' : 'demo';
   const zone = query.get('zone');
   // No app is served: these tests reach the API only.
-  const server = await startBackoffice({ seed, file: query.get('file') === '1', args: ['--static', '/nonexistent', '--cors-origin', TEST_PAGE_ORIGIN], env: zone ? { TZ: zone } : {} });
+  const server = await startBackoffice({
+    seed,
+    file: query.get('file') === '1',
+    args: ['--static', '/nonexistent', '--cors-origin', TEST_PAGE_ORIGIN],
+    env: zone ? { TZ: zone } : {},
+  });
   running.set(server.port, server);
   return server.url;
 }
@@ -39,7 +44,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
       res.end(String(error));
     };
     if (req.method === 'POST' && match && !match[1]) {
-      startStandIn(url.searchParams).then((started) => res.end(JSON.stringify({ url: started })), fail);
+      startStandIn(url.searchParams).then(
+        (started) => res.end(JSON.stringify({ url: started })),
+        fail,
+      );
       return;
     }
     const server = match?.[1] ? running.get(Number(match[1])) : undefined;
@@ -56,7 +64,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     res.end();
   });
   await new Promise<void>((done) => launcher.listen(0, '127.0.0.1', done));
-  project.provide('backofficeLauncher', `http://127.0.0.1:${(launcher.address() as AddressInfo).port}/`);
+  project.provide(
+    'backofficeLauncher',
+    `http://127.0.0.1:${(launcher.address() as AddressInfo).port}/`,
+  );
   return async () => {
     await Promise.all([...running.values()].map((server) => server.stop()));
     await new Promise<void>((done) => launcher.close(() => done()));

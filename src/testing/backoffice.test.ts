@@ -9,12 +9,23 @@ describe('a stand-in restarted by the launcher', () => {
       const created = await fetch(`${server.url}api/agenda`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ uuid: crypto.randomUUID(), archivarComo: 'Antes del reinicio', cuit: '20111111112', idCondicionIva: 3, idDocTipo: 96, idListaPrecios: 1 }),
+        body: JSON.stringify({
+          uuid: crypto.randomUUID(),
+          archivarComo: 'Antes del reinicio',
+          cuit: '20111111112',
+          idCondicionIva: 3,
+          idDocTipo: 96,
+          idListaPrecios: 1,
+        }),
       });
       expect(created.status).toBe(200);
       await server.restart();
-      expect((await server.state()).contactos.map((c) => c['archivarComo'])).toEqual(['Antes del reinicio']);
-      const again = await fetch(`${server.url}api/verificarcambios`, { headers: { Authorization: `Bearer ${token}` } });
+      expect((await server.state()).contactos.map((c) => c['archivarComo'])).toEqual([
+        'Antes del reinicio',
+      ]);
+      const again = await fetch(`${server.url}api/verificarcambios`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       expect(again.status).toBe(200);
     } finally {
       await server.stop();

@@ -51,31 +51,82 @@ export interface TestBackofficeOptions {
   zone?: string;
 }
 
-export async function startTestBackoffice(seed: 'demo' | 'none' = 'demo', { file = false, zone }: TestBackofficeOptions = {}): Promise<TestBackoffice> {
+export async function startTestBackoffice(
+  seed: 'demo' | 'none' = 'demo',
+  { file = false, zone }: TestBackofficeOptions = {},
+): Promise<TestBackoffice> {
   const launcher = inject('backofficeLauncher');
-  const query = new URLSearchParams({ seed, ...(file ? { file: '1' } : {}), ...(zone ? { zone } : {}) });
-  const { url } = (await (await ok(fetch(`${launcher}servers?${query}`, { method: 'POST' }))).json()) as { url: string };
+  const query = new URLSearchParams({
+    seed,
+    ...(file ? { file: '1' } : {}),
+    ...(zone ? { zone } : {}),
+  });
+  const { url } = (await (
+    await ok(fetch(`${launcher}servers?${query}`, { method: 'POST' }))
+  ).json()) as { url: string };
   const json = { 'Content-Type': 'application/json' };
   return {
     url,
     state: async () => (await (await ok(fetch(`${url}__test__/state`))).json()) as BackofficeState,
     fault: async (fault) =>
-      ((await (await ok(fetch(`${url}__test__/faults`, { method: 'POST', headers: json, body: JSON.stringify(fault) }))).json()) as { id: number }).id,
-    armedFaults: async () => ((await (await ok(fetch(`${url}__test__/faults`))).json()) as { faults: { id: number }[] }).faults.map((f) => f.id),
+      (
+        (await (
+          await ok(
+            fetch(`${url}__test__/faults`, {
+              method: 'POST',
+              headers: json,
+              body: JSON.stringify(fault),
+            }),
+          )
+        ).json()) as { id: number }
+      ).id,
+    armedFaults: async () =>
+      (
+        (await (await ok(fetch(`${url}__test__/faults`))).json()) as { faults: { id: number }[] }
+      ).faults.map((f) => f.id),
     clearFaults: async () => void (await ok(fetch(`${url}__test__/faults`, { method: 'DELETE' }))),
-    reset: async (seed) => void (await ok(fetch(`${url}__test__/reset`, { method: 'POST', headers: json, body: JSON.stringify({ seed }) }))),
+    reset: async (seed) =>
+      void (await ok(
+        fetch(`${url}__test__/reset`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ seed }),
+        }),
+      )),
     touch: async (area, at) =>
-      void (await ok(fetch(`${url}__test__/touch`, { method: 'POST', headers: json, body: JSON.stringify({ area, at: at === null ? null : at?.toISOString() }) }))),
+      void (await ok(
+        fetch(`${url}__test__/touch`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ area, at: at === null ? null : at?.toISOString() }),
+        }),
+      )),
     clock: async (at) =>
-      void (await ok(fetch(`${url}__test__/clock`, { method: 'POST', headers: json, body: JSON.stringify({ at: at?.toISOString() }) }))),
+      void (await ok(
+        fetch(`${url}__test__/clock`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ at: at?.toISOString() }),
+        }),
+      )),
     login: async (user = 'vendedor@demo.test', password = 'demo1234') => {
       const auth = `Basic ${btoa(`${user}:${password}`)}`;
-      const answer = (await (await ok(fetch(`${url}api/login`, { headers: { Authorization: auth } }))).json()) as { token: string };
+      const answer = (await (
+        await ok(fetch(`${url}api/login`, { headers: { Authorization: auth } }))
+      ).json()) as { token: string };
       return answer.token;
     },
-    requests: async () => ((await (await ok(fetch(`${url}__test__/requests`))).json()) as { requests: { method: string; url: string }[] }).requests,
-    clearRequests: async () => void (await ok(fetch(`${url}__test__/requests`, { method: 'DELETE' }))),
-    restart: async () => void (await ok(fetch(`${launcher}servers/${new URL(url).port}/restart`, { method: 'POST' }))),
-    stop: async () => void (await fetch(`${launcher}servers/${new URL(url).port}`, { method: 'DELETE' })),
+    requests: async () =>
+      (
+        (await (await ok(fetch(`${url}__test__/requests`))).json()) as {
+          requests: { method: string; url: string }[];
+        }
+      ).requests,
+    clearRequests: async () =>
+      void (await ok(fetch(`${url}__test__/requests`, { method: 'DELETE' }))),
+    restart: async () =>
+      void (await ok(fetch(`${launcher}servers/${new URL(url).port}/restart`, { method: 'POST' }))),
+    stop: async () =>
+      void (await fetch(`${launcher}servers/${new URL(url).port}`, { method: 'DELETE' })),
   };
 }

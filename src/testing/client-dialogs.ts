@@ -35,7 +35,11 @@ export async function openClientDialog<T>(
   prepare: (local: LocalDbService) => Promise<unknown> = async () => undefined,
 ) {
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), provideStateStore(), { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }],
+    providers: [
+      provideRouter([]),
+      provideStateStore(),
+      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
+    ],
   });
   const local = TestBed.inject(LocalDbService);
   // AuthService loads the database module on its first client write, from a file: in before,
@@ -43,11 +47,20 @@ export async function openClientDialog<T>(
   await import('../app/data/velmora-db');
   await prepare(local);
   const fixture = TestBed.createComponent(DialogHost);
-  const ref: MatDialogRef<T> = fixture.componentInstance.dialog.open(component, { data, disableClose: true });
+  const ref: MatDialogRef<T> = fixture.componentInstance.dialog.open(component, {
+    data,
+    disableClose: true,
+  });
   await settle();
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  const input = (label: string) => loader.getHarness(MatInputHarness.with({ selector: `[formControlName="${fieldName(label)}"]` }));
-  const select = (label: string) => loader.getHarness(MatSelectHarness.with({ selector: `[formControlName="${fieldName(label)}"]` }));
+  const input = (label: string) =>
+    loader.getHarness(
+      MatInputHarness.with({ selector: `[formControlName="${fieldName(label)}"]` }),
+    );
+  const select = (label: string) =>
+    loader.getHarness(
+      MatSelectHarness.with({ selector: `[formControlName="${fieldName(label)}"]` }),
+    );
   return {
     local,
     ref,
@@ -80,7 +93,8 @@ export async function openClientDialog<T>(
     /** The texts of the success and wrong-action messages shown. */
     messages: () =>
       Array.from(document.querySelectorAll('app-generic-success, app-wrong-action-message')).map(
-        (d) => `${d.tagName === 'APP-GENERIC-SUCCESS' ? 'ok' : 'wrong'}: ${d.querySelector('.message-dialog-main')!.textContent}`,
+        (d) =>
+          `${d.tagName === 'APP-GENERIC-SUCCESS' ? 'ok' : 'wrong'}: ${d.querySelector('.message-dialog-main')!.textContent}`,
       ),
   };
 }

@@ -10,7 +10,16 @@ import {
 } from '../articles.js';
 import { sql } from '../db.js';
 import { notFound } from '../errors.js';
-import { authErrors, BEARER, errorResponse, forbiddenError, pageQuery, pagination, paginationSchema, ref } from '../schemas.js';
+import {
+  authErrors,
+  BEARER,
+  errorResponse,
+  forbiddenError,
+  pageQuery,
+  pagination,
+  paginationSchema,
+  ref,
+} from '../schemas.js';
 
 const numeric = {
   type: ['number', 'string'],

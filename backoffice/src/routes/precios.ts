@@ -60,7 +60,8 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
         querystring: pageQuery,
         response: {
           200: {
-            description: 'Filas de la lista por id (o la página pedida, con los datos de paginación).',
+            description:
+              'Filas de la lista por id (o la página pedida, con los datos de paginación).',
             type: 'object',
             properties: {
               precios: { type: 'array', items: ref('Precio') },

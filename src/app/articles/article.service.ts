@@ -77,7 +77,9 @@ export class ArticleService {
   getAllTruePriceList(): Observable<ListaPrecios[]> {
     return this.http
       .get<{ listas?: unknown }>(`${this.baseUrl}api/precios`)
-      .pipe(map((reply) => (Array.isArray(reply?.listas) ? (reply?.listas as ListaPrecios[]) : [])));
+      .pipe(
+        map((reply) => (Array.isArray(reply?.listas) ? (reply?.listas as ListaPrecios[]) : [])),
+      );
   }
 
   /** One page (`p` from 1, `r` rows) of the prices of list `id`, with the list's total when the server sends it. */

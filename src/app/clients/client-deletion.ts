@@ -25,7 +25,13 @@ export class ClientDeletion {
    */
   async hasPendingOrders(id: number): Promise<boolean> {
     const orders = await this.db.cbtComprobantes.where('idAgenda').equals(id).toArray();
-    return orders.some((o) => o.estado === 'A' || o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true || !!o.rechazoServidor);
+    return orders.some(
+      (o) =>
+        o.estado === 'A' ||
+        o.idPedido >= LOCAL_ID_MIN ||
+        o.pendienteSubir === true ||
+        !!o.rechazoServidor,
+    );
   }
 
   /**

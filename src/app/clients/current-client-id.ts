@@ -6,8 +6,13 @@ import type { VelmoraDb } from '../data/velmora-db';
  * synchronisation gives it the server's id (keeping the device id in `idAgendaLocal`); whatever is
  * then done to it must reach the row under its new id. Read in the caller's transaction, if any.
  */
-export async function currentClientId(db: VelmoraDb, { id, uuid }: Pick<Contacto, 'id' | 'uuid'>): Promise<number> {
+export async function currentClientId(
+  db: VelmoraDb,
+  { id, uuid }: Pick<Contacto, 'id' | 'uuid'>,
+): Promise<number> {
   if (id < LOCAL_ID_MIN || !uuid || (await db.ageAgenda.get(id))) return id;
-  const moved = (await db.ageAgenda.where('idAgendaLocal').equals(id).toArray()).find((c) => c.uuid === uuid);
+  const moved = (await db.ageAgenda.where('idAgendaLocal').equals(id).toArray()).find(
+    (c) => c.uuid === uuid,
+  );
   return moved?.id ?? id;
 }

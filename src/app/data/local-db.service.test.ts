@@ -92,78 +92,78 @@ const tempOrder = () =>
   firstValueFrom(TestBed.inject<Store<StateStore>>(Store).select((s) => s.article.tempOrder));
 
 const PRICE_CASES: [string, Precio[], string, string[]][] = [
-    ['a code finds its row', [precio(1, '123', 'Clavo')], '123', ['Clavo']],
+  ['a code finds its row', [precio(1, '123', 'Clavo')], '123', ['Clavo']],
+  [
+    'with only 0123 stored, the second try finds it',
+    [precio(1, '0123', 'Clavo')],
+    '123',
+    ['Clavo'],
+  ],
+  [
+    'with only 00123 stored, the third try finds it',
+    [precio(1, '00123', 'Clavo')],
+    '123',
+    ['Clavo'],
+  ],
+  ['000123 is never tried', [precio(1, '000123', 'Clavo')], '123', []],
+  [
+    'the exact code wins over a padded one',
+    [precio(1, '0123', 'Con cero'), precio(1, '123', 'Exacto')],
+    '123',
+    ['Exacto'],
+  ],
+  ['spaces around a code are ignored', [precio(1, '123', 'Clavo')], ' 123 ', ['Clavo']],
+  ['a code of another list is not found', [precio(2, '123', 'Clavo')], '123', []],
+  ['codes compare as text', [precio(1, '123', 'Clavo')], '123.0', []],
+  [
+    'a number with exponent is a code',
+    [precio(1, '1e3', 'Mil'), precio(1, '7', 'Cinta 1e3')],
+    '1e3',
+    ['Mil'],
+  ],
+  ['a signed number is a code', [precio(1, '-4', 'Negativo')], '-4', ['Negativo']],
+  [
+    'empty text looks up the empty code',
+    [precio(1, '', 'Sin código'), precio(1, '0', 'Cero')],
+    '',
+    ['Sin código'],
+  ],
+  ['blank text falls back to "0"', [precio(1, '0', 'Cero')], '   ', ['Cero']],
+  [
+    'a word finds the rows of that list whose description contains it in any case',
     [
-      'with only 0123 stored, the second try finds it',
-      [precio(1, '0123', 'Clavo')],
-      '123',
-      ['Clavo'],
+      precio(1, '1', 'Tornillo 3/8'),
+      precio(1, '2', 'TORNILLO'),
+      precio(1, '3', 'Arandela'),
+      precio(2, '4', 'Tornillo de otra lista'),
     ],
-    [
-      'with only 00123 stored, the third try finds it',
-      [precio(1, '00123', 'Clavo')],
-      '123',
-      ['Clavo'],
-    ],
-    ['000123 is never tried', [precio(1, '000123', 'Clavo')], '123', []],
-    [
-      'the exact code wins over a padded one',
-      [precio(1, '0123', 'Con cero'), precio(1, '123', 'Exacto')],
-      '123',
-      ['Exacto'],
-    ],
-    ['spaces around a code are ignored', [precio(1, '123', 'Clavo')], ' 123 ', ['Clavo']],
-    ['a code of another list is not found', [precio(2, '123', 'Clavo')], '123', []],
-    ['codes compare as text', [precio(1, '123', 'Clavo')], '123.0', []],
-    [
-      'a number with exponent is a code',
-      [precio(1, '1e3', 'Mil'), precio(1, '7', 'Cinta 1e3')],
-      '1e3',
-      ['Mil'],
-    ],
-    ['a signed number is a code', [precio(1, '-4', 'Negativo')], '-4', ['Negativo']],
-    [
-      'empty text looks up the empty code',
-      [precio(1, '', 'Sin código'), precio(1, '0', 'Cero')],
-      '',
-      ['Sin código'],
-    ],
-    ['blank text falls back to "0"', [precio(1, '0', 'Cero')], '   ', ['Cero']],
-    [
-      'a word finds the rows of that list whose description contains it in any case',
-      [
-        precio(1, '1', 'Tornillo 3/8'),
-        precio(1, '2', 'TORNILLO'),
-        precio(1, '3', 'Arandela'),
-        precio(2, '4', 'Tornillo de otra lista'),
-      ],
-      'tornillo',
-      ['TORNILLO', 'Tornillo 3/8'],
-    ],
-    [
-      'digits then letters are a description',
-      [precio(1, '12abc', 'Código raro'), precio(1, '9', 'Caja 12ABC')],
-      '12abc',
-      ['Caja 12ABC'],
-    ],
-    [
-      'regular-expression characters are literal',
-      [precio(1, '1', 'Caño 1/2 (nuevo)'), precio(1, '2', 'Caño 1/2 nuevo')],
-      '1/2 (nuevo',
-      ['Caño 1/2 (nuevo)'],
-    ],
-    [
-      'a description starting above U+00FF is not found, one starting below is',
-      [precio(1, '1', 'Ωhm resistencia'), precio(1, '2', 'Ñandú ohm')],
-      'hm',
-      ['Ñandú ohm'],
-    ],
-    [
-      'results come by description',
-      [precio(1, '1', 'Tuerca'), precio(1, '2', 'Arandela'), precio(1, '3', 'Mecha')],
-      'a',
-      ['Arandela', 'Mecha', 'Tuerca'],
-    ],
+    'tornillo',
+    ['TORNILLO', 'Tornillo 3/8'],
+  ],
+  [
+    'digits then letters are a description',
+    [precio(1, '12abc', 'Código raro'), precio(1, '9', 'Caja 12ABC')],
+    '12abc',
+    ['Caja 12ABC'],
+  ],
+  [
+    'regular-expression characters are literal',
+    [precio(1, '1', 'Caño 1/2 (nuevo)'), precio(1, '2', 'Caño 1/2 nuevo')],
+    '1/2 (nuevo',
+    ['Caño 1/2 (nuevo)'],
+  ],
+  [
+    'a description starting above U+00FF is not found, one starting below is',
+    [precio(1, '1', 'Ωhm resistencia'), precio(1, '2', 'Ñandú ohm')],
+    'hm',
+    ['Ñandú ohm'],
+  ],
+  [
+    'results come by description',
+    [precio(1, '1', 'Tuerca'), precio(1, '2', 'Arandela'), precio(1, '3', 'Mecha')],
+    'a',
+    ['Arandela', 'Mecha', 'Tuerca'],
+  ],
   [
     'a code whose description lies beyond the searched range is found',
     [precio(1, '5', 'Ωhm'), precio(1, '6', 'Mecha')],
@@ -189,12 +189,15 @@ describe('buscarPrecios', () => {
     expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
   });
 
-  it.each(PRICE_CASES)('%s, also with the list already in memory', async (_case, rows, text, expected) => {
-    await local.db.ldpPrecios.bulkAdd(rows);
-    await local.buscarPrecios(1, 'una descripción');
-    const found = await local.buscarPrecios(1, text);
-    expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
-  });
+  it.each(PRICE_CASES)(
+    '%s, also with the list already in memory',
+    async (_case, rows, text, expected) => {
+      await local.db.ldpPrecios.bulkAdd(rows);
+      await local.buscarPrecios(1, 'una descripción');
+      const found = await local.buscarPrecios(1, text);
+      expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
+    },
+  );
 
   it.each(ACCENT_CASES)(
     'a description %j, searched as %j, is found: %s',
@@ -229,14 +232,17 @@ describe('buscarPrecios', () => {
     for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
     // Emptied after the choice: only a list read when he was chosen still answers.
     await local.db.ldpPrecios.clear();
-    expect((await local.buscarPrecios(2, 'mecha')).map((p) => p.descripcionLarga)).toEqual(['Mecha']);
+    expect((await local.buscarPrecios(2, 'mecha')).map((p) => p.descripcionLarga)).toEqual([
+      'Mecha',
+    ]);
     expect(await local.buscarPrecios(1, 'mecha')).toEqual([]);
   });
 
   it("while the chosen client's list is read again after new prices, answers from the one of before", async () => {
     await local.db.ldpPrecios.add(precio(2, '1', 'Mecha'));
     TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 2 } }));
-    const prices = async () => (await local.buscarPrecios(2, 'mecha')).map((p) => p.precioBrutoFinal);
+    const prices = async () =>
+      (await local.buscarPrecios(2, 'mecha')).map((p) => p.precioBrutoFinal);
     expect(await prices()).toEqual([121]);
     await local.db.ldpPrecios.toCollection().modify({ precioBrutoFinal: 5 });
 
@@ -248,10 +254,15 @@ describe('buscarPrecios', () => {
 
   it('when another tab has switched to new prices, answers from the list of before until the new one is read', async () => {
     await local.db.ldpPrecios.add({ ...precio(1, '7', 'Mecha'), id: 3 });
-    const prices = async (text: string) => (await local.buscarPrecios(1, text)).map((p) => [p.id, p.precioBrutoFinal]);
+    const prices = async (text: string) =>
+      (await local.buscarPrecios(1, text)).map((p) => [p.id, p.precioBrutoFinal]);
     expect(await prices('mecha')).toEqual([[3, 121]]);
     // The other tab's reload: its generation written, then switched to.
-    await local.db.ldpPrecios.add({ ...precio(1, '7', 'Mecha'), id: ANCHO_GENERACION + 3, precioBrutoFinal: 5 });
+    await local.db.ldpPrecios.add({
+      ...precio(1, '7', 'Mecha'),
+      id: ANCHO_GENERACION + 3,
+      precioBrutoFinal: 5,
+    });
     await local.db.sysGeneracionPrecios.put({ id: 1, base: ANCHO_GENERACION });
 
     expect(await prices('mecha')).toEqual([[3, 121]]);
@@ -263,7 +274,13 @@ describe('buscarPrecios', () => {
   it('a list read again after new prices, longer than one read, its keys interleaved with another list and beside the old generation, answers every row of its own in description order', async () => {
     // Ids alternate between lists 1 and 2; descriptions repeat, so equal ones keep key order.
     const nueva = Array.from({ length: 4600 }, (_, i) => ({
-      ...precio(1 + (i % 2), String(1000 + i), `Tornillo ${String(4600 - i).padStart(4, '0').slice(0, 3)}`),
+      ...precio(
+        1 + (i % 2),
+        String(1000 + i),
+        `Tornillo ${String(4600 - i)
+          .padStart(4, '0')
+          .slice(0, 3)}`,
+      ),
       id: ANCHO_GENERACION + i + 1,
     }));
     const vieja = nueva.map((p) => ({ ...p, id: p.id - ANCHO_GENERACION, precioBrutoFinal: 5 }));
@@ -594,11 +611,19 @@ describe('insertarRegistroEnFechas', () => {
   it("keeps a server's date exactly as it came beside its local time, and drops it for a device date", async () => {
     await local.insertarRegistroEnFechas('UltimaFechaAgenda', '2024-03-05T12:07:03.987Z');
     expect(await local.db.synFechas.toArray()).toEqual([
-      expect.objectContaining({ verificacion: 'UltimaFechaAgenda', fecha: '2024-03-05 09:07:03', fechaServidor: '2024-03-05T12:07:03.987Z' }),
+      expect.objectContaining({
+        verificacion: 'UltimaFechaAgenda',
+        fecha: '2024-03-05 09:07:03',
+        fechaServidor: '2024-03-05T12:07:03.987Z',
+      }),
     ]);
     await local.insertarRegistroEnFechas('UltimaFechaAgenda', new Date(2024, 2, 6));
     const [row] = await local.db.synFechas.toArray();
-    expect(row).toEqual({ id: row.id, verificacion: 'UltimaFechaAgenda', fecha: '2024-03-06 00:00:00' });
+    expect(row).toEqual({
+      id: row.id,
+      verificacion: 'UltimaFechaAgenda',
+      fecha: '2024-03-06 00:00:00',
+    });
   });
 });
 
@@ -657,8 +682,14 @@ describe('obtenerCambiosLocales', () => {
 
   it('leaves out the records the server refused for good', async () => {
     local = start();
-    await local.db.cbtComprobantes.bulkAdd([pedido(5_000_000, { rechazoServidor: 'El cliente 7 no existe en la agenda' }), pedido(5_000_001)]);
-    await local.db.ageAgenda.bulkAdd([contacto(5_000_000, '', { rechazoServidor: 'Solicitud inválida' }), contacto(5_000_001)]);
+    await local.db.cbtComprobantes.bulkAdd([
+      pedido(5_000_000, { rechazoServidor: 'El cliente 7 no existe en la agenda' }),
+      pedido(5_000_001),
+    ]);
+    await local.db.ageAgenda.bulkAdd([
+      contacto(5_000_000, '', { rechazoServidor: 'Solicitud inválida' }),
+      contacto(5_000_001),
+    ]);
     await local.obtenerCambiosLocales();
     expect(local.cantidadCambios()).toBe(2);
   });
@@ -878,7 +909,9 @@ describe('whether the device can keep data', () => {
     [
       'the open request fails (a private window)',
       () => {
-        const request = { error: new DOMException('no', 'InvalidStateError') } as unknown as IDBOpenDBRequest;
+        const request = {
+          error: new DOMException('no', 'InvalidStateError'),
+        } as unknown as IDBOpenDBRequest;
         queueMicrotask(() => request.onerror?.({ target: request } as unknown as Event));
         return request;
       },

@@ -153,13 +153,20 @@ export class LocalDbService implements SyncHost {
       const { db } = this;
       const claves = [codigo, `0${codigo}`, `00${codigo}`];
       // The generation's own table: never held up by a reload writing the prices.
-      const enMemoria = this.preciosEnMemoria.porCodigos(idListaPrecio, await baseVigente(db), claves);
+      const enMemoria = this.preciosEnMemoria.porCodigos(
+        idListaPrecio,
+        await baseVigente(db),
+        claves,
+      );
       if (enMemoria) return enMemoria;
       return db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
         const base = await baseVigente(db);
         for (const clave of claves) {
           const filas = deGeneracion(
-            await db.ldpPrecios.where('[idListaPrecio+codigoInterno]').equals([idListaPrecio, clave]).toArray(),
+            await db.ldpPrecios
+              .where('[idListaPrecio+codigoInterno]')
+              .equals([idListaPrecio, clave])
+              .toArray(),
             base,
           );
           if (filas.length > 0) return filas;
@@ -401,8 +408,12 @@ export class LocalDbService implements SyncHost {
     const db = this.db;
     return db.transaction('r', db.ageAgenda, db.cbtComprobantes, async () => {
       // Only the records that carry a refusal: the index holds those whose message is a text.
-      const contactos = (await db.ageAgenda.orderBy('rechazoServidor').toArray()).sort((a, b) => a.id - b.id);
-      const pedidos = (await db.cbtComprobantes.orderBy('rechazoServidor').toArray()).sort((a, b) => a.idPedido - b.idPedido);
+      const contactos = (await db.ageAgenda.orderBy('rechazoServidor').toArray()).sort(
+        (a, b) => a.id - b.id,
+      );
+      const pedidos = (await db.cbtComprobantes.orderBy('rechazoServidor').toArray()).sort(
+        (a, b) => a.idPedido - b.idPedido,
+      );
       const nombres = await this.nombresDeContactos(pedidos.map((p) => p.idAgenda));
       return [
         ...contactos
@@ -413,12 +424,14 @@ export class LocalDbService implements SyncHost {
             nombre: c.archivarComo ?? '',
             mensaje: c.rechazoServidor!,
           })),
-        ...pedidos.filter((p) => p.rechazoServidor).map((p): RegistroRechazado => ({
-          tipo: 'pedido',
-          id: p.idPedido,
-          nombre: nombres.get(p.idAgenda) || p.razonSocial || '',
-          mensaje: p.rechazoServidor!,
-        })),
+        ...pedidos
+          .filter((p) => p.rechazoServidor)
+          .map((p): RegistroRechazado => ({
+            tipo: 'pedido',
+            id: p.idPedido,
+            nombre: nombres.get(p.idAgenda) || p.razonSocial || '',
+            mensaje: p.rechazoServidor!,
+          })),
       ];
     });
   }

@@ -25,46 +25,62 @@ export type PedidoConDetalle = Pick<
  * Nothing is written back.
  */
 export function readOrderLines(db: VelmoraDb, idPedido: number): Promise<ComprobanteDet[]> {
-  return db.transaction('r', db.cbtComprobantesDet, db.ldpPrecios, db.sysGeneracionPrecios, async () => {
-    const lineas = await db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
-    const codigos = [...new Set(lineas.map((l) => l.codigoInterno).filter(esClave))];
-    const precios =
-      codigos.length > 0
-        ? deGeneracion(await db.ldpPrecios.where('codigoInterno').anyOf(codigos).toArray(), await baseVigente(db))
-        : [];
-    const primero = new Map<unknown, Precio>();
-    for (const precio of precios) {
-      const actual = primero.get(precio.codigoInterno);
-      if (!actual || (precio.id ?? Infinity) < (actual.id ?? Infinity))
-        primero.set(precio.codigoInterno, precio);
-    }
-    return lineas.map((l) => {
-      const descripcion = primero.get(l.codigoInterno)?.descripcionLarga;
-      return descripcion === undefined ? l : { ...l, descripcion };
-    });
-  });
+  return db.transaction(
+    'r',
+    db.cbtComprobantesDet,
+    db.ldpPrecios,
+    db.sysGeneracionPrecios,
+    async () => {
+      const lineas = await db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
+      const codigos = [...new Set(lineas.map((l) => l.codigoInterno).filter(esClave))];
+      const precios =
+        codigos.length > 0
+          ? deGeneracion(
+              await db.ldpPrecios.where('codigoInterno').anyOf(codigos).toArray(),
+              await baseVigente(db),
+            )
+          : [];
+      const primero = new Map<unknown, Precio>();
+      for (const precio of precios) {
+        const actual = primero.get(precio.codigoInterno);
+        if (!actual || (precio.id ?? Infinity) < (actual.id ?? Infinity))
+          primero.set(precio.codigoInterno, precio);
+      }
+      return lineas.map((l) => {
+        const descripcion = primero.get(l.codigoInterno)?.descripcionLarga;
+        return descripcion === undefined ? l : { ...l, descripcion };
+      });
+    },
+  );
 }
 
 /** The header fields of an order with its lines (see `readOrderLines`); rejects for an unknown id. */
 export function readOrderWithLines(db: VelmoraDb, idPedido: number): Promise<PedidoConDetalle> {
-  return db.transaction('r', db.cbtComprobantes, db.cbtComprobantesDet, db.ldpPrecios, db.sysGeneracionPrecios, async () => {
-    const c = await db.cbtComprobantes.get(idPedido);
-    if (!c) {
-      throw new Error(`No existe el pedido ${idPedido}`);
-    }
-    return {
-      idPedido: c.idPedido,
-      idAgenda: c.idAgenda,
-      razonSocial: c.razonSocial,
-      idUser: c.idUser,
-      idVendedor: c.idVendedor,
-      estado: c.estado,
-      fecha: c.fecha,
-      fechaModi: c.fechaModi,
-      ptoVenta: c.ptoVenta,
-      impTotal: c.impTotal,
-      descuentoPorcentaje: c.descuentoPorcentaje,
-      detalleItems: await readOrderLines(db, idPedido),
-    };
-  });
+  return db.transaction(
+    'r',
+    db.cbtComprobantes,
+    db.cbtComprobantesDet,
+    db.ldpPrecios,
+    db.sysGeneracionPrecios,
+    async () => {
+      const c = await db.cbtComprobantes.get(idPedido);
+      if (!c) {
+        throw new Error(`No existe el pedido ${idPedido}`);
+      }
+      return {
+        idPedido: c.idPedido,
+        idAgenda: c.idAgenda,
+        razonSocial: c.razonSocial,
+        idUser: c.idUser,
+        idVendedor: c.idVendedor,
+        estado: c.estado,
+        fecha: c.fecha,
+        fechaModi: c.fechaModi,
+        ptoVenta: c.ptoVenta,
+        impTotal: c.impTotal,
+        descuentoPorcentaje: c.descuentoPorcentaje,
+        detalleItems: await readOrderLines(db, idPedido),
+      };
+    },
+  );
 }

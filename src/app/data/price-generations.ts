@@ -42,7 +42,8 @@ export function deGeneracion(filas: Precio[], base: number): Precio[] {
 export function aGeneracion(filas: Precio[], base: number, sinId: { siguiente: number }): void {
   for (const fila of filas) {
     const id = fila.id;
-    const usable = typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 && id < SIN_ID_DESDE;
+    const usable =
+      typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 && id < SIN_ID_DESDE;
     fila.id = base + (usable ? id : SIN_ID_DESDE + sinId.siguiente++);
   }
 }
@@ -50,7 +51,11 @@ export function aGeneracion(filas: Precio[], base: number, sinId: { siguiente: n
 /** Whether the generation at `base` holds no row. */
 export async function generacionVacia(db: VelmoraDb, base: number): Promise<boolean> {
   // One key read: counting 150,000 rows walks them all.
-  const una = await db.ldpPrecios.where(':id').between(base, base + ANCHO_GENERACION, true, false).limit(1).primaryKeys();
+  const una = await db.ldpPrecios
+    .where(':id')
+    .between(base, base + ANCHO_GENERACION, true, false)
+    .limit(1)
+    .primaryKeys();
   return una.length === 0;
 }
 
@@ -59,7 +64,8 @@ export async function generacionVacia(db: VelmoraDb, base: number): Promise<bool
  * searches reading the other generation never wait long for the table.
  */
 export async function borrarGeneracion(db: VelmoraDb, base: number, porVez: number): Promise<void> {
-  const rango = () => db.ldpPrecios.where(':id').between(base, base + ANCHO_GENERACION, true, false);
+  const rango = () =>
+    db.ldpPrecios.where(':id').between(base, base + ANCHO_GENERACION, true, false);
   for (;;) {
     const claves = await rango().limit(porVez).primaryKeys();
     if (claves.length === 0) return;

@@ -36,7 +36,8 @@ interface Entrada {
   leida?: ListaEnMemoria;
 }
 
-const esCodigoIndexable = (codigo: unknown) => typeof codigo === 'string' || (typeof codigo === 'number' && !Number.isNaN(codigo));
+const esCodigoIndexable = (codigo: unknown) =>
+  typeof codigo === 'string' || (typeof codigo === 'number' && !Number.isNaN(codigo));
 
 /**
  * The price list searched last, in memory, so that a search does not read 30,000 rows at each
@@ -80,7 +81,11 @@ export class PreciosEnMemoria {
   /** Starts reading the list (or reuses the one in memory), for a search to come. */
   cargar(idLista: number, base?: number): Promise<ListaEnMemoria> {
     const actual = this.entrada;
-    if (actual?.idLista === idLista && (base === undefined || actual.leida === undefined || actual.leida.base === base)) return actual.lista;
+    if (
+      actual?.idLista === idLista &&
+      (base === undefined || actual.leida === undefined || actual.leida.base === base)
+    )
+      return actual.lista;
     const entrada: Entrada = { idLista, lista: this.leer(idLista, false) };
     entrada.lista.then(
       (lista) => (entrada.leida = lista),
@@ -142,44 +147,62 @@ export class PreciosEnMemoria {
     for (let intento = 1; ; intento++) {
       const lista = await this.leerEnPartes(idLista);
       if (lista) return lista;
-      if (intento === LECTURAS_MAXIMAS) throw new Error(`La lista de precios ${idLista} cambió mientras se leía`);
+      if (intento === LECTURAS_MAXIMAS)
+        throw new Error(`La lista de precios ${idLista} cambió mientras se leía`);
     }
   }
 
   private async leerEntera(idLista: number): Promise<ListaEnMemoria> {
     const { db } = this;
-    const { base, precios, conCodigo } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
-      const base = await baseVigente(db);
-      const precios = await db.ldpPrecios
-        .where('[idListaPrecio+descripcionLarga]')
-        .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
-        .toArray();
-      const claves = await db.ldpPrecios
-        .where('[idListaPrecio+codigoInterno]')
-        .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
-        .primaryKeys();
-      const conCodigo = claves.filter((k) => k !== undefined && k >= base && k < base + ANCHO_GENERACION).length;
-      return { base, precios: deGeneracion(precios, base), conCodigo };
-    });
+    const { base, precios, conCodigo } = await db.transaction(
+      'r',
+      db.ldpPrecios,
+      db.sysGeneracionPrecios,
+      async () => {
+        const base = await baseVigente(db);
+        const precios = await db.ldpPrecios
+          .where('[idListaPrecio+descripcionLarga]')
+          .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
+          .toArray();
+        const claves = await db.ldpPrecios
+          .where('[idListaPrecio+codigoInterno]')
+          .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
+          .primaryKeys();
+        const conCodigo = claves.filter(
+          (k) => k !== undefined && k >= base && k < base + ANCHO_GENERACION,
+        ).length;
+        return { base, precios: deGeneracion(precios, base), conCodigo };
+      },
+    );
     const filas = precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) }));
     return { base, filas, porCodigo: porCodigo(precios, conCodigo) };
   }
 
   private async leerEnPartes(idLista: number): Promise<ListaEnMemoria | undefined> {
     const { db } = this;
-    const { base, claves, conCodigo } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
-      const base = await baseVigente(db);
-      const enGeneracion = (k: number | undefined) => k !== undefined && k >= base && k < base + ANCHO_GENERACION;
-      const claves = await db.ldpPrecios
-        .where('[idListaPrecio+descripcionLarga]')
-        .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
-        .primaryKeys();
-      const codigos = await db.ldpPrecios
-        .where('[idListaPrecio+codigoInterno]')
-        .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
-        .primaryKeys();
-      return { base, claves: claves.filter(enGeneracion) as number[], conCodigo: codigos.filter(enGeneracion).length };
-    });
+    const { base, claves, conCodigo } = await db.transaction(
+      'r',
+      db.ldpPrecios,
+      db.sysGeneracionPrecios,
+      async () => {
+        const base = await baseVigente(db);
+        const enGeneracion = (k: number | undefined) =>
+          k !== undefined && k >= base && k < base + ANCHO_GENERACION;
+        const claves = await db.ldpPrecios
+          .where('[idListaPrecio+descripcionLarga]')
+          .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
+          .primaryKeys();
+        const codigos = await db.ldpPrecios
+          .where('[idListaPrecio+codigoInterno]')
+          .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
+          .primaryKeys();
+        return {
+          base,
+          claves: claves.filter(enGeneracion) as number[],
+          conCodigo: codigos.filter(enGeneracion).length,
+        };
+      },
+    );
     const buscadas = new Set(claves);
     const porClave = new Map<number, FilaBuscable>();
     const ordenadas = [...claves].sort((a, b) => a - b);
@@ -187,10 +210,16 @@ export class PreciosEnMemoria {
       const primera = ordenadas[desde]!;
       const ultima = ordenadas[Math.min(desde + FILAS_POR_LECTURA, ordenadas.length) - 1]!;
       // The range may hold rows of other lists between the keys of this one: only this list's are kept.
-      for (const precio of await db.ldpPrecios.where(':id').between(primera, ultima, true, true).toArray()) {
+      for (const precio of await db.ldpPrecios
+        .where(':id')
+        .between(primera, ultima, true, true)
+        .toArray()) {
         if (!buscadas.has(precio.id!)) continue;
         const [deLaLista] = deGeneracion([precio], base);
-        porClave.set(precio.id!, { precio: deLaLista!, plegada: foldText(deLaLista!.descripcionLarga) });
+        porClave.set(precio.id!, {
+          precio: deLaLista!,
+          plegada: foldText(deLaLista!.descripcionLarga),
+        });
       }
     }
     if ((await baseVigente(db)) !== base) return undefined;
@@ -201,7 +230,14 @@ export class PreciosEnMemoria {
       if (!fila) return undefined;
       filas.push(fila);
     }
-    return { base, filas, porCodigo: porCodigo(filas.map((f) => f.precio), conCodigo) };
+    return {
+      base,
+      filas,
+      porCodigo: porCodigo(
+        filas.map((f) => f.precio),
+        conCodigo,
+      ),
+    };
   }
 }
 

@@ -1,5 +1,9 @@
 import { HttpHeaderResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { AuthService } from '../shell/session/auth.service';
@@ -43,7 +47,8 @@ function setUp({ token = 'tok', cookie = '' as string, getToken = () => token } 
 /** Every console line, in order, its arguments joined as they would print. */
 let lines: string[];
 /** Attempts so far: each one begins by saying which server it tests. */
-const attempts = () => lines.filter((l) => l.startsWith('Verificando calidad de la conexion...')).length;
+const attempts = () =>
+  lines.filter((l) => l.startsWith('Verificando calidad de la conexion...')).length;
 
 /** Lets awaited answers resume without moving the fake clock. */
 async function settle(): Promise<void> {
@@ -65,7 +70,10 @@ let nextReading: number | undefined;
  * PING_COST of fake time and is measured as its answer (a number of ms), or fails (undefined).
  * Answers the URLs asked for.
  */
-async function answerPings(http: HttpTestingController, answers: (number | undefined)[]): Promise<string[]> {
+async function answerPings(
+  http: HttpTestingController,
+  answers: (number | undefined)[],
+): Promise<string[]> {
   const urls: string[] = [];
   for (const answer of answers) {
     await settle();
@@ -111,7 +119,12 @@ describe('SincronizadorService', () => {
     // After a run the timer restarts when the attempt ends, so the next attempt moves by ATTEMPT.
     it.each<[string, (number | undefined)[], string, boolean]>([
       ['ten answers of 100 ms', Array<number>(10).fill(100), '100', true],
-      ['answers of 100, 200 and 300 ms and seven failures', [100, 200, 300, ...failures(7)], '200', true],
+      [
+        'answers of 100, 200 and 300 ms and seven failures',
+        [100, 200, 300, ...failures(7)],
+        '200',
+        true,
+      ],
       ['an average that is not rounded', [100, 146.8, ...failures(8)], '123.4', true],
       ['an average of exactly 2000 ms', Array<number>(10).fill(2000), '2000', false],
       ['an average of 1999.9 ms', [1999.9, ...failures(9)], '1999.9', true],
@@ -124,7 +137,9 @@ describe('SincronizadorService', () => {
       expect(await answerPings(http, answers)).toEqual(answers.map(() => STATUS));
       expect(lines).toContain(`El promedio de los pings es: ${average} ms`);
       expect(lines.includes('No se recibieron respuestas válidas.')).toBe(average === '0');
-      expect(lines.includes('El ping promedio no cumple los requisitos para sincronizar.')).toBe(!runs);
+      expect(lines.includes('El ping promedio no cumple los requisitos para sincronizar.')).toBe(
+        !runs,
+      );
       expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs ? 1 : 0);
       expect(localDb.sincronizando).toBe(false);
 
@@ -138,7 +153,9 @@ describe('SincronizadorService', () => {
     it('a run holds the shared flag while it lasts', async () => {
       const { service, localDb, http } = setUp();
       const during: boolean[] = [];
-      localDb.sincronizarIndexDB.mockImplementation(async () => void during.push(localDb.sincronizando));
+      localDb.sincronizarIndexDB.mockImplementation(
+        async () => void during.push(localDb.sincronizando),
+      );
       const attempt = service.sincronizacionCompleta();
       await answerPings(http, Array<number>(10).fill(100));
       await attempt;
@@ -217,7 +234,9 @@ describe('SincronizadorService', () => {
       await advanceTo(PERIOD);
       for (let i = 0; i < 10; i++) {
         await settle();
-        http.expectOne('https://uno.test/api/status').flush(null, { status: 503, statusText: 'Down' });
+        http
+          .expectOne('https://uno.test/api/status')
+          .flush(null, { status: 503, statusText: 'Down' });
       }
       await settle();
       writePersistent(PersistentKey.baseUrl, 'https://dos.test/');
@@ -253,7 +272,11 @@ describe('SincronizadorService', () => {
       expect(attempts()).toBe(0);
       await advanceTo(4 * PERIOD);
       expect(attempts()).toBe(1);
-      expect(lines.filter((l) => l.startsWith('Sincronizador'))).toEqual(['Sincronizador Intervalo Iniciado', 'Sincronizador Intervalo Detenido', 'Sincronizador Intervalo Iniciado']);
+      expect(lines.filter((l) => l.startsWith('Sincronizador'))).toEqual([
+        'Sincronizador Intervalo Iniciado',
+        'Sincronizador Intervalo Detenido',
+        'Sincronizador Intervalo Iniciado',
+      ]);
     });
 
     // The order dialog stops the timer when it opens and starts it when it closes.
@@ -261,31 +284,36 @@ describe('SincronizadorService', () => {
       ['a periodic run under way', 10, false, 1],
       ['a periodic attempt still testing', 5, false, 0],
       ["a periodic attempt still testing while the dashboard's run is under way", 5, true, 0],
-    ])('the order dialog opening during %s keeps attempts and runs away until it closes', async (_case, answeredBeforeOpening, dashboardRun, runs) => {
-      const { service, localDb, http } = setUp();
-      let endRun!: () => void;
-      localDb.sincronizarIndexDB.mockReturnValue(new Promise<void>((resolve) => (endRun = resolve)));
-      localDb.sincronizando = dashboardRun;
-      service.iniciarIntervalo();
+    ])(
+      'the order dialog opening during %s keeps attempts and runs away until it closes',
+      async (_case, answeredBeforeOpening, dashboardRun, runs) => {
+        const { service, localDb, http } = setUp();
+        let endRun!: () => void;
+        localDb.sincronizarIndexDB.mockReturnValue(
+          new Promise<void>((resolve) => (endRun = resolve)),
+        );
+        localDb.sincronizando = dashboardRun;
+        service.iniciarIntervalo();
 
-      await advanceTo(PERIOD);
-      await answerPings(http, Array<number>(answeredBeforeOpening).fill(100));
-      service.detenerIntervalo();
-      await answerPings(http, Array<number>(10 - answeredBeforeOpening).fill(100));
-      endRun();
-      await settle();
-      expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
-      await advanceTo(5 * PERIOD);
-      expect(attempts()).toBe(1);
-      expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
+        await advanceTo(PERIOD);
+        await answerPings(http, Array<number>(answeredBeforeOpening).fill(100));
+        service.detenerIntervalo();
+        await answerPings(http, Array<number>(10 - answeredBeforeOpening).fill(100));
+        endRun();
+        await settle();
+        expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
+        await advanceTo(5 * PERIOD);
+        expect(attempts()).toBe(1);
+        expect(localDb.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
 
-      const closed = elapsed;
-      service.iniciarIntervalo();
-      await advanceTo(closed + PERIOD - 1);
-      expect(attempts()).toBe(1);
-      await advanceTo(closed + PERIOD);
-      expect(attempts()).toBe(2);
-    });
+        const closed = elapsed;
+        service.iniciarIntervalo();
+        await advanceTo(closed + PERIOD - 1);
+        expect(attempts()).toBe(1);
+        await advanceTo(closed + PERIOD);
+        expect(attempts()).toBe(2);
+      },
+    );
 
     it('opening the dashboard five times leaves one count timer, which stopping the periodic one leaves alone', async () => {
       const { service, localDb } = setUp();

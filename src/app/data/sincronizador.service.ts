@@ -155,7 +155,10 @@ export class SincronizadorService {
   private arrancar(): void {
     console.log('Sincronizador', 'Intervalo Iniciado');
     if (this.intervaloSincronizacion === undefined) {
-      this.intervaloSincronizacion = setInterval(() => void this.sincronizacionCompleta(), PERIODO_SINCRONIZACION_MS);
+      this.intervaloSincronizacion = setInterval(
+        () => void this.sincronizacionCompleta(),
+        PERIODO_SINCRONIZACION_MS,
+      );
     }
   }
 

@@ -110,7 +110,7 @@ describe('SyncSoon', () => {
     expect(local.sincronizando).toBe(false);
   });
 
-  it("a run somebody else holds the guard for is followed by one, when that run releases it", async () => {
+  it('a run somebody else holds the guard for is followed by one, when that run releases it', async () => {
     const { local, report } = setUp();
     local.sincronizando = true;
     report();
@@ -123,7 +123,11 @@ describe('SyncSoon', () => {
 
   it.each([
     ["another tab's run held the turn: one more run once it is over", [false], 2],
-    ['and another tab holds it again then: that run started after the record, no third', [false, false], 2],
+    [
+      'and another tab holds it again then: that run started after the record, no third',
+      [false, false],
+      2,
+    ],
   ])('%s', async (_case, endings, runs) => {
     const { local, lock, report } = setUp();
     local.endings = [...endings];

@@ -85,7 +85,9 @@ export class SyncSoon {
       local.sincronizando = false;
     }
     if (corrio) {
-      await local.obtenerCambiosLocales().catch((error: unknown) => console.error('Error al contar los cambios locales:', error));
+      await local
+        .obtenerCambiosLocales()
+        .catch((error: unknown) => console.error('Error al contar los cambios locales:', error));
     }
     return corrio;
   }

@@ -16,7 +16,8 @@ type Fila = Record<string, unknown>;
 function paraGuardar(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   const fila = value as Fila;
-  if (fila['pendienteSubir'] === true) return fila[INDICE_PENDIENTE] === 1 ? fila : { ...fila, [INDICE_PENDIENTE]: 1 };
+  if (fila['pendienteSubir'] === true)
+    return fila[INDICE_PENDIENTE] === 1 ? fila : { ...fila, [INDICE_PENDIENTE]: 1 };
   return INDICE_PENDIENTE in fila ? sinIndice(fila) : fila;
 }
 
@@ -30,11 +31,15 @@ function conMarcasIndexadas(down: DBCoreTable): DBCoreTable {
   return {
     ...down,
     mutate: (req: DBCoreMutateRequest) =>
-      req.type === 'add' || req.type === 'put' ? down.mutate({ ...req, values: req.values.map(paraGuardar) }) : down.mutate(req),
+      req.type === 'add' || req.type === 'put'
+        ? down.mutate({ ...req, values: req.values.map(paraGuardar) })
+        : down.mutate(req),
     get: (req) => down.get(req).then(sinIndice),
     getMany: (req) => down.getMany(req).then((filas) => filas.map(sinIndice)),
     query: (req) =>
-      down.query(req).then((res) => (req.values ? { ...res, result: res.result.map(sinIndice) } : res)),
+      down
+        .query(req)
+        .then((res) => (req.values ? { ...res, result: res.result.map(sinIndice) } : res)),
     openCursor: (req) => down.openCursor(req).then((cursor) => cursor && cursorSinIndice(cursor)),
   };
 }

@@ -53,7 +53,8 @@ export const VERSIONES: readonly (readonly [number, Esquema])[] = [
   [
     4,
     {
-      ldpListas: 'id, nombreLista, utilidadDefault, descuentoDefault, predeterminada, activa, papelera',
+      ldpListas:
+        'id, nombreLista, utilidadDefault, descuentoDefault, predeterminada, activa, papelera',
       sysTiposDoc: 'idTipoDoc, descripcion',
       sysCondIva: 'idCondicionIva, descripcion, descripcionCorta',
     },
@@ -67,7 +68,12 @@ export const VERSIONES: readonly (readonly [number, Esquema])[] = [
       ageAgenda: `id, ${CONTACT_FIELDS}, [archivarComo+id], [cuit+id], [nroDocumento+id], [idListaPrecios+archivarComo]`,
     },
   ],
-  [11, { ldpPrecios: `++id, ${PRICE_FIELDS}, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]` }],
+  [
+    11,
+    {
+      ldpPrecios: `++id, ${PRICE_FIELDS}, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]`,
+    },
+  ],
   // The greatest local id ever given per table, so that none is given twice (see `darIdsLocales`).
   [12, { sysIdsLocales: 'tabla' }],
   // Only the indexes some query reads: every other one made each write pay for nothing. The marks
@@ -77,7 +83,8 @@ export const VERSIONES: readonly (readonly [number, Esquema])[] = [
   [
     13,
     {
-      ldpPrecios: '++id, codigoInterno, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]',
+      ldpPrecios:
+        '++id, codigoInterno, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]',
       ageAgenda: `id, idAgendaLocal, archivarComo, cuit, rechazoServidor, ${INDICE_PENDIENTE}`,
       cbtComprobantes: `idPedido, idVendedor, estado, idAgenda, rechazoServidor, ${INDICE_PENDIENTE}, [idVendedor+estado+fecha]`,
       cbtComprobantesDet: 'idDetalle, idComprobante',

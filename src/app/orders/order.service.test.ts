@@ -60,7 +60,11 @@ const guardado = (idPedido: number, extra: Partial<Comprobante> = {}): Comproban
   ...extra,
 });
 
-const fila = (idDetalle: number, idComprobante: number): ComprobanteDet => ({ ...linea('X'), idDetalle, idComprobante });
+const fila = (idDetalle: number, idComprobante: number): ComprobanteDet => ({
+  ...linea('X'),
+  idDetalle,
+  idComprobante,
+});
 
 const tablas = async () => ({
   pedidos: await local.db.cbtComprobantes.toArray(),
@@ -71,20 +75,35 @@ describe('createOrder', () => {
   it.each<[string, number[], number[], number, number, number[]]>([
     ['empty tables', [], [], 2, 5_000_000, [5_000_000, 5_000_001]],
     ['only server ids stored', [4_999_999, 12], [4_999_999], 1, 5_000_000, [5_000_000]],
-    ['local ids stored', [4_999_999, 5_000_007], [5_000_020], 3, 5_000_008, [5_000_021, 5_000_022, 5_000_023]],
+    [
+      'local ids stored',
+      [4_999_999, 5_000_007],
+      [5_000_020],
+      3,
+      5_000_008,
+      [5_000_021, 5_000_022, 5_000_023],
+    ],
     ['order and line ids count apart', [], [5_000_010], 2, 5_000_000, [5_000_011, 5_000_012]],
     ['an order without lines', [5_000_001], [], 0, 5_000_002, []],
-  ])('%s: orders %j, lines %j, %i new lines → order %i, lines %j', async (_case, pedidos, lineas, cuantas, idPedido, idsDetalle) => {
-    await local.db.cbtComprobantes.bulkAdd(pedidos.map((id) => guardado(id)));
-    await local.db.cbtComprobantesDet.bulkAdd(lineas.map((id) => fila(id, 1)));
-    const composed = nuevo(Array.from({ length: cuantas }, (_, i) => linea(`C${i}`)));
+  ])(
+    '%s: orders %j, lines %j, %i new lines → order %i, lines %j',
+    async (_case, pedidos, lineas, cuantas, idPedido, idsDetalle) => {
+      await local.db.cbtComprobantes.bulkAdd(pedidos.map((id) => guardado(id)));
+      await local.db.cbtComprobantesDet.bulkAdd(lineas.map((id) => fila(id, 1)));
+      const composed = nuevo(Array.from({ length: cuantas }, (_, i) => linea(`C${i}`)));
 
-    await expect(service.createOrder(composed)).resolves.toBe(true);
+      await expect(service.createOrder(composed)).resolves.toBe(true);
 
-    const filas = await local.db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
-    expect(filas.map((f) => [f.idDetalle, f.codigoInterno])).toEqual(idsDetalle.map((id, i) => [id, `C${i}`]));
-    expect(await local.db.cbtComprobantes.get(idPedido)).toBeDefined();
-  });
+      const filas = await local.db.cbtComprobantesDet
+        .where('idComprobante')
+        .equals(idPedido)
+        .toArray();
+      expect(filas.map((f) => [f.idDetalle, f.codigoInterno])).toEqual(
+        idsDetalle.map((id, i) => [id, `C${i}`]),
+      );
+      expect(await local.db.cbtComprobantes.get(idPedido)).toBeDefined();
+    },
+  );
 
   it('stores the header as composed, its embedded lines at 0, and the line rows with the ids', async () => {
     const composed = nuevo();
@@ -108,7 +127,9 @@ describe('createOrder', () => {
     await service.createOrder({ ...nuevo(), uuid: 'ya-tenia-uno' });
 
     const uuids = (await local.db.cbtComprobantes.toArray()).map((p) => p.uuid);
-    expect(uuids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(uuids[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(uuids[1]).not.toBe(uuids[0]);
     expect(uuids[2]).toBe('ya-tenia-uno');
   });
@@ -122,7 +143,10 @@ describe('createOrder', () => {
         const [order] = await local.db.cbtComprobantes.toArray();
         await local.db.cbtComprobantes.delete(order.idPedido);
         await local.db.cbtComprobantes.put({ ...order, idPedido: 123 });
-        await local.db.cbtComprobantesDet.where('idComprobante').equals(order.idPedido).modify({ idComprobante: 123 });
+        await local.db.cbtComprobantesDet
+          .where('idComprobante')
+          .equals(order.idPedido)
+          .modify({ idComprobante: 123 });
       },
     ],
     [
@@ -141,18 +165,30 @@ describe('createOrder', () => {
 
     await service.createOrder(nuevo([linea('C1')]));
 
-    const pedidos = await local.db.cbtComprobantes.where('idPedido').aboveOrEqual(5_000_000).toArray();
+    const pedidos = await local.db.cbtComprobantes
+      .where('idPedido')
+      .aboveOrEqual(5_000_000)
+      .toArray();
     expect(pedidos.map((p) => p.idPedido)).toEqual([5_000_001]);
-    const filas = await local.db.cbtComprobantesDet.where('idComprobante').equals(5_000_001).toArray();
+    const filas = await local.db.cbtComprobantesDet
+      .where('idComprobante')
+      .equals(5_000_001)
+      .toArray();
     expect(filas.map((f) => f.idDetalle)).toEqual([5_000_002]);
   });
 
   it('never gives two creations running at once the same ids', async () => {
-    await Promise.all([service.createOrder(nuevo()), service.createOrder(nuevo()), service.createOrder(nuevo())]);
+    await Promise.all([
+      service.createOrder(nuevo()),
+      service.createOrder(nuevo()),
+      service.createOrder(nuevo()),
+    ]);
 
     const { pedidos, lineas } = await tablas();
     expect(pedidos.map((p) => p.idPedido)).toEqual([5_000_000, 5_000_001, 5_000_002]);
-    expect(lineas.map((l) => l.idDetalle)).toEqual([5_000_000, 5_000_001, 5_000_002, 5_000_003, 5_000_004, 5_000_005]);
+    expect(lineas.map((l) => l.idDetalle)).toEqual([
+      5_000_000, 5_000_001, 5_000_002, 5_000_003, 5_000_004, 5_000_005,
+    ]);
     // Each order's lines are consecutive.
     for (const p of pedidos) {
       const ids = lineas.filter((l) => l.idComprobante === p.idPedido).map((l) => l.idDetalle);
@@ -198,16 +234,35 @@ describe('updateOrderState', () => {
 
   it.each<[string, number, Partial<Comprobante>, Partial<Comprobante>]>([
     ['a server order is marked for upload', 4_999_999, {}, { pendienteSubir: true }],
-    ['a server order already marked stays marked', 4_999_999, { pendienteSubir: true }, { pendienteSubir: true }],
-    ['a refused server order is marked again, its refusal cleared', 4_999_999, { rechazoServidor: refusal }, { pendienteSubir: true }],
+    [
+      'a server order already marked stays marked',
+      4_999_999,
+      { pendienteSubir: true },
+      { pendienteSubir: true },
+    ],
+    [
+      'a refused server order is marked again, its refusal cleared',
+      4_999_999,
+      { rechazoServidor: refusal },
+      { pendienteSubir: true },
+    ],
     ['a local order is not marked: it is uploaded anyway', 5_000_000, {}, {}],
-    ['a refused local order has its refusal cleared', 5_000_000, { rechazoServidor: 'Pedido no encontrado' }, {}],
+    [
+      'a refused local order has its refusal cleared',
+      5_000_000,
+      { rechazoServidor: 'Pedido no encontrado' },
+      {},
+    ],
   ])('%s', async (_case, id, marks, expectedMarks) => {
     await checkStateChange(id, marks, expectedMarks);
   });
 
   /** Only `estado`, `fechaModi` and the upload marks of that order change; nothing else does. */
-  async function checkStateChange(id: number, marks: Partial<Comprobante>, expectedMarks: Partial<Comprobante>) {
+  async function checkStateChange(
+    id: number,
+    marks: Partial<Comprobante>,
+    expectedMarks: Partial<Comprobante>,
+  ) {
     const target = guardado(id, { ...marks, cbteNro: 77, detalleItems: [linea('A1')] });
     const other = guardado(id + 1, { estado: 'A' });
     await local.db.cbtComprobantes.bulkAdd([target, other]);
@@ -219,7 +274,12 @@ describe('updateOrderState', () => {
 
     const { rechazoServidor: _r, pendienteSubir: _p, ...sinMarcas } = target;
     const stored = await local.db.cbtComprobantes.get(id);
-    expect(stored).toEqual({ ...sinMarcas, ...expectedMarks, estado: 'E', fechaModi: expect.any(Date) });
+    expect(stored).toEqual({
+      ...sinMarcas,
+      ...expectedMarks,
+      estado: 'E',
+      fechaModi: expect.any(Date),
+    });
     expect((stored!.fechaModi as Date).getTime()).toBeGreaterThanOrEqual(t0);
     expect((stored!.fechaModi as Date).getTime()).toBeLessThanOrEqual(Date.now());
     expect(await local.db.cbtComprobantes.get(id + 1)).toEqual(other);
@@ -295,10 +355,12 @@ describe('getSalePointByNumOrder', () => {
     const pedido = await service.getSalePointByNumOrder(5_000_000);
 
     expect(pedido).toMatchObject({ idPedido: 5_000_000, idAgenda: 42, estado: 'A', ptoVenta: 3 });
-    expect(pedido.detalleItems.map((l) => [l.idComprobante, l.idDetalle, l.codigoInterno])).toEqual([
-      [5_000_000, 5_000_000, 'A1'],
-      [5_000_000, 5_000_001, 'B2'],
-    ]);
+    expect(pedido.detalleItems.map((l) => [l.idComprobante, l.idDetalle, l.codigoInterno])).toEqual(
+      [
+        [5_000_000, 5_000_000, 'A1'],
+        [5_000_000, 5_000_001, 'B2'],
+      ],
+    );
   });
 });
 
@@ -306,8 +368,16 @@ describe('what waits for upload is reported, so that it leaves at once', () => {
   it.each<[string, () => Promise<unknown>, number]>([
     ['a new order is reported', () => service.createOrder(nuevo()), 1],
     ['a state change is reported', () => service.updateOrderState(10, 3, undefined, 'E'), 1],
-    ['a state change of an id that is not stored is not', () => service.updateOrderState(11, 3, undefined, 'C'), 0],
-    ['an order the database refuses is not', () => service.createOrder({ ...nuevo(), alFallar: () => 0 } as never).catch(() => undefined), 0],
+    [
+      'a state change of an id that is not stored is not',
+      () => service.updateOrderState(11, 3, undefined, 'C'),
+      0,
+    ],
+    [
+      'an order the database refuses is not',
+      () => service.createOrder({ ...nuevo(), alFallar: () => 0 } as never).catch(() => undefined),
+      0,
+    ],
   ])('%s', async (_case, write, reports) => {
     await local.db.cbtComprobantes.add(guardado(10));
     let seen = 0;

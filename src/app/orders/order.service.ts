@@ -38,11 +38,19 @@ export class OrderService {
     const { cbtComprobantes, cbtComprobantesDet, sysIdsLocales } = db;
     await db.transaction('rw', cbtComprobantes, cbtComprobantesDet, sysIdsLocales, async () => {
       const idPedido = await darIdsLocales(db, 'cbtComprobantes', 1);
-      const primerDetalle = await darIdsLocales(db, 'cbtComprobantesDet', order.detalleItems.length);
+      const primerDetalle = await darIdsLocales(
+        db,
+        'cbtComprobantesDet',
+        order.detalleItems.length,
+      );
       // The uuid lets the synchronisation repeat an upload without the server making a copy.
       await cbtComprobantes.add({ ...order, idPedido, uuid: order.uuid || crypto.randomUUID() });
       await cbtComprobantesDet.bulkAdd(
-        order.detalleItems.map((linea, i) => ({ ...linea, idComprobante: idPedido, idDetalle: primerDetalle + i })),
+        order.detalleItems.map((linea, i) => ({
+          ...linea,
+          idComprobante: idPedido,
+          idDetalle: primerDetalle + i,
+        })),
       );
     });
     this.localChanges.guardado();

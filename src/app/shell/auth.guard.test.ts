@@ -26,7 +26,9 @@ describe('AuthGuard', () => {
   }
 
   const signIn = (permisos: number[]) =>
-    TestBed.inject<Store<StateStore>>(Store).dispatch(setUser({ user: { idUsuario: 1, nombre: 'Ana', permisos } }));
+    TestBed.inject<Store<StateStore>>(Store).dispatch(
+      setUser({ user: { idUsuario: 1, nombre: 'Ana', permisos } }),
+    );
 
   it.each<[string, number[], boolean]>([
     ['/armar-pedido', [2100], true],

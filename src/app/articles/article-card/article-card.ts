@@ -1,4 +1,11 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 
@@ -7,7 +14,8 @@ import type { Precio } from '../../data/records';
 import type { Articulo } from '../articulo';
 
 /** Shown beside the disabled "edit" of a price row: the server knows articles, not local price rows. */
-export const PRICE_ROW_HINT = 'Precio de la lista del dispositivo: se edita desde el listado de artículos';
+export const PRICE_ROW_HINT =
+  'Precio de la lista del dispositivo: se edita desde el listado de artículos';
 /** Shown for the "delete" icons: the server offers no deletion. */
 export const NO_DELETE_LABEL = 'Eliminar (no disponible)';
 

@@ -1,5 +1,9 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
@@ -73,9 +77,13 @@ function open(which: 'edit' | 'new', tempLista?: number) {
     await fixture.whenStable();
   };
   const field = async (label: string) => {
-    const formField = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: label }));
+    const formField = await loader.getHarness(
+      MatFormFieldHarness.with({ floatingLabelText: label }),
+    );
     expect(formField).toBeTruthy();
-    return loader.getHarness(MatInputHarness.with({ selector: `[formcontrolname="${CONTROLS[label]}"]` }));
+    return loader.getHarness(
+      MatInputHarness.with({ selector: `[formcontrolname="${CONTROLS[label]}"]` }),
+    );
   };
   return {
     ref,
@@ -84,7 +92,8 @@ function open(which: 'edit' | 'new', tempLista?: number) {
     field,
     values: async () => Promise.all(FIELDS.map(async (f) => (await field(f)).getValue())),
     fill: async (values: Partial<Record<string, string>>) => {
-      for (const [label, value] of Object.entries(values)) await (await field(label)).setValue(value!);
+      for (const [label, value] of Object.entries(values))
+        await (await field(label)).setValue(value!);
     },
     save: async () => {
       await (await loader.getHarness(MatButtonHarness.with({ text: /Guardar/ }))).click();
@@ -93,13 +102,18 @@ function open(which: 'edit' | 'new', tempLista?: number) {
     invalid: async () => {
       const marked: string[] = [];
       for (const f of FIELDS) {
-        const formField = await loader.getHarness(MatFormFieldHarness.with({ floatingLabelText: f }));
+        const formField = await loader.getHarness(
+          MatFormFieldHarness.with({ floatingLabelText: f }),
+        );
         if (!(await formField.isControlValid())) marked.push(f);
       }
       return marked;
     },
     overlay: () => document.querySelector('app-busy-overlay'),
-    messages: () => Array.from(document.querySelectorAll('.message-dialog-main')).map((m) => m.textContent!.trim()),
+    messages: () =>
+      Array.from(document.querySelectorAll('.message-dialog-main')).map((m) =>
+        m.textContent!.trim(),
+      ),
     saveRequest: (): TestRequest =>
       which === 'edit'
         ? http.expectOne({ method: 'PUT', url: `${BASE}api/articulos/abc123` })
@@ -114,13 +128,28 @@ class EmptyHost {}
 const isOpen = (ref: { getState(): number }) => ref.getState() === 0;
 
 describe('the article dialogs', () => {
-  it.each(['edit', 'new'] as const)('%s: price and stock go as numbers, read with a decimal comma or point', async (which) => {
-    const d = open(which);
-    await d.fill({ Nombre: 'FERNET 750 ML', 'Cod. Interno': '000999', Iva: '21', precioNetoFinal: '1500,5', Stock: '12.25' });
-    await d.save();
-    const body = d.saveRequest().request.body;
-    expect(body).toMatchObject({ descripcionLarga: 'FERNET 750 ML', codigoInterno: '000999', iva: '21', precioBrutoFinal: 1500.5, cantidadStock: 12.25 });
-  });
+  it.each(['edit', 'new'] as const)(
+    '%s: price and stock go as numbers, read with a decimal comma or point',
+    async (which) => {
+      const d = open(which);
+      await d.fill({
+        Nombre: 'FERNET 750 ML',
+        'Cod. Interno': '000999',
+        Iva: '21',
+        precioNetoFinal: '1500,5',
+        Stock: '12.25',
+      });
+      await d.save();
+      const body = d.saveRequest().request.body;
+      expect(body).toMatchObject({
+        descripcionLarga: 'FERNET 750 ML',
+        codigoInterno: '000999',
+        iva: '21',
+        precioBrutoFinal: 1500.5,
+        cantidadStock: 12.25,
+      });
+    },
+  );
 
   it.each([
     ['edit', { 'Cod. Interno': '' }, ['Cod. Interno']],
@@ -139,15 +168,27 @@ describe('the article dialogs', () => {
   });
 
   const failures = [
-    ['a refusal with the server\'s reason', { message: 'Solicitud inválida: body/iva debe estar entre 0 y 100' }, 400, 'Solicitud inválida: body/iva debe estar entre 0 y 100'],
+    [
+      "a refusal with the server's reason",
+      { message: 'Solicitud inválida: body/iva debe estar entre 0 y 100' },
+      400,
+      'Solicitud inválida: body/iva debe estar entre 0 y 100',
+    ],
     ['a server failure', { message: 'boom' }, 500, null],
     ['an empty reply', {}, 200, null],
   ] as const;
-  it.each((['edit', 'new'] as const).flatMap((which) => failures.map((f) => [which, ...f] as const)))(
+  it.each(
+    (['edit', 'new'] as const).flatMap((which) => failures.map((f) => [which, ...f] as const)),
+  )(
     '%s: after %s the dialog stays open with its values and without its overlay',
     async (which, _case, body, status, shown) => {
       const d = open(which);
-      await d.fill({ Nombre: 'FERNET', 'Cod. Interno': '000999', Iva: '121', precioNetoFinal: '10,5' });
+      await d.fill({
+        Nombre: 'FERNET',
+        'Cod. Interno': '000999',
+        Iva: '121',
+        precioNetoFinal: '10,5',
+      });
       const before = await d.values();
       await d.save();
       expect(d.overlay()).not.toBeNull();
@@ -162,7 +203,7 @@ describe('the article dialogs', () => {
 });
 
 describe('app-edit-article', () => {
-  it('starts with the article, saves it, closes, says so, and hands on the server\'s copy', async () => {
+  it("starts with the article, saves it, closes, says so, and hands on the server's copy", async () => {
     const d = open('edit');
     expect(await d.values()).toEqual(['ACEITE DE OLIVA 500 ML', '000123', '21', '5600', '4']);
     const notices: Articulo[] = [];
@@ -170,14 +211,22 @@ describe('app-edit-article', () => {
     await d.fill({ Nombre: 'ACEITE DE OLIVA 1 L' });
     await d.save();
     const put = d.saveRequest();
-    expect(put.request.body).toEqual({ descripcionLarga: 'ACEITE DE OLIVA 1 L', codigoInterno: '000123', iva: '21', precioBrutoFinal: 5600, cantidadStock: 4 });
+    expect(put.request.body).toEqual({
+      descripcionLarga: 'ACEITE DE OLIVA 1 L',
+      codigoInterno: '000123',
+      iva: '21',
+      precioBrutoFinal: 5600,
+      cantidadStock: 4,
+    });
     put.flush({ message: 'Articulo actualizado', articulo: ARTICLE });
     await d.settle();
     expect(isOpen(d.ref)).toBe(false);
     expect(d.messages()).toEqual([EDITED_TEXT]);
     expect(d.overlay()).toBeNull();
     const server = { ...ARTICLE, descripcionLarga: 'ACEITE DE OLIVA 1 L (SERVIDOR)' };
-    d.http.expectOne({ method: 'GET', url: `${BASE}api/articulos/abc123` }).flush({ articulo: server, articulos: server });
+    d.http
+      .expectOne({ method: 'GET', url: `${BASE}api/articulos/abc123` })
+      .flush({ articulo: server, articulos: server });
     expect(notices).toEqual([server]);
   });
 });
@@ -187,26 +236,29 @@ describe('app-new-article', () => {
     [undefined, 0],
     [0, 0],
     [2, 2],
-  ])('with "tempLista" %j sends untouched price and stock as the number 0, in list %j', async (tempLista, idListaPrecio) => {
-    const d = open('new', tempLista);
-    expect(await d.values()).toEqual(['', '', '', '0', '0']);
-    const reloads: boolean[] = [];
-    TestBed.inject(ArticleService).updateAllArticle$.subscribe((v) => reloads.push(v));
-    await d.fill({ Nombre: 'FERNET 750 ML', 'Cod. Interno': '000999', Iva: '21' });
-    await d.save();
-    const post = d.saveRequest();
-    expect(post.request.body).toEqual({
-      descripcionLarga: 'FERNET 750 ML',
-      codigoInterno: '000999',
-      iva: '21',
-      precioBrutoFinal: 0,
-      cantidadStock: 0,
-      idListaPrecio,
-    });
-    post.flush({ message: 'Articulo creado', articulo: ARTICLE });
-    await d.settle();
-    expect(reloads).toEqual([true]);
-    expect(isOpen(d.ref)).toBe(false);
-    expect(d.messages()).toEqual([CREATED_TEXT]);
-  });
+  ])(
+    'with "tempLista" %j sends untouched price and stock as the number 0, in list %j',
+    async (tempLista, idListaPrecio) => {
+      const d = open('new', tempLista);
+      expect(await d.values()).toEqual(['', '', '', '0', '0']);
+      const reloads: boolean[] = [];
+      TestBed.inject(ArticleService).updateAllArticle$.subscribe((v) => reloads.push(v));
+      await d.fill({ Nombre: 'FERNET 750 ML', 'Cod. Interno': '000999', Iva: '21' });
+      await d.save();
+      const post = d.saveRequest();
+      expect(post.request.body).toEqual({
+        descripcionLarga: 'FERNET 750 ML',
+        codigoInterno: '000999',
+        iva: '21',
+        precioBrutoFinal: 0,
+        cantidadStock: 0,
+        idListaPrecio,
+      });
+      post.flush({ message: 'Articulo creado', articulo: ARTICLE });
+      await d.settle();
+      expect(reloads).toEqual([true]);
+      expect(isOpen(d.ref)).toBe(false);
+      expect(d.messages()).toEqual([CREATED_TEXT]);
+    },
+  );
 });

@@ -26,7 +26,10 @@ export interface ArticleFormStart {
 
 /** A reply that carries nothing is not a success. */
 const isEmptyReply = (answer: unknown) =>
-  answer === null || answer === undefined || answer === '' || (typeof answer === 'object' && Object.keys(answer).length === 0);
+  answer === null ||
+  answer === undefined ||
+  answer === '' ||
+  (typeof answer === 'object' && Object.keys(answer).length === 0);
 
 /**
  * What the article dialogs share: the five fields, the save with its overlay, and "Cancelar". A
@@ -99,7 +102,9 @@ export abstract class ArticleDialog {
     // A refusal the error mapping does not show (a 400 with the server's reason) is told here.
     if (!(failure instanceof RequestFailure && failure.handled)) {
       this.errorService.openGenericMsgAlert(
-        failure instanceof RequestFailure && failure.serverMessage ? failure.serverMessage : SAVE_FAILED_TEXT,
+        failure instanceof RequestFailure && failure.serverMessage
+          ? failure.serverMessage
+          : SAVE_FAILED_TEXT,
       );
     }
   }

@@ -1,5 +1,9 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatDialog } from '@angular/material/dialog';
@@ -56,7 +60,10 @@ const realWidth = window.innerWidth;
 // The search's quiet period and the dialogs run on the test's clock; IndexedDB answers on real
 // macrotasks (setImmediate), which stay real.
 beforeEach(() =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], shouldAdvanceTime: true }),
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    shouldAdvanceTime: true,
+  }),
 );
 afterEach(() => {
   TestBed.inject(MatDialog).closeAll();
@@ -68,7 +75,12 @@ afterEach(() => {
   http.verify();
 });
 
-async function open({ width = 1280, listas = [lista(1, 1, 1), lista(2), lista(3, 0)], precios = [] as Precio[], tempLista = undefined as number | undefined } = {}) {
+async function open({
+  width = 1280,
+  listas = [lista(1, 1, 1), lista(2), lista(3, 0)],
+  precios = [] as Precio[],
+  tempLista = undefined as number | undefined,
+} = {}) {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
   localStorage.setItem('baseUrl', JSON.stringify(BASE));
   if (tempLista !== undefined) sessionStorage.setItem('tempLista', JSON.stringify(tempLista));
@@ -122,9 +134,14 @@ async function open({ width = 1280, listas = [lista(1, 1, 1), lista(2), lista(3,
       await settle();
     },
     input,
-    names: () => Array.from(el.querySelectorAll('td.mat-column-name')).map((c) => c.textContent!.trim()),
-    cardNames: () => Array.from(el.querySelectorAll('.cards .name')).map((c) => c.textContent!.trim()),
-    suggestions: () => Array.from(el.querySelectorAll('.suggestion')).map((s) => s.textContent!.replace(/\s+/g, ' ').trim()),
+    names: () =>
+      Array.from(el.querySelectorAll('td.mat-column-name')).map((c) => c.textContent!.trim()),
+    cardNames: () =>
+      Array.from(el.querySelectorAll('.cards .name')).map((c) => c.textContent!.trim()),
+    suggestions: () =>
+      Array.from(el.querySelectorAll('.suggestion')).map((s) =>
+        s.textContent!.replace(/\s+/g, ' ').trim(),
+      ),
     noMatch: () => el.querySelector('.no-match')?.textContent?.trim() ?? null,
     chosen: () => el.querySelector('app-article-card.chosen'),
     scrollToBottom: async () => {
@@ -200,7 +217,9 @@ describe('app-articles, table layout', () => {
     expect(reload.query).toBe('p=1&r=10');
     await s.answer(reload.req, page(2, 10, 301));
     expect(s.names()[0]).toBe('ARTICULO 2');
-    expect(await (await s.loader.getHarness(MatPaginatorHarness)).getRangeLabel()).toBe('1 – 10 de 301');
+    expect(await (await s.loader.getHarness(MatPaginatorHarness)).getRangeLabel()).toBe(
+      '1 – 10 de 301',
+    );
   });
 });
 
@@ -234,7 +253,10 @@ describe('app-articles, card layout', () => {
     [5, 'in'],
   ])('a card with stock %d shows it in the colour of %s stock', async (cantidadStock, look) => {
     const s = await open({ width: 360 });
-    await s.answer(s.asked().req, { articulos: [articulo(1, { cantidadStock })], pagination: { total_reg: 1 } });
+    await s.answer(s.asked().req, {
+      articulos: [articulo(1, { cantidadStock })],
+      pagination: { total_reg: 1 },
+    });
     const stock = s.el.querySelector('.cards .stock')!;
     expect(stock.textContent!.trim()).toBe(`Stock: ${cantidadStock}`);
     expect(stock.classList.contains(look)).toBe(true);
@@ -243,7 +265,11 @@ describe('app-articles, card layout', () => {
 });
 
 describe('app-articles, search', () => {
-  const rows = [precio(1, 1, 'ACEITE DE OLIVA 500 ML'), precio(2, 1, 'VINAGRE'), precio(3, 2, 'ACEITE GIRASOL')];
+  const rows = [
+    precio(1, 1, 'ACEITE DE OLIVA 500 ML'),
+    precio(2, 1, 'VINAGRE'),
+    precio(3, 2, 'ACEITE GIRASOL'),
+  ];
 
   it('finds "ace" anywhere in the name, ignoring case, in the chosen list; the field empties and the suggestions stay', async () => {
     const s = await open({ precios: [...rows, precio(4, 1, 'GRASA DE PACEÑO')] });
@@ -309,7 +335,7 @@ describe('app-articles, search', () => {
     expect(s.suggestions()).toEqual(['Vinagre $121.00']);
   });
 
-  it('shows the server\'s copy in the card after an edit, and in the row', async () => {
+  it("shows the server's copy in the card after an edit, and in the row", async () => {
     const s = await open();
     await s.answer(s.asked().req, page(1, 10));
     const edited = articulo(1, { descripcionLarga: 'ARTICULO UNO', cantidadStock: 0 });

@@ -38,7 +38,13 @@ export const SCROLL_LOAD_MARGIN_PX = 100;
 
 // The toolkit caps dialogs at 560 px wide; these open wider, so the cap goes with the sizes.
 const dialogOf = (data?: Articulo) =>
-  dialogConfig({ data, width: '650px', height: '550px', maxWidth: '95vw', panelClass: PanelClass.editArticle });
+  dialogConfig({
+    data,
+    width: '650px',
+    height: '550px',
+    maxWidth: '95vw',
+    panelClass: PanelClass.editArticle,
+  });
 
 /** The server's articles a page at a time, and a search by name in a price list of the device. */
 @Component({

@@ -52,9 +52,13 @@ describe('app-view-more-article', () => {
   it('shows "Loading..." until the article comes under "articulos", then its four lines and "Inicio"', async () => {
     const v = await open('abc123');
     expect(v.text()).toBe('Loading...');
-    v.http.expectOne(`${BASE}api/articulos/abc123`).flush({ articulo: ARTICLE, articulos: ARTICLE });
+    v.http
+      .expectOne(`${BASE}api/articulos/abc123`)
+      .flush({ articulo: ARTICLE, articulos: ARTICLE });
     v.harness.detectChanges();
-    const lines = Array.from(v.harness.routeNativeElement!.querySelectorAll('.box p')).map((p) => p.textContent);
+    const lines = Array.from(v.harness.routeNativeElement!.querySelectorAll('.box p')).map(
+      (p) => p.textContent,
+    );
     expect(lines).toEqual([
       'id: 7',
       'Descripcion larga: ACEITE DE OLIVA 500 ML',
@@ -66,8 +70,18 @@ describe('app-view-more-article', () => {
   });
 
   it.each([
-    ['a reply without "articulos"', (http: HttpTestingController) => http.expectOne(`${BASE}api/articulos/x1`).flush({ articulo: ARTICLE })],
-    ['a failed request', (http: HttpTestingController) => http.expectOne(`${BASE}api/articulos/x1`).flush({ message: 'Articulo no encontrado' }, { status: 404, statusText: 'Not Found' })],
+    [
+      'a reply without "articulos"',
+      (http: HttpTestingController) =>
+        http.expectOne(`${BASE}api/articulos/x1`).flush({ articulo: ARTICLE }),
+    ],
+    [
+      'a failed request',
+      (http: HttpTestingController) =>
+        http
+          .expectOne(`${BASE}api/articulos/x1`)
+          .flush({ message: 'Articulo no encontrado' }, { status: 404, statusText: 'Not Found' }),
+    ],
   ])('stays on "Loading..." after %s', async (_case, reply) => {
     const v = await open('x1');
     reply(v.http);

@@ -11,7 +11,8 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
-const text = (selector: string) => document.querySelector(`app-ask-del-client ${selector}`)?.textContent;
+const text = (selector: string) =>
+  document.querySelector(`app-ask-del-client ${selector}`)?.textContent;
 
 describe('app-ask-del-client', () => {
   it.each<[string, string | undefined, string]>([
@@ -43,7 +44,9 @@ describe('app-ask-del-client', () => {
     await d.press(/Continuar/);
     await d.press(/Continuar/);
     expect(published).toEqual([true]);
-    expect(document.querySelector('app-ask-del-client .btnMenuClicked')?.textContent?.trim()).toBe('login\u00a0Continuar');
+    expect(document.querySelector('app-ask-del-client .btnMenuClicked')?.textContent?.trim()).toBe(
+      'login\u00a0Continuar',
+    );
     await settle(499);
     expect(d.isOpen()).toBe(true);
     await settle(1);

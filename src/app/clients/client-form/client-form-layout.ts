@@ -54,10 +54,24 @@ export class ClientFormLayout {
 
   constructor() {
     // A list that cannot be read stays empty: the form still saves without that choice.
-    const load = <T,>(read: () => Promise<T[]>, into: (rows: T[]) => void, what: string) =>
-      read().then(into, (error: unknown) => console.error(`Error al leer ${what} en IndexedDB:`, error));
-    void load(() => this.indexedDbService.getTiposDoc(), (r) => this.tiposDoc.set(r), 'los tipos de documento');
-    void load(() => this.indexedDbService.getCondicionesIVA(), (r) => this.condicionesIva.set(r), 'las condiciones de IVA');
-    void load(() => this.indexedDbService.getListasPrecios(), (r) => this.listas.set(r), 'las listas de precios');
+    const load = <T>(read: () => Promise<T[]>, into: (rows: T[]) => void, what: string) =>
+      read().then(into, (error: unknown) =>
+        console.error(`Error al leer ${what} en IndexedDB:`, error),
+      );
+    void load(
+      () => this.indexedDbService.getTiposDoc(),
+      (r) => this.tiposDoc.set(r),
+      'los tipos de documento',
+    );
+    void load(
+      () => this.indexedDbService.getCondicionesIVA(),
+      (r) => this.condicionesIva.set(r),
+      'las condiciones de IVA',
+    );
+    void load(
+      () => this.indexedDbService.getListasPrecios(),
+      (r) => this.listas.set(r),
+      'las listas de precios',
+    );
   }
 }

@@ -1,6 +1,12 @@
 import type { ListaPrecios } from '../../data/records';
 import { CuitValidatorService } from '../../orders/cuit-validator.service';
-import { createClientForm, defaultListaPrecios, fieldsOf, formValuesOf, withDefaults } from './client-form';
+import {
+  createClientForm,
+  defaultListaPrecios,
+  fieldsOf,
+  formValuesOf,
+  withDefaults,
+} from './client-form';
 
 const lista = (id: number, predeterminada: number, activa = 1, papelera = 0): ListaPrecios => ({
   id,
@@ -23,7 +29,10 @@ describe('the client form', () => {
     ['10 digits', '2012345678', false, false],
     ['with dashes', '20-12345678-6', false, false],
   ])('CUIT %s: new form %s, edit form %s', (_case, cuit, newOk, editOk) => {
-    for (const [required, ok] of [[false, newOk], [true, editOk]] as const) {
+    for (const [required, ok] of [
+      [false, newOk],
+      [true, editOk],
+    ] as const) {
       const form = createClientForm(cuits, required);
       form.patchValue({ nombre: 'Ana', apellido: 'Gil', organizacion: 'Norte', cuit });
       expect(form.controls.cuit.valid).toBe(ok);
@@ -39,12 +48,27 @@ describe('the client form', () => {
 
   it('reads a stored client and gives back its fields, the document type as idDocTipo and empty choices left out', () => {
     const form = createClientForm(cuits, true, 42);
-    form.setValue({ ...form.getRawValue(), ...formValuesOf({ id: 42, nombre: 'Ana', provincia: 'Salta', idDocTipo: 80, idCondicionIva: 1 }) });
+    form.setValue({
+      ...form.getRawValue(),
+      ...formValuesOf({
+        id: 42,
+        nombre: 'Ana',
+        provincia: 'Salta',
+        idDocTipo: 80,
+        idCondicionIva: 1,
+      }),
+    });
     form.patchValue({ idCondicionIva: null, pais: 'Argentina' });
 
     const fields = fieldsOf(form);
 
-    expect(fields).toMatchObject({ nombre: 'Ana', provincia: 'Salta', pais: 'Argentina', apellido: '', idDocTipo: 80 });
+    expect(fields).toMatchObject({
+      nombre: 'Ana',
+      provincia: 'Salta',
+      pais: 'Argentina',
+      apellido: '',
+      idDocTipo: 80,
+    });
     expect(fields).not.toHaveProperty('idTipoDocumento');
     expect(fields).not.toHaveProperty('idCondicionIva');
     expect(fields).not.toHaveProperty('idListaPrecios');
@@ -55,7 +79,11 @@ describe('defaults of a new client', () => {
   it.each<[string, ListaPrecios[], number]>([
     ['the list marked predeterminada', [lista(1, 0), lista(4, 1), lista(2, 0)], 4],
     ['several marked: the lowest id', [lista(9, 1), lista(5, 1), lista(1, 0)], 5],
-    ['none marked: the active list with the lowest id', [lista(2, 0, 0), lista(7, 0), lista(3, 0)], 3],
+    [
+      'none marked: the active list with the lowest id',
+      [lista(2, 0, 0), lista(7, 0), lista(3, 0)],
+      3,
+    ],
     ['a list in the trash is no default', [lista(2, 0, 1, 1), lista(6, 0)], 6],
     ['none marked, none active: list 1', [lista(2, 0, 0), lista(3, 0, 0)], 1],
     ['no lists on the device: list 1', [], 1],
@@ -64,10 +92,25 @@ describe('defaults of a new client', () => {
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['nothing chosen: VAT 3, document 96, the default list', {}, { idCondicionIva: 3, idDocTipo: 96, idListaPrecios: 4 }],
-    ['0 counts as nothing chosen', { idCondicionIva: 0, idDocTipo: 0, idListaPrecios: 0 }, { idCondicionIva: 3, idDocTipo: 96, idListaPrecios: 4 }],
-    ['choices made are kept', { idCondicionIva: 1, idDocTipo: 80, idListaPrecios: 2 }, { idCondicionIva: 1, idDocTipo: 80, idListaPrecios: 2 }],
+    [
+      'nothing chosen: VAT 3, document 96, the default list',
+      {},
+      { idCondicionIva: 3, idDocTipo: 96, idListaPrecios: 4 },
+    ],
+    [
+      '0 counts as nothing chosen',
+      { idCondicionIva: 0, idDocTipo: 0, idListaPrecios: 0 },
+      { idCondicionIva: 3, idDocTipo: 96, idListaPrecios: 4 },
+    ],
+    [
+      'choices made are kept',
+      { idCondicionIva: 1, idDocTipo: 80, idListaPrecios: 2 },
+      { idCondicionIva: 1, idDocTipo: 80, idListaPrecios: 2 },
+    ],
   ])('%s', (_case, chosen, expected) => {
-    expect(withDefaults({ nombre: 'Ana', ...chosen }, [lista(1, 0), lista(4, 1)])).toEqual({ nombre: 'Ana', ...expected });
+    expect(withDefaults({ nombre: 'Ana', ...chosen }, [lista(1, 0), lista(4, 1)])).toEqual({
+      nombre: 'Ana',
+      ...expected,
+    });
   });
 });

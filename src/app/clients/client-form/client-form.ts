@@ -27,7 +27,9 @@ type TextField = (typeof TEXT_FIELDS)[number];
 type ChoiceField = (typeof CHOICE_FIELDS)[number];
 
 export type ClientForm = FormGroup<
-  { id: FormControl<number> } & { [K in TextField]: FormControl<string> } & { [K in ChoiceField]: FormControl<number | null> }
+  { id: FormControl<number> } & { [K in TextField]: FormControl<string> } & {
+    [K in ChoiceField]: FormControl<number | null>;
+  }
 >;
 
 /** VAT condition and document type of a new client for whom none was chosen. */
@@ -42,23 +44,36 @@ const REQUIRED: readonly TextField[] = ['nombre', 'apellido', 'organizacion'];
  * The client form. The CUIT passes the CUIT check (empty passes it); `cuitRequired` (the edit
  * form) also refuses it empty.
  */
-export function createClientForm(cuitValidator: CuitValidatorService, cuitRequired: boolean, id = 0): ClientForm {
-  const cuitCheck: ValidatorFn = (control) => (cuitValidator.verifyCuit(control.value) ? null : { cuit: true });
+export function createClientForm(
+  cuitValidator: CuitValidatorService,
+  cuitRequired: boolean,
+  id = 0,
+): ClientForm {
+  const cuitCheck: ValidatorFn = (control) =>
+    cuitValidator.verifyCuit(control.value) ? null : { cuit: true };
   const text: Record<string, FormControl<string>> = Object.fromEntries(
     TEXT_FIELDS.map((name) => {
-      const validators = REQUIRED.includes(name) || (name === 'cuit' && cuitRequired) ? [Validators.required] : [];
+      const validators =
+        REQUIRED.includes(name) || (name === 'cuit' && cuitRequired) ? [Validators.required] : [];
       if (name === 'cuit') validators.push(cuitCheck);
       return [name, new FormControl('', { nonNullable: true, validators })];
     }),
   );
-  const choices: Record<string, FormControl<number | null>> = Object.fromEntries(CHOICE_FIELDS.map((name) => [name, new FormControl<number | null>(null)]));
+  const choices: Record<string, FormControl<number | null>> = Object.fromEntries(
+    CHOICE_FIELDS.map((name) => [name, new FormControl<number | null>(null)]),
+  );
   // Built from the field lists, so the typed shape is asserted once here.
-  return new FormGroup({ id: new FormControl(id, { nonNullable: true }), ...text, ...choices }) as unknown as ClientForm;
+  return new FormGroup({
+    id: new FormControl(id, { nonNullable: true }),
+    ...text,
+    ...choices,
+  }) as unknown as ClientForm;
 }
 
 /** The form's starting values for a stored client: absent texts empty, absent choices none. */
 export function formValuesOf(client: Contacto): ClientForm['value'] {
-  const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
   const choice = (value: unknown) => (typeof value === 'number' ? value : null);
   return {
     id: client.id,
@@ -75,8 +90,14 @@ export function formValuesOf(client: Contacto): ClientForm['value'] {
  */
 export function fieldsOf(form: ClientForm): Partial<Contacto> {
   const value = form.getRawValue();
-  const fields: Partial<Contacto> = Object.fromEntries(TEXT_FIELDS.map((name) => [name, value[name]]));
-  const chosen = { idDocTipo: value.idTipoDocumento, idCondicionIva: value.idCondicionIva, idListaPrecios: value.idListaPrecios };
+  const fields: Partial<Contacto> = Object.fromEntries(
+    TEXT_FIELDS.map((name) => [name, value[name]]),
+  );
+  const chosen = {
+    idDocTipo: value.idTipoDocumento,
+    idCondicionIva: value.idCondicionIva,
+    idListaPrecios: value.idListaPrecios,
+  };
   for (const [name, choice] of Object.entries(chosen)) if (choice !== null) fields[name] = choice;
   return fields;
 }
@@ -95,11 +116,16 @@ export function defaultListaPrecios(listas: readonly ListaPrecios[]): number {
 }
 
 /** A new client's fields with the defaults for what was not chosen (empty or 0). */
-export function withDefaults(fields: Partial<Contacto>, listas: readonly ListaPrecios[]): Partial<Contacto> {
+export function withDefaults(
+  fields: Partial<Contacto>,
+  listas: readonly ListaPrecios[],
+): Partial<Contacto> {
   return {
     ...fields,
     idDocTipo: isChosen(fields.idDocTipo) ? fields.idDocTipo : DEFAULT_TIPO_DOC,
     idCondicionIva: isChosen(fields.idCondicionIva) ? fields.idCondicionIva : DEFAULT_CONDICION_IVA,
-    idListaPrecios: isChosen(fields.idListaPrecios) ? fields.idListaPrecios : defaultListaPrecios(listas),
+    idListaPrecios: isChosen(fields.idListaPrecios)
+      ? fields.idListaPrecios
+      : defaultListaPrecios(listas),
   };
 }

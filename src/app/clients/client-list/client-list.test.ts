@@ -14,20 +14,41 @@ import { settle } from '../../../testing/client-dialogs';
 import { ClientList } from './client-list';
 
 const AGENDA: Contacto[] = [
-  { id: 42, archivarComo: 'KIOSCO SAN LUIS', cuit: '20123456786', telefonoCodigoArea: '11', numeroLocal: '4444-0000', extensionTelefono: '+54', domicilio: 'Alem 12', localidad: 'Tandil', provincia: 'Buenos Aires', email1: 'sur@kiosco.test' },
+  {
+    id: 42,
+    archivarComo: 'KIOSCO SAN LUIS',
+    cuit: '20123456786',
+    telefonoCodigoArea: '11',
+    numeroLocal: '4444-0000',
+    extensionTelefono: '+54',
+    domicilio: 'Alem 12',
+    localidad: 'Tandil',
+    provincia: 'Buenos Aires',
+    email1: 'sur@kiosco.test',
+  },
   { id: 43, archivarComo: 'Almacén Luis' },
   { id: 123, archivarComo: 'DESPENSA NORTE' },
   { id: 7, archivarComo: 'ZOE' },
   { id: 5_000_000, idAgendaLocal: 5_000_000, archivarComo: 'NUEVO LOCAL DEL DISPOSITIVO' },
 ];
 const openOrder = (idAgenda: number): Comprobante => ({
-  idPedido: 5_000_010, idAgenda, idUser: 7, idVendedor: 7, estado: 'A', fecha: new Date(), fechaModi: new Date(), impTotal: 1, detalleItems: [],
+  idPedido: 5_000_010,
+  idAgenda,
+  idUser: 7,
+  idVendedor: 7,
+  estado: 'A',
+  fecha: new Date(),
+  fechaModi: new Date(),
+  impTotal: 1,
+  detalleItems: [],
 });
 
 let width = 1280;
 beforeEach(() => {
   // The quiet period runs on RxJS's scheduler, which reads Date and uses setInterval.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => width);
 });
 afterEach(() => {
@@ -38,11 +59,20 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
-async function open(agenda: Contacto[] = AGENDA, { screen = 1280, orders = [] as Comprobante[] } = {}) {
+async function open(
+  agenda: Contacto[] = AGENDA,
+  { screen = 1280, orders = [] as Comprobante[] } = {},
+) {
   width = screen;
   localStorage.setItem('baseUrl', JSON.stringify('https://erp.test/'));
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), provideStateStore(), provideHttpClient(), provideHttpClientTesting(), { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }],
+    providers: [
+      provideRouter([]),
+      provideStateStore(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
+    ],
   });
   const local = TestBed.inject(LocalDbService);
   if (agenda.length) await local.db.ageAgenda.bulkAdd(agenda);
@@ -66,9 +96,18 @@ async function open(agenda: Contacto[] = AGENDA, { screen = 1280, orders = [] as
       await settle();
     },
     banner: () => el.querySelector('.no-match') !== null,
-    names: () => Array.from(el.querySelectorAll('td.mat-column-name, .client .name')).map((c) => c.textContent!.trim()),
-    rows: () => Array.from(el.querySelectorAll('tr.mat-mdc-row')).map((r) => Array.from(r.querySelectorAll('td')).map((c) => c.textContent!.trim())),
-    cardTexts: () => Array.from(el.querySelectorAll('.client')).map((c) => Array.from(c.querySelectorAll('h2, p')).map((p) => p.textContent!.trim())),
+    names: () =>
+      Array.from(el.querySelectorAll('td.mat-column-name, .client .name')).map((c) =>
+        c.textContent!.trim(),
+      ),
+    rows: () =>
+      Array.from(el.querySelectorAll('tr.mat-mdc-row')).map((r) =>
+        Array.from(r.querySelectorAll('td')).map((c) => c.textContent!.trim()),
+      ),
+    cardTexts: () =>
+      Array.from(el.querySelectorAll('.client')).map((c) =>
+        Array.from(c.querySelectorAll('h2, p')).map((p) => p.textContent!.trim()),
+      ),
     click: async (selector: string) => {
       el.querySelector<HTMLElement>(selector)!.click();
       await settle();
@@ -85,7 +124,12 @@ describe('app-client', () => {
     const p = await open();
     expect(p.overlayAtOpening).toBe(true);
     expect(p.el.querySelector('app-busy-overlay')).toBeNull();
-    expect(p.names()).toEqual(['Almacén Luis', 'DESPENSA NORTE', 'KIOSCO SAN LUIS', 'NUEVO LOCAL DEL DISPOSITIVO']);
+    expect(p.names()).toEqual([
+      'Almacén Luis',
+      'DESPENSA NORTE',
+      'KIOSCO SAN LUIS',
+      'NUEVO LOCAL DEL DISPOSITIVO',
+    ]);
     expect(p.banner()).toBe(false);
   });
 
@@ -131,19 +175,37 @@ describe('app-client', () => {
     await p.local.db.ageAgenda.add({ id: 44, archivarComo: 'BAZAR ANA' });
     TestBed.inject(AuthService).updateEditingUser$.next(true);
     await settle();
-    expect(p.names()).toEqual(['Almacén Luis', 'BAZAR ANA', 'DESPENSA NORTE', 'KIOSCO SAN LUIS', 'NUEVO LOCAL DEL DISPOSITIVO']);
+    expect(p.names()).toEqual([
+      'Almacén Luis',
+      'BAZAR ANA',
+      'DESPENSA NORTE',
+      'KIOSCO SAN LUIS',
+      'NUEVO LOCAL DEL DISPOSITIVO',
+    ]);
   });
 
   it('the table: one row per client, absent fields empty; a cell opens the edit form on that client', async () => {
     const p = await open();
-    expect(p.rows()[2]).toEqual(['edit', 'KIOSCO SAN LUIS', 'Alem 12, Tandil, Buenos Aires', '+544444-0000', 'sur@kiosco.test']);
+    expect(p.rows()[2]).toEqual([
+      'edit',
+      'KIOSCO SAN LUIS',
+      'Alem 12, Tandil, Buenos Aires',
+      '+544444-0000',
+      'sur@kiosco.test',
+    ]);
     expect(p.rows()[0]).toEqual(['edit', 'Almacén Luis', ', ,', '', '']);
     await p.click('tr.mat-mdc-row:nth-child(3) td.mat-column-address');
-    expect(document.querySelector('app-edit-client input[formControlName="cuit"]')).toHaveProperty('value', '20123456786');
+    expect(document.querySelector('app-edit-client input[formControlName="cuit"]')).toHaveProperty(
+      'value',
+      '20123456786',
+    );
   });
 
   it('the paginator pages the result: 10 rows a page by default, sizes 5, 10 and 25', async () => {
-    const many = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, archivarComo: `CASA ${String(i + 1).padStart(2, '0')}` }));
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      id: i + 1,
+      archivarComo: `CASA ${String(i + 1).padStart(2, '0')}`,
+    }));
     const p = await open(many);
     const paginator = await p.loader.getHarness(MatPaginatorHarness);
     expect(await paginator.getRangeLabel()).toBe('1 – 10 de 12');
@@ -160,7 +222,12 @@ describe('app-client', () => {
 
   it('the cards at 800 px or less: id, name, CUIT, phone and address', async () => {
     const p = await open(AGENDA, { screen: 800 });
-    expect(p.cardTexts()[2]).toEqual(['42.\u00a0Kiosco san luis', 'Cuit: 20123456786', 'Tel: 11 4444-0000', 'Dirección: Alem 12 Tandil Buenos Aires']);
+    expect(p.cardTexts()[2]).toEqual([
+      '42.\u00a0Kiosco san luis',
+      'Cuit: 20123456786',
+      'Tel: 11 4444-0000',
+      'Dirección: Alem 12 Tandil Buenos Aires',
+    ]);
     expect(p.el.querySelector('table')).toBeNull();
   });
 
@@ -174,9 +241,15 @@ describe('app-client', () => {
       await p.click(card(42));
       await p.dialogButton('app-ask-del-client .btnMenu');
 
-      p.server.expectOne({ method: 'DELETE', url: 'https://erp.test/api/delete/42' }).flush({ message: 'Contacto eliminado' });
+      p.server
+        .expectOne({ method: 'DELETE', url: 'https://erp.test/api/delete/42' })
+        .flush({ message: 'Contacto eliminado' });
       await settle();
-      expect(p.names()).toEqual(['43.\u00a0Almacén luis', '123.\u00a0Despensa norte', '5000000.\u00a0Nuevo local del dispositivo']);
+      expect(p.names()).toEqual([
+        '43.\u00a0Almacén luis',
+        '123.\u00a0Despensa norte',
+        '5000000.\u00a0Nuevo local del dispositivo',
+      ]);
       expect(await p.local.db.ageAgenda.get(42)).toBeUndefined();
       expect(await p.local.db.ageAgenda.get(43)).toBeDefined();
     });
@@ -185,7 +258,9 @@ describe('app-client', () => {
       const p = await open(AGENDA, { screen: 360 });
       await p.click(card(42));
       await p.dialogButton('app-ask-del-client .btnMenu');
-      p.server.expectOne('https://erp.test/api/delete/42').flush({ message: 'Contacto no encontrado' }, { status: 404, statusText: 'Not Found' });
+      p.server
+        .expectOne('https://erp.test/api/delete/42')
+        .flush({ message: 'Contacto no encontrado' }, { status: 404, statusText: 'Not Found' });
       await settle();
       expect(p.names()).toContain('42.\u00a0Kiosco san luis');
       expect(await p.local.db.ageAgenda.get(42)).toBeDefined();
@@ -205,7 +280,9 @@ describe('app-client', () => {
       const p = await open(AGENDA, { screen: 360, orders: [openOrder(42)] });
       await p.click(card(42));
       expect(document.querySelector('app-ask-del-client')).toBeNull();
-      expect(document.querySelector('app-wrong-action-message .message-dialog-main')?.textContent).toBe(
+      expect(
+        document.querySelector('app-wrong-action-message .message-dialog-main')?.textContent,
+      ).toBe(
         'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.',
       );
       p.server.expectNone(() => true);

@@ -1,11 +1,31 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, linkedSignal, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatPaginator, type PageEvent } from '@angular/material/paginator';
-import { MatCell, MatCellDef, MatColumnDef, MatHeaderCell, MatHeaderCellDef, MatHeaderRow, MatHeaderRowDef, MatRow, MatRowDef, MatTable } from '@angular/material/table';
+import {
+  MatCell,
+  MatCellDef,
+  MatColumnDef,
+  MatHeaderCell,
+  MatHeaderCellDef,
+  MatHeaderRow,
+  MatHeaderRowDef,
+  MatRow,
+  MatRowDef,
+  MatTable,
+} from '@angular/material/table';
 import { filter, take, takeUntil } from 'rxjs';
 import { capitalizeFirstLetter } from '../../common/format';
 import { createSearch } from '../../common/search/create-search';
@@ -29,7 +49,8 @@ export const CLIENT_LIST_QUIET_MS = 600;
 export const CARD_LAYOUT_MAX_PX = 800;
 /** What the list shows on opening and after a save: the clients filed under a name with an "a". */
 export const OPENING_TEXT = 'A';
-export const HAS_ORDERS_TEXT = 'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.';
+export const HAS_ORDERS_TEXT =
+  'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.';
 export const DELETE_FAILED_TEXT = 'No se pudo quitar el cliente del dispositivo.';
 export const PAGE_SIZES = [5, 10, 25];
 
@@ -37,8 +58,24 @@ export const PAGE_SIZES = [5, 10, 25];
 @Component({
   selector: 'app-client',
   imports: [
-    SearchField, BusyOverlay, MatFabButton, MatIconButton, MatIcon, MatCard, MatCardContent, MatPaginator,
-    MatTable, MatColumnDef, MatHeaderCell, MatHeaderCellDef, MatCell, MatCellDef, MatHeaderRow, MatHeaderRowDef, MatRow, MatRowDef,
+    SearchField,
+    BusyOverlay,
+    MatFabButton,
+    MatIconButton,
+    MatIcon,
+    MatCard,
+    MatCardContent,
+    MatPaginator,
+    MatTable,
+    MatColumnDef,
+    MatHeaderCell,
+    MatHeaderCellDef,
+    MatCell,
+    MatCellDef,
+    MatHeaderRow,
+    MatHeaderRowDef,
+    MatRow,
+    MatRowDef,
   ],
   providers: [provideSpanishPaginator()],
   templateUrl: './client-list.html',
@@ -108,17 +145,33 @@ export class ClientList {
   }
 
   protected address(client: Contacto, separator: string): string {
-    return [client.domicilio, client.localidad, client.provincia].map((part) => part ?? '').join(separator);
+    return [client.domicilio, client.localidad, client.provincia]
+      .map((part) => part ?? '')
+      .join(separator);
   }
 
   protected addClient(): void {
-    this.dialog.open(NewClient, dialogConfig({ width: '600px', height: '770px', panelClass: PanelClass.noMore, disableClose: true }));
+    this.dialog.open(
+      NewClient,
+      dialogConfig({
+        width: '600px',
+        height: '770px',
+        panelClass: PanelClass.noMore,
+        disableClose: true,
+      }),
+    );
   }
 
   protected editClient(client: Contacto): void {
     this.dialog.open(
       EditClient,
-      dialogConfig({ data: client, width: '600px', height: '720px', panelClass: PanelClass.noMore, disableClose: true }),
+      dialogConfig({
+        data: client,
+        width: '600px',
+        height: '720px',
+        panelClass: PanelClass.noMore,
+        disableClose: true,
+      }),
     );
   }
 
@@ -137,7 +190,12 @@ export class ClientList {
     if (hasOrders) return this.alert(HAS_ORDERS_TEXT);
     const ref = this.dialog.open(
       AskDelClient,
-      dialogConfig({ data: client.archivarComo, width: '600px', height: '510px', panelClass: PanelClass.edit }),
+      dialogConfig({
+        data: client.archivarComo,
+        width: '600px',
+        height: '510px',
+        panelClass: PanelClass.edit,
+      }),
     );
     this.errorService.authDelClient$
       .pipe(filter(Boolean), take(1), takeUntil(ref.afterClosed()))

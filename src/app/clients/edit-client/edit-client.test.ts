@@ -32,8 +32,22 @@ const STORED: Contacto = {
 const open = (client: Contacto = STORED) =>
   openClientDialog(EditClient, client, async (local) => {
     await local.db.ageAgenda.add(client);
-    await local.db.ldpListas.bulkAdd([2, 3].map((id) => ({ id, nombreLista: `Lista ${id}`, utilidadDefault: 0, descuentoDefault: 0, predeterminada: 0, activa: 1, papelera: 0 })));
-    await local.db.sysCondIva.add({ idCondicionIva: 1, descripcion: 'IVA Responsable Inscripto', descripcionCorta: 'RI' });
+    await local.db.ldpListas.bulkAdd(
+      [2, 3].map((id) => ({
+        id,
+        nombreLista: `Lista ${id}`,
+        utilidadDefault: 0,
+        descuentoDefault: 0,
+        predeterminada: 0,
+        activa: 1,
+        papelera: 0,
+      })),
+    );
+    await local.db.sysCondIva.add({
+      idCondicionIva: 1,
+      descripcion: 'IVA Responsable Inscripto',
+      descripcionCorta: 'RI',
+    });
     await local.db.sysTiposDoc.add({ idTipoDoc: 80, descripcion: 'CUIT' });
   });
 
@@ -55,18 +69,57 @@ describe('app-edit-client', () => {
     expect(d.overlay()).toBe(false);
     // Not among the computed options: offered first, and still the one selected.
     expect(await d.choice('Guardar Como')).toEqual({
-      options: ['', 'Almacén Norte', 'Ana Gil (Norte SRL)', 'Norte SRL (Ana Gil)', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte', 'Norte SRL'],
+      options: [
+        '',
+        'Almacén Norte',
+        'Ana Gil (Norte SRL)',
+        'Norte SRL (Ana Gil)',
+        'Ana, Gil',
+        'Gil, Ana',
+        'Ana Gil (Norte)',
+        'Norte',
+        'Norte SRL',
+      ],
       chosen: 'Almacén Norte',
     });
   });
 
   it.each<[string, string, string[]]>([
-    ['one of the options: not repeated', 'Gil, Ana', ['', 'Ana Gil (Norte SRL)', 'Norte SRL (Ana Gil)', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte', 'Norte SRL']],
-    ['none: the first option is taken', '', ['', 'Ana Gil (Norte SRL)', 'Norte SRL (Ana Gil)', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte', 'Norte SRL']],
+    [
+      'one of the options: not repeated',
+      'Gil, Ana',
+      [
+        '',
+        'Ana Gil (Norte SRL)',
+        'Norte SRL (Ana Gil)',
+        'Ana, Gil',
+        'Gil, Ana',
+        'Ana Gil (Norte)',
+        'Norte',
+        'Norte SRL',
+      ],
+    ],
+    [
+      'none: the first option is taken',
+      '',
+      [
+        '',
+        'Ana Gil (Norte SRL)',
+        'Norte SRL (Ana Gil)',
+        'Ana, Gil',
+        'Gil, Ana',
+        'Ana Gil (Norte)',
+        'Norte',
+        'Norte SRL',
+      ],
+    ],
   ])('a stored name that is %s', async (_case, archivarComo, options) => {
     const d = await open({ ...STORED, archivarComo });
     await settle(500);
-    expect(await d.choice('Guardar Como')).toEqual({ options, chosen: archivarComo || 'Ana Gil (Norte SRL)' });
+    expect(await d.choice('Guardar Como')).toEqual({
+      options,
+      chosen: archivarComo || 'Ana Gil (Norte SRL)',
+    });
   });
 
   it('the options are not computed again while typing', async () => {
@@ -89,7 +142,12 @@ describe('app-edit-client', () => {
     const { rechazoServidor: _r, fechaModi: _m, ...kept } = STORED;
     expect(row).toEqual({
       ...kept,
-      email1: '', localidad: '', domicilio: '', codigoPostal: '', telefonoCodigoArea: '', nroDocumento: '',
+      email1: '',
+      localidad: '',
+      domicilio: '',
+      codigoPostal: '',
+      telefonoCodigoArea: '',
+      nroDocumento: '',
       numeroLocal: '4555-1234',
       provincia: 'Jujuy',
       fechaModi: expect.stringMatching(/Z$/),

@@ -9,7 +9,11 @@ import { ClientFormLayout } from '../client-form/client-form-layout';
 export const EDITED_TEXT = 'Cliente editado con éxito';
 
 /** The record's fields that the form's empty choices leave out. */
-const CHOICE_RECORD_FIELDS = ['idDocTipo', 'idCondicionIva', 'idListaPrecios'] as const satisfies readonly string[];
+const CHOICE_RECORD_FIELDS = [
+  'idDocTipo',
+  'idCondicionIva',
+  'idListaPrecios',
+] as const satisfies readonly string[];
 
 /** Edits a client on the device; every field the form does not show keeps its stored value. */
 @Component({
@@ -46,7 +50,13 @@ export class EditClient extends ClientFormDialog {
    * filed under no name gets the first option.
    */
   private computeOptions(): void {
-    const { nombre = '', apellido = '', organizacion = '', razonSocial = '', archivarComo: stored = '' } = formValuesOf(this.client);
+    const {
+      nombre = '',
+      apellido = '',
+      organizacion = '',
+      razonSocial = '',
+      archivarComo: stored = '',
+    } = formValuesOf(this.client);
     const options = archivarComoOptions({ nombre, apellido, organizacion, razonSocial });
     if (stored !== '' && !options.includes(stored)) options.unshift(stored);
     this.options.set(options);
@@ -58,6 +68,9 @@ export class EditClient extends ClientFormDialog {
     const edited: Contacto = { ...this.client };
     // An empty choice takes the stored value out, as the form shows it.
     for (const name of CHOICE_RECORD_FIELDS) delete edited[name];
-    await this.authService.updateClientById({ ...edited, ...fieldsOf(this.form), id: this.client.id }, this.client.id);
+    await this.authService.updateClientById(
+      { ...edited, ...fieldsOf(this.form), id: this.client.id },
+      this.client.id,
+    );
   }
 }

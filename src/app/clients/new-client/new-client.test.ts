@@ -6,13 +6,22 @@ import { AuthService } from '../../shell/session/auth.service';
 import { openClientDialog, settle } from '../../../testing/client-dialogs';
 import { NewClient } from './new-client';
 
-const lista = (id: number, predeterminada: number): ListaPrecios =>
-  ({ id, nombreLista: `Lista ${id}`, utilidadDefault: 0, descuentoDefault: 0, predeterminada, activa: 1, papelera: 0 });
+const lista = (id: number, predeterminada: number): ListaPrecios => ({
+  id,
+  nombreLista: `Lista ${id}`,
+  utilidadDefault: 0,
+  descuentoDefault: 0,
+  predeterminada,
+  activa: 1,
+  papelera: 0,
+});
 
 const open = (agenda: Contacto[] = []) =>
   openClientDialog(NewClient, undefined, async (local) => {
     await local.db.ldpListas.bulkAdd([lista(1, 0), lista(2, 1), lista(3, 0)]);
-    await local.db.sysCondIva.bulkAdd([{ idCondicionIva: 1, descripcion: 'IVA Responsable Inscripto', descripcionCorta: 'RI' }]);
+    await local.db.sysCondIva.bulkAdd([
+      { idCondicionIva: 1, descripcion: 'IVA Responsable Inscripto', descripcionCorta: 'RI' },
+    ]);
     await local.db.sysTiposDoc.bulkAdd([{ idTipoDoc: 80, descripcion: 'CUIT' }]);
     if (agenda.length) await local.db.ageAgenda.bulkAdd(agenda);
   });
@@ -35,7 +44,10 @@ describe('app-new-client', () => {
     const d = await open();
     expect((await d.choice('Guardar Como')).options).toEqual(['']);
     await typeNames(d, { Nombre: 'Ana', Apellido: 'Gil', Organización: 'Norte' });
-    expect(await d.choice('Guardar Como')).toEqual({ options: ['', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte'], chosen: 'Ana, Gil' });
+    expect(await d.choice('Guardar Como')).toEqual({
+      options: ['', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte'],
+      chosen: 'Ana, Gil',
+    });
 
     await d.type('Razón Social', 'Norte SRL');
     expect((await d.choice('Guardar Como')).chosen).toBe('Ana Gil (Norte SRL)');
@@ -43,7 +55,14 @@ describe('app-new-client', () => {
     // Emptying a part leaves the options as they were.
     await d.type('Razón Social', '');
     expect((await d.choice('Guardar Como')).options).toEqual([
-      '', 'Ana Gil (Norte SRL)', 'Norte SRL (Ana Gil)', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte', 'Norte SRL',
+      '',
+      'Ana Gil (Norte SRL)',
+      'Norte SRL (Ana Gil)',
+      'Ana, Gil',
+      'Gil, Ana',
+      'Ana Gil (Norte)',
+      'Norte',
+      'Norte SRL',
     ]);
   });
 
@@ -57,7 +76,12 @@ describe('app-new-client', () => {
 
   it('a CUIT of 10 digits is refused, an empty one accepted', async () => {
     const d = await open();
-    await typeNames(d, { Nombre: 'Ana', Apellido: 'Gil', Organización: 'Norte', Cuit: '2012345678' });
+    await typeNames(d, {
+      Nombre: 'Ana',
+      Apellido: 'Gil',
+      Organización: 'Norte',
+      Cuit: '2012345678',
+    });
     await d.press(/Guardar/);
     expect(await d.local.db.ageAgenda.count()).toBe(0);
     await d.type('Cuit', '');
@@ -69,7 +93,13 @@ describe('app-new-client', () => {
     const d = await open();
     const notices: boolean[] = [];
     TestBed.inject(AuthService).updateEditingUser$.subscribe((v) => notices.push(v));
-    await typeNames(d, { Nombre: 'Ana', Apellido: 'Gil', Organización: 'Norte', Provincia: 'Salta', Pais: 'Argentina' });
+    await typeNames(d, {
+      Nombre: 'Ana',
+      Apellido: 'Gil',
+      Organización: 'Norte',
+      Provincia: 'Salta',
+      Pais: 'Argentina',
+    });
     await settle(500);
     await d.press(/Guardar/);
 
@@ -102,7 +132,11 @@ describe('app-new-client', () => {
     await d.choose('Tipo Doc.', 'CUIT');
     await d.choose('Lista de Precios', 'Lista 3');
     await d.press(/Guardar/);
-    expect(await d.local.db.ageAgenda.get(5_000_000)).toMatchObject({ idCondicionIva: 1, idDocTipo: 80, idListaPrecios: 3 });
+    expect(await d.local.db.ageAgenda.get(5_000_000)).toMatchObject({
+      idCondicionIva: 1,
+      idDocTipo: 80,
+      idListaPrecios: 3,
+    });
   });
 
   it('a save the device refuses keeps the dialog open with the input, removes the overlay and says so', async () => {
@@ -117,7 +151,9 @@ describe('app-new-client', () => {
     expect(d.overlay()).toBe(false);
     expect(await d.value('Nombre')).toBe('Ana');
     expect(d.messages()).toEqual(['wrong: No se pudo guardar el cliente en el dispositivo.']);
-    expect(await d.local.db.ageAgenda.toArray()).toEqual([{ id: 5_000_000, archivarComo: 'OCUPADO' }]);
+    expect(await d.local.db.ageAgenda.toArray()).toEqual([
+      { id: 5_000_000, archivarComo: 'OCUPADO' },
+    ]);
     expect(notices).toEqual([]);
   });
 
@@ -126,7 +162,9 @@ describe('app-new-client', () => {
     await typeNames(d, { Nombre: 'Ana', Apellido: 'Gil' });
     // The save is under way: the database is held so that the overlay shows.
     let release!: () => void;
-    vi.spyOn(TestBed.inject(AuthService), 'addNewClient').mockReturnValue(new Promise((r) => (release = () => r({ id: 1 }))));
+    vi.spyOn(TestBed.inject(AuthService), 'addNewClient').mockReturnValue(
+      new Promise((r) => (release = () => r({ id: 1 }))),
+    );
     await d.type('Organización', 'Norte');
     await d.press(/Guardar/);
     expect(d.overlay()).toBe(true);

@@ -35,7 +35,12 @@ export class NewClient extends ClientFormDialog {
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     const { nombre, apellido, organizacion, razonSocial } = this.form.controls;
     // Emptying a part leaves the options as they were.
-    merge(nombre.valueChanges, apellido.valueChanges, organizacion.valueChanges, razonSocial.valueChanges)
+    merge(
+      nombre.valueChanges,
+      apellido.valueChanges,
+      organizacion.valueChanges,
+      razonSocial.valueChanges,
+    )
       .pipe(takeUntilDestroyed())
       .subscribe((value) => {
         if (value.trim() !== '') this.computeOptions();
@@ -51,6 +56,9 @@ export class NewClient extends ClientFormDialog {
 
   protected async store(): Promise<void> {
     const listas = await this.indexedDbService.getListasPrecios();
-    await this.authService.addNewClient({ ...withDefaults(fieldsOf(this.form), listas), id: 0 } as Contacto);
+    await this.authService.addNewClient({
+      ...withDefaults(fieldsOf(this.form), listas),
+      id: 0,
+    } as Contacto);
   }
 }

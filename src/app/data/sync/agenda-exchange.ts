@@ -39,7 +39,12 @@ export class AgendaExchange {
   }
 
   /** Answers true when the whole exchange went through, false otherwise (orders then wait). */
-  async sincronizarAgenda(local: SyncHost, download: boolean, _cambios: CambiosAgenda, fechaAgenda: string | undefined): Promise<boolean> {
+  async sincronizarAgenda(
+    local: SyncHost,
+    download: boolean,
+    _cambios: CambiosAgenda,
+    fechaAgenda: string | undefined,
+  ): Promise<boolean> {
     local.ultimaActu.set(SyncText.sincronizandoAgenda);
     try {
       if (download) await this.download(local, fechaAgenda);
@@ -56,12 +61,21 @@ export class AgendaExchange {
 
   private async download(local: SyncHost, fechaAgenda: string | undefined): Promise<void> {
     const base = currentBaseUrl();
-    const condiciones = requireList<CondicionIva>(await this.wire.get(`${base}api/general/condicionesiva`), 'condiciones');
+    const condiciones = requireList<CondicionIva>(
+      await this.wire.get(`${base}api/general/condicionesiva`),
+      'condiciones',
+    );
     const tipos = requireList<TipoDoc>(await this.wire.get(`${base}api/general/tiposdoc`), 'tipos');
-    const stored = cursorOf(await this.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first(), fechaAgenda);
+    const stored = cursorOf(
+      await this.db.synFechas.where('verificacion').equals('UltimaFechaAgenda').first(),
+      fechaAgenda,
+    );
     if (stored === undefined) console.warn(NO_DATE_WARNING);
     const fecha = encodeURIComponent(stored ?? 'undefined');
-    const contactos = requireList<Contacto>(await this.wire.get(`${base}api/agenda/cambios/${fecha}`), 'contactos');
+    const contactos = requireList<Contacto>(
+      await this.wire.get(`${base}api/agenda/cambios/${fecha}`),
+      'contactos',
+    );
     if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');
     local.ultimaActu.set(SyncText.sincronizandoAgenda);
 
@@ -71,10 +85,15 @@ export class AgendaExchange {
       await db.sysTiposDoc.clear();
       await db.sysCondIva.bulkPut(condiciones);
       await db.sysTiposDoc.bulkPut(tipos);
-      const current = await bulkGetEnTandas(db.ageAgenda, contactos.map((c) => c.id));
+      const current = await bulkGetEnTandas(
+        db.ageAgenda,
+        contactos.map((c) => c.id),
+      );
       // Our own new contacts whose answer was lost: the upload below settles them by uuid.
       const ownUploads = new Set(
-        (await db.ageAgenda.where('id').aboveOrEqual(LOCAL_ID_MIN).toArray()).map((c) => c.uuid).filter(Boolean),
+        (await db.ageAgenda.where('id').aboveOrEqual(LOCAL_ID_MIN).toArray())
+          .map((c) => c.uuid)
+          .filter(Boolean),
       );
       const accepted = contactos.filter((incoming, i) => {
         const mine = current[i];
@@ -112,7 +131,8 @@ export class AgendaExchange {
       throw error;
     }
     const newId = answer?.contacto?.id;
-    if (typeof newId !== 'number' || newId >= LOCAL_ID_MIN) throw new BadAnswer('Respuesta sin contacto.id');
+    if (typeof newId !== 'number' || newId >= LOCAL_ID_MIN)
+      throw new BadAnswer('Respuesta sin contacto.id');
     await this.moveToServerId(contacto, newId);
   }
 
@@ -122,25 +142,41 @@ export class AgendaExchange {
    */
   private async moveToServerId(sent: Contacto, newId: number): Promise<void> {
     const { db } = this;
-    await db.transaction('rw', db.ageAgenda, db.cbtComprobantes, db.cbtComprobantesDet, async () => {
-      const current = await db.ageAgenda.get(sent.id);
-      if (!current || current.uuid !== sent.uuid) {
-        // Moved meanwhile (by another tab), and its id may now hold another contact: nothing to apply here.
-        console.warn(`Respuesta no aplicada: el contacto ${sent.id} ya no es el enviado`, { enviado: sent.uuid, guardado: current?.uuid });
-        return;
-      }
-      const serverCopy = await db.ageAgenda.get(newId);
-      const changedMeanwhile = timeOf(current.fechaModi) !== timeOf(sent.fechaModi);
-      const { pendienteSubir: _p, rechazoServidor: _r, ...clean } = current;
-      await db.ageAgenda.delete(sent.id);
-      // A server copy already here came from a download after a lost answer: keep one record.
-      const moved: Contacto = { ...(serverCopy ?? clean), id: newId, idAgendaLocal: current.idAgendaLocal ?? sent.id };
-      if (changedMeanwhile) moved.pendienteSubir = true;
-      await db.ageAgenda.put(moved);
-      const orders = await db.cbtComprobantes.where('idAgenda').equals(sent.id).primaryKeys();
-      await db.cbtComprobantes.where('idAgenda').equals(sent.id).modify({ idAgenda: newId });
-      await db.cbtComprobantesDet.where('idComprobante').anyOf(orders).modify({ idAgenda: newId });
-    });
+    await db.transaction(
+      'rw',
+      db.ageAgenda,
+      db.cbtComprobantes,
+      db.cbtComprobantesDet,
+      async () => {
+        const current = await db.ageAgenda.get(sent.id);
+        if (!current || current.uuid !== sent.uuid) {
+          // Moved meanwhile (by another tab), and its id may now hold another contact: nothing to apply here.
+          console.warn(`Respuesta no aplicada: el contacto ${sent.id} ya no es el enviado`, {
+            enviado: sent.uuid,
+            guardado: current?.uuid,
+          });
+          return;
+        }
+        const serverCopy = await db.ageAgenda.get(newId);
+        const changedMeanwhile = timeOf(current.fechaModi) !== timeOf(sent.fechaModi);
+        const { pendienteSubir: _p, rechazoServidor: _r, ...clean } = current;
+        await db.ageAgenda.delete(sent.id);
+        // A server copy already here came from a download after a lost answer: keep one record.
+        const moved: Contacto = {
+          ...(serverCopy ?? clean),
+          id: newId,
+          idAgendaLocal: current.idAgendaLocal ?? sent.id,
+        };
+        if (changedMeanwhile) moved.pendienteSubir = true;
+        await db.ageAgenda.put(moved);
+        const orders = await db.cbtComprobantes.where('idAgenda').equals(sent.id).primaryKeys();
+        await db.cbtComprobantes.where('idAgenda').equals(sent.id).modify({ idAgenda: newId });
+        await db.cbtComprobantesDet
+          .where('idComprobante')
+          .anyOf(orders)
+          .modify({ idAgenda: newId });
+      },
+    );
   }
 
   private async putContacto(base: string, contacto: Contacto): Promise<void> {

@@ -39,10 +39,16 @@ export class OrdersExchange {
     try {
       const owner = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
       if (owner === undefined) return { tieneCambios: false, pedidos: [] };
-      const pedidos = (await porSubir<Comprobante>(this.db.cbtComprobantes, (o) => o.idPedido)).filter(
-        (o) => o.idVendedor === owner && !o.rechazoServidor && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true),
+      const pedidos = (
+        await porSubir<Comprobante>(this.db.cbtComprobantes, (o) => o.idPedido)
+      ).filter(
+        (o) =>
+          o.idVendedor === owner &&
+          !o.rechazoServidor &&
+          (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true),
       );
-      for (const pedido of pedidos) pedido.detalleItems = await readOrderLines(this.db, pedido.idPedido);
+      for (const pedido of pedidos)
+        pedido.detalleItems = await readOrderLines(this.db, pedido.idPedido);
       return { tieneCambios: pedidos.length > 0, pedidos };
     } catch (error) {
       console.error('Error al verificar cambios en los pedidos', error);
@@ -51,7 +57,13 @@ export class OrdersExchange {
   }
 
   /** Rejects at the first failure: the orders not yet sent stay local for the next run. */
-  async sincronizarPedidos(local: SyncHost, download: boolean, upload: boolean, fechaCbtes: string | undefined, pedidos: Comprobante[]): Promise<void> {
+  async sincronizarPedidos(
+    local: SyncHost,
+    download: boolean,
+    upload: boolean,
+    fechaCbtes: string | undefined,
+    pedidos: Comprobante[],
+  ): Promise<void> {
     local.ultimaActu.set(SyncText.sincronizandoPedidos);
     if (download) await this.download(fechaCbtes);
     if (upload) {
@@ -68,19 +80,29 @@ export class OrdersExchange {
 
   private async download(fechaCbtes: string | undefined): Promise<void> {
     const base = currentBaseUrl();
-    const stored = cursorOf(await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first(), fechaCbtes);
+    const stored = cursorOf(
+      await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first(),
+      fechaCbtes,
+    );
     if (stored === undefined) console.warn('No se encontró fecha de ultima consulta');
-    const answer = await this.wire.get(`${base}api/pedidos/cambios/${encodeURIComponent(stored ?? 'undefined')}`);
+    const answer = await this.wire.get(
+      `${base}api/pedidos/cambios/${encodeURIComponent(stored ?? 'undefined')}`,
+    );
     const pedidos = requireList<Comprobante>(answer, 'pedidos');
     if (pedidos.some((p) => typeof p.idPedido !== 'number' || !Array.isArray(p.detalleItems))) {
       throw new BadAnswer('Pedido sin idPedido o sin detalleItems');
     }
     const { db } = this;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
-      const current = await bulkGetEnTandas(db.cbtComprobantes, pedidos.map((p) => p.idPedido));
+      const current = await bulkGetEnTandas(
+        db.cbtComprobantes,
+        pedidos.map((p) => p.idPedido),
+      );
       // Our own new orders whose answer was lost: the upload settles them by uuid.
       const ownUploads = new Set(
-        (await db.cbtComprobantes.where('idPedido').aboveOrEqual(LOCAL_ID_MIN).toArray()).map((p) => p.uuid).filter(Boolean),
+        (await db.cbtComprobantes.where('idPedido').aboveOrEqual(LOCAL_ID_MIN).toArray())
+          .map((p) => p.uuid)
+          .filter(Boolean),
       );
       const headers: Comprobante[] = [];
       const replaced: number[] = [];
@@ -97,7 +119,10 @@ export class OrdersExchange {
       }
       await db.cbtComprobantesDet.where('idComprobante').anyOf(replaced).delete();
       await bulkPutEnTandas(db.cbtComprobantes, headers, POR_TANDA / 2);
-      await bulkPutEnTandas(db.cbtComprobantesDet, headers.flatMap((h) => h.detalleItems as ComprobanteDet[]));
+      await bulkPutEnTandas(
+        db.cbtComprobantesDet,
+        headers.flatMap((h) => h.detalleItems as ComprobanteDet[]),
+      );
     });
   }
 
@@ -111,8 +136,14 @@ export class OrdersExchange {
       throw error;
     }
     const { idPedido, cbteNro } = answer ?? {};
-    if (typeof idPedido !== 'number' || idPedido >= LOCAL_ID_MIN) throw new BadAnswer('Respuesta sin idPedido');
-    await this.moveToServerId(pedido, idPedido, typeof cbteNro === 'number' ? cbteNro : undefined, answer.pedido?.estado);
+    if (typeof idPedido !== 'number' || idPedido >= LOCAL_ID_MIN)
+      throw new BadAnswer('Respuesta sin idPedido');
+    await this.moveToServerId(
+      pedido,
+      idPedido,
+      typeof cbteNro === 'number' ? cbteNro : undefined,
+      answer.pedido?.estado,
+    );
   }
 
   /**
@@ -124,7 +155,8 @@ export class OrdersExchange {
     if (pedido.idAgenda < LOCAL_ID_MIN) return true;
     const { db } = this;
     const contacto =
-      (await db.ageAgenda.where('idAgendaLocal').equals(pedido.idAgenda).first()) ?? (await db.ageAgenda.get(pedido.idAgenda));
+      (await db.ageAgenda.where('idAgendaLocal').equals(pedido.idAgenda).first()) ??
+      (await db.ageAgenda.get(pedido.idAgenda));
     if (!contacto) {
       // No later run can find it either: the order is set aside, listed, until it is changed here.
       console.warn(`No se encontró el idAgendaLocal ${pedido.idAgenda} en la tabla ageAgenda`);
@@ -135,7 +167,10 @@ export class OrdersExchange {
     const idAgenda = contacto.id;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
       await db.cbtComprobantes.update(pedido.idPedido, { idAgenda });
-      await db.cbtComprobantesDet.where('idComprobante').equals(pedido.idPedido).modify({ idAgenda });
+      await db.cbtComprobantesDet
+        .where('idComprobante')
+        .equals(pedido.idPedido)
+        .modify({ idAgenda });
     });
     pedido.idAgenda = idAgenda;
     for (const line of pedido.detalleItems) line.idAgenda = idAgenda;
@@ -146,30 +181,52 @@ export class OrdersExchange {
    * The order and its lines take the server's id and number; it keeps its state, dates and lines.
    * Only the order sent moves: a record under its local id with another uuid is left alone.
    */
-  private async moveToServerId(sent: Comprobante, idPedido: number, cbteNro: number | undefined, serverEstado: unknown): Promise<void> {
+  private async moveToServerId(
+    sent: Comprobante,
+    idPedido: number,
+    cbteNro: number | undefined,
+    serverEstado: unknown,
+  ): Promise<void> {
     const { db } = this;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
       const current = await db.cbtComprobantes.get(sent.idPedido);
       if (!current || current.uuid !== sent.uuid) {
         // Moved meanwhile (by another tab), and its id may now hold another order: nothing to apply here.
-        console.warn(`Respuesta no aplicada: el pedido ${sent.idPedido} ya no es el enviado`, { enviado: sent.uuid, guardado: current?.uuid });
+        console.warn(`Respuesta no aplicada: el pedido ${sent.idPedido} ya no es el enviado`, {
+          enviado: sent.uuid,
+          guardado: current?.uuid,
+        });
         return;
       }
       const serverCopy = await db.cbtComprobantes.get(idPedido);
       // Changed here after it was read for sending, or the server holds another state (a repeated
       // upload answered with the first result): the server must still learn of it.
       const pending =
-        timeOf(current.fechaModi) !== timeOf(sent.fechaModi) || (typeof serverEstado === 'string' && serverEstado !== current.estado);
+        timeOf(current.fechaModi) !== timeOf(sent.fechaModi) ||
+        (typeof serverEstado === 'string' && serverEstado !== current.estado);
       const { pendienteSubir: _p, rechazoServidor: _r, ...clean } = current;
       await db.cbtComprobantes.delete(sent.idPedido);
       if (serverCopy) {
         // The server's copy arrived by download after a lost answer: one record of the order only.
         await db.cbtComprobantesDet.where('idComprobante').equals(sent.idPedido).delete();
-        await db.cbtComprobantes.put({ ...serverCopy, estado: current.estado, fechaModi: current.fechaModi, ...(pending ? { pendienteSubir: true } : {}) });
+        await db.cbtComprobantes.put({
+          ...serverCopy,
+          estado: current.estado,
+          fechaModi: current.fechaModi,
+          ...(pending ? { pendienteSubir: true } : {}),
+        });
         return;
       }
-      await db.cbtComprobantes.put({ ...clean, idPedido, ...(cbteNro !== undefined ? { cbteNro } : {}), ...(pending ? { pendienteSubir: true } : {}) });
-      await db.cbtComprobantesDet.where('idComprobante').equals(sent.idPedido).modify({ idComprobante: idPedido });
+      await db.cbtComprobantes.put({
+        ...clean,
+        idPedido,
+        ...(cbteNro !== undefined ? { cbteNro } : {}),
+        ...(pending ? { pendienteSubir: true } : {}),
+      });
+      await db.cbtComprobantesDet
+        .where('idComprobante')
+        .equals(sent.idPedido)
+        .modify({ idComprobante: idPedido });
     });
   }
 
@@ -202,4 +259,5 @@ export class OrdersExchange {
 }
 
 /** Shown on the home panel for an order whose client, made on the device, is gone from it. */
-export const clientMissingText = (idAgenda: number) => `No se encontró el cliente ${idAgenda} en la agenda del dispositivo`;
+export const clientMissingText = (idAgenda: number) =>
+  `No se encontró el cliente ${idAgenda} en la agenda del dispositivo`;

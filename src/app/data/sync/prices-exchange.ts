@@ -20,7 +20,10 @@ export class PricesExchange {
   private readonly wire = inject(SyncWire);
 
   /** Answers false when the reload failed; the prices on the device are then those of before. */
-  async sincronizarPrecios(local: SyncHost, fechaPrecios: string | null | undefined): Promise<boolean> {
+  async sincronizarPrecios(
+    local: SyncHost,
+    fechaPrecios: string | null | undefined,
+  ): Promise<boolean> {
     return this.getPreciosDeServer(local, fechaPrecios);
   }
 
@@ -31,7 +34,10 @@ export class PricesExchange {
    * connection lost halfway must never leave a salesperson offline with part of a price list.
    * Without a server price date (an area that never changed) the prices are stored and no date is.
    */
-  async getPreciosDeServer(local: SyncHost, fechaPrecios: string | null | undefined): Promise<boolean> {
+  async getPreciosDeServer(
+    local: SyncHost,
+    fechaPrecios: string | null | undefined,
+  ): Promise<boolean> {
     const { db } = this;
     let nueva: number | undefined;
     try {
@@ -43,7 +49,8 @@ export class PricesExchange {
       }
       const sinFecha = fechaPrecios === undefined || fechaPrecios === null;
       const fecha = serverDateText(fechaPrecios);
-      if (!fecha && !sinFecha) throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
+      if (!fecha && !sinFecha)
+        throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
 
       const vigente = await baseVigente(db);
       nueva = otraBase(vigente);
@@ -68,7 +75,10 @@ export class PricesExchange {
       console.error('Error durante la sincronización:', error);
       local.ultimaActu.set(SyncText.sinConexion);
       // The new generation was never read by anyone: it goes, the old one stays in use.
-      if (nueva !== undefined) await borrarGeneracion(db, nueva, FILAS_POR_ESCRITURA).catch((e: unknown) => console.error('Error al descartar precios a medio cargar:', e));
+      if (nueva !== undefined)
+        await borrarGeneracion(db, nueva, FILAS_POR_ESCRITURA).catch((e: unknown) =>
+          console.error('Error al descartar precios a medio cargar:', e),
+        );
       return false;
     }
   }
@@ -77,10 +87,16 @@ export class PricesExchange {
    * Downloads the lists' prices, a few at once, and writes each into the generation at `base`
    * as it arrives (one writer, in the lists' order); a list is dropped from memory once written.
    */
-  private async escribirListas(base: string, listas: ListaPrecios[], generacion: number): Promise<void> {
+  private async escribirListas(
+    base: string,
+    listas: ListaPrecios[],
+    generacion: number,
+  ): Promise<void> {
     const sinId = { siguiente: 0 };
     const descargar = (lista: ListaPrecios) =>
-      this.wire.get(`${base}api/precios/${lista.id}`).then((answer) => requireList<Precio>(answer, 'precios'));
+      this.wire
+        .get(`${base}api/precios/${lista.id}`)
+        .then((answer) => requireList<Precio>(answer, 'precios'));
     const pendientes: Promise<Precio[]>[] = [];
     let siguiente = 0;
     const pedirMas = () => {

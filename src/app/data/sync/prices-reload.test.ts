@@ -36,7 +36,12 @@ async function reads(code: string): Promise<unknown> {
  * tell apart), and a reload that stops before the prices of list 2: `release` lets it go on, or
  * makes that download fail. It resolves once list 1 of the new prices is on the device.
  */
-async function reloadHeldAtList2(): Promise<{ code: string; stored: number; release(fail: boolean): void; run: Promise<boolean> }> {
+async function reloadHeldAtList2(): Promise<{
+  code: string;
+  stored: number;
+  release(fail: boolean): void;
+  run: Promise<boolean>;
+}> {
   fx = await syncFixture('demo', standIn);
   expect(await fx.sync()).toBe(true);
   const { db } = fx.local;
@@ -49,14 +54,15 @@ async function reloadHeldAtList2(): Promise<{ code: string; stored: number; rele
   const get = wire.get.bind(wire);
   let release!: (fail: boolean) => void;
   const held = new Promise<boolean>((done) => (release = done));
-  vi.spyOn(wire, 'get').mockImplementation(async <T,>(url: string) => {
+  vi.spyOn(wire, 'get').mockImplementation(async <T>(url: string) => {
     if (url.endsWith('api/precios/2') && (await held)) throw new Error('Sin conexión');
     return get<T>(url);
   });
   await fx.server.touch('precios', new Date(Date.now() + 60_000));
   const run = fx.sync();
   // The database answers on macrotasks: turn until list 1 of the new prices has been written.
-  for (let turn = 0; turn < 5000 && (await db.ldpPrecios.count()) === stored; turn++) await new Promise((r) => setImmediate(r));
+  for (let turn = 0; turn < 5000 && (await db.ldpPrecios.count()) === stored; turn++)
+    await new Promise((r) => setImmediate(r));
   expect(await db.ldpPrecios.count()).toBeGreaterThan(stored);
   return { code: first!.codigoInterno, stored, release, run };
 }
@@ -65,7 +71,8 @@ describe('a price reload', () => {
   it('leaves the searches on the old prices until the new ones are complete, then on the new ones alone', async () => {
     const reload = await reloadHeldAtList2();
     const before = await reads(reload.code);
-    const prices = (r: unknown) => (r as { byCode: Precio[] }).byCode.map((p) => p.precioBrutoFinal);
+    const prices = (r: unknown) =>
+      (r as { byCode: Precio[] }).byCode.map((p) => p.precioBrutoFinal);
     expect(prices(before)).toEqual([OLD_PRICE]);
 
     reload.release(false);
@@ -73,7 +80,9 @@ describe('a price reload', () => {
 
     const after = (await reads(reload.code)) as { byCode: Precio[]; byDescription: Precio[] };
     expect(prices(after)).not.toEqual([OLD_PRICE]);
-    expect(after.byDescription.map((p) => p.id)).toEqual((before as { byDescription: Precio[] }).byDescription.map((p) => p.id));
+    expect(after.byDescription.map((p) => p.id)).toEqual(
+      (before as { byDescription: Precio[] }).byDescription.map((p) => p.id),
+    );
     // The old generation is gone, and every row is read back under the server's id.
     expect(await fx.local.db.ldpPrecios.count()).toBe(reload.stored);
     expect(after.byDescription.every((p) => p.id! < ANCHO_GENERACION)).toBe(true);
@@ -90,9 +99,13 @@ describe('a price reload', () => {
 
     expect(await reads(reload.code)).toEqual(before);
     expect(await db.synFechas.toArray()).toEqual(dates);
-    expect((await db.ldpPrecios.toArray()).every((p) => p.precioBrutoFinal === OLD_PRICE)).toBe(true);
+    expect((await db.ldpPrecios.toArray()).every((p) => p.precioBrutoFinal === OLD_PRICE)).toBe(
+      true,
+    );
     vi.restoreAllMocks();
     expect(await fx.sync()).toBe(true);
-    expect((await fx.local.buscarPrecios(1, reload.code)).map((p) => p.precioBrutoFinal)).not.toEqual([OLD_PRICE]);
+    expect(
+      (await fx.local.buscarPrecios(1, reload.code)).map((p) => p.precioBrutoFinal),
+    ).not.toEqual([OLD_PRICE]);
   });
 });

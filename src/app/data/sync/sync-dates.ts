@@ -33,7 +33,8 @@ export function cursorOf(row: FechaSync | undefined, serverText?: unknown): stri
   if (row.fechaServidor !== undefined) return serverDateText(row.fechaServidor);
   const instant = parseFechaLocal(row.fecha);
   if (!instant) return undefined;
-  const zoneless = typeof serverText === 'string' && serverDate(serverText) && !WITH_ZONE.test(serverText.trim());
+  const zoneless =
+    typeof serverText === 'string' && serverDate(serverText) && !WITH_ZONE.test(serverText.trim());
   return zoneless ? row.fecha : instant.toISOString();
 }
 

@@ -1,7 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { CuitValidatorService } from '../../orders/cuit-validator.service';
-import { startTestBackoffice, type BackofficeState, type TestBackoffice } from '../../../testing/backoffice';
-import { recordDifferences, tallyDifferences, type ExpectedLine, type ExpectedRecords } from '../../../testing/same-records';
+import {
+  startTestBackoffice,
+  type BackofficeState,
+  type TestBackoffice,
+} from '../../../testing/backoffice';
+import {
+  recordDifferences,
+  tallyDifferences,
+  type ExpectedLine,
+  type ExpectedRecords,
+} from '../../../testing/same-records';
 import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
 import { LOCAL_ID_MIN, type Contacto, type EstadoPedido } from '../records';
 import { newContact, newOrder, syncFixture, type SyncFixture, type SyncTab } from './sync-fixture';
@@ -97,16 +106,41 @@ const TRANSIENT = [
 ];
 /** Refusals of one record: each parks that record with the message and lets the others go. */
 const REFUSALS = [
-  { method: 'POST', path: '/api/pedidos', status: 400, message: 'El cliente 12 no existe en la agenda' },
+  {
+    method: 'POST',
+    path: '/api/pedidos',
+    status: 400,
+    message: 'El cliente 12 no existe en la agenda',
+  },
   { method: 'POST', path: '/api/pedidos', status: 422, message: 'Pedido inválido' },
   { method: 'PUT', path: '/api/pedidos/*', status: 404, message: ORDER_NOT_FOUND },
   { method: 'PUT', path: '/api/pedidos/*', status: 400, message: ORDER_CLOSED },
-  { method: 'POST', path: '/api/agenda', status: 400, message: 'body/cuit must match pattern "^\\d{11}$"' },
-  { method: 'POST', path: '/api/agenda', status: 400, message: 'El CUIT 20111111117 ya existe en la agenda' },
-  { method: 'PUT', path: '/api/agenda/*', status: 404, message: 'El contacto no existe o fue eliminado.' },
+  {
+    method: 'POST',
+    path: '/api/agenda',
+    status: 400,
+    message: 'body/cuit must match pattern "^\\d{11}$"',
+  },
+  {
+    method: 'POST',
+    path: '/api/agenda',
+    status: 400,
+    message: 'El CUIT 20111111117 ya existe en la agenda',
+  },
+  {
+    method: 'PUT',
+    path: '/api/agenda/*',
+    status: 404,
+    message: 'El contacto no existe o fue eliminado.',
+  },
 ];
 const CODES = ['000123', '00045', '7', '0099'];
-const UNREADABLE_USERS = ['{"idUsuario":', '"vendedor"', '{"nombre":"Martín"}', '{"idUsuario":"1"}'];
+const UNREADABLE_USERS = [
+  '{"idUsuario":',
+  '"vendedor"',
+  '{"nombre":"Martín"}',
+  '{"idUsuario":"1"}',
+];
 
 let server: TestBackoffice;
 let fx: SyncFixture | undefined;
@@ -143,7 +177,8 @@ async function office(): Promise<Office> {
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      if (!answer.ok) throw new Error(`office ${method} ${path}: ${answer.status} ${await answer.text()}`);
+      if (!answer.ok)
+        throw new Error(`office ${method} ${path}: ${answer.status} ${await answer.text()}`);
       return answer.json();
     },
   };
@@ -160,10 +195,17 @@ async function runSeed(seed: number): Promise<string[]> {
   await server.reset('none');
   const expected: ExpectedRecords = { contacts: new Map(), orders: new Map() };
   let cuits = 0;
-  const cuit = () => withCheckDigit(`20${String(seed).padStart(5, '0')}${String(cuits++).padStart(3, '0')}`);
+  const cuit = () =>
+    withCheckDigit(`20${String(seed).padStart(5, '0')}${String(cuits++).padStart(3, '0')}`);
   const lines = (): ExpectedLine[] =>
-    CODES.slice(0, 1 + Math.floor(rand() * CODES.length)).map((codigoInterno, i) => ({ codigoInterno, cantidad: 1 + Math.floor(rand() * 9), precioBruto: 121 * (i + 1), impNetoUnidad: 100 * (i + 1) }));
-  const totalOf = (ls: ExpectedLine[]) => round2(ls.reduce((sum, l) => sum + l.precioBruto * l.cantidad, 0));
+    CODES.slice(0, 1 + Math.floor(rand() * CODES.length)).map((codigoInterno, i) => ({
+      codigoInterno,
+      cantidad: 1 + Math.floor(rand() * 9),
+      precioBruto: 121 * (i + 1),
+      impNetoUnidad: 100 * (i + 1),
+    }));
+  const totalOf = (ls: ExpectedLine[]) =>
+    round2(ls.reduce((sum, l) => sum + l.precioBruto * l.cantidad, 0));
 
   // The office's records: made on the server, the device must receive them.
   const desk = await office();
@@ -174,7 +216,15 @@ async function runSeed(seed: number): Promise<string[]> {
   const officeClient = async (officeKeeps = false) => {
     const uuid = crypto.randomUUID();
     const archivarComo = `Oficina ${seed}-${cuits}`;
-    const answer = await desk.call<{ contacto: { id: number } }>('POST', 'api/agenda', { uuid, archivarComo, razonSocial: archivarComo, cuit: cuit(), idCondicionIva: 3, idDocTipo: 96, idListaPrecios: 1 });
+    const answer = await desk.call<{ contacto: { id: number } }>('POST', 'api/agenda', {
+      uuid,
+      archivarComo,
+      razonSocial: archivarComo,
+      cuit: cuit(),
+      idCondicionIva: 3,
+      idDocTipo: 96,
+      idListaPrecios: 1,
+    });
     serverClients.push({ id: answer.contacto.id, uuid });
     if (officeKeeps) officeOnly.add(answer.contacto.id);
     expected.contacts.set(uuid, { uuid, archivarComo });
@@ -183,9 +233,29 @@ async function runSeed(seed: number): Promise<string[]> {
     const client = pick(serverClients);
     const made = lines();
     const uuid = crypto.randomUUID();
-    const body = { uuid, idAgenda: client.id, idVendedor: OWNER, estado: 'A', fecha: new Date().toISOString(), impTotal: totalOf(made), ptoVenta: 3, descuentoPorcentaje: 0, detalleItems: made.map((l) => ({ ...l, descripcion: `Artículo ${l.codigoInterno}`, bonificacionPorciento: 0 })) };
+    const body = {
+      uuid,
+      idAgenda: client.id,
+      idVendedor: OWNER,
+      estado: 'A',
+      fecha: new Date().toISOString(),
+      impTotal: totalOf(made),
+      ptoVenta: 3,
+      descuentoPorcentaje: 0,
+      detalleItems: made.map((l) => ({
+        ...l,
+        descripcion: `Artículo ${l.codigoInterno}`,
+        bonificacionPorciento: 0,
+      })),
+    };
     await desk.call('POST', 'api/pedidos', body);
-    expected.orders.set(uuid, { uuid, clientUuid: client.uuid, estado: 'A', impTotal: body.impTotal, lines: made });
+    expected.orders.set(uuid, {
+      uuid,
+      clientUuid: client.uuid,
+      estado: 'A',
+      impTotal: body.impTotal,
+      lines: made,
+    });
   };
   const officeEdit = async () => {
     if (officeOnly.size === 0) await officeClient(true);
@@ -193,7 +263,11 @@ async function runSeed(seed: number): Promise<string[]> {
     const client = serverClients.find((c) => c.id === id)!;
     const current = (await server.state()).contactos.find((c) => c['id'] === client.id)!;
     const archivarComo = `${String(current['archivarComo']).split(' (')[0]} (${seed}-${cuits++})`;
-    await desk.call('PUT', `api/agenda/${client.id}`, { ...current, archivarComo, razonSocial: archivarComo });
+    await desk.call('PUT', `api/agenda/${client.id}`, {
+      ...current,
+      archivarComo,
+      razonSocial: archivarComo,
+    });
     expected.contacts.set(client.uuid, { ...expected.contacts.get(client.uuid)!, archivarComo });
   };
   /**
@@ -212,7 +286,8 @@ async function runSeed(seed: number): Promise<string[]> {
     if (kind === 'client' || serverClients.length === 0) await officeClient(chance(0.5));
     else if (kind === 'order') await officeOrder();
     else await officeEdit();
-    if (on('sameSecond') && chance(0.5)) await sameSecond(kind === 'order' ? 'cbtes' : 'agenda', before);
+    if (on('sameSecond') && chance(0.5))
+      await sameSecond(kind === 'order' ? 'cbtes' : 'agenda', before);
   };
 
   if (on('serverData')) {
@@ -225,23 +300,50 @@ async function runSeed(seed: number): Promise<string[]> {
   const { db } = first.local;
   const tabs: SyncTab[] = [first];
   const deviceClients: { idAgenda: number; uuid: string }[] = [];
-  for (let c = Math.floor(rand() * 3) + (on('serverData') && on('serverClients') ? 0 : 1); c > 0; c--) {
-    const contact = newContact(LOCAL_ID_MIN + deviceClients.length, cuit(), `Cliente ${seed}-${deviceClients.length}`);
+  for (
+    let c = Math.floor(rand() * 3) + (on('serverData') && on('serverClients') ? 0 : 1);
+    c > 0;
+    c--
+  ) {
+    const contact = newContact(
+      LOCAL_ID_MIN + deviceClients.length,
+      cuit(),
+      `Cliente ${seed}-${deviceClients.length}`,
+    );
     await db.ageAgenda.add(contact);
     deviceClients.push({ idAgenda: contact.id, uuid: contact.uuid! });
-    expected.contacts.set(contact.uuid!, { uuid: contact.uuid!, archivarComo: contact.archivarComo!, cuit: contact.cuit });
+    expected.contacts.set(contact.uuid!, {
+      uuid: contact.uuid!,
+      archivarComo: contact.archivarComo!,
+      cuit: contact.cuit,
+    });
   }
   /** An order taken on a tab through the order service, for a client of the device or one of the server's. */
   const takeOrder = async (tab: SyncTab) => {
-    const choices = [...deviceClients, ...(on('serverClients') ? serverClients.map((c) => ({ idAgenda: c.id, uuid: c.uuid })) : [])];
+    const choices = [
+      ...deviceClients,
+      ...(on('serverClients') ? serverClients.map((c) => ({ idAgenda: c.id, uuid: c.uuid })) : []),
+    ];
     if (choices.length === 0) return;
     const client = pick(choices);
     const made = lines();
     const { order } = newOrder(0, client.idAgenda, 0, []);
-    order.detalleItems = made.map((l) => ({ ...l, idDetalle: 0, idComprobante: 0, descripcion: `Artículo ${l.codigoInterno}`, bonificacionPorciento: 0 }));
+    order.detalleItems = made.map((l) => ({
+      ...l,
+      idDetalle: 0,
+      idComprobante: 0,
+      descripcion: `Artículo ${l.codigoInterno}`,
+      bonificacionPorciento: 0,
+    }));
     order.impTotal = totalOf(made);
     await tab.orders.createOrder(order);
-    expected.orders.set(order.uuid!, { uuid: order.uuid!, clientUuid: client.uuid, estado: 'A', impTotal: order.impTotal, lines: made });
+    expected.orders.set(order.uuid!, {
+      uuid: order.uuid!,
+      clientUuid: client.uuid,
+      estado: 'A',
+      impTotal: order.impTotal,
+      lines: made,
+    });
   };
   for (let o = 1 + Math.floor(rand() * 3); o > 0; o--) await takeOrder(first);
 
@@ -256,11 +358,17 @@ async function runSeed(seed: number): Promise<string[]> {
       }
     }
     if (on('serverClients') && chance(0.4)) {
-      const known = (await db.ageAgenda.toArray()).filter((c) => c.id < LOCAL_ID_MIN && !officeOnly.has(c.id));
+      const known = (await db.ageAgenda.toArray()).filter(
+        (c) => c.id < LOCAL_ID_MIN && !officeOnly.has(c.id),
+      );
       const contact = known.length ? pick(known) : undefined;
       if (contact) {
         const numeroLocal = `4${seed}-${cuits++}`;
-        await db.ageAgenda.update(contact.id, { numeroLocal, fechaModi: new Date().toISOString(), pendienteSubir: true });
+        await db.ageAgenda.update(contact.id, {
+          numeroLocal,
+          fechaModi: new Date().toISOString(),
+          pendienteSubir: true,
+        });
         expected.contacts.get(contact.uuid!)!.numeroLocal = numeroLocal;
       }
     }
@@ -268,7 +376,9 @@ async function runSeed(seed: number): Promise<string[]> {
 
   /** Refusals served in a run must have parked exactly that many records, each with its message. */
   const parked = async () =>
-    [...(await db.ageAgenda.toArray()), ...(await db.cbtComprobantes.toArray())].filter((r) => r.rechazoServidor).map((r) => `${r.uuid}:${r.rechazoServidor}`);
+    [...(await db.ageAgenda.toArray()), ...(await db.cbtComprobantes.toArray())]
+      .filter((r) => r.rechazoServidor)
+      .map((r) => `${r.uuid}:${r.rechazoServidor}`);
   const problems: string[] = [];
   const noPriceDateFrom = on('noPriceDate') && chance(0.25) ? Math.floor(rand() * ROUNDS) : ROUNDS;
 
@@ -293,7 +403,12 @@ async function runSeed(seed: number): Promise<string[]> {
     if (twoTabs) {
       if (tabs.length === 1) tabs.push(first.openTab());
       // The first upload of an order is answered late: the other tab sends the same order meanwhile.
-      await server.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: SLOW_ANSWER_MS });
+      await server.fault({
+        method: 'POST',
+        path: '/api/pedidos',
+        mode: 'delay',
+        delayMs: SLOW_ANSWER_MS,
+      });
       let taken = false;
       const then = (tab: SyncTab) => async (ok: boolean) => {
         if (!taken) {
@@ -303,7 +418,9 @@ async function runSeed(seed: number): Promise<string[]> {
         return ok;
       };
       const order = chance(0.5) ? tabs : [...tabs].reverse();
-      completed = (await Promise.all(order.map((tab) => tab.sync().then(then(tab))))).every(Boolean);
+      completed = (await Promise.all(order.map((tab) => tab.sync().then(then(tab))))).every(
+        Boolean,
+      );
     } else {
       completed = await pick(tabs).sync();
     }
@@ -311,15 +428,23 @@ async function runSeed(seed: number): Promise<string[]> {
     if (!twoTabs && first.restarts() === restartsBefore && refusals.size > 0) {
       const armed = new Set(await server.armedFaults());
       const served = [...refusals].filter(([id]) => !armed.has(id)).map(([, message]) => message);
-      const newly = (await parked()).filter((p) => !parkedBefore.includes(p)).map((p) => p.slice(p.indexOf(':') + 1));
+      const newly = (await parked())
+        .filter((p) => !parkedBefore.includes(p))
+        .map((p) => p.slice(p.indexOf(':') + 1));
       if (JSON.stringify(newly.sort()) !== JSON.stringify(served.sort())) {
-        problems.push(`round ${round}: refusals served ${JSON.stringify(served)} but records parked ${JSON.stringify(newly)}`);
+        problems.push(
+          `round ${round}: refusals served ${JSON.stringify(served)} but records parked ${JSON.stringify(newly)}`,
+        );
       }
-      if (transient === 0 && !completed) problems.push(`round ${round}: a run whose only faults were refusals ${JSON.stringify(served)} did not complete`);
+      if (transient === 0 && !completed)
+        problems.push(
+          `round ${round}: a run whose only faults were refusals ${JSON.stringify(served)} did not complete`,
+        );
     }
     // The office works on a server without faults: they are meant for the device.
     await server.clearFaults();
-    if (on('serverData') && chance(0.6)) await officeWork(pick(['client', 'order', 'edit'] as const));
+    if (on('serverData') && chance(0.6))
+      await officeWork(pick(['client', 'order', 'edit'] as const));
     await deviceWork();
     if (chance(0.3)) await takeOrder(pick(tabs));
   }
@@ -328,20 +453,37 @@ async function runSeed(seed: number): Promise<string[]> {
   first.restartAt(0, false);
   await server.clearFaults();
   for (const contact of await db.ageAgenda.toArray()) {
-    if (contact.rechazoServidor) await db.ageAgenda.update(contact.id, { rechazoServidor: undefined, fechaModi: new Date().toISOString(), ...(contact.id < LOCAL_ID_MIN ? { pendienteSubir: true } : {}) } as Partial<Contacto>);
+    if (contact.rechazoServidor)
+      await db.ageAgenda.update(contact.id, {
+        rechazoServidor: undefined,
+        fechaModi: new Date().toISOString(),
+        ...(contact.id < LOCAL_ID_MIN ? { pendienteSubir: true } : {}),
+      } as Partial<Contacto>);
   }
   for (const order of await db.cbtComprobantes.toArray()) {
-    if (order.rechazoServidor) await first.orders.updateOrderState(order.idPedido, order.ptoVenta, order.cbteNro, order.estado as EstadoPedido);
+    if (order.rechazoServidor)
+      await first.orders.updateOrderState(
+        order.idPedido,
+        order.ptoVenta,
+        order.cbteNro,
+        order.estado as EstadoPedido,
+      );
   }
   // A run may leave a change for the next one (a repeated upload answered with the first state):
   // settled is a completed run with nothing left to send.
   const unsent = async () =>
     (await db.ageAgenda.toArray()).some((c) => c.id >= LOCAL_ID_MIN || c.pendienteSubir) ||
-    (await db.cbtComprobantes.toArray()).some((o) => o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir);
+    (await db.cbtComprobantes.toArray()).some(
+      (o) => o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir,
+    );
   const settle = async (what: string) => {
     let settled = false;
-    for (let attempt = 0; attempt < 6 && !settled; attempt++) settled = (await first.sync()) && !(await unsent());
-    if (!settled) problems.push(`${what}: runs without faults do not settle (status "${first.local.ultimaActu()}")`);
+    for (let attempt = 0; attempt < 6 && !settled; attempt++)
+      settled = (await first.sync()) && !(await unsent());
+    if (!settled)
+      problems.push(
+        `${what}: runs without faults do not settle (status "${first.local.ultimaActu()}")`,
+      );
   };
   await settle('after the faults');
   if (on('sameSecond') && on('serverData')) {
@@ -357,7 +499,11 @@ async function runSeed(seed: number): Promise<string[]> {
   }
 
   const state = await server.state();
-  const device = { contacts: await db.ageAgenda.toArray(), orders: await db.cbtComprobantes.toArray(), lines: await db.cbtComprobantesDet.toArray() };
+  const device = {
+    contacts: await db.ageAgenda.toArray(),
+    orders: await db.cbtComprobantes.toArray(),
+    lines: await db.cbtComprobantesDet.toArray(),
+  };
   return [...problems, ...recordDifferences(device as never, state, expected, OWNER)];
 }
 
@@ -372,7 +518,9 @@ describe('synchronisation under a seeded campaign of faults', () => {
       try {
         differences = await runSeed(seed);
       } catch (error) {
-        differences = [`threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`];
+        differences = [
+          `threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        ];
       }
       closeDevice();
       all.push(...differences);
@@ -383,7 +531,9 @@ describe('synchronisation under a seeded campaign of faults', () => {
       failures.push(report);
     }
     const { lost, duplicated, halfStored, other } = tallyDifferences(all);
-    console.log(`${seeds.length} seeds, ${failures.length} failed: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed, ${other} other findings`);
+    console.log(
+      `${seeds.length} seeds, ${failures.length} failed: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed, ${other} other findings`,
+    );
     expect(failures, `${failures.length} of ${seeds.length} seeds failed`).toEqual([]);
   }, 1_800_000);
 });

@@ -7,7 +7,13 @@ import {
   withInterceptorsFromDi,
   type HttpInterceptorFn,
 } from '@angular/common/http';
-import { createEnvironmentInjector, DestroyRef, EnvironmentInjector, inject, type Provider } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  DestroyRef,
+  EnvironmentInjector,
+  inject,
+  type Provider,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
@@ -52,15 +58,33 @@ export interface SyncFixture extends SyncTab {
 }
 
 // What a tab holds of its own; the HTTP client, the session and the store are the device's.
-const TAB_SERVICES = [LocalDbService, SyncRun, PricesExchange, AgendaExchange, OrdersExchange, OrderService];
+const TAB_SERVICES = [
+  LocalDbService,
+  SyncRun,
+  PricesExchange,
+  AgendaExchange,
+  OrdersExchange,
+  OrderService,
+];
 
 function tabOf(injector: EnvironmentInjector): SyncTab {
   const local = injector.get(LocalDbService);
-  return { local, orders: injector.get(OrderService), sync: () => local.sincronizarIndexDB().then(() => true, () => false) };
+  return {
+    local,
+    orders: injector.get(OrderService),
+    sync: () =>
+      local.sincronizarIndexDB().then(
+        () => true,
+        () => false,
+      ),
+  };
 }
 
 /** A signed-in device with an empty local database, talking to a stand-in of its own (or the one given). */
-export async function syncFixture(seed: 'demo' | 'none' = 'demo', shared?: TestBackoffice): Promise<SyncFixture> {
+export async function syncFixture(
+  seed: 'demo' | 'none' = 'demo',
+  shared?: TestBackoffice,
+): Promise<SyncFixture> {
   localStorage.clear();
   sessionStorage.clear();
   const server = shared ?? (await startTestBackoffice(seed));
@@ -69,13 +93,17 @@ export async function syncFixture(seed: 'demo' | 'none' = 'demo', shared?: TestB
   document.cookie = `token=${token}; path=/`;
   const plan = { left: 0, lost: false, made: 0, noPriceDate: false };
   const restartMidRun: HttpInterceptorFn = (request, next) => {
-    if (plan.noPriceDate && request.url.endsWith('api/verificarcambios')) return next(request).pipe(map(withoutFechaPrecios));
+    if (plan.noPriceDate && request.url.endsWith('api/verificarcambios'))
+      return next(request).pipe(map(withoutFechaPrecios));
     if (plan.left === 0 || --plan.left > 0) return next(request);
     const down = () =>
       from(server.restart()).pipe(
         mergeMap(() => {
           plan.made++;
-          return throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: request.url }));
+          return throwError(
+            () =>
+              new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: request.url }),
+          );
         }),
       );
     return plan.lost ? next(request).pipe(last(), mergeMap(down)) : down();
@@ -132,11 +160,25 @@ function withoutFechaPrecios<T>(event: T): T {
 /** A client made on the device, as the client form stores it. */
 export function newContact(id: number, cuit: string, name = `Cliente nuevo ${id}`): Contacto {
   const now = new Date().toISOString();
-  return { id, idAgendaLocal: id, uuid: crypto.randomUUID(), archivarComo: name, razonSocial: name, cuit, fechaAlta: now, fechaModi: now };
+  return {
+    id,
+    idAgendaLocal: id,
+    uuid: crypto.randomUUID(),
+    archivarComo: name,
+    razonSocial: name,
+    cuit,
+    fechaAlta: now,
+    fechaModi: now,
+  };
 }
 
 /** An order made on the device with its lines, as the order builder stores it. */
-export function newOrder(idPedido: number, idAgenda: number, firstLineId: number, codes: string[]): { order: Comprobante; lines: ComprobanteDet[] } {
+export function newOrder(
+  idPedido: number,
+  idAgenda: number,
+  firstLineId: number,
+  codes: string[],
+): { order: Comprobante; lines: ComprobanteDet[] } {
   const now = new Date();
   const lines = codes.map((codigoInterno, i) => ({
     idDetalle: firstLineId + i,
@@ -166,11 +208,19 @@ export function newOrder(idPedido: number, idAgenda: number, firstLineId: number
   return { order, lines };
 }
 
-export async function storeOrder(local: LocalDbService, made: { order: Comprobante; lines: ComprobanteDet[] }): Promise<void> {
-  await local.db.transaction('rw', local.db.cbtComprobantes, local.db.cbtComprobantesDet, async () => {
-    await local.db.cbtComprobantes.add(made.order);
-    await local.db.cbtComprobantesDet.bulkAdd(made.lines);
-  });
+export async function storeOrder(
+  local: LocalDbService,
+  made: { order: Comprobante; lines: ComprobanteDet[] },
+): Promise<void> {
+  await local.db.transaction(
+    'rw',
+    local.db.cbtComprobantes,
+    local.db.cbtComprobantesDet,
+    async () => {
+      await local.db.cbtComprobantes.add(made.order);
+      await local.db.cbtComprobantesDet.bulkAdd(made.lines);
+    },
+  );
 }
 
 /** Another tab of the device: services of its own, its own connection to the same database. */
@@ -203,7 +253,11 @@ export function anotherTab(providers: Provider[] = []): Tab {
   const local = injector.get(LocalDbService);
   return {
     local,
-    sync: () => local.sincronizarIndexDB().then(() => true, () => false),
+    sync: () =>
+      local.sincronizarIndexDB().then(
+        () => true,
+        () => false,
+      ),
     close: () => {
       local.db.close();
       injector.destroy();

@@ -8,7 +8,10 @@ import type { FechaSync } from '../records';
  */
 export interface SyncHost {
   readonly ultimaActu: WritableSignal<string>;
-  insertarRegistroEnFechas(verificacion: FechaSync['verificacion'], fecha?: Date | string): Promise<void>;
+  insertarRegistroEnFechas(
+    verificacion: FechaSync['verificacion'],
+    fecha?: Date | string,
+  ): Promise<void>;
   obtenerUltimaSincro(): Promise<void>;
   ListadoPreciosVacio(): Promise<boolean>;
   AgendaVacia(): Promise<boolean>;

@@ -32,14 +32,20 @@ async function storedDate(verificacion: string): Promise<string | undefined> {
 
 /** The API paths the device asked for since the last reset. */
 async function requestedPaths(): Promise<string[]> {
-  const { requests } = (await (await fetch(`${standIn.url}__test__/requests`)).json()) as { requests: { url: string }[] };
+  const { requests } = (await (await fetch(`${standIn.url}__test__/requests`)).json()) as {
+    requests: { url: string }[];
+  };
   return requests.map((r) => r.url);
 }
 
 describe('a run never reports success while the orders it should have sent stay behind', () => {
   it.each([
     { stored: 'an unreadable "user"', spoil: () => localStorage.setItem('user', '{"nombre":') },
-    { stored: 'a "user" of the wrong shape', spoil: () => localStorage.setItem('user', JSON.stringify({ nombre: 'Martín', idUsuario: '1' })) },
+    {
+      stored: 'a "user" of the wrong shape',
+      spoil: () =>
+        localStorage.setItem('user', JSON.stringify({ nombre: 'Martín', idUsuario: '1' })),
+    },
     {
       stored: 'no "user", the token held only in memory',
       spoil: async () => {
@@ -67,7 +73,9 @@ describe('a run never reports success while the orders it should have sent stay 
     const made = newOrder(LOCAL, 2, LOCAL, ['000123']);
     await storeOrder(fx.local, made);
     localStorage.removeItem('user');
-    vi.spyOn(TestBed.inject(AuthService), 'getUser').mockReturnValue(of({ perfil: { idUsuario: 1, nombre: 'Martín' } }));
+    vi.spyOn(TestBed.inject(AuthService), 'getUser').mockReturnValue(
+      of({ perfil: { idUsuario: 1, nombre: 'Martín' } }),
+    );
 
     expect(await fx.sync()).toBe(false);
 
@@ -111,8 +119,13 @@ describe('after the orders reached the server', () => {
     await storeOrder(fx.local, made);
     // The session store is full: the open orders cannot be published.
     const setItem = Storage.prototype.setItem;
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
-      if (key === 'openOrders') throw new DOMException('La sesión está llena', 'QuotaExceededError');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      key: string,
+      value: string,
+    ) {
+      if (key === 'openOrders')
+        throw new DOMException('La sesión está llena', 'QuotaExceededError');
       setItem.call(this, key, value);
     });
 
@@ -128,7 +141,12 @@ describe('a user without the clients or the orders permission', () => {
     fx = await syncFixture('demo', standIn);
     document.cookie = `token=${await standIn.login('consulta@demo.test')}; path=/`;
     // The server refuses the agenda to a user without 900.
-    const forbidden = { mode: 'error', status: 403, message: 'No Autorizado para esta acción (Forbidden).', times: 0 };
+    const forbidden = {
+      mode: 'error',
+      status: 403,
+      message: 'No Autorizado para esta acción (Forbidden).',
+      times: 0,
+    };
     await standIn.fault({ method: 'GET', path: '/api/agenda/*', ...forbidden });
     await standIn.fault({ method: 'GET', path: '/api/general/*', ...forbidden });
 
@@ -136,10 +154,17 @@ describe('a user without the clients or the orders permission', () => {
     expect(await fx.sync()).toBe(true);
 
     expect(fx.local.ultimaActu()).toBe(JUSTO_AHORA);
-    const user = JSON.parse(localStorage.getItem('user')!) as { idUsuario: number; permisos: number[] };
+    const user = JSON.parse(localStorage.getItem('user')!) as {
+      idUsuario: number;
+      permisos: number[];
+    };
     expect([user.idUsuario, user.permisos.sort((a, b) => a - b)]).toEqual([2, [700, 1200]]);
     expect(await fx.local.db.ldpPrecios.count()).toBeGreaterThan(600);
-    expect((await requestedPaths()).filter((url) => /^\/api\/(agenda|general|pedidos\/cambios)/.test(url))).toEqual([]);
+    expect(
+      (await requestedPaths()).filter((url) =>
+        /^\/api\/(agenda|general|pedidos\/cambios)/.test(url),
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -150,9 +175,19 @@ describe('a user without the price-list permission', () => {
     expect(await fx.sync()).toBe(true);
     // The same salesperson, the list permission taken away; the server has new prices meanwhile.
     const user = JSON.parse(localStorage.getItem('user')!) as { permisos: number[] };
-    localStorage.setItem('user', JSON.stringify({ ...user, permisos: user.permisos.filter((p) => p !== 700) }));
+    localStorage.setItem(
+      'user',
+      JSON.stringify({ ...user, permisos: user.permisos.filter((p) => p !== 700) }),
+    );
     await standIn.touch('precios');
-    await standIn.fault({ method: 'GET', path: '/api/precios*', mode: 'error', status: 403, message: 'No Autorizado para esta acción (Forbidden).', times: 0 });
+    await standIn.fault({
+      method: 'GET',
+      path: '/api/precios*',
+      mode: 'error',
+      status: 403,
+      message: 'No Autorizado para esta acción (Forbidden).',
+      times: 0,
+    });
     await standIn.clearRequests();
 
     expect(await fx.sync()).toBe(true);

@@ -22,7 +22,10 @@ afterEach(() => {
 /** Deletes a client on the server, as the back-office's own users can. */
 async function deleteOnServer(id: number): Promise<void> {
   const token = await standIn.login();
-  const answer = await fetch(`${standIn.url}api/delete/${id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${standIn.url}api/delete/${id}`, {
+    method: 'DELETE',
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(answer.status).toBe(200);
 }
 
@@ -52,7 +55,12 @@ const REFUSALS: RefusalCase[] = [
     name: 'a client changed here and deleted on the server (404 on its PUT)',
     arrange: async (local) => {
       const contact = (await local.db.ageAgenda.get(7))!;
-      await local.db.ageAgenda.put({ ...contact, numeroLocal: '4444-5555', fechaModi: new Date().toISOString(), pendienteSubir: true });
+      await local.db.ageAgenda.put({
+        ...contact,
+        numeroLocal: '4444-5555',
+        fechaModi: new Date().toISOString(),
+        pendienteSubir: true,
+      });
       await deleteOnServer(7);
     },
     parked: { tipo: 'cliente', id: 7 },
@@ -92,7 +100,9 @@ describe('a record the server refuses for good is parked and the exchange goes o
     const server = await standIn.state();
     expect(server.contactos.some((c) => c['archivarComo'] === 'Cliente bueno')).toBe(true);
     expect(await uploaded(later.order.uuid)).toBe(true);
-    expect(await local.getRegistrosRechazados()).toEqual([expect.objectContaining({ ...parked, mensaje: expect.stringMatching(mensaje) })]);
+    expect(await local.getRegistrosRechazados()).toEqual([
+      expect.objectContaining({ ...parked, mensaje: expect.stringMatching(mensaje) }),
+    ]);
     // Listed on the home panel instead of counted as waiting to be sent.
     await local.obtenerCambiosLocales();
     expect(local.cantidadCambios()).toBe(0);

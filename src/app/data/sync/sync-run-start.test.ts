@@ -26,16 +26,19 @@ describe('a run that fails at the version check or at the sale point', () => {
     { path: '/api/pedidos/pos', fault: BAD_GATEWAY, status: SyncText.error },
     { path: '/api/verificarcambios', fault: NO_ANSWER, status: SyncText.sinConexion },
     { path: '/api/pedidos/pos', fault: NO_ANSWER, status: SyncText.sinConexion },
-  ])('$path answering $fault.mode ends with $status, before any area', async ({ path, fault, status }) => {
-    fx = await syncFixture('none', server);
-    await server.fault({ method: 'GET', path, ...fault, times: 0 });
+  ])(
+    '$path answering $fault.mode ends with $status, before any area',
+    async ({ path, fault, status }) => {
+      fx = await syncFixture('none', server);
+      await server.fault({ method: 'GET', path, ...fault, times: 0 });
 
-    expect(await fx.sync()).toBe(false);
+      expect(await fx.sync()).toBe(false);
 
-    expect(fx.local.ultimaActu()).toBe(status);
-    // Every area that runs stores its date, and a completed run "UltimaConsulta".
-    expect(await fx.local.db.synFechas.count()).toBe(0);
-  });
+      expect(fx.local.ultimaActu()).toBe(status);
+      // Every area that runs stores its date, and a completed run "UltimaConsulta".
+      expect(await fx.local.db.synFechas.count()).toBe(0);
+    },
+  );
 
   it('the next run without the fault completes', async () => {
     fx = await syncFixture('none', server);

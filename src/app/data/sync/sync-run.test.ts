@@ -36,15 +36,27 @@ describe('a synchronisation run against the stand-in', () => {
     expect(await db.sysTiposDoc.get(96)).toBeDefined();
     const mine = server.pedidos.filter((p) => p['idVendedor'] === 1);
     expect(await db.cbtComprobantes.count()).toBe(mine.length);
-    expect(await db.cbtComprobantesDet.count()).toBe(mine.reduce((n, p) => n + p.detalleItems.length, 0));
-    expect(Object.keys(await dateRows()).sort()).toEqual(['UltimaConsulta', 'UltimaFechaAgenda', 'UltimaFechaCbtes', 'UltimaFechaPrecios']);
-    expect((await dateRows())['UltimaFechaPrecios']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(await db.cbtComprobantesDet.count()).toBe(
+      mine.reduce((n, p) => n + p.detalleItems.length, 0),
+    );
+    expect(Object.keys(await dateRows()).sort()).toEqual([
+      'UltimaConsulta',
+      'UltimaFechaAgenda',
+      'UltimaFechaCbtes',
+      'UltimaFechaPrecios',
+    ]);
+    expect((await dateRows())['UltimaFechaPrecios']).toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    );
     expect(fx.local.ultimaActu()).toBe('Ultima Sincronización: Justo ahora');
     expect(localStorage.getItem('salePoint')).toBe('3');
-    expect(JSON.parse(localStorage.getItem('user') ?? '{}')).toMatchObject({ idUsuario: 1, permisos: expect.arrayContaining([2100]) });
+    expect(JSON.parse(localStorage.getItem('user') ?? '{}')).toMatchObject({
+      idUsuario: 1,
+      permisos: expect.arrayContaining([2100]),
+    });
   });
 
-  it('a run right after another keeps its final status for the whole pause: the first run\'s clearing is called off', async () => {
+  it("a run right after another keeps its final status for the whole pause: the first run's clearing is called off", async () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     // Only the status clearing is timed here; the requests run on real time.
@@ -72,7 +84,13 @@ describe('a synchronisation run against the stand-in', () => {
     const set = fx.local.ultimaActu.set.bind(fx.local.ultimaActu);
     vi.spyOn(fx.local.ultimaActu, 'set').mockImplementation((text) => (seen.push(text), set(text)));
     expect(await fx.sync()).toBe(true);
-    expect(seen).toEqual(expect.arrayContaining([SyncText.preciosSinCambios, SyncText.agendaSinCambios, SyncText.pedidosSinCambios]));
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        SyncText.preciosSinCambios,
+        SyncText.agendaSinCambios,
+        SyncText.pedidosSinCambios,
+      ]),
+    );
   });
 
   it('a contact and an order made on the device both reach the server in one run, and move to its ids', async () => {
@@ -95,9 +113,18 @@ describe('a synchronisation run against the stand-in', () => {
     expect(localContact).toMatchObject({ idAgendaLocal: LOCAL });
     expect(await db.ageAgenda.get(LOCAL)).toBeUndefined();
     const localOrder = await db.cbtComprobantes.get(order?.['idPedido'] as number);
-    expect(localOrder).toMatchObject({ idAgenda: contact?.['id'], cbteNro: order?.['cbteNro'], estado: 'A' });
+    expect(localOrder).toMatchObject({
+      idAgenda: contact?.['id'],
+      cbteNro: order?.['cbteNro'],
+      estado: 'A',
+    });
     expect(await db.cbtComprobantes.get(LOCAL)).toBeUndefined();
-    expect(await db.cbtComprobantesDet.where('idComprobante').equals(order?.['idPedido'] as number).count()).toBe(2);
+    expect(
+      await db.cbtComprobantesDet
+        .where('idComprobante')
+        .equals(order?.['idPedido'] as number)
+        .count(),
+    ).toBe(2);
     await fx.local.obtenerCambiosLocales();
     expect(fx.local.cantidadCambios()).toBe(0);
   });
@@ -108,12 +135,23 @@ describe('a synchronisation run against the stand-in', () => {
     const before = (await dateRows())['UltimaConsulta'];
     await fx.local.db.ageAgenda.add(newContact(LOCAL, '20111222339'));
     await storeOrder(fx.local, newOrder(LOCAL, 1, LOCAL, ['000123']));
-    await fx.server.fault({ method: 'POST', path: '/api/agenda', mode: 'error', status: 500, message: 'caído', times: 0 });
+    await fx.server.fault({
+      method: 'POST',
+      path: '/api/agenda',
+      mode: 'error',
+      status: 500,
+      message: 'caído',
+      times: 0,
+    });
 
     expect(await fx.sync()).toBe(false);
 
     expect(fx.local.ultimaActu()).toBe(SyncText.error);
-    expect((await fx.server.state()).pedidos.some((p) => p['uuid'] !== undefined && p['idAgenda'] === 1 && p['detalleItems'].length === 1)).toBe(false);
+    expect(
+      (await fx.server.state()).pedidos.some(
+        (p) => p['uuid'] !== undefined && p['idAgenda'] === 1 && p['detalleItems'].length === 1,
+      ),
+    ).toBe(false);
     expect(await fx.local.db.cbtComprobantes.get(LOCAL)).toBeDefined();
     expect((await dateRows())['UltimaConsulta']).toBe(before);
   });
@@ -122,7 +160,10 @@ describe('a synchronisation run against the stand-in', () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
-    const before = { prices: await db.ldpPrecios.count(), date: (await dateRows())['UltimaFechaPrecios'] };
+    const before = {
+      prices: await db.ldpPrecios.count(),
+      date: (await dateRows())['UltimaFechaPrecios'],
+    };
     // A change date a minute on, so that the device sees a later one without waiting for the clock.
     await fx.server.touch('precios', new Date(Date.now() + 60_000));
     await fx.server.fault({ method: 'GET', path: '/api/precios/2', mode: 'cut', times: 0 });
@@ -148,9 +189,16 @@ describe('a synchronisation run against the stand-in', () => {
 
     const onServer = (await fx.server.state()).pedidos.filter((p) => p['uuid'] === made.order.uuid);
     expect(onServer).toHaveLength(1);
-    const onDevice = (await fx.local.db.cbtComprobantes.toArray()).filter((p) => p.uuid === made.order.uuid);
+    const onDevice = (await fx.local.db.cbtComprobantes.toArray()).filter(
+      (p) => p.uuid === made.order.uuid,
+    );
     expect(onDevice.map((p) => p.idPedido)).toEqual([onServer[0]['idPedido']]);
-    expect(await fx.local.db.cbtComprobantesDet.where('idComprobante').equals(onServer[0]['idPedido'] as number).count()).toBe(2);
+    expect(
+      await fx.local.db.cbtComprobantesDet
+        .where('idComprobante')
+        .equals(onServer[0]['idPedido'] as number)
+        .count(),
+    ).toBe(2);
     expect(await fx.sync()).toBe(true);
   });
 
@@ -160,7 +208,12 @@ describe('a synchronisation run against the stand-in', () => {
     const { db } = fx.local;
     const [contact] = await db.ageAgenda.limit(1).toArray();
     const behind = new Date(Date.now() - 10 * 60_000).toISOString();
-    await db.ageAgenda.put({ ...contact, numeroLocal: '4444-5555', fechaModi: behind, pendienteSubir: true });
+    await db.ageAgenda.put({
+      ...contact,
+      numeroLocal: '4444-5555',
+      fechaModi: behind,
+      pendienteSubir: true,
+    });
 
     expect(await fx.sync()).toBe(true);
 
@@ -173,20 +226,26 @@ describe('a synchronisation run against the stand-in', () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
-    const [taken] = (await fx.server.state()).contactos.filter((c) => typeof c['cuit'] === 'string' && c['cuit'] !== '');
+    const [taken] = (await fx.server.state()).contactos.filter(
+      (c) => typeof c['cuit'] === 'string' && c['cuit'] !== '',
+    );
     await db.ageAgenda.add(newContact(LOCAL, taken['cuit'] as string));
     await storeOrder(fx.local, newOrder(LOCAL, LOCAL, LOCAL, ['000123']));
     await storeOrder(fx.local, newOrder(LOCAL + 1, 1, LOCAL + 1, ['00045']));
 
     expect(await fx.sync()).toBe(true);
 
-    expect((await db.ageAgenda.get(LOCAL))?.rechazoServidor).toMatch(/^El CUIT \d+ ya existe en la agenda$/);
+    expect((await db.ageAgenda.get(LOCAL))?.rechazoServidor).toMatch(
+      /^El CUIT \d+ ya existe en la agenda$/,
+    );
     expect(await db.cbtComprobantes.get(LOCAL)).toBeDefined();
     expect(await db.cbtComprobantes.get(LOCAL + 1)).toBeUndefined();
-    expect(await fx.local.getRegistrosRechazados()).toEqual([expect.objectContaining({ tipo: 'cliente', id: LOCAL })]);
+    expect(await fx.local.getRegistrosRechazados()).toEqual([
+      expect.objectContaining({ tipo: 'cliente', id: LOCAL }),
+    ]);
   });
 
-  it('uploads only the signed-in salesperson\'s orders', async () => {
+  it("uploads only the signed-in salesperson's orders", async () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     const other = newOrder(LOCAL, 1, LOCAL, ['000123']);
@@ -201,12 +260,24 @@ describe('a synchronisation run against the stand-in', () => {
     const made = newOrder(LOCAL, 1, LOCAL, ['000123']);
     await storeOrder(fx.local, made);
     await fx.sync();
-    const uploaded = (await fx.local.db.cbtComprobantes.toArray()).find((p) => p.uuid === made.order.uuid)!;
-    await fx.local.db.cbtComprobantes.update(uploaded.idPedido, { estado: 'E', fechaModi: new Date(), pendienteSubir: true });
+    const uploaded = (await fx.local.db.cbtComprobantes.toArray()).find(
+      (p) => p.uuid === made.order.uuid,
+    )!;
+    await fx.local.db.cbtComprobantes.update(uploaded.idPedido, {
+      estado: 'E',
+      fechaModi: new Date(),
+      pendienteSubir: true,
+    });
 
     expect(await fx.sync()).toBe(true);
 
-    expect((await fx.server.state()).pedidos.find((p) => p['idPedido'] === uploaded.idPedido)?.['estado']).toBe('E');
-    expect((await fx.local.db.cbtComprobantes.get(uploaded.idPedido))?.pendienteSubir).toBeUndefined();
+    expect(
+      (await fx.server.state()).pedidos.find((p) => p['idPedido'] === uploaded.idPedido)?.[
+        'estado'
+      ],
+    ).toBe('E');
+    expect(
+      (await fx.local.db.cbtComprobantes.get(uploaded.idPedido))?.pendienteSubir,
+    ).toBeUndefined();
   });
 });

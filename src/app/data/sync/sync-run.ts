@@ -74,7 +74,10 @@ export class SyncRun {
     }
     const dates = server.modificaciones;
     if (!dates) {
-      throw this.failedBeforeAreas(local, new SyncIncomplete('El servidor no informó sus fechas de cambios', { cause: server.error }));
+      throw this.failedBeforeAreas(
+        local,
+        new SyncIncomplete('El servidor no informó sus fechas de cambios', { cause: server.error }),
+      );
     }
 
     // An area the user may not work on is left out, not failed: the server would refuse it.
@@ -116,7 +119,10 @@ export class SyncRun {
   async getModificacionesLocal(server?: ChangeDates): Promise<LocalDates> {
     const rows = await this.db.synFechas.toArray();
     const fecha = (verificacion: string, serverText: string | undefined) =>
-      cursorOf(rows.find((r) => r.verificacion === verificacion), serverText);
+      cursorOf(
+        rows.find((r) => r.verificacion === verificacion),
+        serverText,
+      );
     return {
       modificaciones: {
         fechaPrecios: fecha('UltimaFechaPrecios', server?.fechaPrecios),
@@ -152,7 +158,11 @@ export class SyncRun {
     return this.wire.get(`${currentBaseUrl()}api/pedidos/pos`);
   }
 
-  private async syncPrices(local: SyncHost, serverDate: string | null | undefined, storedDate: string | undefined): Promise<boolean> {
+  private async syncPrices(
+    local: SyncHost,
+    serverDate: string | null | undefined,
+    storedDate: string | undefined,
+  ): Promise<boolean> {
     const reload =
       isLater(serverDate, storedDate) ||
       (await local.ListadoPreciosVacio()) ||
@@ -166,7 +176,11 @@ export class SyncRun {
     return this.prices.sincronizarPrecios(local, serverDate);
   }
 
-  private async syncAgenda(local: SyncHost, serverDate: string | undefined, storedDate: string | undefined): Promise<boolean> {
+  private async syncAgenda(
+    local: SyncHost,
+    serverDate: string | undefined,
+    storedDate: string | undefined,
+  ): Promise<boolean> {
     const changes = await this.agenda.hayCambiosEnAgendaLocal();
     const empty = await local.AgendaVacia();
     const download = isLater(serverDate, storedDate) || storedDate === undefined || empty;
@@ -195,11 +209,19 @@ export class SyncRun {
       return true;
     }
     if (!agendaOk) {
-      console.warn('No se sincronizaron los pedidos, ya que la sincronizacion de agenda tuvo errores.');
+      console.warn(
+        'No se sincronizaron los pedidos, ya que la sincronizacion de agenda tuvo errores.',
+      );
       return false;
     }
     try {
-      await this.orders.sincronizarPedidos(local, download, changes.tieneCambios, serverDate, changes.pedidos);
+      await this.orders.sincronizarPedidos(
+        local,
+        download,
+        changes.tieneCambios,
+        serverDate,
+        changes.pedidos,
+      );
     } catch (error) {
       console.error('Error en sincronizarIndexDB - pedidos:', error);
       return false;

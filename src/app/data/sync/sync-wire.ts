@@ -4,7 +4,12 @@ import { firstValueFrom } from 'rxjs';
 import type { UploadMarks } from '../records';
 import { backgroundContext } from '../../shell/errors/background-request';
 import { RequestFailure } from '../../shell/errors/request-failure';
-import { CUIT_TAKEN, FORBIDDEN, ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
+import {
+  CUIT_TAKEN,
+  FORBIDDEN,
+  ORDER_CLOSED,
+  ORDER_NOT_FOUND,
+} from '../../shell/errors/server-messages';
 
 /** Business refusals the server answers as 500: sending the record again cannot succeed. */
 const isPermanentRefusal = (message: string) =>

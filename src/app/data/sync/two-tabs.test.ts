@@ -3,7 +3,15 @@ import { startTestBackoffice, type TestBackoffice } from '../../../testing/backo
 import { installFakeLocks } from '../../../testing/fake-locks';
 import { OrderService } from '../../orders/order.service';
 import type { Comprobante } from '../records';
-import { anotherTab, newContact, newOrder, storeOrder, syncFixture, type SyncFixture, type Tab } from './sync-fixture';
+import {
+  anotherTab,
+  newContact,
+  newOrder,
+  storeOrder,
+  syncFixture,
+  type SyncFixture,
+  type Tab,
+} from './sync-fixture';
 import { SyncWire } from './sync-wire';
 
 /** CUITs with their check digit (the server refuses any other), one per order size. */
@@ -67,7 +75,10 @@ async function takeOrder(idAgenda: number, codes: string[]): Promise<Comprobante
 }
 
 async function linesOf(idPedido: number): Promise<string[]> {
-  const lines = await fx!.local.db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
+  const lines = await fx!.local.db.cbtComprobantesDet
+    .where('idComprobante')
+    .equals(idPedido)
+    .toArray();
   return lines.map((l) => l.codigoInterno).sort();
 }
 
@@ -102,13 +113,19 @@ describe('two tabs of one device', () => {
     const kept = device.find((o) => o.uuid === second.uuid);
     expect(kept, 'the new order is still on the device').toBeDefined();
     expect(await linesOf(kept!.idPedido)).toEqual(['00045', '7']);
-    expect(device.filter((o) => o.uuid === first.uuid).map((o) => o.idPedido)).toEqual([moved.idPedido]);
+    expect(device.filter((o) => o.uuid === first.uuid).map((o) => o.idPedido)).toEqual([
+      moved.idPedido,
+    ]);
     expect(await linesOf(moved.idPedido)).toEqual(['000123']);
 
     // And the next run takes it to the server, where each order is once, whole.
     expect(await fx.sync()).toBe(true);
-    const onServer = (await server.state()).pedidos.filter((p) => p['uuid'] === first.uuid || p['uuid'] === second.uuid);
-    expect(onServer.map((p) => [p['uuid'], p.detalleItems.map((l) => l['codigoInterno']).sort()]).sort()).toEqual(
+    const onServer = (await server.state()).pedidos.filter(
+      (p) => p['uuid'] === first.uuid || p['uuid'] === second.uuid,
+    );
+    expect(
+      onServer.map((p) => [p['uuid'], p.detalleItems.map((l) => l['codigoInterno']).sort()]).sort(),
+    ).toEqual(
       [
         [first.uuid, ['000123']],
         [second.uuid, ['00045', '7']],
@@ -132,9 +149,14 @@ describe('two tabs of one device', () => {
       kind: 'a contact',
       path: 'api/agenda',
       make: async (local: SyncFixture['local'], _client: number, codes: string[]) => {
-        await local.db.ageAgenda.add(newContact(LOCAL, VALID_CUITS[codes.length], `Cliente ${codes.join()}`));
+        await local.db.ageAgenda.add(
+          newContact(LOCAL, VALID_CUITS[codes.length], `Cliente ${codes.join()}`),
+        );
       },
-      read: async (local: SyncFixture['local']) => ({ record: await local.db.ageAgenda.get(LOCAL), lines: [] }),
+      read: async (local: SyncFixture['local']) => ({
+        record: await local.db.ageAgenda.get(LOCAL),
+        lines: [],
+      }),
     },
   ];
 
@@ -191,7 +213,13 @@ describe('two tabs of one device', () => {
     it('a run that fails gives the turn back: the next one runs', async () => {
       locks = installFakeLocks();
       fx = await syncFixture('demo', server);
-      await server.fault({ method: 'GET', path: '/api/verificarcambios', mode: 'error', status: 502, message: 'Bad Gateway' });
+      await server.fault({
+        method: 'GET',
+        path: '/api/verificarcambios',
+        mode: 'error',
+        status: 502,
+        message: 'Bad Gateway',
+      });
 
       await expect(fx.local.sincronizarIndexDB()).rejects.toThrow();
 

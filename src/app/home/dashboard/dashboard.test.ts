@@ -133,49 +133,77 @@ describe('app-dashboard opening', () => {
   it.each([
     // logged, token, openOrders, stored user, status -> last-sync reads, open-order reads, runs
     ['remembered session, synced before', true, true, false, true, SYNCED, 2, 2, 0],
-    ['remembered session, never synced', true, true, false, true, SyncText.necesitaSincronizar, 2, 1, 1],
+    [
+      'remembered session, never synced',
+      true,
+      true,
+      false,
+      true,
+      SyncText.necesitaSincronizar,
+      2,
+      1,
+      1,
+    ],
     ['no "logged"', false, true, false, true, SYNCED, 1, 1, 0],
     ['no cookie token', true, false, false, true, SYNCED, 1, 1, 0],
     ['"openOrders" already stored', true, true, true, true, SYNCED, 1, 1, 0],
     ['no session, never synced', false, false, false, false, SyncText.necesitaSincronizar, 1, 0, 1],
     // The profile comes only with a run: without one the guard and the toolbar wait a minute.
     ['a new sign-in on a device synced before', true, true, false, false, SYNCED, 2, 1, 1],
-    ['a new sign-in without "Recordarme" on a device synced before', false, true, false, false, SYNCED, 1, 0, 1],
+    [
+      'a new sign-in without "Recordarme" on a device synced before',
+      false,
+      true,
+      false,
+      false,
+      SYNCED,
+      1,
+      0,
+      1,
+    ],
     ['no session and no stored user, synced before', false, false, false, false, SYNCED, 1, 1, 0],
-  ])('%s', async (_case, logged, token, openOrders, storedUser, status, ultimas, abiertos, runs) => {
-    if (logged) localStorage.setItem('logged', 'true');
-    if (token) writeTokenCookie('abc');
-    if (openOrders) sessionStorage.setItem('openOrders', '[]');
-    if (storedUser) localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
-    const { db, sincronizador } = setup({ status });
+  ])(
+    '%s',
+    async (_case, logged, token, openOrders, storedUser, status, ultimas, abiertos, runs) => {
+      if (logged) localStorage.setItem('logged', 'true');
+      if (token) writeTokenCookie('abc');
+      if (openOrders) sessionStorage.setItem('openOrders', '[]');
+      if (storedUser)
+        localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
+      const { db, sincronizador } = setup({ status });
 
-    await openDashboard();
+      await openDashboard();
 
-    expect(db.obtenerUltimaSincro).toHaveBeenCalledTimes(ultimas);
-    expect(db.getPedidosAbiertos).toHaveBeenCalledTimes(abiertos);
-    expect(db.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
-    expect(db.obtenerCambiosLocales).toHaveBeenCalled();
-    expect(sincronizador.verificarCambiosLocales).toHaveBeenCalledTimes(1);
-  });
+      expect(db.obtenerUltimaSincro).toHaveBeenCalledTimes(ultimas);
+      expect(db.getPedidosAbiertos).toHaveBeenCalledTimes(abiertos);
+      expect(db.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
+      expect(db.obtenerCambiosLocales).toHaveBeenCalled();
+      expect(sincronizador.verificarCambiosLocales).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['a new sign-in asks for one right after it', false, 1],
     ['a session with its profile asks for none', true, 0],
-  ])('opened while a run is under way, home leaves the status to the run; %s', async (_case, storedUser, requests) => {
-    localStorage.setItem('logged', 'true');
-    writeTokenCookie('abc');
-    if (storedUser) localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
-    const { db, syncSoon } = setup();
-    db.sincronizando = true;
-    db.ultimaActu.set(SyncText.verificando);
+  ])(
+    'opened while a run is under way, home leaves the status to the run; %s',
+    async (_case, storedUser, requests) => {
+      localStorage.setItem('logged', 'true');
+      writeTokenCookie('abc');
+      if (storedUser)
+        localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
+      const { db, syncSoon } = setup();
+      db.sincronizando = true;
+      db.ultimaActu.set(SyncText.verificando);
 
-    await openDashboard();
+      await openDashboard();
 
-    expect(db.obtenerUltimaSincro).not.toHaveBeenCalled();
-    expect(db.ultimaActu()).toBe(SyncText.verificando);
-    expect(db.sincronizarIndexDB).not.toHaveBeenCalled();
-    expect(syncSoon.solicitar).toHaveBeenCalledTimes(requests);
-  });
+      expect(db.obtenerUltimaSincro).not.toHaveBeenCalled();
+      expect(db.ultimaActu()).toBe(SyncText.verificando);
+      expect(db.sincronizarIndexDB).not.toHaveBeenCalled();
+      expect(syncSoon.solicitar).toHaveBeenCalledTimes(requests);
+    },
+  );
 
   it('a user in the store is shown and removes the overlay', async () => {
     const { store } = setup();
@@ -260,7 +288,10 @@ describe('an order left half built', () => {
     ['Eliminarla', true],
     ['Continuar', false],
   ])('"%s": order dropped = %s', async (label, dropped) => {
-    sessionStorage.setItem('arrArticles', JSON.stringify([selectedArticle({ codigoInterno: '07' })]));
+    sessionStorage.setItem(
+      'arrArticles',
+      JSON.stringify([selectedArticle({ codigoInterno: '07' })]),
+    );
     sessionStorage.setItem('tempClient', '{"id":3}');
     const { store } = setup();
     store.dispatch(setTempClient({ client: { id: 3, archivarComo: 'KIOSCO' } as never }));

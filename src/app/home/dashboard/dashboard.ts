@@ -117,7 +117,8 @@ export class Dashboard implements OnInit {
   );
 
   constructor() {
-    const sesionRecordada = readPersistent(PersistentKey.logged) === true && readTokenCookie() !== '';
+    const sesionRecordada =
+      readPersistent(PersistentKey.logged) === true && readTokenCookie() !== '';
     if (sesionRecordada && readSession(SessionKey.openOrders) === undefined) {
       // Started, not awaited: the opening asks again and acts on the answer.
       this.indexedDbService.getPedidosAbiertos().catch(() => undefined);

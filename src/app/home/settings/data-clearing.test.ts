@@ -21,7 +21,9 @@ describe('DataClearing.pendientes', () => {
     ['an order the server has, its mark cleared', order(15, { pendienteSubir: false }), false],
   ])('%s: waiting %s', async (_case, pedido, waiting) => {
     await local.db.cbtComprobantes.add(pedido);
-    expect((await clearing.pendientes()).pedidos.map((p) => p.idPedido)).toEqual(waiting ? [pedido.idPedido] : []);
+    expect((await clearing.pendientes()).pedidos.map((p) => p.idPedido)).toEqual(
+      waiting ? [pedido.idPedido] : [],
+    );
   });
 
   it.each([
@@ -31,12 +33,19 @@ describe('DataClearing.pendientes', () => {
     ['a client the server has', client(42), false],
   ])('%s: waiting %s', async (_case, contacto, waiting) => {
     await local.db.ageAgenda.add(contacto);
-    expect((await clearing.pendientes()).clientes.map((c) => c.id)).toEqual(waiting ? [contacto.id] : []);
+    expect((await clearing.pendientes()).clientes.map((c) => c.id)).toEqual(
+      waiting ? [contacto.id] : [],
+    );
   });
 
   it('each order carries its own lines as stored', async () => {
     await local.db.cbtComprobantes.bulkAdd([order(5_000_000), order(5_000_001)]);
-    await local.db.cbtComprobantesDet.bulkAdd([line(1, 5_000_000), line(2, 5_000_001), line(3, 5_000_000), line(4, 99)]);
+    await local.db.cbtComprobantesDet.bulkAdd([
+      line(1, 5_000_000),
+      line(2, 5_000_001),
+      line(3, 5_000_000),
+      line(4, 99),
+    ]);
     const { pedidos } = await clearing.pendientes();
     expect(pedidos.map((p) => [p.idPedido, p.detalleItems.map((l) => l.idDetalle)])).toEqual([
       [5_000_000, [1, 3]],
@@ -61,7 +70,9 @@ describe('DataClearing.sinSincronizacion', () => {
   });
 
   it('lets the guard go when the work fails', async () => {
-    await expect(clearing.sinSincronizacion(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await expect(clearing.sinSincronizacion(() => Promise.reject(new Error('x')))).rejects.toThrow(
+      'x',
+    );
     expect(local.sincronizando).toBe(false);
   });
 
@@ -72,7 +83,10 @@ describe('DataClearing.sinSincronizacion', () => {
 
     it('waits for a run of another tab to let the lock go', async () => {
       let endOtherRun!: () => void;
-      const otherRun = navigator.locks.request(SYNC_LOCK, () => new Promise<void>((end) => (endOtherRun = end)));
+      const otherRun = navigator.locks.request(
+        SYNC_LOCK,
+        () => new Promise<void>((end) => (endOtherRun = end)),
+      );
       const steps: string[] = [];
       const done = clearing.sinSincronizacion(async () => void steps.push('work'));
       await new Promise((next) => setTimeout(next));
@@ -84,7 +98,9 @@ describe('DataClearing.sinSincronizacion', () => {
 
     it('no run of any tab starts while it works', async () => {
       const run = vi.fn(() => Promise.resolve());
-      const answers = await clearing.sinSincronizacion(() => TestBed.inject(SyncLock).unaALaVez(run));
+      const answers = await clearing.sinSincronizacion(() =>
+        TestBed.inject(SyncLock).unaALaVez(run),
+      );
       expect(answers).toBe(false);
       expect(run).not.toHaveBeenCalled();
       expect(await TestBed.inject(SyncLock).unaALaVez(run)).toBe(true);

@@ -1,7 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LocalDbService } from '../../data/local-db.service';
-import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet, type Contacto } from '../../data/records';
+import {
+  LOCAL_ID_MIN,
+  type Comprobante,
+  type ComprobanteDet,
+  type Contacto,
+} from '../../data/records';
 import { SYNC_LOCK } from '../../data/sync/sync-lock';
 
 /** What the device holds that the server has not received: emptying the database loses it. */
@@ -12,7 +17,9 @@ export interface Pendientes {
 
 /** Made on the device, changed here after upload, or refused by the server: it is not there as it is here. */
 const sinEnviar = (id: unknown, r: { pendienteSubir?: boolean; rechazoServidor?: string }) =>
-  (typeof id === 'number' && id >= LOCAL_ID_MIN) || r.pendienteSubir === true || !!r.rechazoServidor;
+  (typeof id === 'number' && id >= LOCAL_ID_MIN) ||
+  r.pendienteSubir === true ||
+  !!r.rechazoServidor;
 
 /** The emptying of the local database, kept apart from the synchronisation runs. */
 @Injectable({ providedIn: 'root' })
@@ -22,16 +29,27 @@ export class DataClearing {
   /** Every order (with its lines as stored) and every client not on the server, read at one instant. */
   pendientes(): Promise<Pendientes> {
     const db = this.indexedDbService.db;
-    return db.transaction('r', db.cbtComprobantes, db.cbtComprobantesDet, db.ageAgenda, async () => {
-      const pedidos = (await db.cbtComprobantes.toArray()).filter((p) => sinEnviar(p.idPedido, p));
-      const clientes = (await db.ageAgenda.toArray()).filter((c) => sinEnviar(c.id, c));
-      const conLineas = [];
-      for (const pedido of pedidos) {
-        const detalleItems = await db.cbtComprobantesDet.where('idComprobante').equals(pedido.idPedido).toArray();
-        conLineas.push({ ...pedido, detalleItems });
-      }
-      return { pedidos: conLineas, clientes };
-    });
+    return db.transaction(
+      'r',
+      db.cbtComprobantes,
+      db.cbtComprobantesDet,
+      db.ageAgenda,
+      async () => {
+        const pedidos = (await db.cbtComprobantes.toArray()).filter((p) =>
+          sinEnviar(p.idPedido, p),
+        );
+        const clientes = (await db.ageAgenda.toArray()).filter((c) => sinEnviar(c.id, c));
+        const conLineas = [];
+        for (const pedido of pedidos) {
+          const detalleItems = await db.cbtComprobantesDet
+            .where('idComprobante')
+            .equals(pedido.idPedido)
+            .toArray();
+          conLineas.push({ ...pedido, detalleItems });
+        }
+        return { pedidos: conLineas, clientes };
+      },
+    );
   }
 
   /**

@@ -1,4 +1,9 @@
-import { nombreExportacion, PREGUNTA_LIMPIAR, preguntaLimpiar, resumenPendientes } from './pending-texts';
+import {
+  nombreExportacion,
+  PREGUNTA_LIMPIAR,
+  preguntaLimpiar,
+  resumenPendientes,
+} from './pending-texts';
 
 const n = (pedidos: number, clientes: number) => ({
   pedidos: Array.from({ length: pedidos }) as never[],
@@ -27,6 +32,8 @@ describe('the texts about unsent records', () => {
   });
 
   it('names the file by the local day and time', () => {
-    expect(nombreExportacion(new Date(2024, 2, 5, 9, 7))).toBe('tolvana-pendientes-2024-03-05-0907.json');
+    expect(nombreExportacion(new Date(2024, 2, 5, 9, 7))).toBe(
+      'tolvana-pendientes-2024-03-05-0907.json',
+    );
   });
 });

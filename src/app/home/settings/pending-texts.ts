@@ -1,11 +1,15 @@
 import type { Pendientes } from './data-clearing';
 
-export const PREGUNTA_LIMPIAR = '¿Seguro que deseas limpiar los datos? Esta acción no se podrá revertir.';
+export const PREGUNTA_LIMPIAR =
+  '¿Seguro que deseas limpiar los datos? Esta acción no se podrá revertir.';
 
 const cuantos = (n: number, uno: string, varios: string) => `${n} ${n === 1 ? uno : varios}`;
 
 /** "2 pedidos y 1 cliente", or "" when nothing waits. */
-export function resumenPendientes({ pedidos, clientes }: Pick<Pendientes, 'pedidos' | 'clientes'>): string {
+export function resumenPendientes({
+  pedidos,
+  clientes,
+}: Pick<Pendientes, 'pedidos' | 'clientes'>): string {
   const partes = [
     ...(pedidos.length > 0 ? [cuantos(pedidos.length, 'pedido', 'pedidos')] : []),
     ...(clientes.length > 0 ? [cuantos(clientes.length, 'cliente', 'clientes')] : []),

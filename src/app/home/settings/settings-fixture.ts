@@ -21,10 +21,23 @@ export const NINE_TABLES = [
 ] as const;
 
 export const order = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante =>
-  ({ idPedido, idVendedor: 7, estado: 'A', idAgenda: 5_000_000, impTotal: 10, ...extra }) as Comprobante;
+  ({
+    idPedido,
+    idVendedor: 7,
+    estado: 'A',
+    idAgenda: 5_000_000,
+    impTotal: 10,
+    ...extra,
+  }) as Comprobante;
 
 export const line = (idDetalle: number, idComprobante: number): ComprobanteDet =>
-  ({ idDetalle, idComprobante, codigoInterno: '1', descripcion: 'Mecha', cantidad: 2 }) as ComprobanteDet;
+  ({
+    idDetalle,
+    idComprobante,
+    codigoInterno: '1',
+    descripcion: 'Mecha',
+    cantidad: 2,
+  }) as ComprobanteDet;
 
 export const client = (id: number, extra: Partial<Contacto> = {}): Contacto =>
   ({ id, archivarComo: `Cliente ${id}`, ...extra }) as Contacto;
@@ -43,17 +56,39 @@ export async function fillEveryTable(local: LocalDbService): Promise<void> {
     cantidadStock: 1,
   });
   await db.ageAgenda.add(client(5_000_000));
-  await db.ldpListas.add({ id: 1, nombreLista: 'General', utilidadDefault: 0, descuentoDefault: 0, predeterminada: 1, activa: 1, papelera: 0 });
+  await db.ldpListas.add({
+    id: 1,
+    nombreLista: 'General',
+    utilidadDefault: 0,
+    descuentoDefault: 0,
+    predeterminada: 1,
+    activa: 1,
+    papelera: 0,
+  });
   await db.sysTiposDoc.add({ idTipoDoc: 96, descripcion: 'DNI' });
-  await db.sysCondIva.add({ idCondicionIva: 5, descripcion: 'Consumidor Final', descripcionCorta: 'CF' });
+  await db.sysCondIva.add({
+    idCondicionIva: 5,
+    descripcion: 'Consumidor Final',
+    descripcionCorta: 'CF',
+  });
   await db.cbtComprobantes.add(order(5_000_001));
   await db.cbtComprobantesDet.add(line(5_000_001, 5_000_001));
-  await db.sysLog.add({ tipoLog: 1, descripcion: 'x', detalle: '', idUser: 7, fecha: new Date(), terminal: 't', idModulo: 1 });
+  await db.sysLog.add({
+    tipoLog: 1,
+    descripcion: 'x',
+    detalle: '',
+    idUser: 7,
+    fecha: new Date(),
+    terminal: 't',
+    idModulo: 1,
+  });
   await db.sysIdsLocales.put({ tabla: 'cbtComprobantes', ultimo: 5_000_001 });
 }
 
 export async function tableCounts(local: LocalDbService): Promise<Record<string, number>> {
-  const entries = await Promise.all(local.db.tables.map(async (t) => [t.name, await t.count()] as const));
+  const entries = await Promise.all(
+    local.db.tables.map(async (t) => [t.name, await t.count()] as const),
+  );
   return Object.fromEntries(entries);
 }
 

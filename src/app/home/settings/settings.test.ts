@@ -5,9 +5,22 @@ import type { SessionUser } from '../../shell/session/session-user';
 import { setUser } from '../../shell/store/auth.feature';
 import { PREGUNTA_LIMPIAR } from './pending-texts';
 import { Settings } from './settings';
-import { client, fillEveryTable, line, NINE_TABLES, order, startDevice, tableCounts } from './settings-fixture';
+import {
+  client,
+  fillEveryTable,
+  line,
+  NINE_TABLES,
+  order,
+  startDevice,
+  tableCounts,
+} from './settings-fixture';
 
-const USER: SessionUser = { idUsuario: 7, nombre: 'Martín Ledesma', email: 'vendedor@demo.test', permisos: [700] };
+const USER: SessionUser = {
+  idUsuario: 7,
+  nombre: 'Martín Ledesma',
+  email: 'vendedor@demo.test',
+  permisos: [700],
+};
 
 let local: LocalDbService;
 let confirm: ReturnType<typeof vi.fn<(text: string) => boolean>>;
@@ -60,7 +73,11 @@ describe('Settings', () => {
 
   it.each([
     ['with an email', USER, 'vendedor@demo.test'],
-    ['without email: an empty line under the name', { idUsuario: 7, nombre: 'Lucía', permisos: [] }, ''],
+    [
+      'without email: an empty line under the name',
+      { idUsuario: 7, nombre: 'Lucía', permisos: [] },
+      '',
+    ],
   ])('the profile %s', async (_case, user, email) => {
     const s = await open(user);
     expect(s.text('.name')).toBe(user.nombre);
@@ -108,7 +125,9 @@ describe('Settings', () => {
     expect(s.button('Exportar pendientes')).not.toBeNull();
     confirm.mockReturnValue(false);
     await s.press('Limpiar Datos');
-    expect(confirm.mock.calls[0][0]).toContain('Hay 2 pedidos y 1 cliente sin enviar al servidor: se perderán.');
+    expect(confirm.mock.calls[0][0]).toContain(
+      'Hay 2 pedidos y 1 cliente sin enviar al servidor: se perderán.',
+    );
   });
 
   it('the warning counts what waits when the button is pressed, and goes once the data is cleared', async () => {
@@ -125,19 +144,34 @@ describe('Settings', () => {
     await local.db.cbtComprobantesDet.bulkAdd([line(1, 5_000_000), line(2, 12)]);
     await local.db.ageAgenda.bulkAdd([client(5_000_001), client(40)]);
     const blobs: Blob[] = [];
-    vi.stubGlobal('URL', Object.assign(Object.create(URL), {
-      createObjectURL: (blob: Blob) => (blobs.push(blob), 'blob:pendientes'),
-      revokeObjectURL: () => undefined,
-    }));
+    vi.stubGlobal(
+      'URL',
+      Object.assign(Object.create(URL), {
+        createObjectURL: (blob: Blob) => (blobs.push(blob), 'blob:pendientes'),
+        revokeObjectURL: () => undefined,
+      }),
+    );
     const clicked: { href: string; download: string }[] = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push({ href: this.getAttribute('href')!, download: this.download });
     });
     const s = await open();
     await s.press('Exportar pendientes');
-    expect(clicked).toEqual([{ href: 'blob:pendientes', download: expect.stringMatching(/^tolvana-pendientes-\d{4}-\d{2}-\d{2}-\d{4}\.json$/) }]);
+    expect(clicked).toEqual([
+      {
+        href: 'blob:pendientes',
+        download: expect.stringMatching(/^tolvana-pendientes-\d{4}-\d{2}-\d{2}-\d{4}\.json$/),
+      },
+    ]);
     const file = JSON.parse(await blobs[0].text());
-    expect(file.pedidos.map((p: { idPedido: number; detalleItems: { idDetalle: number }[] }) => [p.idPedido, p.detalleItems.map((l) => l.idDetalle)])).toEqual([[5_000_000, [1]]]);
+    expect(
+      file.pedidos.map((p: { idPedido: number; detalleItems: { idDetalle: number }[] }) => [
+        p.idPedido,
+        p.detalleItems.map((l) => l.idDetalle),
+      ]),
+    ).toEqual([[5_000_000, [1]]]);
     expect(file.clientes.map((c: { id: number }) => c.id)).toEqual([5_000_001]);
     expect(blobs[0].type).toBe('application/json');
     // Exporting changes nothing on the device.
@@ -150,7 +184,9 @@ describe('Settings', () => {
     local.sincronizando = true;
     await s.press('Limpiar Datos');
     expect(confirm).not.toHaveBeenCalled();
-    expect(s.el.querySelector('app-busy-overlay')?.getAttribute('aria-label')).toBe('Esperando la sincronización');
+    expect(s.el.querySelector('app-busy-overlay')?.getAttribute('aria-label')).toBe(
+      'Esperando la sincronización',
+    );
     local.sincronizando = false;
     await settle();
     expect(confirm).toHaveBeenCalledTimes(1);

@@ -1,5 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { MatCard } from '@angular/material/card';
@@ -48,14 +55,19 @@ export class Settings {
     inject(DestroyRef).onDestroy(() => (this.cerrada = true));
     inject<Store<StateStore>>(Store)
       .select(authFeature.selectUser)
-      .pipe(filter((user) => user !== undefined), takeUntilDestroyed())
+      .pipe(
+        filter((user) => user !== undefined),
+        takeUntilDestroyed(),
+      )
       .subscribe((user) => {
         this.user.set(user);
         this.isLoading.set(false);
       });
     // A run may send (or bring back) what waits, and the clearing drops it: the notice follows
     // each release of the guard, which both hold.
-    this.indexedDbService.guardiaLibre$.pipe(takeUntilDestroyed()).subscribe(() => void this.contar());
+    this.indexedDbService.guardiaLibre$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.contar());
     void this.contar();
   }
 

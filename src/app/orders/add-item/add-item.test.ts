@@ -8,7 +8,11 @@ import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
 import { AddItem } from './add-item';
 
-const precio = (codigoInterno: string, descripcionLarga: string, precioBrutoFinal: number): Precio => ({
+const precio = (
+  codigoInterno: string,
+  descripcionLarga: string,
+  precioBrutoFinal: number,
+): Precio => ({
   id: Number(codigoInterno),
   idListaPrecio: 4,
   codigoInterno,
@@ -90,7 +94,10 @@ describe('app-add-item', () => {
     expect(p.lookup).not.toHaveBeenCalled();
     await p.settle(1);
     expect(p.lookup.mock.calls).toEqual([[4, 'acei']]);
-    expect(p.rows()).toEqual(['Aceite girasol 900 ml\u00a0$1234.50', 'Aceite de oliva 500 ml\u00a0$5600.00']);
+    expect(p.rows()).toEqual([
+      'Aceite girasol 900 ml\u00a0$1234.50',
+      'Aceite de oliva 500 ml\u00a0$5600.00',
+    ]);
   });
 
   it('Enter searches a short text at once', async () => {
@@ -146,16 +153,22 @@ describe('app-add-item', () => {
     expect(p.rows()).toHaveLength(2);
   });
 
-  it.each([['radio button'], ['text']])('choosing a row by its %s publishes it and empties the list', async (by) => {
-    const p = open();
-    await p.settle();
-    await p.type('aceite');
-    await p.settle(400);
-    const item = p.el.querySelectorAll('.item')[1];
-    const target = by === 'text' ? item.querySelector<HTMLElement>('.text')! : item.querySelector<HTMLElement>('input[type=radio]')!;
-    target.click();
-    await p.settle();
-    expect(p.emitted).toEqual([B]);
-    expect(p.rows()).toEqual([]);
-  });
+  it.each([['radio button'], ['text']])(
+    'choosing a row by its %s publishes it and empties the list',
+    async (by) => {
+      const p = open();
+      await p.settle();
+      await p.type('aceite');
+      await p.settle(400);
+      const item = p.el.querySelectorAll('.item')[1];
+      const target =
+        by === 'text'
+          ? item.querySelector<HTMLElement>('.text')!
+          : item.querySelector<HTMLElement>('input[type=radio]')!;
+      target.click();
+      await p.settle();
+      expect(p.emitted).toEqual([B]);
+      expect(p.rows()).toEqual([]);
+    },
+  );
 });

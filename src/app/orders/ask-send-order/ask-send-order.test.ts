@@ -13,8 +13,7 @@ class DialogHost {
 }
 
 async function open() {
-  TestBed.configureTestingModule({
-  });
+  TestBed.configureTestingModule({});
   const published: boolean[] = [];
   TestBed.inject(OrderService).cancelOrNextSendOrder$.subscribe((v) => published.push(v));
   const fixture = TestBed.createComponent(DialogHost);
@@ -48,17 +47,20 @@ describe('app-ask-send-order', () => {
   it.each([
     ['Cancelar', []],
     ['Continuar', [true]],
-  ])('"%s" takes the pressed look, and 100 ms later closes publishing %j', async (label, expected) => {
-    const { ref, published, button } = await open();
-    const pressed = await button(label);
-    await pressed.click();
-    await pressed.click();
-    expect(await (await pressed.host()).hasClass('btnMenuClicked')).toBe(true);
-    await vi.advanceTimersByTimeAsync(99);
-    expect(ref.getState()).toBe(MatDialogState.OPEN);
-    expect(published).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ref.getState()).not.toBe(MatDialogState.OPEN);
-    expect(published).toEqual(expected);
-  });
+  ])(
+    '"%s" takes the pressed look, and 100 ms later closes publishing %j',
+    async (label, expected) => {
+      const { ref, published, button } = await open();
+      const pressed = await button(label);
+      await pressed.click();
+      await pressed.click();
+      expect(await (await pressed.host()).hasClass('btnMenuClicked')).toBe(true);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(ref.getState()).toBe(MatDialogState.OPEN);
+      expect(published).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ref.getState()).not.toBe(MatDialogState.OPEN);
+      expect(published).toEqual(expected);
+    },
+  );
 });

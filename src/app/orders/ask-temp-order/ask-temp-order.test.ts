@@ -16,10 +16,7 @@ class DialogHost {
 
 async function open() {
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideStateStore(),
-    ],
+    providers: [provideRouter([]), provideStateStore()],
   });
   const published: boolean[] = [];
   TestBed.inject(ErrorService).authDelTempOrder$.subscribe((v) => published.push(v));

@@ -34,8 +34,25 @@ const ORDER: PedidoConDetalle = {
   impTotal: 484,
   descuentoPorcentaje: 5,
   detalleItems: [
-    { idComprobante: 5_000_000, idDetalle: 5_000_000, codigoInterno: 'A1', cantidad: 2, bonificacionPorciento: 0, impNetoUnidad: 100, descripcion: 'ACEITE' },
-    { idComprobante: 5_000_000, idDetalle: 5_000_001, codigoInterno: 'B2', cantidad: 1, bonificacionPorciento: 10, impNetoUnidad: 50, impTotal: 60, descripcion: 'ARROZ' },
+    {
+      idComprobante: 5_000_000,
+      idDetalle: 5_000_000,
+      codigoInterno: 'A1',
+      cantidad: 2,
+      bonificacionPorciento: 0,
+      impNetoUnidad: 100,
+      descripcion: 'ACEITE',
+    },
+    {
+      idComprobante: 5_000_000,
+      idDetalle: 5_000_001,
+      codigoInterno: 'B2',
+      cantidad: 1,
+      bonificacionPorciento: 10,
+      impNetoUnidad: 50,
+      impTotal: 60,
+      descripcion: 'ARROZ',
+    },
   ],
 };
 
@@ -57,7 +74,10 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
-async function open(order: PedidoConDetalle = ORDER, client: { id: number; idListaPrecios?: number } | null = { id: 42, idListaPrecios: 4 }) {
+async function open(
+  order: PedidoConDetalle = ORDER,
+  client: { id: number; idListaPrecios?: number } | null = { id: 42, idListaPrecios: 4 },
+) {
   sessionStorage.clear();
   const sync = { detenerIntervalo: vi.fn(), iniciarIntervalo: vi.fn() };
   TestBed.configureTestingModule({
@@ -97,9 +117,25 @@ describe('app-edit-order', () => {
     expect(p.sync.detenerIntervalo).toHaveBeenCalledTimes(1);
     expect(p.sync.iniciarIntervalo).not.toHaveBeenCalled();
     expect(document.querySelector('.title')?.textContent).toBe('Visualizar Pedido');
-    expect(await p.lines()).toEqual(['Kiosco Sur SRL', '5', 'ACEITE', 'A1', '2', '', 'ARROZ', 'B2', '1', '60']);
+    expect(await p.lines()).toEqual([
+      'Kiosco Sur SRL',
+      '5',
+      'ACEITE',
+      'A1',
+      '2',
+      '',
+      'ARROZ',
+      'B2',
+      '1',
+      '60',
+    ]);
     expect(p.form.getRawValue().detalleItems[1]).toEqual({
-      descripcion: 'ARROZ', cantidad: 1, codigoInterno: 'B2', descuentoPorcentaje: 10, impNetoUnidad: 50, impTotal: 60,
+      descripcion: 'ARROZ',
+      cantidad: 1,
+      codigoInterno: 'B2',
+      descuentoPorcentaje: 10,
+      impNetoUnidad: 50,
+      impTotal: 60,
     });
     expect(sessionStorage.getItem('tempLista')).toBe('4');
   });
@@ -130,7 +166,9 @@ describe('app-edit-order', () => {
 
   it('a line\'s "Cantidad: " takes a decimal comma or point and undoes any text that is no quantity', async () => {
     const p = await open();
-    const field = document.querySelectorAll<HTMLInputElement>('input[formControlName="cantidad"]')[0];
+    const field = document.querySelectorAll<HTMLInputElement>(
+      'input[formControlName="cantidad"]',
+    )[0];
     const steps: [typed: string, shows: string, cantidad: number | null][] = [
       ['2,5', '2,5', 2.5],
       ['2,5x', '2,5', 2.5],
@@ -148,7 +186,10 @@ describe('app-edit-order', () => {
       field.value = typed;
       field.dispatchEvent(new Event('input'));
       await p.settle();
-      expect([field.value, p.form.getRawValue().detalleItems[0].cantidad], typed).toEqual([shows, cantidad]);
+      expect([field.value, p.form.getRawValue().detalleItems[0].cantidad], typed).toEqual([
+        shows,
+        cantidad,
+      ]);
     }
   });
 

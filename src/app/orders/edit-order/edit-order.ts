@@ -15,7 +15,12 @@ import {
   Validators,
 } from '@angular/forms';
 import { MatIconButton } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
+import {
+  MAT_DIALOG_DATA,
+  MatDialogContent,
+  MatDialogRef,
+  MatDialogTitle,
+} from '@angular/material/dialog';
 import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
@@ -73,7 +78,18 @@ const fromLine = (fb: NonNullableFormBuilder, l: ComprobanteDet) =>
  */
 @Component({
   selector: 'app-edit-order',
-  imports: [ReactiveFormsModule, MatDialogTitle, MatDialogContent, MatIconButton, MatIcon, MatFormField, MatLabel, MatInput, QuantityInput, AddItem],
+  imports: [
+    ReactiveFormsModule,
+    MatDialogTitle,
+    MatDialogContent,
+    MatIconButton,
+    MatIcon,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    QuantityInput,
+    AddItem,
+  ],
   templateUrl: './edit-order.html',
   styleUrl: './edit-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -149,7 +165,8 @@ export class EditOrder {
     } catch (error) {
       console.error('Error al leer el cliente del pedido en IndexedDB:', error);
     }
-    if (!this.closed) this.localStorageService.saveStateToSessionStorage(idLista, SessionKey.tempLista);
+    if (!this.closed)
+      this.localStorageService.saveStateToSessionStorage(idLista, SessionKey.tempLista);
   }
 
   private finish(): void {

@@ -88,11 +88,15 @@ async function setup(answer: Answer = THREE, { settle = true, agenda = [] as Con
       if (tables.length === 0) return [];
       const rows = await tables[0].getRows();
       // The columns every history has; the server mark and the actions are read on their own.
-      return Promise.all(rows.map((r) => r.getCellTextByIndex({ columnName: /^(date|client|total)$/ })));
+      return Promise.all(
+        rows.map((r) => r.getCellTextByIndex({ columnName: /^(date|client|total)$/ })),
+      );
     },
     column: async (columnName: string) => {
       const [table] = await loader.getAllHarnesses(MatTableHarness);
-      return table ? table.getCellTextByColumnName().then((cols) => cols[columnName]?.text ?? []) : [];
+      return table
+        ? table.getCellTextByColumnName().then((cols) => cols[columnName]?.text ?? [])
+        : [];
     },
     buscar: () => loader.getHarness(MatButtonHarness.with({ text: /Buscar/ })),
   };
@@ -285,7 +289,9 @@ describe('list orders: what is on the server, and what to do with a row', () => 
     await menus[1].clickItem({ text: /Compartir/ });
     await menus[2].clickItem({ text: /Repetir/ });
 
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ archivarComo: 'KIOSCO LUIS', impTotal: 200.25 }));
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ archivarComo: 'KIOSCO LUIS', impTotal: 200.25 }),
+    );
     expect(repeat).toHaveBeenCalledWith(expect.objectContaining({ impTotal: 0.125 }));
   });
 

@@ -328,16 +328,23 @@ describe('order builder: total', () => {
   it.each([
     ['null', null],
     ['Infinity', Infinity],
-  ])('a product priced %s shows no price and no total, the other cards as they are', async (_, price) => {
-    const unpriced = { ...article('1', 1, 2), precioBrutoFinal: price as number, ventaTotal: price as number };
-    const t = await setup({ client: CLIENT, products: [unpriced, article('77', 10, 0.5)] });
-    await (await t.tabs()).clickLink({ label: 'Pedido' });
-    expect(cards(t)).toEqual([
-      ['Código: 1', 'Articulo 1', '2 x', 'Bonif. (%): 0', ''],
-      ['Código: 77', 'Articulo 77', '0.5 x $10.00', 'Bonif. (%): 0', '$5.00'],
-    ]);
-    expect(t.fixture.nativeElement.querySelector('.total-amount').textContent.trim()).toBe('');
-  });
+  ])(
+    'a product priced %s shows no price and no total, the other cards as they are',
+    async (_, price) => {
+      const unpriced = {
+        ...article('1', 1, 2),
+        precioBrutoFinal: price as number,
+        ventaTotal: price as number,
+      };
+      const t = await setup({ client: CLIENT, products: [unpriced, article('77', 10, 0.5)] });
+      await (await t.tabs()).clickLink({ label: 'Pedido' });
+      expect(cards(t)).toEqual([
+        ['Código: 1', 'Articulo 1', '2 x', 'Bonif. (%): 0', ''],
+        ['Código: 77', 'Articulo 77', '0.5 x $10.00', 'Bonif. (%): 0', '$5.00'],
+      ]);
+      expect(t.fixture.nativeElement.querySelector('.total-amount').textContent.trim()).toBe('');
+    },
+  );
 });
 
 describe('order builder: saving', () => {

@@ -216,9 +216,9 @@ describe('client picker', () => {
       expect(await p.labels()).toEqual(['6 - Otro', '7 - Ferreteria sur']);
       const hosts = [...document.querySelectorAll<HTMLElement>('mat-radio-button')];
       const key = (row: number, type: 'keydown' | 'keyup', key: string) =>
-        hosts[row].querySelector('input')!.dispatchEvent(
-          new KeyboardEvent(type, { key, bubbles: true, cancelable: true }),
-        );
+        hosts[row]
+          .querySelector('input')!
+          .dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
       return { ...p, key };
     }
 

@@ -18,7 +18,12 @@ import { LEFT_OUT_TEXT, NO_CLIENT_TEXT, OrderRepeat } from './order-repeat';
 class Builder {}
 
 const CLIENT: Contacto = { id: 42, archivarComo: 'ALMACEN ANA', idListaPrecios: 4 };
-const price = (codigoInterno: string, descripcionLarga: string, precioBrutoFinal: number, idListaPrecio = 4): Precio => ({
+const price = (
+  codigoInterno: string,
+  descripcionLarga: string,
+  precioBrutoFinal: number,
+  idListaPrecio = 4,
+): Precio => ({
   idListaPrecio,
   codigoInterno,
   descripcionLarga,
@@ -27,7 +32,13 @@ const price = (codigoInterno: string, descripcionLarga: string, precioBrutoFinal
   iva: 21,
   cantidadStock: 10,
 });
-const line = (idDetalle: number, codigoInterno: string, descripcion: string, cantidad: number, precioBruto: number): ComprobanteDet => ({
+const line = (
+  idDetalle: number,
+  codigoInterno: string,
+  descripcion: string,
+  cantidad: number,
+  precioBruto: number,
+): ComprobanteDet => ({
   idDetalle,
   idComprobante: 120,
   codigoInterno,
@@ -54,8 +65,22 @@ async function setup({ client = CLIENT }: { client?: Contacto } = {}) {
     price('002', 'YERBA MATE 1KG', 10),
     price('003', 'CARAMELO', 0.25, 9),
   ]);
-  await db.cbtComprobantes.add({ idPedido: 120, idUser: 7, idVendedor: 7, estado: 'E', idAgenda: 42, fecha: '2024-03-05T10:00:00Z', fechaModi: '2024-03-05T10:00:00Z', impTotal: 2006.125, detalleItems: [] });
-  await db.cbtComprobantesDet.bulkAdd([line(1, '001', 'ACEITE GIRASOL', 2, 1000.5), line(2, '003', 'CARAMELO', 0.5, 0.25), line(3, '002', 'YERBA MATE 1KG', 0.5, 10)]);
+  await db.cbtComprobantes.add({
+    idPedido: 120,
+    idUser: 7,
+    idVendedor: 7,
+    estado: 'E',
+    idAgenda: 42,
+    fecha: '2024-03-05T10:00:00Z',
+    fechaModi: '2024-03-05T10:00:00Z',
+    impTotal: 2006.125,
+    detalleItems: [],
+  });
+  await db.cbtComprobantesDet.bulkAdd([
+    line(1, '001', 'ACEITE GIRASOL', 2, 1000.5),
+    line(2, '003', 'CARAMELO', 0.5, 0.25),
+    line(3, '002', 'YERBA MATE 1KG', 0.5, 10),
+  ]);
   const store = TestBed.inject(Store);
   const dialog = TestBed.inject(MatDialog);
   const opened: unknown[] = [];
@@ -67,7 +92,8 @@ async function setup({ client = CLIENT }: { client?: Contacto } = {}) {
     opened,
     client: store.selectSignal(authFeature.selectTempClient),
     articles: store.selectSignal(articleFeature.selectArrSelectedArticles),
-    messages: () => [...document.querySelectorAll('.message-dialog-main')].map((e) => e.textContent?.trim()),
+    messages: () =>
+      [...document.querySelectorAll('.message-dialog-main')].map((e) => e.textContent?.trim()),
   };
 }
 
@@ -88,7 +114,9 @@ describe('repeat an order', () => {
 
     expect(router.url).toBe('/armar-pedido');
     expect(client()).toEqual(CLIENT);
-    expect(articles().map((a) => [a.codigoInterno, a.cantidad, a.precioBrutoFinal, a.ventaTotal])).toEqual([
+    expect(
+      articles().map((a) => [a.codigoInterno, a.cantidad, a.precioBrutoFinal, a.ventaTotal]),
+    ).toEqual([
       ['001', 2, 1200, 1200],
       ['002', 0.5, 10, 10],
     ]);
@@ -99,7 +127,9 @@ describe('repeat an order', () => {
   });
 
   it('finds a client made here under the server id it got since', async () => {
-    const { repeat, client } = await setup({ client: { ...CLIENT, id: 77, idAgendaLocal: 5_000_003 } });
+    const { repeat, client } = await setup({
+      client: { ...CLIENT, id: 77, idAgendaLocal: 5_000_003 },
+    });
     await repeat.repetir({ idPedido: 120, idAgenda: 5_000_003 } as never);
     expect(client()?.id).toBe(77);
   });
@@ -129,7 +159,9 @@ describe('repeat an order', () => {
       const done = repeat.repetir({ ...ORDER } as never);
       await vi.waitFor(() => expect(opened).toContain(AskOpenOrder), { interval: 5 });
       TestBed.tick();
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(label))!;
+      const button = [...document.querySelectorAll('button')].find((b) =>
+        b.textContent?.includes(label),
+      )!;
       button.click();
       await vi.advanceTimersByTimeAsync(100);
       await done;

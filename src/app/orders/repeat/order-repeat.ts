@@ -31,10 +31,14 @@ export interface RepeatPlan {
  * line order (a code on two lines becomes one product with both quantities). Undefined when the
  * client is not on the device; a client made here is found also after it got its server id.
  */
-export async function repeatPlan(db: VelmoraDb, order: Pick<Comprobante, 'idPedido' | 'idAgenda'>): Promise<RepeatPlan | undefined> {
+export async function repeatPlan(
+  db: VelmoraDb,
+  order: Pick<Comprobante, 'idPedido' | 'idAgenda'>,
+): Promise<RepeatPlan | undefined> {
   // As the upload finds it: a client made here keeps its first id as `idAgendaLocal`.
   const client =
-    (await db.ageAgenda.where('idAgendaLocal').equals(order.idAgenda).first()) ?? (await db.ageAgenda.get(order.idAgenda));
+    (await db.ageAgenda.where('idAgendaLocal').equals(order.idAgenda).first()) ??
+    (await db.ageAgenda.get(order.idAgenda));
   if (!client) return undefined;
   const lista = client.idListaPrecios;
   const byCode = new Map<string, SelectedArticle>();
@@ -47,7 +51,10 @@ export async function repeatPlan(db: VelmoraDb, order: Pick<Comprobante, 'idPedi
     }
     const precio =
       typeof lista === 'number'
-        ? await db.ldpPrecios.where('[idListaPrecio+codigoInterno]').equals([lista, line.codigoInterno]).first()
+        ? await db.ldpPrecios
+            .where('[idListaPrecio+codigoInterno]')
+            .equals([lista, line.codigoInterno])
+            .first()
         : undefined;
     if (precio) byCode.set(line.codigoInterno, toSelectedArticle(precio, line.cantidad));
     else leftOut.push(capitalizeFirstLetter(line.descripcion) || line.codigoInterno);
@@ -82,7 +89,10 @@ export class OrderRepeat {
       return;
     }
     if (this.draft.isKept()) {
-      const ask = this.dialog.open<AskOpenOrder, undefined, OpenOrderChoice>(AskOpenOrder, messageDialogConfig(undefined, true));
+      const ask = this.dialog.open<AskOpenOrder, undefined, OpenOrderChoice>(
+        AskOpenOrder,
+        messageDialogConfig(undefined, true),
+      );
       const choice = await firstValueFrom(ask.afterClosed());
       if (choice === 'continuar') await this.router.navigate(['/armar-pedido']);
       if (choice !== 'eliminar') return;

@@ -193,7 +193,10 @@ describe('product search', () => {
     ['a text', '1234.5'],
   ])('a row priced %s shows no price and cannot be added; the others can', async (_, price) => {
     const p = open();
-    const unpriced = { ...precio('003', 'ACEITE SIN PRECIO', 1), precioBrutoFinal: price as number };
+    const unpriced = {
+      ...precio('003', 'ACEITE SIN PRECIO', 1),
+      precioBrutoFinal: price as number,
+    };
     p.buscarPrecios.mockResolvedValue([unpriced, A]);
     await p.settle();
     await p.type('aceite');

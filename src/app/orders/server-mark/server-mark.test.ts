@@ -12,8 +12,16 @@ describe('server mark of an order', () => {
     [{ idPedido: 120 }, 'subido', UPLOADED_TEXT],
     [{ idPedido: 120, pendienteSubir: true }, 'pendiente', WAITING_TEXT],
     [{ idPedido: 120, pendienteSubir: false }, 'subido', UPLOADED_TEXT],
-    [{ idPedido: LOCAL, rechazoServidor: 'El cliente 7 no existe en la agenda' }, 'rechazado', `${REFUSED_TEXT}: El cliente 7 no existe en la agenda`],
-    [{ idPedido: 120, pendienteSubir: true, rechazoServidor: 'Pedido anulado' }, 'rechazado', `${REFUSED_TEXT}: Pedido anulado`],
+    [
+      { idPedido: LOCAL, rechazoServidor: 'El cliente 7 no existe en la agenda' },
+      'rechazado',
+      `${REFUSED_TEXT}: El cliente 7 no existe en la agenda`,
+    ],
+    [
+      { idPedido: 120, pendienteSubir: true, rechazoServidor: 'Pedido anulado' },
+      'rechazado',
+      `${REFUSED_TEXT}: Pedido anulado`,
+    ],
   ])('%o is %s', (order, kind, text) => {
     expect(serverMark(order)).toMatchObject({ kind, text });
   });
@@ -47,7 +55,9 @@ describe('server marks through the synchronisation', () => {
     expect(await fx.sync()).toBe(true);
     expect(await markOf(made.order.uuid)).toBe('subido');
 
-    const [uploaded] = await fx.local.db.cbtComprobantes.filter((o) => o.uuid === made.order.uuid).toArray();
+    const [uploaded] = await fx.local.db.cbtComprobantes
+      .filter((o) => o.uuid === made.order.uuid)
+      .toArray();
     await fx.orders.updateOrderState(uploaded.idPedido, uploaded.ptoVenta, uploaded.cbteNro, 'E');
     expect(await markOf(made.order.uuid)).toBe('pendiente');
     expect(await fx.sync()).toBe(true);
@@ -55,9 +65,22 @@ describe('server marks through the synchronisation', () => {
 
     const refused = newOrder(LOCAL + 1, 2, LOCAL + 10, ['00045']);
     await storeOrder(fx.local, refused);
-    await standIn.fault({ method: 'POST', path: '/api/pedidos', times: 0, mode: 'error', status: 400, message: 'Solicitud inválida: pedido duplicado' });
+    await standIn.fault({
+      method: 'POST',
+      path: '/api/pedidos',
+      times: 0,
+      mode: 'error',
+      status: 400,
+      message: 'Solicitud inválida: pedido duplicado',
+    });
     expect(await fx.sync()).toBe(true);
-    const [parked] = await fx.local.db.cbtComprobantes.filter((o) => o.uuid === refused.order.uuid).toArray();
-    expect(serverMark(parked)).toEqual({ kind: 'rechazado', icon: 'error', text: `${REFUSED_TEXT}: Solicitud inválida: pedido duplicado` });
+    const [parked] = await fx.local.db.cbtComprobantes
+      .filter((o) => o.uuid === refused.order.uuid)
+      .toArray();
+    expect(serverMark(parked)).toEqual({
+      kind: 'rechazado',
+      icon: 'error',
+      text: `${REFUSED_TEXT}: Solicitud inválida: pedido duplicado`,
+    });
   });
 });

@@ -1,4 +1,10 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+} from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
 
 import { LOCAL_ID_MIN, type Comprobante } from '../../data/records';
@@ -16,14 +22,20 @@ export interface ServerMark {
 }
 
 /** The marks in a table's narrow column; a refusal keeps its message, the one thing to act on. */
-const SHORT: Record<ServerMarkKind, string> = { subido: 'Subido', pendiente: 'Pendiente', rechazado: 'Rechazado' };
+const SHORT: Record<ServerMarkKind, string> = {
+  subido: 'Subido',
+  pendiente: 'Pendiente',
+  rechazado: 'Rechazado',
+};
 
 /**
  * Whether the server holds this version of the order, from the device's own marks: refused for
  * good (with the server's message), still to be sent (made here, or changed here after it was
  * sent), or held by the server.
  */
-export function serverMark(order: Pick<Comprobante, 'idPedido' | 'pendienteSubir' | 'rechazoServidor'>): ServerMark {
+export function serverMark(
+  order: Pick<Comprobante, 'idPedido' | 'pendienteSubir' | 'rechazoServidor'>,
+): ServerMark {
   if (order.rechazoServidor) {
     return { kind: 'rechazado', icon: 'error', text: `${REFUSED_TEXT}: ${order.rechazoServidor}` };
   }
@@ -37,19 +49,23 @@ export function serverMark(order: Pick<Comprobante, 'idPedido' | 'pendienteSubir
 @Component({
   selector: 'app-server-mark',
   imports: [MatIcon],
-  template: `<mat-icon aria-hidden="true">{{ mark().icon }}</mat-icon><span class="label">{{ label() }}</span>`,
+  template: `<mat-icon aria-hidden="true">{{ mark().icon }}</mat-icon
+    ><span class="label">{{ label() }}</span>`,
   styleUrl: './server-mark.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class]': 'mark().kind', '[class.compact]': 'compact()', '[attr.title]': 'mark().text' },
 })
 export class ServerMarkView {
-  readonly order = input.required<Pick<Comprobante, 'idPedido' | 'pendienteSubir' | 'rechazoServidor'>>();
+  readonly order =
+    input.required<Pick<Comprobante, 'idPedido' | 'pendienteSubir' | 'rechazoServidor'>>();
   /** The short words of a table column. */
   readonly compact = input(false, { transform: booleanAttribute });
   protected readonly mark = computed(() => serverMark(this.order()));
   protected readonly label = computed(() => {
     const { kind, text } = this.mark();
     if (!this.compact()) return text;
-    return kind === 'rechazado' ? `${SHORT.rechazado}: ${this.order().rechazoServidor}` : SHORT[kind];
+    return kind === 'rechazado'
+      ? `${SHORT.rechazado}: ${this.order().rechazoServidor}`
+      : SHORT[kind];
   });
 }

@@ -15,7 +15,11 @@ export async function summaryPdf(s: OrderSummary): Promise<Blob> {
   const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: false });
   doc.setProperties({ title: s.titulo, creator: 'Tolvana' });
   let y = 20;
-  const line = (text: string, x: number, opts: { align?: 'right'; bold?: boolean; size?: number } = {}) => {
+  const line = (
+    text: string,
+    x: number,
+    opts: { align?: 'right'; bold?: boolean; size?: number } = {},
+  ) => {
     doc.setFont('helvetica', opts.bold ? 'bold' : 'normal');
     doc.setFontSize(opts.size ?? 11);
     doc.text(text, x, y, opts.align ? { align: opts.align } : undefined);
@@ -30,7 +34,11 @@ export async function summaryPdf(s: OrderSummary): Promise<Blob> {
 
   line(s.titulo, MARGIN, { bold: true, size: 16 });
   next(9);
-  for (const [label, value] of [['Cliente', s.cliente], ['Fecha', s.fecha], ['Vendedor', s.vendedor]]) {
+  for (const [label, value] of [
+    ['Cliente', s.cliente],
+    ['Fecha', s.fecha],
+    ['Vendedor', s.vendedor],
+  ]) {
     line(`${label}: ${value}`, MARGIN);
     next(6);
   }

@@ -6,7 +6,13 @@ import { MatDialog } from '@angular/material/dialog';
 import type { Comprobante } from '../../data/records';
 import { VELMORA_DB, VELMORA_DB_NAME } from '../../data/velmora-db';
 import { provideStateStore } from '../../shell/store/state-store';
-import { COPIED_TEXT, DOWNLOADED_TEXT, OrderShare, SHARE_FAILED_TEXT, type ShareOutcome } from './order-share';
+import {
+  COPIED_TEXT,
+  DOWNLOADED_TEXT,
+  OrderShare,
+  SHARE_FAILED_TEXT,
+  type ShareOutcome,
+} from './order-share';
 
 registerLocaleData(localeEsAr);
 
@@ -32,11 +38,25 @@ interface Device {
 }
 
 async function shareOn(device: Device, order: Comprobante = ORDER) {
-  localStorage.setItem('user', JSON.stringify({ nombre: 'Martín', idUsuario: 7, permisos: [2100] }));
-  TestBed.configureTestingModule({ providers: [provideStateStore(), { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }] });
+  localStorage.setItem(
+    'user',
+    JSON.stringify({ nombre: 'Martín', idUsuario: 7, permisos: [2100] }),
+  );
+  TestBed.configureTestingModule({
+    providers: [provideStateStore(), { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }],
+  });
   const db = TestBed.inject(VELMORA_DB);
   await db.cbtComprobantes.add(ORDER);
-  await db.cbtComprobantesDet.add({ idDetalle: 1, idComprobante: 120, codigoInterno: '001', descripcion: 'ACEITE', cantidad: 2, bonificacionPorciento: 0, impNetoUnidad: 826.86, precioBruto: 1000.5 });
+  await db.cbtComprobantesDet.add({
+    idDetalle: 1,
+    idComprobante: 120,
+    codigoInterno: '001',
+    descripcion: 'ACEITE',
+    cantidad: 2,
+    bonificacionPorciento: 0,
+    impNetoUnidad: 826.86,
+    precioBruto: 1000.5,
+  });
   const shared: ShareData[] = [];
   const copied: string[] = [];
   const downloads: string[] = [];
@@ -50,18 +70,26 @@ async function shareOn(device: Device, order: Comprobante = ORDER) {
     }),
     clipboard: {
       writeText: async (text: string) => {
-        if (device.clipboard === 'refused') throw new DOMException('Sin permiso', 'NotAllowedError');
+        if (device.clipboard === 'refused')
+          throw new DOMException('Sin permiso', 'NotAllowedError');
         copied.push(text);
       },
     },
   });
-  vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:pdf', revokeObjectURL: () => undefined }));
-  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+  vi.stubGlobal(
+    'URL',
+    Object.assign(URL, { createObjectURL: () => 'blob:pdf', revokeObjectURL: () => undefined }),
+  );
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
     downloads.push(this.download);
   });
   const outcome: ShareOutcome = await TestBed.inject(OrderShare).compartir(order);
   TestBed.tick();
-  const messages = [...document.querySelectorAll('.message-dialog-main')].map((e) => e.textContent?.trim());
+  const messages = [...document.querySelectorAll('.message-dialog-main')].map((e) =>
+    e.textContent?.trim(),
+  );
   return { outcome, shared, copied, downloads, messages };
 }
 
@@ -81,26 +109,63 @@ describe('sharing an order', () => {
     expect(data.title).toBe('Pedido N° 88');
     expect(data.text).toContain('2 x Aceite a $1000.50 = $2001.00');
     expect(data.text).toContain('Descuento: 5%\nTotal: $2001.00\nVendedor: Martín');
-    expect(data.files!.map((f) => [f.name, f.type])).toEqual([['pedido-88.pdf', 'application/pdf']]);
+    expect(data.files!.map((f) => [f.name, f.type])).toEqual([
+      ['pedido-88.pdf', 'application/pdf'],
+    ]);
     expect(new TextDecoder().decode(await data.files![0].slice(0, 5).arrayBuffer())).toBe('%PDF-');
     expect([s.copied, s.downloads, s.messages]).toEqual([[], [], []]);
   });
 
   it.each([
     // The salesperson closed the sheet: nothing more happens.
-    ['closed', { share: () => Promise.reject(new DOMException('cerrado', 'AbortError')) }, 'cancelado', 0, [], []],
+    [
+      'closed',
+      { share: () => Promise.reject(new DOMException('cerrado', 'AbortError')) },
+      'cancelado',
+      0,
+      [],
+      [],
+    ],
     // The sheet was refused: the text is copied and the PDF downloaded instead.
-    ['refused', { share: () => Promise.reject(new DOMException('sin gesto', 'NotAllowedError')) }, 'copiado', 1, ['pedido-88.pdf'], [COPIED_TEXT]],
+    [
+      'refused',
+      { share: () => Promise.reject(new DOMException('sin gesto', 'NotAllowedError')) },
+      'copiado',
+      1,
+      ['pedido-88.pdf'],
+      [COPIED_TEXT],
+    ],
     ['absent', {}, 'copiado', 1, ['pedido-88.pdf'], [COPIED_TEXT]],
-    ['absent, with the clipboard refused', { clipboard: 'refused' as const }, 'descargado', 0, ['pedido-88.pdf'], [DOWNLOADED_TEXT]],
-  ])('with the share sheet %s it ends %s', async (_name, device, outcome, copies, downloads, messages) => {
-    const s = await shareOn(device);
-    expect([s.outcome, s.copied.length, s.downloads, s.messages]).toEqual([outcome, copies, downloads, messages]);
-    if (copies) expect(s.copied[0]).toMatch(/^Pedido N° 88\nCliente: Almacen ana\nFecha: 5 mar 2024\n/);
-  });
+    [
+      'absent, with the clipboard refused',
+      { clipboard: 'refused' as const },
+      'descargado',
+      0,
+      ['pedido-88.pdf'],
+      [DOWNLOADED_TEXT],
+    ],
+  ])(
+    'with the share sheet %s it ends %s',
+    async (_name, device, outcome, copies, downloads, messages) => {
+      const s = await shareOn(device);
+      expect([s.outcome, s.copied.length, s.downloads, s.messages]).toEqual([
+        outcome,
+        copies,
+        downloads,
+        messages,
+      ]);
+      if (copies)
+        expect(s.copied[0]).toMatch(/^Pedido N° 88\nCliente: Almacen ana\nFecha: 5 mar 2024\n/);
+    },
+  );
 
   it('says so when the order cannot be read', async () => {
     const s = await shareOn({ share: () => Promise.resolve() }, { ...ORDER, idPedido: 999 });
-    expect([s.outcome, s.shared, s.downloads, s.messages]).toEqual(['fallido', [], [], [SHARE_FAILED_TEXT]]);
+    expect([s.outcome, s.shared, s.downloads, s.messages]).toEqual([
+      'fallido',
+      [],
+      [],
+      [SHARE_FAILED_TEXT],
+    ]);
   });
 });

@@ -64,7 +64,9 @@ export class OrderShare {
     }
     const copied = await copy(text);
     download(pdf, file.name);
-    const told = copied ? { msg: COPIED_TEXT, msgSub: PASTE_TEXT } : { msg: DOWNLOADED_TEXT, msgSub: ATTACH_TEXT };
+    const told = copied
+      ? { msg: COPIED_TEXT, msgSub: PASTE_TEXT }
+      : { msg: DOWNLOADED_TEXT, msgSub: ATTACH_TEXT };
     this.dialog.open(GenericSuccess, messageDialogConfig(told, true));
     return copied ? 'copiado' : 'descargado';
   }

@@ -7,7 +7,12 @@ import { orderSummary, summaryText, type SummarySource } from './order-summary';
 
 registerLocaleData(localeEsAr);
 
-const line = (descripcion: string, cantidad: number, precioBruto: number | undefined, impNetoUnidad = 1): ComprobanteDet => ({
+const line = (
+  descripcion: string,
+  cantidad: number,
+  precioBruto: number | undefined,
+  impNetoUnidad = 1,
+): ComprobanteDet => ({
   idDetalle: 0,
   idComprobante: 0,
   codigoInterno: descripcion.slice(0, 3),
@@ -25,7 +30,11 @@ const ORDER: SummarySource = {
   fecha: new Date(2024, 2, 5, 10, 30),
   descuentoPorcentaje: 10,
   impTotal: 2006.125,
-  detalleItems: [line('ACEITE GIRASOL 900 ML', 2, 1000.5), line('YERBA MATE 1KG', 0.5, 10), line('CARAMELO', 0.5, 0.25)],
+  detalleItems: [
+    line('ACEITE GIRASOL 900 ML', 2, 1000.5),
+    line('YERBA MATE 1KG', 0.5, 10),
+    line('CARAMELO', 0.5, 0.25),
+  ],
 };
 
 describe('order summary', () => {
@@ -55,10 +64,16 @@ describe('order summary', () => {
     [10, 1, 0.333, '$10.00', '$3.33'],
     // A line without a gross price is priced at its net one.
     [undefined, 8.5, 3, '$8.50', '$25.50'],
-  ])('a line at %s (net %s) times %s shows %s and %s', (bruto, neto, cantidad, precio, subtotal) => {
-    const [row] = orderSummary({ ...ORDER, detalleItems: [line('X', cantidad, bruto, neto)] }, '').lineas;
-    expect([row.precio, row.subtotal]).toEqual([precio, subtotal]);
-  });
+  ])(
+    'a line at %s (net %s) times %s shows %s and %s',
+    (bruto, neto, cantidad, precio, subtotal) => {
+      const [row] = orderSummary(
+        { ...ORDER, detalleItems: [line('X', cantidad, bruto, neto)] },
+        '',
+      ).lineas;
+      expect([row.precio, row.subtotal]).toEqual([precio, subtotal]);
+    },
+  );
 
   it.each([
     [{ cbteNro: undefined }, 'titulo', 'Pedido'],
@@ -73,14 +88,28 @@ describe('order summary', () => {
 
 describe('order summary as PDF', () => {
   it('is a whole PDF document that holds every amount, the client and the salesperson', async () => {
-    const bytes = new Uint8Array(await (await summaryPdf(orderSummary(ORDER, 'Martín'))).arrayBuffer());
+    const bytes = new Uint8Array(
+      await (await summaryPdf(orderSummary(ORDER, 'Martín'))).arrayBuffer(),
+    );
     const pdf = new TextDecoder('latin1').decode(bytes);
     expect(pdf.startsWith('%PDF-1.')).toBe(true);
     expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
     // The cross-reference table is where the trailer says it is.
     const startxref = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(pdf)?.[1]);
     expect(pdf.slice(startxref, startxref + 4)).toBe('xref');
-    for (const text of ['$1000.50', '$2001.00', '$5.00', '$0.25', '$0.13', 'Descuento: 10%', 'Total: $2006.13', 'Pedido N\u00b0 88', 'Vendedor: Martín', 'Cliente: Almacen doña ana', 'Fecha: 5 mar 2024']) {
+    for (const text of [
+      '$1000.50',
+      '$2001.00',
+      '$5.00',
+      '$0.25',
+      '$0.13',
+      'Descuento: 10%',
+      'Total: $2006.13',
+      'Pedido N\u00b0 88',
+      'Vendedor: Martín',
+      'Cliente: Almacen doña ana',
+      'Fecha: 5 mar 2024',
+    ]) {
       expect(pdf, text).toContain(`(${text})`);
     }
   });

@@ -46,7 +46,11 @@ function quantityText(cantidad: unknown): string {
  * The summary of an order for its client. The total is the order's own, as every screen shows it:
  * the discount is named, never applied on the device (the server prices it).
  */
-export function orderSummary(order: SummarySource, vendedor: string, locale = 'es-AR'): OrderSummary {
+export function orderSummary(
+  order: SummarySource,
+  vendedor: string,
+  locale = 'es-AR',
+): OrderSummary {
   const day = orderDay(order.fecha);
   return {
     titulo: order.cbteNro ? `Pedido N° ${order.cbteNro}` : 'Pedido',
@@ -54,7 +58,8 @@ export function orderSummary(order: SummarySource, vendedor: string, locale = 'e
     fecha: typeof day === 'string' ? day : formatDate(day, 'mediumDate', locale),
     lineas: order.detalleItems.map((line) => {
       const precio = unitPrice(line);
-      const subtotal = precio !== undefined && isAmount(line.cantidad) ? precio * line.cantidad : undefined;
+      const subtotal =
+        precio !== undefined && isAmount(line.cantidad) ? precio * line.cantidad : undefined;
       return {
         cantidad: quantityText(line.cantidad),
         descripcion: capitalizeFirstLetter(line.descripcion),

@@ -54,7 +54,10 @@ afterEach(() => {
 
 async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
   sessionStorage.clear();
-  localStorage.setItem('user', JSON.stringify({ nombre: 'Martín', idUsuario: 7, permisos: [2100] }));
+  localStorage.setItem(
+    'user',
+    JSON.stringify({ nombre: 'Martín', idUsuario: 7, permisos: [2100] }),
+  );
   const sync = { detenerIntervalo: vi.fn(), iniciarIntervalo: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -85,7 +88,9 @@ async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
   };
   await settle();
   const press = async (i: number, icon: 'delete' | 'visibility' | 'send') => {
-    el.querySelectorAll<HTMLElement>('.order')[i].querySelector<HTMLElement>(`.${icon === 'visibility' ? 'view' : icon}`)!.click();
+    el.querySelectorAll<HTMLElement>('.order')
+      [i].querySelector<HTMLElement>(`.${icon === 'visibility' ? 'view' : icon}`)!
+      .click();
     await settle();
   };
   const dialogButton = async (text: string) => {
@@ -100,15 +105,24 @@ async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
     dialogButton,
     cards: () =>
       Array.from(el.querySelectorAll('.order')).map((c) =>
-        [c.querySelector('.bar')!.textContent, c.querySelector('.client')!.textContent, c.querySelector('.date')!.textContent, c.querySelector('.total')!.textContent]
+        [
+          c.querySelector('.bar')!.textContent,
+          c.querySelector('.client')!.textContent,
+          c.querySelector('.date')!.textContent,
+          c.querySelector('.total')!.textContent,
+        ]
           .map((t) => t!.replace(/\s+/g, ' ').trim())
           .join(' | '),
       ),
-    estados: async () => (await local.db.cbtComprobantes.orderBy('idPedido').toArray()).map((p) => `${p.idPedido}:${p.estado}`),
+    estados: async () =>
+      (await local.db.cbtComprobantes.orderBy('idPedido').toArray()).map(
+        (p) => `${p.idPedido}:${p.estado}`,
+      ),
     /** The texts of the success and wrong-action dialogs shown, in order. */
     messages: () =>
       Array.from(document.querySelectorAll('app-generic-success, app-wrong-action-message')).map(
-        (d) => `${d.tagName === 'APP-GENERIC-SUCCESS' ? 'ok' : 'wrong'}: ${d.querySelector('.message-dialog-main')!.textContent}`,
+        (d) =>
+          `${d.tagName === 'APP-GENERIC-SUCCESS' ? 'ok' : 'wrong'}: ${d.querySelector('.message-dialog-main')!.textContent}`,
       ),
     overlay: () => el.querySelector('.overlay') !== null,
   };
@@ -139,51 +153,62 @@ describe('app-temp-order', () => {
     ['delete', 1, ['120:A', '5000000:C'], 'ok: Pedido eliminado con éxito!!', '4'],
     ['send', 0, ['120:E', '5000000:A'], 'ok: Pedido enviado con éxito!!', '0'],
     ['send', 1, ['120:A', '5000000:E'], 'ok: Pedido enviado con éxito!!', '0'],
-  ] as const)('%s of card %i confirmed: %j in the database; the order leaves the list', async (icon, i, estados, message, tempLista) => {
-    const p = await open();
-    sessionStorage.setItem('tempLista', '4');
-    await p.press(i, icon);
-    await p.dialogButton('Continuar');
-    await p.settle(150);
-    expect(await p.estados()).toEqual(estados);
-    expect(p.cards()).toHaveLength(1);
-    expect(p.messages()).toEqual([message]);
-    expect(sessionStorage.getItem('tempLista')).toBe(tempLista);
-    expect(p.overlay()).toBe(false);
-    // A server order's change is marked for the next upload.
-    const server = await p.local.db.cbtComprobantes.get(120);
-    expect(server!.pendienteSubir).toBe(i === 0 ? true : undefined);
-  });
+  ] as const)(
+    '%s of card %i confirmed: %j in the database; the order leaves the list',
+    async (icon, i, estados, message, tempLista) => {
+      const p = await open();
+      sessionStorage.setItem('tempLista', '4');
+      await p.press(i, icon);
+      await p.dialogButton('Continuar');
+      await p.settle(150);
+      expect(await p.estados()).toEqual(estados);
+      expect(p.cards()).toHaveLength(1);
+      expect(p.messages()).toEqual([message]);
+      expect(sessionStorage.getItem('tempLista')).toBe(tempLista);
+      expect(p.overlay()).toBe(false);
+      // A server order's change is marked for the next upload.
+      const server = await p.local.db.cbtComprobantes.get(120);
+      expect(server!.pendienteSubir).toBe(i === 0 ? true : undefined);
+    },
+  );
 
   it.each([
     ['delete', 'close'],
     ['send', 'Cancelar'],
-  ] as const)('%s: a dialog left with "%s" leaves its order; the next confirmation changes only its own', async (icon, leave) => {
-    const p = await open();
-    await p.press(0, icon);
-    await p.dialogButton(leave);
-    await p.settle(150);
-    expect(await p.estados()).toEqual(['120:A', '5000000:A']);
-    await p.press(1, icon);
-    await p.dialogButton('Continuar');
-    await p.settle(600);
-    expect(await p.estados()).toEqual(['120:A', `5000000:${icon === 'delete' ? 'C' : 'E'}`]);
-    expect(p.cards()).toHaveLength(1);
-  });
+  ] as const)(
+    '%s: a dialog left with "%s" leaves its order; the next confirmation changes only its own',
+    async (icon, leave) => {
+      const p = await open();
+      await p.press(0, icon);
+      await p.dialogButton(leave);
+      await p.settle(150);
+      expect(await p.estados()).toEqual(['120:A', '5000000:A']);
+      await p.press(1, icon);
+      await p.dialogButton('Continuar');
+      await p.settle(600);
+      expect(await p.estados()).toEqual(['120:A', `5000000:${icon === 'delete' ? 'C' : 'E'}`]);
+      expect(p.cards()).toHaveLength(1);
+    },
+  );
 
-  it.each([['delete'], ['send']] as const)('%s: a failed state change says so, and the list is reloaded', async (icon) => {
-    const p = await open();
-    vi.spyOn(TestBed.inject(OrderService), 'updateOrderState').mockRejectedValue(new Error('disco lleno'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const reload = vi.spyOn(p.local, 'getPedidosAbiertos');
-    await p.press(0, icon);
-    await p.dialogButton('Continuar');
-    await p.settle(150);
-    expect(p.messages()).toEqual(['wrong: No se pudo actualizar el pedido en el dispositivo.']);
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(await p.estados()).toEqual(['120:A', '5000000:A']);
-    expect(p.overlay()).toBe(false);
-  });
+  it.each([['delete'], ['send']] as const)(
+    '%s: a failed state change says so, and the list is reloaded',
+    async (icon) => {
+      const p = await open();
+      vi.spyOn(TestBed.inject(OrderService), 'updateOrderState').mockRejectedValue(
+        new Error('disco lleno'),
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const reload = vi.spyOn(p.local, 'getPedidosAbiertos');
+      await p.press(0, icon);
+      await p.dialogButton('Continuar');
+      await p.settle(150);
+      expect(p.messages()).toEqual(['wrong: No se pudo actualizar el pedido en el dispositivo.']);
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(await p.estados()).toEqual(['120:A', '5000000:A']);
+      expect(p.overlay()).toBe(false);
+    },
+  );
 
   it('"visibility" opens the order dialog on the stored order with its lines', async () => {
     const p = await open();
@@ -236,7 +261,10 @@ describe('app-temp-order dialog sizes', () => {
         innerWidth,
         icon: 'send' as const,
         calls: [
-          [AskSendOrder, { disableClose: true, ...(sized ? { width: '400px', height: '450px' } : {}) }],
+          [
+            AskSendOrder,
+            { disableClose: true, ...(sized ? { width: '400px', height: '450px' } : {}) },
+          ],
           success('Pedido enviado con éxito!!', sized),
         ],
       },
@@ -274,8 +302,15 @@ describe('app-temp-order dialog sizes', () => {
 
 describe("app-temp-order: beyond the order's own actions", () => {
   it('marks each card with what the server holds of it', async () => {
-    const p = await open([SERVER, LOCAL, pedido(121, { pendienteSubir: true }), pedido(5_000_001, { rechazoServidor: 'El cliente 42 no existe en la agenda' })]);
-    expect(Array.from(p.el.querySelectorAll('.order app-server-mark')).map((m) => m.textContent)).toEqual([
+    const p = await open([
+      SERVER,
+      LOCAL,
+      pedido(121, { pendienteSubir: true }),
+      pedido(5_000_001, { rechazoServidor: 'El cliente 42 no existe en la agenda' }),
+    ]);
+    expect(
+      Array.from(p.el.querySelectorAll('.order app-server-mark')).map((m) => m.textContent),
+    ).toEqual([
       'cloud_doneEn el servidor',
       'cloud_uploadPendiente de subir',
       'cloud_uploadPendiente de subir',
@@ -288,9 +323,13 @@ describe("app-temp-order: beyond the order's own actions", () => {
     ['Repetir', OrderRepeat, 'repetir'],
   ] as const)("'%s' acts on its card's order", async (label, service, method) => {
     const p = await open();
-    const act = vi.spyOn(TestBed.inject(service as typeof OrderShare), method as 'compartir').mockResolvedValue('compartido');
+    const act = vi
+      .spyOn(TestBed.inject(service as typeof OrderShare), method as 'compartir')
+      .mockResolvedValue('compartido');
     const [, second] = Array.from(p.el.querySelectorAll('.order'));
-    Array.from(second.querySelectorAll<HTMLButtonElement>('.more button')).find((b) => b.textContent?.includes(label))!.click();
+    Array.from(second.querySelectorAll<HTMLButtonElement>('.more button'))
+      .find((b) => b.textContent?.includes(label))!
+      .click();
     expect(act).toHaveBeenCalledWith(expect.objectContaining({ idPedido: LOCAL.idPedido }));
   });
 });

@@ -37,7 +37,17 @@ export const OPEN_FAILED_TEXT = 'No se pudo abrir el pedido.';
 /** The orders waiting on the device: delete one, look at one or send one. */
 @Component({
   selector: 'app-temp-order',
-  imports: [DatePipe, RouterLink, MatButton, MatCard, MatCardContent, MatIcon, MatIconButton, BusyOverlay, ServerMarkView],
+  imports: [
+    DatePipe,
+    RouterLink,
+    MatButton,
+    MatCard,
+    MatCardContent,
+    MatIcon,
+    MatIconButton,
+    BusyOverlay,
+    ServerMarkView,
+  ],
   templateUrl: './temp-order.html',
   styleUrl: './temp-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,14 +102,23 @@ export class TempOrder {
     }
     this.dialog.open(
       EditOrder,
-      dialogConfig({ data: full, disableClose: true, width: '900px', height: '700px', maxWidth: '95vw' }),
+      dialogConfig({
+        data: full,
+        disableClose: true,
+        width: '900px',
+        height: '700px',
+        maxWidth: '95vw',
+      }),
     );
     this.isLoading.set(false);
   }
 
   /** "send": asks, and when sending this order is confirmed marks it "E". */
   protected sendOrder(order: Comprobante): void {
-    const ref = this.dialog.open(AskSendOrder, dialogConfig({ disableClose: true, width: '400px', height: '450px' }));
+    const ref = this.dialog.open(
+      AskSendOrder,
+      dialogConfig({ disableClose: true, width: '400px', height: '450px' }),
+    );
     this.onConfirm(this.orderService.cancelOrNextSendOrder$, ref.afterClosed(), async () => {
       this.isLoading.set(true);
       const ok = await this.changeState(order, 'E');
@@ -112,7 +131,11 @@ export class TempOrder {
   }
 
   /** Acts on at most one confirmation, and only while the dialog that asks for it is open. */
-  private onConfirm(channel: Observable<boolean>, closed: Observable<unknown>, action: () => Promise<void>): void {
+  private onConfirm(
+    channel: Observable<boolean>,
+    closed: Observable<unknown>,
+    action: () => Promise<void>,
+  ): void {
     channel
       .pipe(
         filter((v) => v),
@@ -124,7 +147,12 @@ export class TempOrder {
 
   private async changeState(order: Comprobante, estado: 'C' | 'E'): Promise<boolean> {
     try {
-      await this.orderService.updateOrderState(order.idPedido, order.ptoVenta, order.cbteNro, estado);
+      await this.orderService.updateOrderState(
+        order.idPedido,
+        order.ptoVenta,
+        order.cbteNro,
+        estado,
+      );
       return true;
     } catch (error) {
       console.error('Error al actualizar el pedido en IndexedDB:', error);

@@ -26,7 +26,10 @@ async function frame(width: number) {
         { path: '**', component: Screen },
       ]),
       provideStateStore(),
-      { provide: SincronizadorService, useValue: { iniciarIntervalo: () => started.push('periodic runs') } },
+      {
+        provide: SincronizadorService,
+        useValue: { iniciarIntervalo: () => started.push('periodic runs') },
+      },
       { provide: SyncSoon, useValue: { iniciar: () => started.push('runs soon') } },
       { provide: LocalDbService, useValue: { baseDisponible } },
     ],
@@ -82,7 +85,13 @@ describe('the frame around the screen', () => {
   it('the header goes and comes back as the user moves between screens', async () => {
     const root = await frame(PHONE);
     const shown: boolean[] = [];
-    for (const url of ['/home', '/armar-pedido', '/buscar-articulos', '/home', '/listado-pedidos']) {
+    for (const url of [
+      '/home',
+      '/armar-pedido',
+      '/buscar-articulos',
+      '/home',
+      '/listado-pedidos',
+    ]) {
       shown.push((await root.at(url)).header);
     }
     expect(shown).toEqual([false, true, true, false, true]);
@@ -107,19 +116,27 @@ describe('a browser that keeps no data', () => {
     ['/login', PHONE],
     ['/armar-pedido', WIDE],
     ['/seleccionar-servidor', PHONE],
-  ])('at %s (%i px) the one screen says so, without header or footer, once the check fails', async (url, width) => {
-    const root = await frame(width);
-    await root.at(url);
-    expect(root.content()).toBe('pantalla');
-    root.baseDisponible.set(true);
-    expect(await root.at()).toEqual({ header: url !== '/login', footer: url === '/seleccionar-servidor' });
-    expect(root.content()).toBe('pantalla');
+  ])(
+    'at %s (%i px) the one screen says so, without header or footer, once the check fails',
+    async (url, width) => {
+      const root = await frame(width);
+      await root.at(url);
+      expect(root.content()).toBe('pantalla');
+      root.baseDisponible.set(true);
+      expect(await root.at()).toEqual({
+        header: url !== '/login',
+        footer: url === '/seleccionar-servidor',
+      });
+      expect(root.content()).toBe('pantalla');
 
-    root.baseDisponible.set(false);
-    expect(await root.at()).toEqual({ header: false, footer: false });
-    expect(root.heading()).toBe('No se pueden guardar datos');
-    expect(root.content()).toContain('Este navegador no permite que Tolvana guarde datos en el dispositivo');
-    expect(root.content()).toContain('Volver a cargar');
-    expect(root.content()).not.toContain('pantalla');
-  });
+      root.baseDisponible.set(false);
+      expect(await root.at()).toEqual({ header: false, footer: false });
+      expect(root.heading()).toBe('No se pueden guardar datos');
+      expect(root.content()).toContain(
+        'Este navegador no permite que Tolvana guarde datos en el dispositivo',
+      );
+      expect(root.content()).toContain('Volver a cargar');
+      expect(root.content()).not.toContain('pantalla');
+    },
+  );
 });

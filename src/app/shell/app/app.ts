@@ -46,10 +46,16 @@ export class App {
 
   protected readonly currentUrl = signal('');
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
-  protected readonly showHeader = computed(() => !['', '/home', '/login'].includes(this.currentUrl()));
+  protected readonly showHeader = computed(
+    () => !['', '/home', '/login'].includes(this.currentUrl()),
+  );
   /** The browser keeps no data: one screen says so, in place of everything else. */
-  protected readonly noStorage = computed(() => this.indexedDbService()?.baseDisponible() === false);
-  protected readonly showFooter = computed(() => this.phone && this.currentUrl() === '/seleccionar-servidor');
+  protected readonly noStorage = computed(
+    () => this.indexedDbService()?.baseDisponible() === false,
+  );
+  protected readonly showFooter = computed(
+    () => this.phone && this.currentUrl() === '/seleccionar-servidor',
+  );
 
   constructor() {
     this.localStorageService.loadInitialState();
@@ -74,7 +80,9 @@ export class App {
         take(1),
         takeUntilDestroyed(),
       )
-      .subscribe(() => afterNextRender(() => void this.startBackgroundWork(), { injector: this.injector }));
+      .subscribe(() =>
+        afterNextRender(() => void this.startBackgroundWork(), { injector: this.injector }),
+      );
   }
 
   private async startBackgroundWork(): Promise<void> {

@@ -14,7 +14,9 @@ export function startBackgroundWork(injector: Injector): LocalDbService {
   injector
     .get(ErrorService)
     .loadDialogs()
-    .catch((error: unknown) => console.error('No se pudieron cargar los mensajes de error:', error));
+    .catch((error: unknown) =>
+      console.error('No se pudieron cargar los mensajes de error:', error),
+    );
   const localDb = injector.get(LocalDbService);
   injector.get(SincronizadorService).iniciarIntervalo();
   // What the salesperson stores leaves at once, not at the next periodic run.

@@ -75,9 +75,7 @@ type CloseFromOutside = 'escape' | 'backdrop' | 'code';
 
 async function open(component: Type<unknown>, data?: unknown) {
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-    ],
+    providers: [provideRouter([])],
   });
   const router = TestBed.inject(Router);
   // navigate() goes through navigateByUrl(), so one spy sees both; nothing is routed for real.

@@ -48,8 +48,12 @@ async function setup() {
   return { service, events, open, navigate, store: TestBed.inject<Store<StateStore>>(Store) };
 }
 
-const failure = (status: number, body: unknown, statusText = 'Error', url = 'https://erp.test/api/precios') =>
-  new HttpErrorResponse({ status, statusText, error: body, url });
+const failure = (
+  status: number,
+  body: unknown,
+  statusText = 'Error',
+  url = 'https://erp.test/api/precios',
+) => new HttpErrorResponse({ status, statusText, error: body, url });
 const LOGIN_URL = 'https://erp.test/api/login';
 
 describe('ErrorService error mapping', () => {
@@ -61,35 +65,115 @@ describe('ErrorService error mapping', () => {
   const cuit = 'El CUIT 20123456786 ya existe en la agenda';
   const TOO_MANY = 'Demasiados intentos de ingreso fallidos. Intente de nuevo en 5 minutos.';
   it.each<[string, HttpErrorResponse, string[], boolean]>([
-    ['401 Token expired: login dialog 500 ms later', failure(401, { message: 'Token expired' }), ['dialog login'], true],
-    ['401 Invalid Token', failure(401, { message: 'Invalid Token' }), ['close pulse', 'dialog login', 'close pulse', 'closeIsLoading'], true],
-    ['401 with another message ends the session too', failure(401, { message: 'Otro' }), ['close pulse', 'closeIsLoading', 'dialog login'], true],
-    ['401 without a body', failure(401, null), ['close pulse', 'closeIsLoading', 'dialog login'], true],
-    // At the login there is no session to end: the server refused the credentials.
-    ['401 with another message at the login', failure(401, { message: 'Otro' }, 'Error', LOGIN_URL), ['closeIsLoading', 'labelInvalidCredential'], true],
-    ['401 without a body at the login', failure(401, null, 'Unauthorized', LOGIN_URL), ['closeIsLoading', 'labelInvalidCredential'], true],
-    ['200 whose body is the text "Sesion finalizada"', failure(200, { error: new SyntaxError('x'), text: 'Sesion finalizada' }), ['close pulse', 'closeIsLoading', 'dialog login'], true],
-    ['403 forbidden', failure(403, { message: 'No Autorizado para esta acción (Forbidden).' }), ['dialog no-permission', 'close pulse', 'closeIsLoading'], true],
-    ['500 Pedido no encontrado', failure(500, { message: 'Pedido no encontrado' }), ['closeIsLoading', 'dialog wrong-action:Pedido no encontrado'], true],
     [
-      '500 no puede ser editado',
-      failure(500, { message: 'El pedido no puede ser editado, se encuentra emitido o cancelado.' }),
-      ['dialog wrong-action:El pedido no puede ser editado, se encuentra emitido o cancelado.', 'closeIsLoading'],
+      '401 Token expired: login dialog 500 ms later',
+      failure(401, { message: 'Token expired' }),
+      ['dialog login'],
       true,
     ],
-    ['500 duplicate CUIT', failure(500, { message: cuit }), ['labelInvalidCode', 'closeIsLoading', `dialog wrong-action:${cuit}`], true],
+    [
+      '401 Invalid Token',
+      failure(401, { message: 'Invalid Token' }),
+      ['close pulse', 'dialog login', 'close pulse', 'closeIsLoading'],
+      true,
+    ],
+    [
+      '401 with another message ends the session too',
+      failure(401, { message: 'Otro' }),
+      ['close pulse', 'closeIsLoading', 'dialog login'],
+      true,
+    ],
+    [
+      '401 without a body',
+      failure(401, null),
+      ['close pulse', 'closeIsLoading', 'dialog login'],
+      true,
+    ],
+    // At the login there is no session to end: the server refused the credentials.
+    [
+      '401 with another message at the login',
+      failure(401, { message: 'Otro' }, 'Error', LOGIN_URL),
+      ['closeIsLoading', 'labelInvalidCredential'],
+      true,
+    ],
+    [
+      '401 without a body at the login',
+      failure(401, null, 'Unauthorized', LOGIN_URL),
+      ['closeIsLoading', 'labelInvalidCredential'],
+      true,
+    ],
+    [
+      '200 whose body is the text "Sesion finalizada"',
+      failure(200, { error: new SyntaxError('x'), text: 'Sesion finalizada' }),
+      ['close pulse', 'closeIsLoading', 'dialog login'],
+      true,
+    ],
+    [
+      '403 forbidden',
+      failure(403, { message: 'No Autorizado para esta acción (Forbidden).' }),
+      ['dialog no-permission', 'close pulse', 'closeIsLoading'],
+      true,
+    ],
+    [
+      '500 Pedido no encontrado',
+      failure(500, { message: 'Pedido no encontrado' }),
+      ['closeIsLoading', 'dialog wrong-action:Pedido no encontrado'],
+      true,
+    ],
+    [
+      '500 no puede ser editado',
+      failure(500, {
+        message: 'El pedido no puede ser editado, se encuentra emitido o cancelado.',
+      }),
+      [
+        'dialog wrong-action:El pedido no puede ser editado, se encuentra emitido o cancelado.',
+        'closeIsLoading',
+      ],
+      true,
+    ],
+    [
+      '500 duplicate CUIT',
+      failure(500, { message: cuit }),
+      ['labelInvalidCode', 'closeIsLoading', `dialog wrong-action:${cuit}`],
+      true,
+    ],
     [
       '500 CUIT sentence inside a longer message',
       failure(500, { message: `Error: ${cuit} (registro 3)` }),
       ['labelInvalidCode', 'closeIsLoading', `dialog wrong-action:Error: ${cuit} (registro 3)`],
       true,
     ],
-    ['500 CUIT without digits is a plain 500', failure(500, { message: 'El CUIT  ya existe en la agenda' }), ['dialog backend-down', 'closeIsLoading'], true],
-    ['500 any other message', failure(500, { message: 'boom' }), ['dialog backend-down', 'closeIsLoading'], true],
+    [
+      '500 CUIT without digits is a plain 500',
+      failure(500, { message: 'El CUIT  ya existe en la agenda' }),
+      ['dialog backend-down', 'closeIsLoading'],
+      true,
+    ],
+    [
+      '500 any other message',
+      failure(500, { message: 'boom' }),
+      ['dialog backend-down', 'closeIsLoading'],
+      true,
+    ],
     ['500 without a body', failure(500, null), ['dialog backend-down', 'closeIsLoading'], true],
-    ['403 Credenciales invalidas.', failure(403, { message: 'Credenciales invalidas.' }), ['closeIsLoading', 'labelInvalidCredential'], true],
-    ['404', failure(404, { message: 'Ruta no encontrada' }), ['closeIsLoading', `dialog wrong-action:${NOT_FOUND_TEXT}`], true],
-    ['no answer at all', failure(0, null, 'Unknown Error'), ['closeIsLoading', `dialog wrong-action:${NO_ANSWER_TEXT}`], true],
+    [
+      '403 Credenciales invalidas.',
+      failure(403, { message: 'Credenciales invalidas.' }),
+      ['closeIsLoading', 'labelInvalidCredential'],
+      true,
+    ],
+    [
+      '404',
+      failure(404, { message: 'Ruta no encontrada' }),
+      ['closeIsLoading', `dialog wrong-action:${NOT_FOUND_TEXT}`],
+      true,
+    ],
+    [
+      'no answer at all',
+      failure(0, null, 'Unknown Error'),
+      ['closeIsLoading', `dialog wrong-action:${NO_ANSWER_TEXT}`],
+      true,
+    ],
     ['403 with another message shows nothing', failure(403, { message: 'Otro' }), [], false],
     ['400 shows nothing', failure(400, { message: 'Solicitud inválida' }), [], false],
     ['502 shows nothing', failure(502, null), [], false],
@@ -100,7 +184,12 @@ describe('ErrorService error mapping', () => {
       ['closeIsLoading', `loginNotice:${TOO_MANY}`],
       true,
     ],
-    ['429 at the login without a message', failure(429, null, 'Too Many Requests', LOGIN_URL), ['closeIsLoading', 'loginNotice:'], true],
+    [
+      '429 at the login without a message',
+      failure(429, null, 'Too Many Requests', LOGIN_URL),
+      ['closeIsLoading', 'loginNotice:'],
+      true,
+    ],
     ['429 elsewhere shows nothing', failure(429, { message: 'Más despacio' }), [], false],
   ])('%s', async (_case, error, expected, handled) => {
     const { service, events } = await setup();
@@ -125,9 +214,24 @@ describe('ErrorService error mapping', () => {
   });
 
   it.each<[string, HttpErrorResponse, string[], boolean]>([
-    ['no answer shows nothing: the run says so in its status', failure(0, null, 'Unknown Error'), [], false],
-    ['a 500 is shown as for any request', failure(500, { message: 'boom' }), ['dialog backend-down', 'closeIsLoading'], true],
-    ['Token expired is shown as for any request', failure(401, { message: 'Token expired' }), ['dialog login'], true],
+    [
+      'no answer shows nothing: the run says so in its status',
+      failure(0, null, 'Unknown Error'),
+      [],
+      false,
+    ],
+    [
+      'a 500 is shown as for any request',
+      failure(500, { message: 'boom' }),
+      ['dialog backend-down', 'closeIsLoading'],
+      true,
+    ],
+    [
+      'Token expired is shown as for any request',
+      failure(401, { message: 'Token expired' }),
+      ['dialog login'],
+      true,
+    ],
   ])('a background request: %s', async (_case, error, expected, handled) => {
     const { service, events } = await setup();
     expect(service.getError(error, true)).toBe(handled);
@@ -168,10 +272,16 @@ describe('the local session end', () => {
 
     // Kept in memory, the token would let the periodic run go on as the user who left.
     expect(forgetToken).toHaveBeenCalledTimes(1);
-    expect(['logged', 'user', 'salePoint'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
+    expect(['logged', 'user', 'salePoint'].map((k) => localStorage.getItem(k))).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(localStorage.getItem('baseUrl')).toBe('"https://erp.example.com/"');
     expect(sessionStorage.getItem('openOrders')).toBeNull();
-    expect(['arrArticles', 'tempClient', 'tempLista'].map((k) => sessionStorage.getItem(k))).toEqual(['[]', '{}', '2']);
+    expect(
+      ['arrArticles', 'tempClient', 'tempLista'].map((k) => sessionStorage.getItem(k)),
+    ).toEqual(['[]', '{}', '2']);
     expect(document.cookie).not.toContain('token=abc');
     expect(await firstValueFrom(store)).toEqual({
       auth: { user: undefined, tempClient: undefined },
@@ -187,7 +297,8 @@ describe('the dialog openers', () => {
   const message = { panelClass: 'custom-modalbox-message' };
   const big = { width: '400px', height: '550px' };
   const alert = { panelClass: 'custom-modalbox-NoMoreComponent', data: 'Pedido no encontrado' };
-  type Opener = 'openDialogLogin' | 'openDialogBackendDown' | 'openGenericMsgAlert' | 'openDialogNoAuth';
+  type Opener =
+    'openDialogLogin' | 'openDialogBackendDown' | 'openGenericMsgAlert' | 'openDialogNoAuth';
   const cases: [Opener, number, unknown, object][] = [
     ['openDialogLogin', 800, LoginMessage, { ...message, ...big }],
     ['openDialogLogin', 799, LoginMessage, message],
@@ -226,16 +337,19 @@ describe('the dialog openers', () => {
       ['openDialogBackendDown', ErrorBackendDown],
       ['openGenericMsgAlert', WrongActionMessage],
       ['openDialogNoAuth', NoPermissionMessage],
-    ])('%s opens no second one while the first is open, and opens again once it closed', async (opener, component) => {
-      const { service, open, close } = await withOpenDialogs();
-      service[opener](NO_ANSWER_TEXT);
-      service[opener](NO_ANSWER_TEXT);
-      expect(open.mock.calls.map(([c]) => c)).toEqual([component]);
+    ])(
+      '%s opens no second one while the first is open, and opens again once it closed',
+      async (opener, component) => {
+        const { service, open, close } = await withOpenDialogs();
+        service[opener](NO_ANSWER_TEXT);
+        service[opener](NO_ANSWER_TEXT);
+        expect(open.mock.calls.map(([c]) => c)).toEqual([component]);
 
-      close(0);
-      service[opener](NO_ANSWER_TEXT);
-      expect(open.mock.calls.map(([c]) => c)).toEqual([component, component]);
-    });
+        close(0);
+        service[opener](NO_ANSWER_TEXT);
+        expect(open.mock.calls.map(([c]) => c)).toEqual([component, component]);
+      },
+    );
 
     it('wrong-action dialogs with different texts are different kinds', async () => {
       const { service, open } = await withOpenDialogs();

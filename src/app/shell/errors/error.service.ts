@@ -15,7 +15,8 @@ import { unsetTempClient, unsetUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
 import { CUIT_TAKEN, FORBIDDEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
 
-export const NOT_FOUND_TEXT = 'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';
+export const NOT_FOUND_TEXT =
+  'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';
 /** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
 export const NO_ANSWER_TEXT = UNRECOVERABLE_ERROR_TEXT;
 
@@ -96,7 +97,10 @@ export class ErrorService {
     } else if (status === 500) {
       this.openDialogBackendDown();
       this.closeIsLoading$.next(true);
-    } else if ((status === 403 && message === 'Credenciales invalidas.') || (status === 401 && atLogin)) {
+    } else if (
+      (status === 403 && message === 'Credenciales invalidas.') ||
+      (status === 401 && atLogin)
+    ) {
       // A 401 at the login ends no session (there is none yet): it is a refusal of the credentials.
       this.closeIsLoading$.next(true);
       this.labelInvalidCredential$.next(true);
@@ -153,14 +157,21 @@ export class ErrorService {
   }
 
   openDialogBackendDown(): void {
-    this.openOnce('backend-down', (dialog, d) => dialog.open(d.ErrorBackendDown, this.messageBoxConfig()));
+    this.openOnce('backend-down', (dialog, d) =>
+      dialog.open(d.ErrorBackendDown, this.messageBoxConfig()),
+    );
   }
 
   openGenericMsgAlert(text: string): void {
     this.openOnce(`wrong-action:${text}`, (dialog, d) =>
       dialog.open(
         d.WrongActionMessage,
-        dialogConfig({ data: text, panelClass: PanelClass.noMore, width: '350px', height: '400px' }),
+        dialogConfig({
+          data: text,
+          panelClass: PanelClass.noMore,
+          width: '350px',
+          height: '400px',
+        }),
       ),
     );
   }
@@ -201,7 +212,10 @@ export class ErrorService {
    * thing, and a second dialog would stay behind when the first leads away. At once when the
    * dialogs are loaded; otherwise as soon as they are.
    */
-  private openOnce(kind: string, open: (dialog: MatDialog, dialogs: ErrorDialogs) => MatDialogRef<unknown>): void {
+  private openOnce(
+    kind: string,
+    open: (dialog: MatDialog, dialogs: ErrorDialogs) => MatDialogRef<unknown>,
+  ): void {
     if (this.openKinds.has(kind)) return;
     this.openKinds.add(kind);
     const show = (dialogs: ErrorDialogs) => {
@@ -224,7 +238,10 @@ export class ErrorService {
   /** The size chosen by `checkDisplaysizes` when the service started, not the screen's now. */
   private messageBoxConfig(): MatDialogConfig {
     const sized = this.width !== '';
-    return dialogConfig({ panelClass: PanelClass.message, width: this.width, height: this.height }, sized);
+    return dialogConfig(
+      { panelClass: PanelClass.message, width: this.width, height: this.height },
+      sized,
+    );
   }
 
   private endRejectedSession(): void {

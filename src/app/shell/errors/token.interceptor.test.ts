@@ -1,4 +1,9 @@
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -54,13 +59,19 @@ describe('TokenInterceptor', () => {
 
   it('the login carries only its Basic authorization, and api/status no header at all', () => {
     auth.getToken.mockReturnValue('t');
-    expect(sent('https://erp.test/api/login', { Authorization: 'Basic abc' }).headers.get('Authorization')).toBe('Basic abc');
+    expect(
+      sent('https://erp.test/api/login', { Authorization: 'Basic abc' }).headers.get(
+        'Authorization',
+      ),
+    ).toBe('Basic abc');
     expect(sent('https://erp.test/api/status').headers.has('Authorization')).toBe(false);
   });
 
   it('a failed request runs the mapping, then reaches its caller as a failure', async () => {
     const answer = firstValueFrom(http.get('https://erp.test/api/precios'));
-    backend.expectOne('https://erp.test/api/precios').flush({ message: 'boom' }, { status: 500, statusText: 'Error' });
+    backend
+      .expectOne('https://erp.test/api/precios')
+      .flush({ message: 'boom' }, { status: 500, statusText: 'Error' });
     await expect(answer).rejects.toEqual(new RequestFailure(500, true, 'boom'));
     expect(getError).toHaveBeenCalledTimes(1);
     expect(getError.mock.calls[0][0].error).toEqual({ message: 'boom' });
@@ -73,12 +84,16 @@ describe('TokenInterceptor', () => {
     const answer = firstValueFrom(http.get('https://erp.test/api/precios', { context }));
     backend.expectOne('https://erp.test/api/precios').error(new ProgressEvent('error'));
     await expect(answer).rejects.toBeInstanceOf(RequestFailure);
-    expect(getError.mock.calls.map(([error, isBackground]) => [error.status, isBackground])).toEqual([[0, background]]);
+    expect(
+      getError.mock.calls.map(([error, isBackground]) => [error.status, isBackground]),
+    ).toEqual([[0, background]]);
   });
 
   it('a failed status check goes straight to the caller, with no mapping', async () => {
     const answer = firstValueFrom(http.get('https://erp.test/api/status'));
-    backend.expectOne('https://erp.test/api/status').flush(null, { status: 503, statusText: 'Down' });
+    backend
+      .expectOne('https://erp.test/api/status')
+      .flush(null, { status: 503, statusText: 'Down' });
     await expect(answer).rejects.toMatchObject({ status: 503 });
     expect(getError).not.toHaveBeenCalled();
   });

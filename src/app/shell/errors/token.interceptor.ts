@@ -22,7 +22,9 @@ export class TokenInterceptor implements HttpInterceptor {
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const background = request.context.get(BACKGROUND_REQUEST);
     if (request.url.includes('api/login')) {
-      return next.handle(request).pipe(catchError((error: unknown) => this.errorHandle(error, background)));
+      return next
+        .handle(request)
+        .pipe(catchError((error: unknown) => this.errorHandle(error, background)));
     }
     if (request.url.includes('api/status')) {
       // The connection test: no token, and its failures show nothing.
@@ -32,7 +34,9 @@ export class TokenInterceptor implements HttpInterceptor {
     const sent = token
       ? request.clone({ headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) })
       : request;
-    return next.handle(sent).pipe(catchError((error: unknown) => this.errorHandle(error, background)));
+    return next
+      .handle(sent)
+      .pipe(catchError((error: unknown) => this.errorHandle(error, background)));
   }
 
   /** Runs the error mapping at once (for a `background` request, see `BACKGROUND_REQUEST`), then fails the caller's request. */

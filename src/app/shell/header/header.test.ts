@@ -42,7 +42,8 @@ async function setup(url: string) {
   };
 }
 
-const openOrders = (n: number) => Array.from({ length: n }, (_, i) => ({ idPedido: i + 1, estado: 'A' }) as Comprobante);
+const openOrders = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ idPedido: i + 1, estado: 'A' }) as Comprobante);
 
 describe('Header', () => {
   it.each([
@@ -119,7 +120,7 @@ describe('Header', () => {
     expect(h.router.url).toBe('/pedidos-temporales');
   });
 
-  it('shows the signed-in user\'s name, and keeps it when the user goes from the store', async () => {
+  it("shows the signed-in user's name, and keeps it when the user goes from the store", async () => {
     const h = await setup('/listado-pedidos');
     expect(h.userName()).toBe('');
     h.store.dispatch(setUser({ user: { idUsuario: 7, nombre: 'Martín', permisos: [2100] } }));

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 import { MatBadge } from '@angular/material/badge';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
@@ -17,7 +24,8 @@ interface HeaderTarget {
 
 /** Title and back target of each screen; any other URL has no title and leads home. */
 function headerTarget(url: string): HeaderTarget {
-  if (url.startsWith('/listado-precios/listado/')) return { title: 'Precios', back: '/listado-precios' };
+  if (url.startsWith('/listado-precios/listado/'))
+    return { title: 'Precios', back: '/listado-precios' };
   switch (url) {
     case '/listado-pedidos':
       return { title: 'Pedidos', back: '/home' };

@@ -58,7 +58,12 @@ describe('Login', () => {
   });
 
   it.each<[string, number, { message: string } | null, string]>([
-    ['403 "Credenciales invalidas."', 403, { message: 'Credenciales invalidas.' }, INVALID_CREDENTIALS_TEXT],
+    [
+      '403 "Credenciales invalidas."',
+      403,
+      { message: 'Credenciales invalidas.' },
+      INVALID_CREDENTIALS_TEXT,
+    ],
     ['401 with another message', 401, { message: 'Unauthorized' }, INVALID_CREDENTIALS_TEXT],
     ['401 without a body', 401, null, INVALID_CREDENTIALS_TEXT],
     ['502, which no rule answers', 502, { message: 'Bad Gateway' }, LOGIN_FAILED_TEXT],
@@ -69,19 +74,22 @@ describe('Login', () => {
       'Demasiados intentos de ingreso fallidos. Intente de nuevo en 5 minutos.',
     ],
     ['429 without a message', 429, null, TOO_MANY_LOGINS_TEXT],
-  ])('a refused login (%s) shows its notice on this screen, no dialog, and no session end', async (_case, status, body, text) => {
-    const page = open();
-    await page.signIn('vendedor@demo.test', 'mala');
-    expect(page.overlay()).toBe(true);
+  ])(
+    'a refused login (%s) shows its notice on this screen, no dialog, and no session end',
+    async (_case, status, body, text) => {
+      const page = open();
+      await page.signIn('vendedor@demo.test', 'mala');
+      expect(page.overlay()).toBe(true);
 
-    page.server.expectOne(`${BASE_URL}api/login`).flush(body, { status, statusText: 'Error' });
-    await page.fixture.whenStable();
+      page.server.expectOne(`${BASE_URL}api/login`).flush(body, { status, statusText: 'Error' });
+      await page.fixture.whenStable();
 
-    expect(page.notice()).toBe(text);
-    expect(page.overlay()).toBe(false);
-    expect(page.openDialogs()).toBe(0);
-    expect(page.navigateByUrl).not.toHaveBeenCalled();
-  });
+      expect(page.notice()).toBe(text);
+      expect(page.overlay()).toBe(false);
+      expect(page.openDialogs()).toBe(0);
+      expect(page.navigateByUrl).not.toHaveBeenCalled();
+    },
+  );
 
   it('signs in with an unreadable cookie left behind, and the new token replaces it', async () => {
     document.cookie = 'token=%E0%A4%A; path=/';

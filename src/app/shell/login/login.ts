@@ -20,7 +20,8 @@ import { readPersistent } from '../session/storage';
 
 export const INVALID_CREDENTIALS_TEXT = 'Credenciales incorrectas';
 export const LOGIN_FAILED_TEXT = 'No se pudo iniciar sesión. Intentá de nuevo.';
-export const TOO_MANY_LOGINS_TEXT = 'Demasiados intentos de ingreso. Intentá de nuevo en unos minutos.';
+export const TOO_MANY_LOGINS_TEXT =
+  'Demasiados intentos de ingreso. Intentá de nuevo en unos minutos.';
 
 @Component({
   selector: 'app-login',
@@ -82,7 +83,9 @@ export class Login {
       this.stopLoading();
     });
     this.errorService.closeIsLoading$.next(true);
-    this.errorService.closeIsLoading$.pipe(takeUntilDestroyed()).subscribe(() => this.stopLoading());
+    this.errorService.closeIsLoading$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.stopLoading());
   }
 
   protected validField(name: 'user' | 'password'): boolean {

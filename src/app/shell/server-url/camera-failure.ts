@@ -4,7 +4,8 @@
 export const NO_CAMERA_TEXT = 'No se encontró ninguna cámara en este dispositivo.';
 export const CAMERA_REFUSED_TEXT =
   'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.';
-export const CAMERA_FAILED_TEXT = 'No se pudo abrir la cámara. Puede estar en uso por otra aplicación.';
+export const CAMERA_FAILED_TEXT =
+  'No se pudo abrir la cámara. Puede estar en uso por otra aplicación.';
 export const CAMERA_NEEDS_HTTPS_TEXT =
   'La cámara sólo puede usarse si la aplicación se abre con una dirección https.';
 

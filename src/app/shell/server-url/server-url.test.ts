@@ -24,7 +24,8 @@ import { ServerUrl } from './server-url';
 const REQUIRED = 'Este campo es requerido.';
 const PATTERN = 'La URL debe comenzar con http o https y terminar en "/"';
 const NO_CAMERA = 'No se encontró ninguna cámara en este dispositivo.';
-const REFUSED = 'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.';
+const REFUSED =
+  'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.';
 const CAMERA_FAILED = 'No se pudo abrir la cámara. Puede estar en uso por otra aplicación.';
 const NEEDS_HTTPS = 'La cámara sólo puede usarse si la aplicación se abre con una dirección https.';
 const PIXELS = new Uint8ClampedArray(QR_FRAME_WIDTH * QR_FRAME_HEIGHT * 4);
@@ -122,7 +123,8 @@ async function setUp(width = WIDE) {
     },
     cameraShown: () => !host.querySelector('.camera')!.classList.contains('hidden'),
     /** The message that stands in for the camera, or null. */
-    failure: () => host.querySelector('.camera-failure [role="alert"]')?.textContent?.trim() ?? null,
+    failure: () =>
+      host.querySelector('.camera-failure [role="alert"]')?.textContent?.trim() ?? null,
     text: () => host.textContent ?? '',
   };
 }
@@ -402,23 +404,29 @@ describe('ServerUrl without a camera', () => {
     { why: 'no mediaDevices at all', thrown: null, shown: NO_CAMERA },
   ];
 
-  it.each(cases)('$why: logged, says "$shown" in place of the camera and offers "Ingresar URL"', async ({ thrown, shown }) => {
-    provideCamera(thrown === null ? null : vi.fn(() => Promise.reject(thrown)));
-    const t = await setUp(PHONE);
-    expect(t.failure()).toBeNull();
-    await t.scan();
-    await t.frames(2);
-    expect(error).toHaveBeenCalledWith('Error al acceder a la cámara: ', thrown ?? expect.any(Error));
-    expect(t.failure()).toBe(shown);
-    expect(t.cameraShown()).toBe(false);
-    expect(t.video.srcObject).toBeFalsy();
-    expect(t.grab).not.toHaveBeenCalled();
+  it.each(cases)(
+    '$why: logged, says "$shown" in place of the camera and offers "Ingresar URL"',
+    async ({ thrown, shown }) => {
+      provideCamera(thrown === null ? null : vi.fn(() => Promise.reject(thrown)));
+      const t = await setUp(PHONE);
+      expect(t.failure()).toBeNull();
+      await t.scan();
+      await t.frames(2);
+      expect(error).toHaveBeenCalledWith(
+        'Error al acceder a la cámara: ',
+        thrown ?? expect.any(Error),
+      );
+      expect(t.failure()).toBe(shown);
+      expect(t.cameraShown()).toBe(false);
+      expect(t.video.srcObject).toBeFalsy();
+      expect(t.grab).not.toHaveBeenCalled();
 
-    await (await t.failureButton()).click();
-    await t.settle();
-    expect(t.failure()).toBeNull();
-    expect(await t.buttonCount(/Continuar/)).toBe(1);
-  });
+      await (await t.failureButton()).click();
+      await t.settle();
+      expect(t.failure()).toBeNull();
+      expect(await t.buttonCount(/Continuar/)).toBe(1);
+    },
+  );
 
   it('over plain http the browser hides the camera: says that https is needed', async () => {
     provideCamera(null);
@@ -446,7 +454,12 @@ describe('ServerUrl without a camera', () => {
   it('a refusal that comes after the camera was closed shows nothing', async () => {
     let refuse = (): void => undefined;
     provideCamera(
-      vi.fn(() => new Promise((_, reject) => (refuse = () => reject(new DOMException('x', 'NotAllowedError'))))),
+      vi.fn(
+        () =>
+          new Promise(
+            (_, reject) => (refuse = () => reject(new DOMException('x', 'NotAllowedError'))),
+          ),
+      ),
     );
     const t = await setUp();
     await (await t.button(/Escanear QR/)).click();

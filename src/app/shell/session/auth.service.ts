@@ -77,7 +77,9 @@ export class AuthService {
   /** Obtains a session token; keeps it in memory and in the cookie "token" for 365 days. */
   login(user: string, password: string): Observable<LoginAnswer> {
     return this.http
-      .get<LoginAnswer>(`${this.baseUrl}api/login`, { headers: { Authorization: basicAuthorization(user, password) } })
+      .get<LoginAnswer>(`${this.baseUrl}api/login`, {
+        headers: { Authorization: basicAuthorization(user, password) },
+      })
       .pipe(
         tap((answer) => {
           if (typeof answer?.token === 'string' && answer.token !== '') {
@@ -128,13 +130,25 @@ export class AuthService {
     const { rechazoServidor: _refusal, pendienteSubir: _pending, ...fields } = client;
     const stored = await db.transaction('rw', db.ageAgenda, db.sysIdsLocales, async () => {
       // Numeric keys only: any other key type sorts above the numbers.
-      const highest: unknown = (await db.ageAgenda.where('idAgendaLocal').below(Infinity).last())?.idAgendaLocal;
+      const highest: unknown = (await db.ageAgenda.where('idAgendaLocal').below(Infinity).last())
+        ?.idAgendaLocal;
       // The mark of the last id given: a never-sent client removed from the device frees no id.
       const given = (await db.sysIdsLocales.get('ageAgenda'))?.ultimo;
-      const id = Math.max(LOCAL_ID_MIN - 1, ...[highest, given].filter((n): n is number => typeof n === 'number')) + 1;
+      const id =
+        Math.max(
+          LOCAL_ID_MIN - 1,
+          ...[highest, given].filter((n): n is number => typeof n === 'number'),
+        ) + 1;
       await db.sysIdsLocales.put({ tabla: 'ageAgenda', ultimo: id });
       const now = new Date().toISOString();
-      const row: Contacto = { ...fields, id, idAgendaLocal: id, uuid: crypto.randomUUID(), fechaAlta: now, fechaModi: now };
+      const row: Contacto = {
+        ...fields,
+        id,
+        idAgendaLocal: id,
+        uuid: crypto.randomUUID(),
+        fechaAlta: now,
+        fechaModi: now,
+      };
       await db.ageAgenda.add(row);
       return row;
     });
@@ -161,7 +175,12 @@ export class AuthService {
     const db = await this.database();
     await db.transaction('rw', db.ageAgenda, async () => {
       const id = await currentClientId(db, client);
-      await db.ageAgenda.put({ ...changed, id, fechaModi: new Date().toISOString(), pendienteSubir: true });
+      await db.ageAgenda.put({
+        ...changed,
+        id,
+        fechaModi: new Date().toISOString(),
+        pendienteSubir: true,
+      });
     });
     this.localChanges.guardado();
   }

@@ -20,7 +20,8 @@ export class LocalStorageService {
     const user = readPersistent<SessionUser>(PersistentKey.user);
     const tempClient = readSession<Contacto>(SessionKey.tempClient);
     // A stored null counts as missing, like an absent key.
-    if (arrArticles != null) this.store.dispatch(setSelectedArticles({ arrSelectedArticles: arrArticles }));
+    if (arrArticles != null)
+      this.store.dispatch(setSelectedArticles({ arrSelectedArticles: arrArticles }));
     if (openOrders != null) this.store.dispatch(setTempOrders({ tempOrder: openOrders }));
     if (user != null) this.store.dispatch(setUser({ user }));
     if (tempClient != null) this.store.dispatch(setTempClient({ client: tempClient }));

@@ -30,7 +30,15 @@ describe('storage helpers', () => {
 
 describe('the stored keys are read only in their shape', () => {
   const user = { nombre: 'Ana', idUsuario: 7, permisos: [2100, 700] };
-  const order = { idPedido: 5_000_001, estado: 'A', idAgenda: 3, archivarComo: 'KIOSCO', fecha: '2024-03-05T12:00:00.000Z', impTotal: 121, detalleItems: [] };
+  const order = {
+    idPedido: 5_000_001,
+    estado: 'A',
+    idAgenda: 3,
+    archivarComo: 'KIOSCO',
+    fecha: '2024-03-05T12:00:00.000Z',
+    impTotal: 121,
+    detalleItems: [],
+  };
   const article = {
     idDetalle: 0,
     idComprobante: 0,
@@ -52,22 +60,52 @@ describe('the stored keys are read only in their shape', () => {
       'persistent',
       'user',
       [user, { ...user, permisos: [] }, { ...user, email: 'ana@demo.test' }],
-      [{ nombre: 'Ana', idUsuario: 7 }, { ...user, permisos: '2100' }, { ...user, permisos: ['2100'] }, { ...user, idUsuario: '7' }, { ...user, nombre: 7 }, [user], 'Ana', null],
+      [
+        { nombre: 'Ana', idUsuario: 7 },
+        { ...user, permisos: '2100' },
+        { ...user, permisos: ['2100'] },
+        { ...user, idUsuario: '7' },
+        { ...user, nombre: 7 },
+        [user],
+        'Ana',
+        null,
+      ],
     ],
     ['persistent', 'logged', [true], [false, 'true', 1, {}, null]],
     ['persistent', 'salePoint', [3, 0], ['0003', {}, [3], null]],
-    ['persistent', 'baseUrl', ['https://erp.example.com/'], ['', 42, { url: 'https://erp.example.com/' }, null]],
+    [
+      'persistent',
+      'baseUrl',
+      ['https://erp.example.com/'],
+      ['', 42, { url: 'https://erp.example.com/' }, null],
+    ],
     [
       'session',
       'openOrders',
       [[], [order], [order, { ...order, idPedido: 9 }]],
-      ['hola', {}, [null], [{ ...order, idPedido: '9' }], [{ ...order, impTotal: undefined }], [{ ...order, fecha: 'ayer' }], [order, 'otro']],
+      [
+        'hola',
+        {},
+        [null],
+        [{ ...order, idPedido: '9' }],
+        [{ ...order, impTotal: undefined }],
+        [{ ...order, fecha: 'ayer' }],
+        [order, 'otro'],
+      ],
     ],
     [
       'session',
       'arrArticles',
       [[], [article], [article, { ...article, codigoInterno: '008', cantidad: 0.5 }]],
-      ['hola', { 0: article }, [null], [{ codigoInterno: '007' }], [{ ...article, cantidad: '2' }], [{ ...article, codigoInterno: 7 }], [article, 7]],
+      [
+        'hola',
+        { 0: article },
+        [null],
+        [{ codigoInterno: '007' }],
+        [{ ...article, cantidad: '2' }],
+        [{ ...article, codigoInterno: 7 }],
+        [article, 7],
+      ],
     ],
     [
       'session',

@@ -10,7 +10,11 @@ export type SessionValue<K extends SessionKeyName> = ShapeOf<(typeof SESSION_SHA
  * keep their type. A missing key, a stored text that is not valid JSON, and a known key whose
  * value has not its shape (stored-shapes.ts) read as absent.
  */
-function read(store: Storage, key: string, shapes: Readonly<Record<string, Guard<unknown>>>): unknown {
+function read(
+  store: Storage,
+  key: string,
+  shapes: Readonly<Record<string, Guard<unknown>>>,
+): unknown {
   const text = store.getItem(key);
   if (text === null) {
     return undefined;

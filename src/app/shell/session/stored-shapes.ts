@@ -2,7 +2,12 @@ import type { Contacto } from '../../data/records';
 import type { SelectedArticle } from '../../orders/selected-article';
 import type { OpenOrder } from '../store/article.feature';
 import type { StoredUser } from './session-user';
-import { PersistentKey, SessionKey, type PersistentKeyName, type SessionKeyName } from './storage-keys';
+import {
+  PersistentKey,
+  SessionKey,
+  type PersistentKeyName,
+  type SessionKeyName,
+} from './storage-keys';
 
 // The shape of every stored key. Storage outlives versions of this app and can be edited by
 // hand, so the storage helpers check a value when they read it, and one of the wrong shape reads
@@ -11,11 +16,13 @@ import { PersistentKey, SessionKey, type PersistentKeyName, type SessionKeyName 
 /** Tells whether a value has the shape T. */
 export type Guard<T> = (value: unknown) => value is T;
 
-const isNumber: Guard<number> = (value): value is number => typeof value === 'number' && Number.isFinite(value);
+const isNumber: Guard<number> = (value): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 const isText: Guard<string> = (value): value is string => typeof value === 'string';
 const isTrue: Guard<true> = (value): value is true => value === true;
 const isNonEmptyText: Guard<string> = (value): value is string => isText(value) && value !== '';
-const isDateText: Guard<string> = (value): value is string => isText(value) && !Number.isNaN(Date.parse(value));
+const isDateText: Guard<string> = (value): value is string =>
+  isText(value) && !Number.isNaN(Date.parse(value));
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,13 +41,24 @@ function optional<T>(guard: Guard<T>): Guard<T | undefined> {
 function record<T>(fields: { [K in keyof T]?: Guard<T[K]> }): Guard<T> {
   return (value): value is T =>
     isRecord(value) &&
-    Object.entries(fields as Record<string, Guard<unknown>>).every(([name, guard]) => guard(value[name]));
+    Object.entries(fields as Record<string, Guard<unknown>>).every(([name, guard]) =>
+      guard(value[name]),
+    );
 }
 
-const isStoredUser = record<StoredUser>({ nombre: isText, idUsuario: isNumber, permisos: listOf(isNumber) });
+const isStoredUser = record<StoredUser>({
+  nombre: isText,
+  idUsuario: isNumber,
+  permisos: listOf(isNumber),
+});
 
 /** The fields the open-orders list and the header read; the rest is the local record as it was. */
-const isOpenOrder = record<OpenOrder>({ idPedido: isNumber, estado: isText, fecha: isDateText, impTotal: isNumber });
+const isOpenOrder = record<OpenOrder>({
+  idPedido: isNumber,
+  estado: isText,
+  fecha: isDateText,
+  impTotal: isNumber,
+});
 
 const isSelectedArticle = record<SelectedArticle>({
   idDetalle: isNumber,
@@ -56,7 +74,11 @@ const isSelectedArticle = record<SelectedArticle>({
   descripcion: isText,
 });
 
-const isClient = record<Contacto>({ id: isNumber, idListaPrecios: optional(isNumber), archivarComo: optional(isText) });
+const isClient = record<Contacto>({
+  id: isNumber,
+  idListaPrecios: optional(isNumber),
+  archivarComo: optional(isText),
+});
 
 export const PERSISTENT_SHAPES = {
   [PersistentKey.user]: isStoredUser,

@@ -10,13 +10,19 @@ export interface ArticleState {
   tempOrder: OpenOrder[];
 }
 
-export const deleteSelectedArticle = createAction('[article] deleteSelectedArticle', props<{ articleId: string }>());
+export const deleteSelectedArticle = createAction(
+  '[article] deleteSelectedArticle',
+  props<{ articleId: string }>(),
+);
 export const setSelectedArticles = createAction(
   '[article] setSelectedArticles',
   props<{ arrSelectedArticles: SelectedArticle[] }>(),
 );
 export const unsetSelectedArticles = createAction('[article] unsetSelectedArticles');
-export const setTempOrders = createAction('[article] setTempOrders', props<{ tempOrder: OpenOrder[] }>());
+export const setTempOrders = createAction(
+  '[article] setTempOrders',
+  props<{ tempOrder: OpenOrder[] }>(),
+);
 export const unsetTempOrders = createAction('[article] unsetTempOrders');
 
 export const articleFeature = createFeature({
@@ -27,7 +33,10 @@ export const articleFeature = createFeature({
       ...state,
       arrSelectedArticles: state.arrSelectedArticles.filter((a) => a.codigoInterno !== articleId),
     })),
-    on(setSelectedArticles, (state, { arrSelectedArticles }) => ({ ...state, arrSelectedArticles })),
+    on(setSelectedArticles, (state, { arrSelectedArticles }) => ({
+      ...state,
+      arrSelectedArticles,
+    })),
     on(unsetSelectedArticles, (state) => ({ ...state, arrSelectedArticles: [] })),
     on(setTempOrders, (state, { tempOrder }) => ({ ...state, tempOrder })),
     on(unsetTempOrders, (state) => ({ ...state, tempOrder: [] })),

@@ -12,7 +12,14 @@ import {
   unsetTempOrders,
   type ArticleState,
 } from './article.feature';
-import { authFeature, setTempClient, setUser, unsetTempClient, unsetUser, type AuthState } from './auth.feature';
+import {
+  authFeature,
+  setTempClient,
+  setUser,
+  unsetTempClient,
+  unsetUser,
+  type AuthState,
+} from './auth.feature';
 import { provideStateStore, type StateStore } from './state-store';
 
 const line = (codigoInterno: string, cantidad = 1): SelectedArticle => ({
@@ -29,18 +36,46 @@ const line = (codigoInterno: string, cantidad = 1): SelectedArticle => ({
   descripcion: 'TORNILLO 3/8',
 });
 const user = { idUsuario: 7, nombre: 'Ana', permisos: [2100] };
-const order = { idPedido: 5_000_000, estado: 'A', fecha: '2024-03-05T12:00:00.000Z', impTotal: 121 } as never;
+const order = {
+  idPedido: 5_000_000,
+  estado: 'A',
+  fecha: '2024-03-05T12:00:00.000Z',
+  impTotal: 121,
+} as never;
 
 describe('article slice', () => {
-  const start: ArticleState = { arrSelectedArticles: [line('001'), line('002'), line('001', 3)], tempOrder: [order] };
+  const start: ArticleState = {
+    arrSelectedArticles: [line('001'), line('002'), line('001', 3)],
+    tempOrder: [order],
+  };
   it.each([
-    ['removes every entry with the code', deleteSelectedArticle({ articleId: '001' }), { arrSelectedArticles: [line('002')], tempOrder: [order] }],
+    [
+      'removes every entry with the code',
+      deleteSelectedArticle({ articleId: '001' }),
+      { arrSelectedArticles: [line('002')], tempOrder: [order] },
+    ],
     ['a code nobody has leaves the list', deleteSelectedArticle({ articleId: '999' }), start],
-    ['a number never equals a text code', deleteSelectedArticle({ articleId: 1 as unknown as string }), start],
-    ['sets the list', setSelectedArticles({ arrSelectedArticles: [line('9')] }), { arrSelectedArticles: [line('9')], tempOrder: [order] }],
+    [
+      'a number never equals a text code',
+      deleteSelectedArticle({ articleId: 1 as unknown as string }),
+      start,
+    ],
+    [
+      'sets the list',
+      setSelectedArticles({ arrSelectedArticles: [line('9')] }),
+      { arrSelectedArticles: [line('9')], tempOrder: [order] },
+    ],
     ['empties the list', unsetSelectedArticles(), { arrSelectedArticles: [], tempOrder: [order] }],
-    ['sets the open orders', setTempOrders({ tempOrder: [] }), { arrSelectedArticles: start.arrSelectedArticles, tempOrder: [] }],
-    ['empties the open orders', unsetTempOrders(), { arrSelectedArticles: start.arrSelectedArticles, tempOrder: [] }],
+    [
+      'sets the open orders',
+      setTempOrders({ tempOrder: [] }),
+      { arrSelectedArticles: start.arrSelectedArticles, tempOrder: [] },
+    ],
+    [
+      'empties the open orders',
+      unsetTempOrders(),
+      { arrSelectedArticles: start.arrSelectedArticles, tempOrder: [] },
+    ],
   ])('%s', (_case, action, expected) => {
     expect(articleFeature.reducer(start, action)).toEqual(expected);
   });
@@ -83,7 +118,11 @@ describe('loadInitialState', () => {
   }
 
   it.each<[string, () => void, Partial<Record<keyof AuthState | keyof ArticleState, unknown>>]>([
-    ['empty stores dispatch nothing', () => undefined, { user: undefined, tempClient: undefined, arrSelectedArticles: [], tempOrder: [] }],
+    [
+      'empty stores dispatch nothing',
+      () => undefined,
+      { user: undefined, tempClient: undefined, arrSelectedArticles: [], tempOrder: [] },
+    ],
     [
       'every stored key is restored',
       () => {

@@ -12,11 +12,20 @@ import { LocalStorageService } from '../session/local-storage.service';
 import { articleFeature } from '../store/article.feature';
 import { authFeature } from '../store/auth.feature';
 import { provideStateStore } from '../store/state-store';
-import { AFTER_SYNC_TEXT, BROKEN_VERSION_TEXT, NEW_VERSION_TEXT, RELOAD_PAGE, UpdateNotice } from './update-notice';
+import {
+  AFTER_SYNC_TEXT,
+  BROKEN_VERSION_TEXT,
+  NEW_VERSION_TEXT,
+  RELOAD_PAGE,
+  UpdateNotice,
+} from './update-notice';
 import { CHECK_EVERY_MS, VersionReady } from './version-ready';
 
 const CLIENT: Contacto = { id: 42, archivarComo: 'ALMACEN ANA', idListaPrecios: 4 };
-const ARTICLES = [selectedArticle({ codigoInterno: '001', cantidad: 2, precioBrutoFinal: 1000.5 }), selectedArticle({ codigoInterno: '002', cantidad: 0.5 })];
+const ARTICLES = [
+  selectedArticle({ codigoInterno: '001', cantidad: 2, precioBrutoFinal: 1000.5 }),
+  selectedArticle({ codigoInterno: '002', cantidad: 0.5 }),
+];
 
 /** The device's Web Locks (jsdom has none): one holder at a time, waiting requests served in turn. */
 function installLocks() {
@@ -74,9 +83,15 @@ describe('a new version of the app', () => {
     ready.watch();
 
     sw.versionUpdates.next({ type: 'VERSION_DETECTED', version: version('b') });
-    const shown = () => document.body.querySelector('app-update-notice')?.textContent?.includes(NEW_VERSION_TEXT) ?? false;
+    const shown = () =>
+      document.body.querySelector('app-update-notice')?.textContent?.includes(NEW_VERSION_TEXT) ??
+      false;
     expect([ready.reason(), shown()]).toEqual([undefined, false]);
-    sw.versionUpdates.next({ type: 'VERSION_READY', currentVersion: version('a'), latestVersion: version('b') });
+    sw.versionUpdates.next({
+      type: 'VERSION_READY',
+      currentVersion: version('a'),
+      latestVersion: version('b'),
+    });
     expect(ready.reason()).toBe('nueva');
     // The notice is shown only now, on the page itself whatever the screen.
     await vi.waitFor(() => {
@@ -86,7 +101,9 @@ describe('a new version of the app', () => {
     sw.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
     expect(ready.reason()).toBe('irrecuperable');
     TestBed.tick();
-    expect(document.body.querySelector('app-update-notice')?.textContent).toContain(BROKEN_VERSION_TEXT);
+    expect(document.body.querySelector('app-update-notice')?.textContent).toContain(
+      BROKEN_VERSION_TEXT,
+    );
     ready.notice?.destroy();
 
     // A page left open all day looks again now and then, with one timer.
@@ -157,12 +174,18 @@ describe('app-update-notice', () => {
       void navigator.locks.request(SYNC_LOCK, () => new Promise<void>((done) => (endRun = done)));
 
       await n.tap();
-      expect([await n.text(), n.disabled(), n.reload.mock.calls.length]).toEqual([AFTER_SYNC_TEXT, true, 0]);
+      expect([await n.text(), n.disabled(), n.reload.mock.calls.length]).toEqual([
+        AFTER_SYNC_TEXT,
+        true,
+        0,
+      ]);
 
       endRun();
       await vi.waitFor(() => expect(n.reload).toHaveBeenCalledTimes(1));
       // Until the page has gone, a run asking for its turn is told another holds it.
-      expect(await navigator.locks.request(SYNC_LOCK, { ifAvailable: true }, (lock) => lock !== null)).toBe(false);
+      expect(
+        await navigator.locks.request(SYNC_LOCK, { ifAvailable: true }, (lock) => lock !== null),
+      ).toBe(false);
     } finally {
       locks.uninstall();
     }

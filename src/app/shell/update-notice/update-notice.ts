@@ -1,11 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, InjectionToken, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  InjectionToken,
+  input,
+  signal,
+} from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 
 import { SYNC_LOCK } from '../../data/sync/sync-lock';
 
 export const NEW_VERSION_TEXT = 'Hay una nueva versión de Tolvana.';
-export const BROKEN_VERSION_TEXT = 'Esta versión de Tolvana ya no puede seguir: hay que actualizarla.';
+export const BROKEN_VERSION_TEXT =
+  'Esta versión de Tolvana ya no puede seguir: hay que actualizarla.';
 export const AFTER_SYNC_TEXT = 'Se actualizará al terminar la sincronización...';
 
 /** Why the page should take a new version: one is installed, or this one can no longer run. */
@@ -47,7 +56,11 @@ export class UpdateNotice {
     const locks = globalThis.navigator?.locks;
     // Without Web Locks the runs hold nothing to wait for (each tab keeps to its own flag).
     if (!locks) return this.reload();
-    const reloaded = await locks.request(SYNC_LOCK, { ifAvailable: true }, (lock) => lock && this.reloadHolding());
+    const reloaded = await locks.request(
+      SYNC_LOCK,
+      { ifAvailable: true },
+      (lock) => lock && this.reloadHolding(),
+    );
     if (reloaded) return;
     this.waiting.set(true);
     await locks.request(SYNC_LOCK, () => this.reloadHolding());

@@ -1,4 +1,12 @@
-import { ApplicationRef, createComponent, EnvironmentInjector, inject, Injectable, signal, type ComponentRef } from '@angular/core';
+import {
+  ApplicationRef,
+  createComponent,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  signal,
+  type ComponentRef,
+} from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
@@ -29,10 +37,14 @@ export class VersionReady {
     const sw = this.swUpdate;
     if (this.watching || !sw?.isEnabled) return;
     this.watching = true;
-    sw.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')).subscribe(() => this.offer(this.reason() ?? 'nueva'));
+    sw.versionUpdates
+      .pipe(filter((event) => event.type === 'VERSION_READY'))
+      .subscribe(() => this.offer(this.reason() ?? 'nueva'));
     sw.unrecoverable.subscribe(() => this.offer('irrecuperable'));
     setInterval(() => {
-      sw.checkForUpdate().catch((error: unknown) => console.warn('No se pudo buscar una nueva versión:', error));
+      sw.checkForUpdate().catch((error: unknown) =>
+        console.warn('No se pudo buscar una nueva versión:', error),
+      );
     }, CHECK_EVERY_MS);
   }
 

@@ -44,7 +44,9 @@ describe('GeneralList', () => {
     http.verify();
     const el = render();
     expect(overlay()).toBeNull();
-    expect(el.querySelector('.heading')?.textContent?.trim()).toBe('Selecciona la lista de precios.');
+    expect(el.querySelector('.heading')?.textContent?.trim()).toBe(
+      'Selecciona la lista de precios.',
+    );
     const cards = [...el.querySelectorAll('.list')].map((card) => ({
       bar: [...card.querySelectorAll('.bar span')].map((s) => s.textContent?.trim()),
       name: card.querySelector('.name')?.textContent?.trim(),
@@ -63,16 +65,29 @@ describe('GeneralList', () => {
     { activa: '1', link: null, close: false },
   ])('a list with activa $activa: link $link, red close $close', ({ activa, link, close }) => {
     const { http, render } = setup();
-    http.expectOne(`${BASE_URL}api/precios`).flush({ listas: [{ id: 7, nombreLista: 'L', activa }] });
+    http
+      .expectOne(`${BASE_URL}api/precios`)
+      .flush({ listas: [{ id: 7, nombreLista: 'L', activa }] });
     const card = render().querySelector('.list')!;
     expect(card.querySelector('a.open')?.getAttribute('href') ?? null).toBe(link);
-    expect(card.querySelector('mat-icon.inactive')?.textContent?.trim() ?? null).toBe(close ? 'close' : null);
+    expect(card.querySelector('mat-icon.inactive')?.textContent?.trim() ?? null).toBe(
+      close ? 'close' : null,
+    );
     expect(card.querySelectorAll('mat-icon')).toHaveLength(link || close ? 1 : 0);
   });
 
   it.each([
-    ['the error handling reports the failure', (s: ReturnType<typeof setup>) => TestBed.inject(ErrorService).closeIsLoading$.next(true)],
-    ['the request fails', (s: ReturnType<typeof setup>) => s.http.expectOne(`${BASE_URL}api/precios`).flush({ message: 'x' }, { status: 500, statusText: 'Error' })],
+    [
+      'the error handling reports the failure',
+      (s: ReturnType<typeof setup>) => TestBed.inject(ErrorService).closeIsLoading$.next(true),
+    ],
+    [
+      'the request fails',
+      (s: ReturnType<typeof setup>) =>
+        s.http
+          .expectOne(`${BASE_URL}api/precios`)
+          .flush({ message: 'x' }, { status: 500, statusText: 'Error' }),
+    ],
   ])('the overlay goes when %s, and no card is shown', (_case, fail) => {
     const s = setup();
     expect(s.overlay()).not.toBeNull();

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { MatPaginatorHarness } from '@angular/material/paginator/testing';
@@ -25,7 +29,8 @@ function row(extra: Partial<Precio> = {}): Precio {
   };
 }
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row({ codigoInterno: String(from + i) }));
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => row({ codigoInterno: String(from + i) }));
 
 function setup(id = '3') {
   localStorage.setItem('baseUrl', JSON.stringify(BASE_URL));
@@ -53,7 +58,8 @@ function setup(id = '3') {
     return req;
   };
   const pathOf = (req: TestRequest) => req.request.urlWithParams.slice(BASE_URL.length);
-  const codes = () => [...render().querySelectorAll('.bar span:first-child')].map((s) => s.textContent?.trim());
+  const codes = () =>
+    [...render().querySelectorAll('.bar span:first-child')].map((s) => s.textContent?.trim());
   const overlay = () => render().querySelector('app-busy-overlay');
   const paginator = () => loader.getHarnessOrNull(MatPaginatorHarness);
   return { el, http, request, pathOf, codes, overlay, paginator, render };
@@ -156,8 +162,15 @@ describe('ListById', () => {
   });
 
   it.each([
-    ['the request fails', (s: ReturnType<typeof setup>) => s.request().flush({ message: 'x' }, { status: 500, statusText: 'Error' })],
-    ['the error handling reports a failure', () => TestBed.inject(ErrorService).closeIsLoading$.next(true)],
+    [
+      'the request fails',
+      (s: ReturnType<typeof setup>) =>
+        s.request().flush({ message: 'x' }, { status: 500, statusText: 'Error' }),
+    ],
+    [
+      'the error handling reports a failure',
+      () => TestBed.inject(ErrorService).closeIsLoading$.next(true),
+    ],
   ])('when %s the rows shown stay and the overlay goes', async (_case, fail) => {
     const s = setup();
     s.request().flush({ precios: rows(10) });

@@ -35,10 +35,15 @@ describe('app-last-sync', () => {
 
   async function show(ultimaConsulta?: string) {
     TestBed.configureTestingModule({
-      providers: [provideStateStore(), { provide: LOCALE_ID, useValue: 'es-AR' }, { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() }],
+      providers: [
+        provideStateStore(),
+        { provide: LOCALE_ID, useValue: 'es-AR' },
+        { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
+      ],
     });
     const local = TestBed.inject(LocalDbService);
-    if (ultimaConsulta) await local.db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: ultimaConsulta });
+    if (ultimaConsulta)
+      await local.db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: ultimaConsulta });
     const fixture = TestBed.createComponent(LastSync);
     const text = async () => {
       await vi.waitFor(() => local.db.synFechas.count());

@@ -1,5 +1,13 @@
 import { formatDate } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, LOCALE_ID, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  LOCALE_ID,
+  signal,
+} from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
 
 import { LocalDbService } from '../../../data/local-db.service';
@@ -33,7 +41,8 @@ export function lastSyncText(when: Date | undefined, now: Date, locale = 'es-AR'
 @Component({
   selector: 'app-last-sync',
   imports: [MatIcon],
-  template: `<mat-icon aria-hidden="true">{{ when() ? 'cloud_done' : 'cloud_off' }}</mat-icon><span>{{ text() }}</span>`,
+  template: `<mat-icon aria-hidden="true">{{ when() ? 'cloud_done' : 'cloud_off' }}</mat-icon
+    ><span>{{ text() }}</span>`,
   styleUrl: './last-sync.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -46,7 +55,9 @@ export class LastSync {
   protected readonly text = computed(() => lastSyncText(this.when(), this.now(), this.locale));
 
   constructor() {
-    this.indexedDbService.leerUltimaSincroExitosa().catch((error: unknown) => console.error('Error al leer la ultima sincronizacion:', error));
+    this.indexedDbService
+      .leerUltimaSincroExitosa()
+      .catch((error: unknown) => console.error('Error al leer la ultima sincronizacion:', error));
     const clock = setInterval(() => this.now.set(new Date()), CLOCK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(clock));
   }

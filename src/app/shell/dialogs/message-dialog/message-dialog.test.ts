@@ -46,7 +46,12 @@ class TwoChoices {
 /** A notice whose main line and stress come from its data. */
 @Component({
   imports: [MessageDialog],
-  template: `<app-message-dialog badge="done" [main]="data.main" sub="Detalle" [strong]="data.strong" />`,
+  template: `<app-message-dialog
+    badge="done"
+    [main]="data.main"
+    sub="Detalle"
+    [strong]="data.strong"
+  />`,
 })
 class Notice {
   readonly data = inject<{ main: string; strong: boolean }>(MAT_DIALOG_DATA);
@@ -120,9 +125,8 @@ describe('app-message-dialog', () => {
   ])('a %s main line names the dialog', async (_case, strong) => {
     const fixture = TestBed.createComponent(DialogHost);
     fixture.componentInstance.dialog.open(Notice, { data: { main: 'Pedido generado', strong } });
-    const dialog = await TestbedHarnessEnvironment.documentRootLoader(fixture).getHarness(
-      MatDialogHarness,
-    );
+    const dialog =
+      await TestbedHarnessEnvironment.documentRootLoader(fixture).getHarness(MatDialogHarness);
     await vi.advanceTimersByTimeAsync(0);
 
     const labelledBy = await dialog.getAriaLabelledby();
