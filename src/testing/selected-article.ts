@@ -1,4 +1,4 @@
-import type { SelectedArticle } from '../app/orders/selected-article';
+import type { SelectedArticle } from '../app/shell/session/selected-article';
 
 /** A whole product of the order being built (a partial one reads as absent from storage). */
 export const selectedArticle = (fields: Partial<SelectedArticle> = {}): SelectedArticle => ({

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { map, type Observable, Subject, tap } from 'rxjs';
-import { foldText } from '../common/fold-text';
 import type { ListaPrecios, Precio } from '../data/records';
-import { baseVigente, deGeneracion } from '../data/price-generations';
-import { VELMORA_DB } from '../data/velmora-db';
+import { ListPriceSearch } from '../data/list-price-search';
+import { BaseUrlChanges } from '../shell/session/base-url-changes';
 import { currentBaseUrl } from '../shell/session/current-base-url';
 import type { ArticleAnswer, ArticleBody, ArticlePage, Articulo, NewArticleBody } from './articulo';
 
@@ -14,7 +14,7 @@ const logged = <T>(what: string) => tap<T>((answer) => console.log(what, answer)
 /** The article and price-list calls to the server. */
 @Injectable({ providedIn: 'root' })
 export class ArticleService {
-  private readonly db = inject(VELMORA_DB);
+  private readonly listPriceSearch = inject(ListPriceSearch);
   private readonly http = inject(HttpClient);
   private baseUrl = currentBaseUrl();
 
@@ -22,6 +22,13 @@ export class ArticleService {
   readonly updateEditingArticle$ = new Subject<Articulo>();
   /** An article was created: the list reloads its page. */
   readonly updateAllArticle$ = new Subject<boolean>();
+
+  constructor() {
+    // The server-selection screen announces a new server; these calls go there from then on.
+    inject(BaseUrlChanges)
+      .chosen$.pipe(takeUntilDestroyed())
+      .subscribe((url) => this.setBaseUrl(url));
+  }
 
   getUrl(): string {
     return this.baseUrl;
@@ -58,19 +65,10 @@ export class ArticleService {
 
   /**
    * The price rows of list `idLista` whose `descripcionLarga` contains `text`, ignoring case and
-   * accents (`foldText`), in the order of their key. A failure of the local database is logged and passed on.
+   * accents, in the order of their key (see `ListPriceSearch`).
    */
-  async getArtListPriceByDesc(idLista: number, text: string): Promise<Precio[]> {
-    const buscado = foldText(text);
-    try {
-      const filas = await this.filasDeLista(idLista);
-      return filas
-        .filter((p) => foldText(String(p.descripcionLarga ?? '')).includes(buscado))
-        .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-    } catch (error) {
-      console.error('Error al buscar precios por descripción en IndexedDB:', error);
-      throw error;
-    }
+  getArtListPriceByDesc(idLista: number, text: string): Promise<Precio[]> {
+    return this.listPriceSearch.byDescription(idLista, text);
   }
 
   /** Every price list on the server, as its reply's `listas` holds them. */
@@ -92,16 +90,6 @@ export class ArticleService {
           total: totalDe(reply?.pagination?.total_reg),
         })),
       );
-  }
-
-  /** The price rows of one list in the generation in use, each with its server id (see `price-generations.ts`). */
-  private filasDeLista(idLista: number): Promise<Precio[]> {
-    const { db } = this;
-    return db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
-      // The whole list in one read, filtered by the caller: a cursor filter is far slower.
-      const filas = await db.ldpPrecios.where('idListaPrecio').equals(idLista).toArray();
-      return deGeneracion(filas, await baseVigente(db));
-    });
   }
 }
 

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { LOCAL_ID_MIN, type Contacto } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
 import { AuthService } from '../shell/session/auth.service';
-import { currentClientId } from './current-client-id';
+import { currentClientId } from '../data/current-client-id';
 
 /** How a deletion ended: done, refused for the orders that name the client, or the server's call failed. */
 export type DeletionOutcome = 'deleted' | 'has-orders' | 'failed';

@@ -3,6 +3,7 @@ import { LocalChanges } from '../data/local-changes';
 import { LocalDbService } from '../data/local-db.service';
 import { VELMORA_DB_NAME } from '../data/velmora-db';
 import type { Comprobante, ComprobanteDet } from '../data/records';
+import { OrderChannels } from '../shell/order-channels';
 import { provideStateStore } from '../shell/store/state-store';
 import { OrderService } from './order.service';
 
@@ -387,4 +388,21 @@ describe('what waits for upload is reported, so that it leaves at once', () => {
 
     expect(seen).toBe(reports);
   });
+});
+
+describe('the channels the frame shares with the order screens', () => {
+  it.each(['selectProductOption$', 'cancelOrNextOpenOrder$'] as const)(
+    '%s: what the frame sends reaches whoever listens on OrderService, and back',
+    (name) => {
+      const channels = TestBed.inject(OrderChannels);
+      const heardOnService: boolean[] = [];
+      const heardOnChannels: boolean[] = [];
+      service[name].subscribe((v) => heardOnService.push(v));
+      channels[name].subscribe((v) => heardOnChannels.push(v));
+      channels[name].next(true);
+      service[name].next(false);
+      expect(heardOnService).toEqual([true, false]);
+      expect(heardOnChannels).toEqual([true, false]);
+    },
+  );
 });

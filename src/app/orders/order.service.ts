@@ -6,6 +6,7 @@ import { LocalChanges } from '../data/local-changes';
 import { darIdsLocales } from '../data/local-ids';
 import { LOCAL_ID_MIN, type Comprobante, type EstadoPedido, type Precio } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
+import { OrderChannels } from '../shell/order-channels';
 
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
 const INDICE_DIARIO = '[idVendedor+estado+fecha]';
@@ -15,13 +16,14 @@ const INDICE_DIARIO = '[idVendedor+estado+fecha]';
 export class OrderService {
   private readonly db = inject(VELMORA_DB);
   private readonly localChanges = inject(LocalChanges);
+  private readonly channels = inject(OrderChannels);
 
   /** The header's back arrow on the product search: the search closes its list and clears its field. */
-  readonly selectProductOption$ = new Subject<boolean>();
+  readonly selectProductOption$ = this.channels.selectProductOption$;
   /** A price row chosen in the item search panel becomes a new first line of the order dialog. */
   readonly emitedItem$ = new Subject<Precio>();
   /** The user chose to discard the order that was being built. */
-  readonly cancelOrNextOpenOrder$ = new Subject<boolean>();
+  readonly cancelOrNextOpenOrder$ = this.channels.cancelOrNextOpenOrder$;
   /** The user confirmed sending the order whose send dialog was open. */
   readonly cancelOrNextSendOrder$ = new Subject<boolean>();
 

@@ -7,7 +7,7 @@ import { filter, type Observable } from 'rxjs';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { ErrorService } from '../../shell/errors/error.service';
-import { RequestFailure } from '../../shell/errors/request-failure';
+import { RequestFailure } from '../../common/server/request-failure';
 import { amountValidator, readAmount } from '../article-amount';
 import { ArticleService } from '../article.service';
 import type { ArticleAnswer, ArticleBody } from '../articulo';

@@ -7,7 +7,7 @@ import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-succ
 import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
 import { ErrorService } from '../../shell/errors/error.service';
 import { AuthService } from '../../shell/session/auth.service';
-import { CuitValidatorService } from '../../orders/cuit-validator.service';
+import { CuitValidatorService } from '../../common/cuit-validator.service';
 import { archivarComoOptions } from './archivar-como';
 import type { ClientForm } from './client-form';
 

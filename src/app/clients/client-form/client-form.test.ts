@@ -1,5 +1,5 @@
 import type { ListaPrecios } from '../../data/records';
-import { CuitValidatorService } from '../../orders/cuit-validator.service';
+import { CuitValidatorService } from '../../common/cuit-validator.service';
 import {
   createClientForm,
   defaultListaPrecios,

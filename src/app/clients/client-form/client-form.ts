@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
 import type { Contacto, ListaPrecios } from '../../data/records';
-import type { CuitValidatorService } from '../../orders/cuit-validator.service';
+import type { CuitValidatorService } from '../../common/cuit-validator.service';
 
 /** The fields typed as text, in screen order. */
 export const TEXT_FIELDS = [

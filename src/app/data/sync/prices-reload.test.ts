@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { ANCHO_GENERACION } from '../price-generations';
 import type { Precio } from '../records';
-import { syncFixture, type SyncFixture } from './sync-fixture';
+import { syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 import { SyncWire } from './sync-wire';
 
 let standIn: TestBackoffice;

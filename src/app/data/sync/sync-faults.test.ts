@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CuitValidatorService } from '../../orders/cuit-validator.service';
+import { CuitValidatorService } from '../../common/cuit-validator.service';
 import {
   startTestBackoffice,
   type BackofficeState,
@@ -11,9 +11,15 @@ import {
   type ExpectedLine,
   type ExpectedRecords,
 } from '../../../testing/same-records';
-import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
+import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../../common/server/server-messages';
 import { LOCAL_ID_MIN, type Contacto, type EstadoPedido } from '../records';
-import { newContact, newOrder, syncFixture, type SyncFixture, type SyncTab } from './sync-fixture';
+import {
+  newContact,
+  newOrder,
+  syncFixture,
+  type SyncFixture,
+  type SyncTab,
+} from '../../../testing/sync-fixture';
 
 // A seeded campaign of faults against the engine and a real stand-in: every seed ends with the
 // server and the device holding exactly the same records, whole, once each, and exactly those made.

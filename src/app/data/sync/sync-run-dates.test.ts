@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { formatFechaLocal } from '../local-dates';
-import { newOrder, syncFixture, type SyncFixture } from './sync-fixture';
+import { newOrder, syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 
 // Server changes must reach the device whatever the zones of the two sides, also a change made in
 // the same second as the change date the device stored after its last download.

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { AuthService } from '../../shell/session/auth.service';
-import { newOrder, storeOrder, syncFixture, type SyncFixture } from './sync-fixture';
+import { newOrder, storeOrder, syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 import { SyncText } from './sync-texts';
 
 const LOCAL = 5_000_000;

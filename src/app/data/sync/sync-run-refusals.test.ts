@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import type { LocalDbService } from '../local-db.service';
-import { newContact, newOrder, storeOrder, syncFixture, type SyncFixture } from './sync-fixture';
+import {
+  newContact,
+  newOrder,
+  storeOrder,
+  syncFixture,
+  type SyncFixture,
+} from '../../../testing/sync-fixture';
 
 const LOCAL = 5_000_000;
 const FORBIDDEN = 'No Autorizado para esta acción (Forbidden).';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
-import { syncFixture, type SyncFixture } from './sync-fixture';
+import { syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 import { SyncText } from './sync-texts';
 
 let server: TestBackoffice;

@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
-import { newContact, newOrder, storeOrder, syncFixture, type SyncFixture } from './sync-fixture';
+import {
+  newContact,
+  newOrder,
+  storeOrder,
+  syncFixture,
+  type SyncFixture,
+} from '../../../testing/sync-fixture';
 import { SyncText } from './sync-texts';
 
 const LOCAL = 5_000_000;

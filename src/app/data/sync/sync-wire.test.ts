@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BACKGROUND_REQUEST } from '../../shell/errors/background-request';
-import { RequestFailure } from '../../shell/errors/request-failure';
+import { BACKGROUND_REQUEST } from '../../common/server/background-request';
+import { RequestFailure } from '../../common/server/request-failure';
 import { permanentRefusal, SyncWire } from './sync-wire';
 
 describe('permanentRefusal', () => {

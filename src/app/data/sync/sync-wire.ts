@@ -2,14 +2,14 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { UploadMarks } from '../records';
-import { backgroundContext } from '../../shell/errors/background-request';
-import { RequestFailure } from '../../shell/errors/request-failure';
+import { backgroundContext } from '../../common/server/background-request';
+import { RequestFailure } from '../../common/server/request-failure';
 import {
   CUIT_TAKEN,
   FORBIDDEN,
   ORDER_CLOSED,
   ORDER_NOT_FOUND,
-} from '../../shell/errors/server-messages';
+} from '../../common/server/server-messages';
 
 /** Business refusals the server answers as 500: sending the record again cannot succeed. */
 const isPermanentRefusal = (message: string) =>

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { installFakeLocks } from '../../../testing/fake-locks';
-import { OrderService } from '../../orders/order.service';
 import type { Comprobante } from '../records';
 import {
+  createOrder,
   anotherTab,
   newContact,
   newOrder,
@@ -11,7 +11,7 @@ import {
   syncFixture,
   type SyncFixture,
   type Tab,
-} from './sync-fixture';
+} from '../../../testing/sync-fixture';
 import { SyncWire } from './sync-wire';
 
 /** CUITs with their check digit (the server refuses any other), one per order size. */
@@ -69,7 +69,7 @@ function slowTab(path = 'api/pedidos'): HeldAnswers {
 /** An order for a server client as the order builder composes it (ids 0), through `createOrder`. */
 async function takeOrder(idAgenda: number, codes: string[]): Promise<Comprobante> {
   const { order } = newOrder(0, idAgenda, 0, codes);
-  await TestBed.inject(OrderService).createOrder(order);
+  await createOrder(order);
   const stored = await fx!.local.db.cbtComprobantes.where('idPedido').aboveOrEqual(LOCAL).toArray();
   return stored.find((o) => o.uuid === order.uuid)!;
 }

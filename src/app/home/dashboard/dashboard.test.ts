@@ -8,7 +8,7 @@ import { provideRouter, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 
-import { AskOpenOrder } from '../../orders/ask-open-order/ask-open-order';
+import { AskOpenOrder } from '../../shell/dialogs/ask-open-order/ask-open-order';
 import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { ErrorService } from '../../shell/errors/error.service';

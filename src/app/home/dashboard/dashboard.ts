@@ -18,9 +18,9 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { Store } from '@ngrx/store';
 import { filter } from 'rxjs';
 
-import { AskOpenOrder } from '../../orders/ask-open-order/ask-open-order';
-import { OrderDraft } from '../../orders/order-draft';
-import { OrderService } from '../../orders/order.service';
+import { AskOpenOrder } from '../../shell/dialogs/ask-open-order/ask-open-order';
+import { OrderDraft } from '../../shell/session/order-draft';
+import { OrderChannels } from '../../shell/order-channels';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
@@ -85,7 +85,7 @@ export class Dashboard implements OnInit {
   private readonly sincronizadorService = inject(SincronizadorService);
   private readonly syncSoon = inject(SyncSoon);
   private readonly errorService = inject(ErrorService);
-  private readonly orderService = inject(OrderService);
+  private readonly orderChannels = inject(OrderChannels);
   private readonly orderDraft = inject(OrderDraft);
 
   readonly isLoading = signal(false);
@@ -169,7 +169,7 @@ export class Dashboard implements OnInit {
   /** Offers to drop an order left half built, and drops it when the user chooses so. */
   checkSessionStorage(): void {
     if (this.orderDraft.isKept()) this.openDialogOpenOrder();
-    this.orderService.cancelOrNextOpenOrder$
+    this.orderChannels.cancelOrNextOpenOrder$
       .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.orderDraft.clear());
   }

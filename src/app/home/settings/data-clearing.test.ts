@@ -3,7 +3,7 @@ import { installFakeLocks } from '../../../testing/fake-locks';
 import type { LocalDbService } from '../../data/local-db.service';
 import { SYNC_LOCK, SyncLock } from '../../data/sync/sync-lock';
 import { DataClearing } from './data-clearing';
-import { client, line, order, startDevice } from './settings-fixture';
+import { client, line, order, startDevice } from '../../../testing/settings-fixture';
 
 let local: LocalDbService;
 let clearing: DataClearing;

@@ -13,7 +13,7 @@ import {
   order,
   startDevice,
   tableCounts,
-} from './settings-fixture';
+} from '../../../testing/settings-fixture';
 
 const USER: SessionUser = {
   idUsuario: 7,

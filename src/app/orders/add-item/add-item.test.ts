@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
-import { ArticleService } from '../../articles/article.service';
+import { ListPriceSearch } from '../../data/list-price-search';
 import type { Precio } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
 import { provideStateStore } from '../../shell/store/state-store';
@@ -37,7 +37,7 @@ function open(tempLista: number | null = 4) {
     providers: [
       provideRouter([]),
       provideStateStore(),
-      { provide: ArticleService, useValue: { getArtListPriceByDesc: lookup } },
+      { provide: ListPriceSearch, useValue: { byDescription: lookup } },
     ],
   });
   const fixture = TestBed.createComponent(AddItem);

@@ -3,10 +3,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
 import { filter } from 'rxjs';
 
-import { ArticleService } from '../../articles/article.service';
 import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import { createSearch } from '../../common/search/create-search';
 import { SearchField } from '../../common/search/search-field';
+import { ListPriceSearch } from '../../data/list-price-search';
 import type { Precio } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
 import { SessionKey } from '../../shell/session/storage-keys';
@@ -27,7 +27,7 @@ export const ADD_ITEM_MIN_LENGTH = 3;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddItem {
-  private readonly articleService = inject(ArticleService);
+  private readonly listPriceSearch = inject(ListPriceSearch);
   private readonly orderService = inject(OrderService);
   private readonly errorService = inject(ErrorService);
 
@@ -37,7 +37,7 @@ export class AddItem {
   /** The list's descriptions, ignoring case; a failure is logged by the lookup and changes nothing. */
   protected readonly search = createSearch(
     async (text: string) =>
-      this.idLista ? this.articleService.getArtListPriceByDesc(this.idLista, text) : [],
+      this.idLista ? this.listPriceSearch.byDescription(this.idLista, text) : [],
     ADD_ITEM_QUIET_MS,
     { minLength: ADD_ITEM_MIN_LENGTH, onFailure: 'keep' },
   );

@@ -17,7 +17,7 @@ import { articleFeature, setSelectedArticles } from '../../shell/store/article.f
 import { authFeature, setTempClient } from '../../shell/store/auth.feature';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
-import type { SelectedArticle } from '../selected-article';
+import type { SelectedArticle } from '../../shell/session/selected-article';
 import { orderTotal } from './order-lines';
 import { OrderBuilder } from './order-builder';
 

@@ -1,6 +1,6 @@
 import { isAmount } from '../../common/format';
 import type { Comprobante, ComprobanteDet, Contacto } from '../../data/records';
-import type { SelectedArticle } from '../selected-article';
+import type { SelectedArticle } from '../../shell/session/selected-article';
 
 /** One product's amount: gross unit amount times quantity; NaN when the product has no price. */
 export function lineTotal(product: SelectedArticle): number {

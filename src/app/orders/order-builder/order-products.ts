@@ -3,7 +3,7 @@ import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 
 import { capitalizeFirstLetter, formatMoney } from '../../common/format';
-import type { SelectedArticle } from '../selected-article';
+import type { SelectedArticle } from '../../shell/session/selected-article';
 import { lineTotal } from './order-lines';
 
 /** The product section of the order: the way to the product search, one card a product, the total. */

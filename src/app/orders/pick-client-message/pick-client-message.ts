@@ -13,7 +13,7 @@ import { SearchField, type SearchInput } from '../../common/search/search-field'
 import { LocalDbService } from '../../data/local-db.service';
 import type { Contacto } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
-import { OrderDraft } from '../order-draft';
+import { OrderDraft } from '../../shell/session/order-draft';
 
 /** Quiet period after the last typed character before the agenda is searched. */
 export const PICKER_QUIET_MS = 700;

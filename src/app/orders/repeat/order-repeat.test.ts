@@ -11,7 +11,7 @@ import { articleFeature } from '../../shell/store/article.feature';
 import { authFeature } from '../../shell/store/auth.feature';
 import { provideStateStore } from '../../shell/store/state-store';
 import { selectedArticle } from '../../../testing/selected-article';
-import { AskOpenOrder } from '../ask-open-order/ask-open-order';
+import { AskOpenOrder } from '../../shell/dialogs/ask-open-order/ask-open-order';
 import { LEFT_OUT_TEXT, NO_CLIENT_TEXT, OrderRepeat } from './order-repeat';
 
 @Component({ template: '' })

@@ -9,10 +9,13 @@ import type { Comprobante, Contacto } from '../../data/records';
 import { VELMORA_DB, type VelmoraDb } from '../../data/velmora-db';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
-import { AskOpenOrder, type OpenOrderChoice } from '../ask-open-order/ask-open-order';
-import { OrderDraft } from '../order-draft';
+import {
+  AskOpenOrder,
+  type OpenOrderChoice,
+} from '../../shell/dialogs/ask-open-order/ask-open-order';
+import { OrderDraft } from '../../shell/session/order-draft';
 import { toSelectedArticle } from '../search-products/quantity-rules';
-import type { SelectedArticle } from '../selected-article';
+import type { SelectedArticle } from '../../shell/session/selected-article';
 
 export const LEFT_OUT_TEXT = 'Ya no están en la lista de precios del cliente y no se agregaron: ';
 export const NO_CLIENT_TEXT = 'El cliente de este pedido no está en la agenda del dispositivo.';

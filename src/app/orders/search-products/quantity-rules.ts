@@ -1,6 +1,6 @@
 import type { Precio } from '../../data/records';
 import { MAX_QUANTITY, readQuantity } from '../quantity-text';
-import type { SelectedArticle } from '../selected-article';
+import type { SelectedArticle } from '../../shell/session/selected-article';
 
 /** What a quantity change asks for: one up, one down, or a text typed into the row's field. */
 export type QuantityAction = 'inc' | 'dec' | { typed: string };

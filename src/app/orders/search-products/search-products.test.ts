@@ -9,7 +9,7 @@ import { articleFeature, setSelectedArticles } from '../../shell/store/article.f
 import { setTempClient } from '../../shell/store/auth.feature';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
-import type { SelectedArticle } from '../selected-article';
+import type { SelectedArticle } from '../../shell/session/selected-article';
 import { SearchProducts } from './search-products';
 
 const CLIENT: Contacto = { id: 1, archivarComo: 'ALMACEN ANA', idListaPrecios: 3 };

@@ -22,7 +22,7 @@ import { SearchField } from '../../common/search/search-field';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Precio } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
-import { OrderDraft } from '../order-draft';
+import { OrderDraft } from '../../shell/session/order-draft';
 import { OrderService } from '../order.service';
 import { readQuantity } from '../quantity-text';
 import {

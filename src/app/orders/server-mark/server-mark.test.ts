@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { newOrder, storeOrder, syncFixture, type SyncFixture } from '../../data/sync/sync-fixture';
+import { newOrder, storeOrder, syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { REFUSED_TEXT, serverMark, UPLOADED_TEXT, WAITING_TEXT } from './server-mark';
 

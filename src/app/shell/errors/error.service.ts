@@ -13,7 +13,12 @@ import { deleteTokenCookie } from '../session/token-cookie';
 import { unsetSelectedArticles, unsetTempOrders } from '../store/article.feature';
 import { unsetTempClient, unsetUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
-import { CUIT_TAKEN, FORBIDDEN, ORDER_CLOSED, ORDER_NOT_FOUND } from './server-messages';
+import {
+  CUIT_TAKEN,
+  FORBIDDEN,
+  ORDER_CLOSED,
+  ORDER_NOT_FOUND,
+} from '../../common/server/server-messages';
 
 export const NOT_FOUND_TEXT =
   'Parece un error involuntario. Contacte al administrador. Archivo no encontrado';

@@ -8,9 +8,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../session/auth.service';
-import { backgroundContext } from './background-request';
+import { backgroundContext } from '../../common/server/background-request';
 import { ErrorService } from './error.service';
-import { RequestFailure } from './request-failure';
+import { RequestFailure } from '../../common/server/request-failure';
 import { TokenInterceptor } from './token.interceptor';
 
 describe('TokenInterceptor', () => {

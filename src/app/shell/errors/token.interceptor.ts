@@ -9,9 +9,9 @@ import {
 import { inject, Injectable } from '@angular/core';
 import { catchError, type Observable, throwError } from 'rxjs';
 import { AuthService } from '../session/auth.service';
-import { BACKGROUND_REQUEST } from './background-request';
+import { BACKGROUND_REQUEST } from '../../common/server/background-request';
 import { ErrorService } from './error.service';
-import { RequestFailure } from './request-failure';
+import { RequestFailure } from '../../common/server/request-failure';
 
 /** Attaches the session token to every request and hands every failure to the error mapping. */
 @Injectable()

@@ -7,7 +7,7 @@ import { provideRouter, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 
 import type { Comprobante } from '../../data/records';
-import { OrderService } from '../../orders/order.service';
+import { OrderChannels } from '../order-channels';
 import { setTempOrders, unsetTempOrders } from '../store/article.feature';
 import { setUser, unsetUser } from '../store/auth.feature';
 import { provideStateStore } from '../store/state-store';
@@ -21,7 +21,7 @@ async function setup(url: string) {
     providers: [provideRouter([{ path: '**', component: Screen }]), provideStateStore()],
   });
   const searchBack: boolean[] = [];
-  TestBed.inject(OrderService).selectProductOption$.subscribe((v) => searchBack.push(v));
+  TestBed.inject(OrderChannels).selectProductOption$.subscribe((v) => searchBack.push(v));
   const router = TestBed.inject(Router);
   await router.navigateByUrl(url);
   const fixture = TestBed.createComponent(Header);

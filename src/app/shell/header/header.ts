@@ -11,7 +11,7 @@ import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { OrderService } from '../../orders/order.service';
+import { OrderChannels } from '../order-channels';
 import type { SessionUser } from '../session/session-user';
 import { articleFeature } from '../store/article.feature';
 import { authFeature } from '../store/auth.feature';
@@ -60,7 +60,7 @@ function headerTarget(url: string): HeaderTarget {
 export class Header {
   private readonly router = inject(Router);
   private readonly store = inject<Store<StateStore>>(Store);
-  private readonly orderService = inject(OrderService);
+  private readonly orderChannels = inject(OrderChannels);
   private readonly tempOrder = this.store.selectSignal(articleFeature.selectTempOrder);
 
   readonly url = input('');
@@ -87,7 +87,7 @@ export class Header {
     const url = this.url();
     void this.router.navigateByUrl(headerTarget(url).back).then(() => {
       if (url === '/buscar-articulos') {
-        this.orderService.selectProductOption$.next(true);
+        this.orderChannels.selectProductOption$.next(true);
       }
     });
   }

@@ -12,7 +12,7 @@ import { BusyOverlay } from '../busy-overlay/busy-overlay';
 import * as errorDialogs from '../dialogs/error-dialogs';
 import { PressedLook } from '../dialogs/pressed-look';
 import { ErrorService } from '../errors/error.service';
-import { RequestFailure } from '../errors/request-failure';
+import { RequestFailure } from '../../common/server/request-failure';
 import { AuthService } from '../session/auth.service';
 import { LocalStorageService } from '../session/local-storage.service';
 import { PersistentKey } from '../session/storage-keys';

@@ -7,8 +7,8 @@ import { MatInputHarness } from '@angular/material/input/testing';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import type { Mock } from 'vitest';
-import { ArticleService } from '../../articles/article.service';
 import { AuthService } from '../session/auth.service';
+import { BaseUrlChanges } from '../session/base-url-changes';
 import {
   canvasFrameGrabber,
   QR_DECODER,
@@ -61,13 +61,14 @@ async function setUp(width = WIDE) {
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthService, useValue: { setBaseUrl: setAuthUrl, getUrl: () => '' } },
-      { provide: ArticleService, useValue: { setBaseUrl: setArticleUrl } },
       // The real LocalStorageService writes to jsdom's localStorage; its store is only for start-up.
       { provide: Store, useValue: { dispatch: vi.fn() } },
       { provide: QR_DECODER, useValue: decode },
       { provide: QR_FRAME_GRABBER, useValue: () => grab },
     ],
   });
+  // What the article calls follow (see ArticleService).
+  TestBed.inject(BaseUrlChanges).chosen$.subscribe(setArticleUrl);
   const router = TestBed.inject(Router);
   const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const fixture: ComponentFixture<ServerUrl> = TestBed.createComponent(ServerUrl);

@@ -15,9 +15,9 @@ import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { Router } from '@angular/router';
-import { ArticleService } from '../../articles/article.service';
 import { PressedLook } from '../dialogs/pressed-look';
 import { AuthService } from '../session/auth.service';
+import { BaseUrlChanges } from '../session/base-url-changes';
 import { currentBaseUrl } from '../session/current-base-url';
 import { LocalStorageService } from '../session/local-storage.service';
 import { PersistentKey } from '../session/storage-keys';
@@ -57,7 +57,7 @@ const CONTINUE_DELAY_MS = 1000;
 })
 export class ServerUrl {
   private readonly authService = inject(AuthService);
-  private readonly articleService = inject(ArticleService);
+  private readonly baseUrlChanges = inject(BaseUrlChanges);
   private readonly localStorageService = inject(LocalStorageService);
   private readonly router = inject(Router);
   private readonly decode = inject(QR_DECODER);
@@ -198,7 +198,7 @@ export class ServerUrl {
 
   private setBaseURL(url: string): void {
     this.authService.setBaseUrl(url);
-    this.articleService.setBaseUrl(url);
+    this.baseUrlChanges.chosen$.next(url);
     this.localStorageService.saveStateToLocalStorage(url, PersistentKey.baseUrl);
   }
 

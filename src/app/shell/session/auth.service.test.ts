@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
-import { BACKGROUND_REQUEST } from '../errors/background-request';
+import { BACKGROUND_REQUEST } from '../../common/server/background-request';
 import { LocalDbService } from '../../data/local-db.service';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Contacto } from '../../data/records';

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { Contacto } from '../../data/records';
-import type { SelectedArticle } from '../../orders/selected-article';
+import type { SelectedArticle } from './selected-article';
 import { setSelectedArticles, setTempOrders, type OpenOrder } from '../store/article.feature';
 import { setTempClient, setUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';

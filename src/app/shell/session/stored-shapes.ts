@@ -1,5 +1,5 @@
 import type { Contacto } from '../../data/records';
-import type { SelectedArticle } from '../../orders/selected-article';
+import type { SelectedArticle } from './selected-article';
 import type { OpenOrder } from '../store/article.feature';
 import type { StoredUser } from './session-user';
 import {

@@ -1,6 +1,6 @@
 import { createAction, createFeature, createReducer, on, props } from '@ngrx/store';
 import type { Comprobante } from '../../data/records';
-import type { SelectedArticle } from '../../orders/selected-article';
+import type { SelectedArticle } from '../session/selected-article';
 
 /** An open order as the open-order query lists it: an order in state "A" with its client's name. */
 export type OpenOrder = Comprobante;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import type { SelectedArticle } from '../../orders/selected-article';
+import type { SelectedArticle } from '../session/selected-article';
 import { LocalStorageService } from '../session/local-storage.service';
 import {
   articleFeature,

@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { SYNC_LOCK } from '../../data/sync/sync-lock';
 import type { Contacto } from '../../data/records';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
-import { OrderDraft } from '../../orders/order-draft';
+import { OrderDraft } from '../session/order-draft';
 import { selectedArticle } from '../../../testing/selected-article';
 import { LocalStorageService } from '../session/local-storage.service';
 import { articleFeature } from '../store/article.feature';

@@ -18,18 +18,18 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { from, last, map, mergeMap, of, throwError } from 'rxjs';
-import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
-import { TokenInterceptor } from '../../shell/errors/token.interceptor';
-import { provideStateStore } from '../../shell/store/state-store';
-import { OrderService } from '../../orders/order.service';
-import { LocalDbService } from '../local-db.service';
-import { VELMORA_DB, VELMORA_DB_NAME, VelmoraDb } from '../velmora-db';
-import type { Comprobante, ComprobanteDet, Contacto } from '../records';
-import { AgendaExchange } from './agenda-exchange';
-import { OrdersExchange } from './orders-exchange';
-import { PricesExchange } from './prices-exchange';
-import { SyncRun } from './sync-run';
-import { SyncWire } from './sync-wire';
+import { startTestBackoffice, type TestBackoffice } from './backoffice';
+import { TokenInterceptor } from '../app/shell/errors/token.interceptor';
+import { provideStateStore } from '../app/shell/store/state-store';
+import { OrderService } from '../app/orders/order.service';
+import { LocalDbService } from '../app/data/local-db.service';
+import { VELMORA_DB, VELMORA_DB_NAME, VelmoraDb } from '../app/data/velmora-db';
+import type { Comprobante, ComprobanteDet, Contacto } from '../app/data/records';
+import { AgendaExchange } from '../app/data/sync/agenda-exchange';
+import { OrdersExchange } from '../app/data/sync/orders-exchange';
+import { PricesExchange } from '../app/data/sync/prices-exchange';
+import { SyncRun } from '../app/data/sync/sync-run';
+import { SyncWire } from '../app/data/sync/sync-wire';
 
 /** One tab of the app: its own engine and its own connection to the device's database. */
 export interface SyncTab {
@@ -206,6 +206,11 @@ export function newOrder(
     detalleItems: lines.map((l) => ({ ...l, idDetalle: 0, idComprobante: 0 })),
   };
   return { order, lines };
+}
+
+/** Stores an order through `OrderService.createOrder`, as the order builder does. */
+export function createOrder(order: Comprobante): Promise<true> {
+  return TestBed.inject(OrderService).createOrder(order);
 }
 
 export async function storeOrder(

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 
-import type { Contacto } from '../data/records';
-import { setSelectedArticles } from '../shell/store/article.feature';
-import { setTempClient } from '../shell/store/auth.feature';
-import { provideStateStore } from '../shell/store/state-store';
+import type { Contacto } from '../../data/records';
+import { setSelectedArticles } from '../store/article.feature';
+import { setTempClient } from '../store/auth.feature';
+import { provideStateStore } from '../store/state-store';
 import { OrderDraft } from './order-draft';
 import type { SelectedArticle } from './selected-article';
-import { selectedArticle } from '../../testing/selected-article';
+import { selectedArticle } from '../../../testing/selected-article';
 
 const KIOSCO: Contacto = { id: 3, archivarComo: 'KIOSCO' };
 const OTHER: Contacto = { id: 8, archivarComo: 'OTRO' };

@@ -2,10 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { LocalDbService } from '../../data/local-db.service';
-import type { Comprobante, ComprobanteDet, Contacto } from '../../data/records';
-import { VELMORA_DB_NAME } from '../../data/velmora-db';
-import { provideStateStore } from '../../shell/store/state-store';
+import { LocalDbService } from '../app/data/local-db.service';
+import type { Comprobante, ComprobanteDet, Contacto } from '../app/data/records';
+import { VELMORA_DB_NAME } from '../app/data/velmora-db';
+import { provideStateStore } from '../app/shell/store/state-store';
 
 /** The nine tables of working data; the marks of given local ids are not working data. */
 export const NINE_TABLES = [

@@ -1,5 +1,5 @@
-import { LOCAL_ID_MIN, type Contacto } from '../data/records';
-import type { VelmoraDb } from '../data/velmora-db';
+import { LOCAL_ID_MIN, type Contacto } from './records';
+import type { VelmoraDb } from './velmora-db';
 
 /**
  * Where a client read under a device id lives now. A screen or a form may hold the row while the

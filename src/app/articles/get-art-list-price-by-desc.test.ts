@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ArticleService } from '../../articles/article.service';
-import { LocalDbService } from '../../data/local-db.service';
-import { VELMORA_DB_NAME } from '../../data/velmora-db';
-import type { Precio } from '../../data/records';
-import { provideStateStore } from '../../shell/store/state-store';
-import { ACCENT_CASES } from '../../../testing/accent-cases';
+import { ArticleService } from './article.service';
+import { LocalDbService } from '../data/local-db.service';
+import { VELMORA_DB_NAME } from '../data/velmora-db';
+import type { Precio } from '../data/records';
+import { provideStateStore } from '../shell/store/state-store';
+import { ACCENT_CASES } from '../../testing/accent-cases';
 
 const fila = (id: number, idListaPrecio: number, descripcionLarga: string): Precio => ({
   id,

@@ -6,14 +6,14 @@ import { MatDialog, MatDialogState } from '@angular/material/dialog';
 
 import { Store } from '@ngrx/store';
 
-import type { Contacto } from '../../data/records';
-import { articleFeature } from '../../shell/store/article.feature';
-import { authFeature } from '../../shell/store/auth.feature';
-import { provideStateStore } from '../../shell/store/state-store';
-import { OrderService } from '../order.service';
-import type { SelectedArticle } from '../selected-article';
+import type { Contacto } from '../../../data/records';
+import { articleFeature } from '../../store/article.feature';
+import { authFeature } from '../../store/auth.feature';
+import { provideStateStore } from '../../store/state-store';
+import { OrderChannels } from '../../order-channels';
+import type { SelectedArticle } from '../../session/selected-article';
 import { AskOpenOrder } from './ask-open-order';
-import { selectedArticle } from '../../../testing/selected-article';
+import { selectedArticle } from '../../../../testing/selected-article';
 
 @Component({ selector: 'app-dialog-host', template: '' })
 class DialogHost {
@@ -23,7 +23,7 @@ class DialogHost {
 async function open() {
   TestBed.configureTestingModule({ providers: [provideStateStore()] });
   const published: boolean[] = [];
-  TestBed.inject(OrderService).cancelOrNextOpenOrder$.subscribe((v) => published.push(v));
+  TestBed.inject(OrderChannels).cancelOrNextOpenOrder$.subscribe((v) => published.push(v));
   const fixture = TestBed.createComponent(DialogHost);
   const ref = fixture.componentInstance.dialog.open(AskOpenOrder, { disableClose: true });
   // The dialog's layout fills in at the next change detection, as it does in the app.

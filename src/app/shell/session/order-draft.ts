@@ -1,17 +1,17 @@
 import { inject, Injectable } from '@angular/core';
 import { Store } from '@ngrx/store';
 
-import type { Contacto } from '../data/records';
-import { SessionKey } from '../shell/session/storage-keys';
-import { readSession, writeSession } from '../shell/session/storage';
+import type { Contacto } from '../../data/records';
+import { SessionKey } from './storage-keys';
+import { readSession, writeSession } from './storage';
 import {
   articleFeature,
   deleteSelectedArticle,
   setSelectedArticles,
   unsetSelectedArticles,
-} from '../shell/store/article.feature';
-import { authFeature, setTempClient, unsetTempClient } from '../shell/store/auth.feature';
-import type { StateStore } from '../shell/store/state-store';
+} from '../store/article.feature';
+import { authFeature, setTempClient, unsetTempClient } from '../store/auth.feature';
+import type { StateStore } from '../store/state-store';
 import type { SelectedArticle } from './selected-article';
 
 /**

@@ -3,11 +3,11 @@ import { MatButton } from '@angular/material/button';
 import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 
-import { DialogPress } from '../../shell/dialogs/dialog-timing';
-import { MessageDialog } from '../../shell/dialogs/message-dialog/message-dialog';
-import { PressedLook } from '../../shell/dialogs/pressed-look';
-import { OrderDraft } from '../order-draft';
-import { OrderService } from '../order.service';
+import { DialogPress } from '../dialog-timing';
+import { MessageDialog } from '../message-dialog/message-dialog';
+import { PressedLook } from '../pressed-look';
+import { OrderDraft } from '../../session/order-draft';
+import { OrderChannels } from '../../order-channels';
 
 /** Milliseconds between a press and the dialog going away, so the pressed look shows. */
 export const ASK_OPEN_ORDER_DELAY_MS = 100;
@@ -25,7 +25,7 @@ export type OpenOrderChoice = 'eliminar' | 'continuar';
 })
 export class AskOpenOrder {
   private readonly dialogRef = inject<MatDialogRef<AskOpenOrder, OpenOrderChoice>>(MatDialogRef);
-  private readonly orderService = inject(OrderService);
+  private readonly orderChannels = inject(OrderChannels);
   private readonly orderDraft = inject(OrderDraft);
 
   protected readonly press = new DialogPress<OpenOrderChoice>(this.dialogRef);
@@ -34,7 +34,7 @@ export class AskOpenOrder {
   protected eliminar(): void {
     this.choose('eliminar', () => {
       this.dialogRef.close('eliminar');
-      this.orderService.cancelOrNextOpenOrder$.next(true);
+      this.orderChannels.cancelOrNextOpenOrder$.next(true);
     });
   }
 
