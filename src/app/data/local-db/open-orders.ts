@@ -1,0 +1,71 @@
+import type { Store } from '@ngrx/store';
+import { readPersistent, writeSession } from '../../shell/session/storage';
+import { PersistentKey, SessionKey } from '../../shell/session/storage-keys';
+import { setTempOrders, unsetTempOrders } from '../../shell/store/article.feature';
+import type { StateStore } from '../../shell/store/state-store';
+import type { Comprobante } from '../records';
+import type { VelmoraDb } from '../velmora-db';
+import { contactNames } from './contact-names';
+
+/**
+ * The open orders of `LocalDbService.getPedidosAbiertos`, read and published to the store's
+ * `tempOrder` and the session's "openOrders". Rejects (and logs) when no user is stored.
+ */
+export async function readAndPublishOpenOrders(
+  db: VelmoraDb,
+  store: Store<StateStore>,
+): Promise<Comprobante[]> {
+  try {
+    const idUsuario = readPersistent<{ idUsuario?: unknown }>(PersistentKey.user)?.idUsuario;
+    if (idUsuario === undefined) {
+      throw new Error('No hay un usuario guardado');
+    }
+    const pedidos = await db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
+      const abiertos = (await db.cbtComprobantes.where('estado').equals('A').toArray()).filter(
+        (p) => p.idVendedor === idUsuario,
+      );
+      const nombres = await contactNames(
+        db,
+        abiertos.map((p) => p.idAgenda),
+      );
+      return abiertos.map((p) => ({
+        ...p,
+        archivarComo: nombres.get(p.idAgenda) ?? p.archivarComo,
+      }));
+    });
+    if (pedidos.length > 0) {
+      // The store deep-freezes what it is given in development; the caller gets unfrozen ones.
+      store.dispatch(setTempOrders({ tempOrder: structuredClone(pedidos) }));
+      writeSession(SessionKey.openOrders, pedidos);
+    } else {
+      sessionStorage.removeItem(SessionKey.openOrders);
+      store.dispatch(unsetTempOrders());
+    }
+    return pedidos;
+  } catch (error) {
+    console.error('Error al obtener pedidos abiertos de IndexedDB:', error);
+    throw error;
+  }
+}
+
+/** The orders of `LocalDbService.conNombresDeCliente`: those without `archivarComo` get their client's. */
+export async function withClientNames(
+  db: VelmoraDb,
+  pedidos: Comprobante[],
+): Promise<Comprobante[]> {
+  const sinNombre = pedidos.filter((p) => !p.archivarComo);
+  if (sinNombre.length === 0) return pedidos;
+  try {
+    const nombres = await contactNames(
+      db,
+      sinNombre.map((p) => p.idAgenda),
+    );
+    return pedidos.map((p) => {
+      const nombre = p.archivarComo ? undefined : nombres.get(p.idAgenda);
+      return nombre === undefined ? p : { ...p, archivarComo: nombre };
+    });
+  } catch (error) {
+    console.error('Error al leer los nombres de los clientes en IndexedDB:', error);
+    return pedidos;
+  }
+}

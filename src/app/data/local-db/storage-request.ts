@@ -1,0 +1,19 @@
+import { devLog } from './dev-log';
+
+/**
+ * Asks the browser to keep the database: without it the browser may evict it, and with it orders
+ * not yet sent. A refusal or a failure is only logged.
+ */
+export function requestPersistentStorage(): void {
+  let pedido: Promise<boolean> | undefined;
+  try {
+    pedido = globalThis.navigator?.storage?.persist?.();
+  } catch (error) {
+    console.warn('No se pudo pedir almacenamiento persistente:', error);
+    return;
+  }
+  pedido?.then(
+    (concedido) => devLog('Almacenamiento persistente:', concedido),
+    (error: unknown) => console.warn('No se pudo pedir almacenamiento persistente:', error),
+  );
+}

@@ -1,0 +1,41 @@
+import { parseFechaLocal } from '../local-dates';
+import { LOCAL_ID_MIN } from '../records';
+import { SyncText } from '../sync/sync-texts';
+import type { VelmoraDb } from '../velmora-db';
+
+/** When the last run that finished well started ("UltimaConsulta"); undefined before the first. */
+export async function readLastGoodRun(db: VelmoraDb): Promise<Date | undefined> {
+  const fila = await db.synFechas.where('verificacion').equals('UltimaConsulta').first();
+  return parseFechaLocal(fila?.fecha);
+}
+
+/** The status text for a last complete run at `fecha` (none: one is needed), seen at `now`. */
+export function lastSyncText(fecha: Date | undefined, now = Date.now()): string {
+  if (!fecha) return SyncText.necesitaSincronizar;
+  const s = (now - fecha.getTime()) / 1000;
+  let texto: string;
+  if (s < 60) texto = 'Justo ahora';
+  else if (s < 3600) texto = `hace ${Math.floor(s / 60)} minutos`;
+  else if (s < 86400) texto = `hace ${Math.floor(s / 3600)} horas`;
+  else texto = `hace ${Math.floor(s / 86400)} días`;
+  return `Ultima Sincronización: ${texto}`;
+}
+
+/**
+ * The orders and contacts made on the device and not yet sent. Those the server refused for good
+ * are not waiting to be sent: the home panel lists them instead.
+ */
+export function countLocalChanges(db: VelmoraDb): Promise<number> {
+  return db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
+    // Only the local-id range is read; the upper bound keeps it to numeric ids.
+    const pedidos = await db.cbtComprobantes
+      .where(':id')
+      .between(LOCAL_ID_MIN, Infinity, true, true)
+      .toArray();
+    const contactos = await db.ageAgenda
+      .where(':id')
+      .between(LOCAL_ID_MIN, Infinity, true, true)
+      .toArray();
+    return [...pedidos, ...contactos].filter((r) => !r.rechazoServidor).length;
+  });
+}

@@ -1,0 +1,14 @@
+/** The names of the local database's tables, as `LocalDbService` offers them. */
+export const TABLE_NAMES = {
+  tablaFechas: 'synFechas',
+  tablaPrecios: 'ldpPrecios',
+  tablaAgenda: 'ageAgenda',
+  tablaListas: 'ldpListas',
+  tablaTiposDoc: 'sysTiposDoc',
+  tablaCondIva: 'sysCondIva',
+  tablaCbtes: 'cbtComprobantes',
+  tablaCbtesDet: 'cbtComprobantesDet',
+  tablaSysLog: 'sysLog',
+  tablaIdsLocales: 'sysIdsLocales',
+  tablaGeneracionPrecios: 'sysGeneracionPrecios',
+} as const;
