@@ -23,14 +23,9 @@ import { OrderDraft } from '../../shell/session/order-draft';
 import { OrderChannels } from '../../shell/order-channels';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
-import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
-import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { ErrorService } from '../../shell/errors/error.service';
-import { currentBaseUrl } from '../../shell/session/current-base-url';
 import type { SessionUser } from '../../shell/session/session-user';
-import { PersistentKey, SessionKey } from '../../shell/session/storage-keys';
-import { readPersistent, readSession } from '../../shell/session/storage';
-import { readTokenCookie } from '../../shell/session/token-cookie';
+import { PersistentKey } from '../../shell/session/storage-keys';
 import {
   articleFeature,
   unsetSelectedArticles,
@@ -40,20 +35,14 @@ import {
 import { authFeature, unsetTempClient, unsetUser } from '../../shell/store/auth.feature';
 import type { StateStore } from '../../shell/store/state-store';
 import { LocalDbService, type RegistroRechazado } from '../../data/local-db.service';
-import {
-  PINGS_POR_PRUEBA,
-  PROMEDIO_MAXIMO_MS,
-  SincronizadorService,
-} from '../../data/sincronizador.service';
-import { SyncSoon } from '../../data/sync-soon';
-import { SyncText } from '../../data/sync/sync-texts';
+import { SincronizadorService } from '../../data/sincronizador.service';
+import { ConnectionCheck } from './connection-check';
+import { DashboardSync, logError } from './dashboard-sync';
 import { LastSync } from './last-sync/last-sync';
 import { NotificationPanel } from './notification-panel/notification-panel';
 import { DashboardMenu } from './side-menu/side-menu';
 import { DashboardTiles } from './tiles/tiles';
 
-export const CONEXION_EXITOSA = 'Conexion con el servidor exitosa!';
-export const CONEXION_INESTABLE = 'No se logró una conexion estable con el servidor.';
 const PHONE_MAX_WIDTH = 600;
 
 /** The home screen: where the salesperson starts, and where synchronisation is driven and shown. */
@@ -83,7 +72,8 @@ export class Dashboard implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly indexedDbService = inject(LocalDbService);
   private readonly sincronizadorService = inject(SincronizadorService);
-  private readonly syncSoon = inject(SyncSoon);
+  private readonly dashboardSync = inject(DashboardSync);
+  private readonly connectionCheck = inject(ConnectionCheck);
   private readonly errorService = inject(ErrorService);
   private readonly orderChannels = inject(OrderChannels);
   private readonly orderDraft = inject(OrderDraft);
@@ -117,17 +107,7 @@ export class Dashboard implements OnInit {
   );
 
   constructor() {
-    const sesionRecordada =
-      readPersistent(PersistentKey.logged) === true && readTokenCookie() !== '';
-    if (sesionRecordada && readSession(SessionKey.openOrders) === undefined) {
-      // Started, not awaited: the opening asks again and acts on the answer.
-      this.indexedDbService.getPedidosAbiertos().catch(() => undefined);
-      if (!this.indexedDbService.sincronizando) {
-        this.indexedDbService
-          .obtenerUltimaSincro()
-          .catch(logError('Error al leer la ultima sincronizacion:'));
-      }
-    }
+    this.dashboardSync.readRememberedSession();
   }
 
   ngOnInit(): void {
@@ -136,34 +116,13 @@ export class Dashboard implements OnInit {
       .obtenerCambiosLocales()
       .catch(logError('Error al contar los cambios locales:'));
     this.sincronizadorService.verificarCambiosLocales();
-    if (this.indexedDbService.sincronizando) {
-      // The status shows the run under way, which ends with the age of the last one.
-      if (this.sesionSinPerfil()) void this.syncSoon.solicitar();
-    } else {
-      this.abrirSincronizacion();
-    }
+    this.dashboardSync.open(() => this.sincronizarDB());
     // A user arriving (the profile fetched by a first run) is an event: it removes the overlay.
     this.store
       .select(authFeature.selectUser)
       .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.isLoading.set(false));
     void this.cargarRechazados();
-  }
-
-  /** Shows the age of the last run and starts one when none ever ran or the session lacks its profile. */
-  private abrirSincronizacion(): void {
-    this.indexedDbService
-      .obtenerUltimaSincro()
-      .then(() => {
-        if (this.ultimaActu() === SyncText.necesitaSincronizar) return this.sincronizarDB();
-        if (this.sesionSinPerfil()) return this.traerPerfil();
-        // Without a stored user it fails; the notice stays as it was.
-        return this.indexedDbService.getPedidosAbiertos().then(
-          () => undefined,
-          () => undefined,
-        );
-      })
-      .catch(logError('Error al leer la ultima sincronizacion:'));
   }
 
   /** Offers to drop an order left half built, and drops it when the user chooses so. */
@@ -182,61 +141,14 @@ export class Dashboard implements OnInit {
 
   /** One synchronisation run, unless one is already under way (the one guard against overlaps). */
   async sincronizarDB(): Promise<void> {
-    const db = this.indexedDbService;
-    if (db.sincronizando) {
-      console.log('La aplicacion ya se encuentra sincronizando...');
-      return;
-    }
-    db.sincronizando = true;
-    this.isLoading.set(true);
-    let completa = false;
-    try {
-      await db.sincronizarIndexDB();
-      completa = true;
-    } catch (error) {
-      // What went wrong is already on screen (status text, error dialogs).
-      console.error('Error al sincronizar:', error);
-    } finally {
-      db.sincronizando = false;
-      this.isLoading.set(false);
-    }
-    if (completa)
-      await db.obtenerCambiosLocales().catch(logError('Error al contar los cambios locales:'));
-    await this.cargarRechazados();
-  }
-
-  /**
-   * A session whose profile is not stored yet: a sign-in after an earlier session on this device.
-   * The profile comes only with a run, and the one that every first opening starts is no longer
-   * due, so the guard and the toolbar would wait for the periodic run.
-   */
-  private sesionSinPerfil(): boolean {
-    return readTokenCookie() !== '' && readPersistent(PersistentKey.user) === undefined;
-  }
-
-  /** A run now, or, while one is under way (it may have passed its profile step), right after it. */
-  private traerPerfil(): Promise<void> {
-    if (this.indexedDbService.sincronizando) return this.syncSoon.solicitar();
-    return this.sincronizarDB();
+    if (await this.dashboardSync.run(this.isLoading)) await this.cargarRechazados();
   }
 
   /** "Probar Conexion": times the server and tells the result; it never starts a run. */
   protected async verificarConexionServidor(): Promise<void> {
-    const baseUrl = currentBaseUrl();
-    console.log('Verificando calidad de la conexion...', baseUrl);
     this.isLoading.set(true);
     try {
-      const promedio = await this.sincronizadorService.pingServer(baseUrl, PINGS_POR_PRUEBA);
-      console.log(`El promedio de los pings es: ${promedio} ms`);
-      if (promedio < PROMEDIO_MAXIMO_MS && promedio !== 0) {
-        // To one decimal: the average of timer readings carries float noise (4.869999999995343).
-        const shown = Number(promedio.toFixed(1));
-        this.openGenericSuccess(CONEXION_EXITOSA, `Promedio de respuesta: ${shown} ms`);
-      } else {
-        this.openGenericMessage(CONEXION_INESTABLE);
-      }
-    } catch (error) {
-      console.error('Error al realizar pings:', error);
+      await this.connectionCheck.verify();
     } finally {
       this.isLoading.set(false);
     }
@@ -244,14 +156,6 @@ export class Dashboard implements OnInit {
 
   openDialogOpenOrder(): void {
     this.dialog.open(AskOpenOrder, messageDialogConfig(undefined, true));
-  }
-
-  private openGenericMessage(text: string): void {
-    this.dialog.open(GenericMessage, messageDialogConfig(text, false));
-  }
-
-  private openGenericSuccess(msg: string, msgSub: string): void {
-    this.dialog.open(GenericSuccess, messageDialogConfig({ msg, msgSub }, true));
   }
 
   /** "Cerrar Sesion": ends the session on the device only; the local database stays. */
@@ -273,8 +177,4 @@ export class Dashboard implements OnInit {
       console.error('Error al leer los registros rechazados:', error);
     }
   }
-}
-
-function logError(text: string): (error: unknown) => void {
-  return (error) => console.error(text, error);
 }

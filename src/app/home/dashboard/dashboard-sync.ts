@@ -1,0 +1,103 @@
+import { inject, Injectable, type WritableSignal } from '@angular/core';
+import { LocalDbService } from '../../data/local-db.service';
+import { SyncSoon } from '../../data/sync-soon';
+import { SyncText } from '../../data/sync/sync-texts';
+import { PersistentKey, SessionKey } from '../../shell/session/storage-keys';
+import { readPersistent, readSession } from '../../shell/session/storage';
+import { readTokenCookie } from '../../shell/session/token-cookie';
+
+/** How the home screen drives the synchronisation: the run it starts when it opens, and its button's. */
+@Injectable({ providedIn: 'root' })
+export class DashboardSync {
+  private readonly indexedDbService = inject(LocalDbService);
+  private readonly syncSoon = inject(SyncSoon);
+
+  /** A remembered session whose open orders this session has not read yet: reads them, and the status. */
+  readRememberedSession(): void {
+    const sesionRecordada =
+      readPersistent(PersistentKey.logged) === true && readTokenCookie() !== '';
+    if (sesionRecordada && readSession(SessionKey.openOrders) === undefined) {
+      // Started, not awaited: the opening asks again and acts on the answer.
+      this.indexedDbService.getPedidosAbiertos().catch(() => undefined);
+      if (!this.indexedDbService.sincronizando) {
+        this.indexedDbService
+          .obtenerUltimaSincro()
+          .catch(logError('Error al leer la ultima sincronizacion:'));
+      }
+    }
+  }
+
+  /** At the screen's opening: a run now, right after the one under way, or none (see `abrir`). */
+  open(sincronizar: () => Promise<void>): void {
+    if (this.indexedDbService.sincronizando) {
+      // The status shows the run under way, which ends with the age of the last one.
+      if (this.sesionSinPerfil()) void this.syncSoon.solicitar();
+    } else {
+      this.abrir(sincronizar);
+    }
+  }
+
+  /**
+   * One synchronisation run, unless one is already under way (the one guard against overlaps):
+   * then it answers false and does nothing. `busy` is true while the run goes on.
+   */
+  async run(busy: WritableSignal<boolean>): Promise<boolean> {
+    const db = this.indexedDbService;
+    if (db.sincronizando) {
+      console.log('La aplicacion ya se encuentra sincronizando...');
+      return false;
+    }
+    db.sincronizando = true;
+    busy.set(true);
+    let completa = false;
+    try {
+      await db.sincronizarIndexDB();
+      completa = true;
+    } catch (error) {
+      // What went wrong is already on screen (status text, error dialogs).
+      console.error('Error al sincronizar:', error);
+    } finally {
+      db.sincronizando = false;
+      busy.set(false);
+    }
+    if (completa)
+      await db.obtenerCambiosLocales().catch(logError('Error al contar los cambios locales:'));
+    return true;
+  }
+
+  /** Shows the age of the last run and starts one when none ever ran or the session lacks its profile. */
+  private abrir(sincronizar: () => Promise<void>): void {
+    this.indexedDbService
+      .obtenerUltimaSincro()
+      .then(() => {
+        if (this.indexedDbService.ultimaActu() === SyncText.necesitaSincronizar)
+          return sincronizar();
+        if (this.sesionSinPerfil()) return this.traerPerfil(sincronizar);
+        // Without a stored user it fails; the notice stays as it was.
+        return this.indexedDbService.getPedidosAbiertos().then(
+          () => undefined,
+          () => undefined,
+        );
+      })
+      .catch(logError('Error al leer la ultima sincronizacion:'));
+  }
+
+  /**
+   * A session whose profile is not stored yet: a sign-in after an earlier session on this device.
+   * The profile comes only with a run, and the one that every first opening starts is no longer
+   * due, so the guard and the toolbar would wait for the periodic run.
+   */
+  private sesionSinPerfil(): boolean {
+    return readTokenCookie() !== '' && readPersistent(PersistentKey.user) === undefined;
+  }
+
+  /** A run now, or, while one is under way (it may have passed its profile step), right after it. */
+  private traerPerfil(sincronizar: () => Promise<void>): Promise<void> {
+    if (this.indexedDbService.sincronizando) return this.syncSoon.solicitar();
+    return sincronizar();
+  }
+}
+
+export function logError(text: string): (error: unknown) => void {
+  return (error) => console.error(text, error);
+}
