@@ -1,6 +1,6 @@
 import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
-import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
-import type { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
+import { inject, Injectable } from '@angular/core';
+import type { MatDialogConfig } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, firstValueFrom, Subject } from 'rxjs';
@@ -8,11 +8,12 @@ import { dialogConfig, isWideScreen, PanelClass } from '../dialogs/dialog-config
 import { UNRECOVERABLE_ERROR_TEXT } from '../dialogs/wrong-action-message/unrecoverable-error-text';
 import { AuthService } from '../session/auth.service';
 import { currentBaseUrl } from '../session/current-base-url';
-import { PersistentKey, SessionKey } from '../session/storage-keys';
+import { PersistentKey } from '../session/storage-keys';
 import { deleteTokenCookie } from '../session/token-cookie';
-import { unsetSelectedArticles, unsetTempOrders } from '../store/article.feature';
-import { unsetTempClient, unsetUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
+import { isSessionEndedText, messageOf } from './error-bodies';
+import { ErrorDialogLoader, type ErrorDialogs } from './error-dialog-loader';
+import { forgetSession } from './local-session-end';
 import {
   CUIT_TAKEN,
   FORBIDDEN,
@@ -25,16 +26,11 @@ export const NOT_FOUND_TEXT =
 /** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
 export const NO_ANSWER_TEXT = UNRECOVERABLE_ERROR_TEXT;
 
-type ErrorDialogs = typeof import('../dialogs/error-dialogs');
-
 /** Turns every failed request into what the user sees, and ends sessions. */
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
-  // The dialogs come in their own chunk (see `loadDialogs`); the toolkit's service with them.
-  private readonly injector = inject(Injector);
-  private gone = false;
-  private dialogs: ErrorDialogs | undefined;
-  private dialogsLoading: Promise<ErrorDialogs> | undefined;
+  // The dialogs come in their own chunk (see `loadDialogs`).
+  private readonly dialogLoader = inject(ErrorDialogLoader);
   private readonly router = inject(Router);
   private readonly store = inject<Store<StateStore>>(Store);
   // The interceptor needs this service and HttpClient uses the interceptor, but HttpClient builds
@@ -53,12 +49,9 @@ export class ErrorService {
 
   width = '';
   height = '';
-  /** The kinds of dialog of the mapping open now (see `openOnce`). */
-  private readonly openKinds = new Set<string>();
 
   constructor() {
     this.checkDisplaysizes();
-    inject(DestroyRef).onDestroy(() => (this.gone = true));
   }
 
   /**
@@ -136,16 +129,7 @@ export class ErrorService {
   /** The local session end. Keeps "baseUrl", the order being built and the local database. */
   logoutInvalidToken(): void {
     this.pulseClose();
-    this.authService.forgetToken();
-    localStorage.removeItem(PersistentKey.logged);
-    localStorage.removeItem(PersistentKey.user);
-    sessionStorage.removeItem(SessionKey.openOrders);
-    deleteTokenCookie();
-    this.store.dispatch(unsetSelectedArticles());
-    this.store.dispatch(unsetTempOrders());
-    this.store.dispatch(unsetTempClient());
-    this.store.dispatch(unsetUser());
-    localStorage.removeItem(PersistentKey.salePoint);
+    forgetSession(this.store, this.authService);
     void this.router.navigate(['login']);
   }
 
@@ -158,17 +142,19 @@ export class ErrorService {
   /** Not on the login screen: the dialog only leads there. */
   openDialogLogin(): void {
     if (this.router.url?.startsWith('/login')) return;
-    this.openOnce('login', (dialog, d) => dialog.open(d.LoginMessage, this.messageBoxConfig()));
+    this.dialogLoader.openOnce('login', (dialog, d) =>
+      dialog.open(d.LoginMessage, this.messageBoxConfig()),
+    );
   }
 
   openDialogBackendDown(): void {
-    this.openOnce('backend-down', (dialog, d) =>
+    this.dialogLoader.openOnce('backend-down', (dialog, d) =>
       dialog.open(d.ErrorBackendDown, this.messageBoxConfig()),
     );
   }
 
   openGenericMsgAlert(text: string): void {
-    this.openOnce(`wrong-action:${text}`, (dialog, d) =>
+    this.dialogLoader.openOnce(`wrong-action:${text}`, (dialog, d) =>
       dialog.open(
         d.WrongActionMessage,
         dialogConfig({
@@ -182,7 +168,7 @@ export class ErrorService {
   }
 
   openDialogNoAuth(): void {
-    this.openOnce('no-permission', (dialog, d) =>
+    this.dialogLoader.openOnce('no-permission', (dialog, d) =>
       dialog.open(
         d.NoPermissionMessage,
         dialogConfig({ panelClass: PanelClass.message, width: '400px', height: '550px' }),
@@ -192,8 +178,7 @@ export class ErrorService {
 
   /** The dialogs, from a screen that brings them along (the login page): no load to wait for. */
   useDialogs(dialogs: ErrorDialogs): void {
-    this.dialogs = dialogs;
-    this.dialogsLoading ??= Promise.resolve(dialogs);
+    this.dialogLoader.use(dialogs);
   }
 
   /**
@@ -201,43 +186,7 @@ export class ErrorService {
    * that a failure finds them loaded and its dialog opens at once, in order with its signals.
    */
   loadDialogs(): Promise<ErrorDialogs> {
-    this.dialogsLoading ??= import('../dialogs/error-dialogs').then(
-      (loaded) => (this.dialogs = loaded),
-      (error: unknown) => {
-        // Not kept: the next failure tries again.
-        this.dialogsLoading = undefined;
-        throw error;
-      },
-    );
-    return this.dialogsLoading;
-  }
-
-  /**
-   * Opens a dialog unless one of the same kind is open: several failed requests in a row tell one
-   * thing, and a second dialog would stay behind when the first leads away. At once when the
-   * dialogs are loaded; otherwise as soon as they are.
-   */
-  private openOnce(
-    kind: string,
-    open: (dialog: MatDialog, dialogs: ErrorDialogs) => MatDialogRef<unknown>,
-  ): void {
-    if (this.openKinds.has(kind)) return;
-    this.openKinds.add(kind);
-    const show = (dialogs: ErrorDialogs) => {
-      // The dialogs may arrive after the app (or a test's module) has gone: nothing to show it on.
-      if (this.gone) return;
-      open(this.injector.get(dialogs.MatDialog), dialogs)
-        .afterClosed()
-        .subscribe(() => this.openKinds.delete(kind));
-    };
-    if (this.dialogs) {
-      show(this.dialogs);
-      return;
-    }
-    this.loadDialogs().then(show, (error: unknown) => {
-      this.openKinds.delete(kind);
-      console.error('No se pudieron cargar los mensajes de error:', error);
-    });
+    return this.dialogLoader.load();
   }
 
   /** The size chosen by `checkDisplaysizes` when the service started, not the screen's now. */
@@ -259,19 +208,4 @@ export class ErrorService {
     this.close$.next(true);
     this.close$.next(false);
   }
-}
-
-function messageOf(body: unknown): string | undefined {
-  if (body !== null && typeof body === 'object' && 'message' in body) {
-    const { message } = body as { message: unknown };
-    return typeof message === 'string' ? message : undefined;
-  }
-  return undefined;
-}
-
-/** A 200 answer whose body is the plain text "Sesion finalizada" fails JSON parsing. */
-function isSessionEndedText(error: Pick<HttpErrorResponse, 'status' | 'error'>): boolean {
-  const body = error.error as { text?: unknown } | string | null;
-  const text = typeof body === 'string' ? body : body?.text;
-  return error.status === 200 && typeof text === 'string' && text.trim() === 'Sesion finalizada';
 }
