@@ -8,10 +8,9 @@ import {
   NOTES,
   SHOP_KINDS,
   SHOP_WORDS,
-  STREETS,
   SURNAMES,
-  TOWNS,
-} from './words.js';
+} from './client-words.js';
+import { STREETS, TOWNS } from './place-words.js';
 
 export type SeedClient = Record<string, unknown> & { id: number; idListaPrecios: number };
 
