@@ -6,6 +6,7 @@ import { MatDialog, MatDialogState } from '@angular/material/dialog';
 
 import { OrderService } from '../order.service';
 import { AskSendOrder } from './ask-send-order';
+import { DialogTextHarness } from '../../../testing/dialog-text-harness';
 
 @Component({ selector: 'app-dialog-host', template: '' })
 class DialogHost {
@@ -23,7 +24,8 @@ async function open() {
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const button = (label: string) =>
     loader.getHarness(MatButtonHarness.with({ text: new RegExp(label) }));
-  return { ref, published, button };
+  const dialog = () => loader.getHarness(DialogTextHarness);
+  return { ref, published, button, dialog };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -31,13 +33,13 @@ afterEach(() => vi.useRealTimers());
 
 describe('app-ask-send-order', () => {
   it('asks about the send, with both choices after their icons', async () => {
-    const { button } = await open();
-    const content = document.querySelector('.mat-mdc-dialog-content')!;
-    expect(content.querySelector('.dialog-badge-error')?.textContent?.trim()).toBe('warning');
-    expect(content.querySelector('.message-dialog-main b')?.textContent).toBe(
+    const { button, dialog } = await open();
+    const shown = await dialog();
+    expect((await shown.contentTextOf('.dialog-badge-error'))?.trim()).toBe('warning');
+    expect(await shown.contentTextOf('.message-dialog-main b')).toBe(
       ' ¿Estás seguro de enviar el pedido?',
     );
-    expect(content.querySelector('.message-dialog-sub')?.textContent).toBe(
+    expect(await shown.contentTextOf('.message-dialog-sub')).toBe(
       ' Esta acción no se puede deshacer',
     );
     expect(await (await button('Cancelar')).getText()).toBe('redo\u00a0Cancelar');

@@ -8,6 +8,7 @@ import { provideRouter } from '@angular/router';
 import { ErrorService } from '../../shell/errors/error.service';
 import { provideStateStore } from '../../shell/store/state-store';
 import { AskTempOrder } from './ask-temp-order';
+import { DialogTextHarness } from '../../../testing/dialog-text-harness';
 
 @Component({ selector: 'app-dialog-host', template: '' })
 class DialogHost {
@@ -26,7 +27,8 @@ async function open() {
   TestBed.tick();
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const button = (text: RegExp | string) => loader.getHarness(MatButtonHarness.with({ text }));
-  return { ref, published, button };
+  const dialog = () => loader.getHarness(DialogTextHarness);
+  return { ref, published, button, dialog };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -34,13 +36,13 @@ afterEach(() => vi.useRealTimers());
 
 describe('app-ask-temp-order', () => {
   it('asks about the deletion, with the warning badge and "Continuar" after its icon', async () => {
-    const { button } = await open();
-    const content = document.querySelector('.mat-mdc-dialog-content')!;
-    expect(content.querySelector('.dialog-badge')?.textContent?.trim()).toBe('warning');
-    expect(content.querySelector('.message-dialog-main b')?.textContent).toBe(
+    const { button, dialog } = await open();
+    const shown = await dialog();
+    expect((await shown.contentTextOf('.dialog-badge'))?.trim()).toBe('warning');
+    expect(await shown.contentTextOf('.message-dialog-main b')).toBe(
       ' ¿Estás seguro de eliminar el pedido temporal?',
     );
-    expect(content.querySelector('.message-dialog-sub')?.textContent).toBe(
+    expect(await shown.contentTextOf('.message-dialog-sub')).toBe(
       ' Esta accion se vera refelajada en unos segundos',
     );
     expect(await (await button(/Continuar/)).getText()).toBe('login\u00a0Continuar');

@@ -14,6 +14,7 @@ import { OrderChannels } from '../../order-channels';
 import type { SelectedArticle } from '../../session/selected-article';
 import { AskOpenOrder } from './ask-open-order';
 import { selectedArticle } from '../../../../testing/selected-article';
+import { DialogTextHarness } from '../../../../testing/dialog-text-harness';
 
 @Component({ selector: 'app-dialog-host', template: '' })
 class DialogHost {
@@ -31,7 +32,8 @@ async function open() {
   const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
   const button = (label: string) =>
     loader.getHarness(MatButtonHarness.with({ text: new RegExp(label) }));
-  return { ref, published, button };
+  const dialog = () => loader.getHarness(DialogTextHarness);
+  return { ref, published, button, dialog };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -39,16 +41,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('app-ask-open-order', () => {
   it('shows the question with both choices, each label after its icon and a no-break space', async () => {
-    const { button } = await open();
-    const content = document.querySelector('.mat-mdc-dialog-content')!;
+    const { button, dialog } = await open();
+    const shown = await dialog();
 
-    expect(content.querySelector('.dialog-badge')?.textContent?.trim()).toBe('warning');
-    expect(content.querySelector('.message-dialog-main')?.textContent).toBe(
-      'Existe una orden abierta!!',
-    );
-    expect(content.querySelector('.message-dialog-sub')?.textContent?.trim()).toBe(
-      'Podes eliminarla',
-    );
+    expect((await shown.contentTextOf('.dialog-badge'))?.trim()).toBe('warning');
+    expect(await shown.contentTextOf('.message-dialog-main')).toBe('Existe una orden abierta!!');
+    expect((await shown.contentTextOf('.message-dialog-sub'))?.trim()).toBe('Podes eliminarla');
     expect(await (await button('Eliminarla')).getText()).toBe('redo\u00a0Eliminarla');
     expect(await (await button('Continuar')).getText()).toBe('login\u00a0Continuar');
   });
