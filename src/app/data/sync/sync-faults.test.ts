@@ -14,6 +14,7 @@ import {
 import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../../shell/errors/server-messages';
 import { LOCAL_ID_MIN, type Contacto, type EstadoPedido } from '../records';
 import { newContact, newOrder, syncFixture, type SyncFixture, type SyncTab } from './sync-fixture';
+import { itemAt } from '../../../testing/item-at';
 
 // A seeded campaign of faults against the engine and a real stand-in: every seed ends with the
 // server and the device holding exactly the same records, whole, once each, and exactly those made.
@@ -190,7 +191,7 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 async function runSeed(seed: number): Promise<string[]> {
   const rand = random(seed);
   const chance = (p: number) => rand() < p;
-  const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  const pick = <T>(list: readonly T[]) => itemAt(list, Math.floor(rand() * list.length));
   process.env['TZ'] = on('crossZone') ? pick(DEVICE_ZONES) : SERVER_ZONE;
   await server.reset('none');
   const expected: ExpectedRecords = { contacts: new Map(), orders: new Map() };
