@@ -8,6 +8,7 @@ import {
 } from '../src/testing/same-records';
 import { readTable, readTables } from './device-db';
 import { makeOrder, signIn, signInAndSync, test, expect, type TestHooks } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 // Seeded schedules against the built app and the stand-in: orders taken while runs are cut short
 // by reloads, a second tab, the network going off and the stand-in being killed and restarted on
@@ -129,7 +130,7 @@ async function takeOrder(page: Page, client: number, expected: ExpectedRecords):
   const { orders, lines } = await deviceRecords(page);
   const made = orders.filter((o) => !known.has(o['uuid']));
   expect(made).toHaveLength(1);
-  const order = made[0];
+  const order = itemAt(made, 0);
   const uuid = order['uuid'] as string;
   expected.orders.set(uuid, {
     uuid,
@@ -253,7 +254,7 @@ for (const seed of seeds) {
     const clients = before.contactos
       .filter((c) => c['idListaPrecios'] === 1)
       .map((c) => c['id'] as number);
-    const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+    const pick = <T>(list: readonly T[]) => itemAt(list, Math.floor(rand() * list.length));
     const schedule: Schedule = {
       page,
       context,

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readTables } from './device-db';
 import { expect, makeOrder, signInAndSync, syncUntil, test } from './fixtures';
 import { anyViolations } from './axe';
+import { itemAt } from '../src/testing/item-at';
 
 interface Contact {
   id: number;
@@ -161,9 +162,11 @@ test('on a phone: the cards; a client an open order names is refused, another is
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   const server = (await hooks.state()) as { contactos: Contact[] };
-  const [kept, deleted] = server.contactos
-    .filter((c) => c.idListaPrecios === 1 && /a/i.test(c.archivarComo ?? ''))
-    .slice(0, 2);
+  const named = server.contactos.filter(
+    (c) => c.idListaPrecios === 1 && /a/i.test(c.archivarComo ?? ''),
+  );
+  const kept = itemAt(named, 0);
+  const deleted = itemAt(named, 1);
   await signInAndSync(page);
   await makeOrder(page, kept.id);
 

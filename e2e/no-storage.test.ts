@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInAndSync, test } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 // The ways a browser refuses the app its database, set up before any of the app's code runs.
 const REFUSALS: [string, () => void][] = [
@@ -60,7 +61,7 @@ test.describe('a browser that keeps no data', () => {
     page,
   }) => {
     await signInAndSync(page);
-    await page.context().addInitScript(REFUSALS[1][1]);
+    await page.context().addInitScript(itemAt(REFUSALS, 1)[1]);
     await page.goto('/armar-pedido');
     await expectNoStorageScreen(page);
   });

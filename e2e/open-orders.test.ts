@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
 import { makeOrder, signInAndSync, syncUntil, test, expect } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 async function confirm(
   page: Page,
@@ -29,7 +30,9 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
-  const [first, second] = server.contactos.filter((c) => c.idListaPrecios === 1);
+  const clients = server.contactos.filter((c) => c.idListaPrecios === 1);
+  const first = itemAt(clients, 0);
+  const second = itemAt(clients, 1);
 
   await signInAndSync(page);
   const before = new Set((await localOrders(page)).map((o) => o.idPedido));

@@ -1,5 +1,6 @@
 import { localOrders, readTable } from './device-db';
 import { signInAndSync, test, expect } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 /** A code of list 1 that starts with "00" and that neither shorter form matches. */
 async function zeroPaddedCode(page: import('@playwright/test').Page): Promise<string> {
@@ -85,6 +86,7 @@ test('an order taken with the network off is kept, counted as waiting, and reach
     (o) => !before.some((b) => b.idPedido === o.idPedido),
   );
   expect(made).toEqual([expect.objectContaining({ idPedido: 5_000_000, estado: 'A' })]);
+  const { uuid } = itemAt(made, 0);
 
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/home$/);
@@ -98,7 +100,7 @@ test('an order taken with the network off is kept, counted as waiting, and reach
       async () =>
         (
           (await hooks.state()) as { pedidos: { uuid?: string; detalleItems: unknown[] }[] }
-        ).pedidos.find((p) => p.uuid === made[0].uuid)?.detalleItems.length,
+        ).pedidos.find((p) => p.uuid === uuid)?.detalleItems.length,
       { timeout: 30_000 },
     )
     .toBe(2);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { readTables, tableCounts } from './device-db';
 import { expect, makeOrder, signInAndSync, test, type TestHooks } from './fixtures';
 import { seriousViolations as violations } from './axe';
+import { itemAt } from '../src/testing/item-at';
 
 const WIDTHS = [
   { width: 360, height: 740 },
@@ -111,7 +112,7 @@ for (const size of WIDTHS) {
       local.map((o) => o.idPedido),
     );
     expect(exported.pedidos[0].detalleItems).toHaveLength(
-      stored.cbtComprobantesDet.filter((l) => l.idComprobante === local[0].idPedido).length,
+      stored.cbtComprobantesDet.filter((l) => l.idComprobante === itemAt(local, 0).idPedido).length,
     );
     expect(exported.pedidos[0].detalleItems.length).toBeGreaterThan(0);
     expect(exported.clientes).toEqual([]);

@@ -1,4 +1,5 @@
 import { signInAndSync, test, expect } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 for (const width of [360, 1280]) {
   test(`at ${width} px product descriptions are shown whole, the rows the height the list scrolls by`, async ({
@@ -20,7 +21,7 @@ for (const width of [360, 1280]) {
 
     for (const text of ['virgen', 'limpiador de pisos', 'galletitas dulces']) {
       await page.getByPlaceholder('Buscar artículo').fill(text);
-      await expect(page.locator('.description').first()).toContainText(text.split(' ')[0], {
+      await expect(page.locator('.description').first()).toContainText(itemAt(text.split(' '), 0), {
         ignoreCase: true,
       });
       // One row shows the stepper, as a row does once its quantity is set.
@@ -45,7 +46,7 @@ for (const width of [360, 1280]) {
         text,
       ).toEqual([]);
       // Every item is as tall as the virtual scroll counts, so the rows stay aligned.
-      const steps = layout.slice(1).map((r, i) => r.top - layout[i].top);
+      const steps = layout.slice(1).map((r, i) => r.top - itemAt(layout, i).top);
       expect(new Set([...steps, ...layout.map((r) => r.height)]).size, text).toBe(1);
     }
   });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readTable } from './device-db';
 import { makeOrder, PASSWORD, signInAndSync, syncUntil, test, expect, USER } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 const orders = (page: Page) =>
   readTable<{ idPedido: number; uuid?: string; idAgenda: number }>(page, 'cbtComprobantes');
@@ -27,7 +28,9 @@ test("an order for a client deleted on the server is listed on home with the ser
   const server = (await hooks.state()) as {
     contactos: { id: number; idListaPrecios: number; archivarComo: string }[];
   };
-  const [gone, kept] = server.contactos.filter((c) => c.idListaPrecios === 1);
+  const clients = server.contactos.filter((c) => c.idListaPrecios === 1);
+  const gone = itemAt(clients, 0);
+  const kept = itemAt(clients, 1);
 
   await signInAndSync(page);
   const before = new Set((await orders(page)).map((o) => o.uuid));

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, PHONE } from './axe';
 import { readTables } from './device-db';
 import { signInAndSync, test, expect } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 test.use({ viewport: PHONE });
 
@@ -69,7 +70,8 @@ test('"Repetir" builds the same order at the list\'s prices, names the product t
   const { cbtComprobantesDet: lines } = await readTables<{
     cbtComprobantesDet: { codigoInterno: string; descripcion: string }[];
   }>(page, ['cbtComprobantesDet']);
-  const [kept, gone] = lines.slice(-2);
+  const kept = itemAt(lines, lines.length - 2);
+  const gone = itemAt(lines, lines.length - 1);
   await dropFromList(page, client.idListaPrecios, gone.codigoInterno);
 
   await page.getByText('Pedidos Abiertos').click();

@@ -1,5 +1,6 @@
 import { expectAccessible, PHONE } from './axe';
 import { makeOrder, signInAndSync, test, expect } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 test.use({ viewport: PHONE });
 
@@ -16,7 +17,9 @@ test('cards and history rows say whether the server holds the order: waiting, up
   hooks,
 }) => {
   const { contactos } = (await hooks.state()) as { contactos: Client[] };
-  const [first, second] = contactos.filter((c) => c.idListaPrecios === 1);
+  const clients = contactos.filter((c) => c.idListaPrecios === 1);
+  const first = itemAt(clients, 0);
+  const second = itemAt(clients, 1);
   await signInAndSync(page);
 
   // The status line empties itself after the run; the toolbar keeps the time of the run.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
 import { makeOrder, signInAndSync, test, expect, type TestHooks } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 const SKIPPED = 'La aplicacion ya se encuentra sincronizando...';
 
@@ -34,7 +35,10 @@ test('two tabs of one device never synchronise at once: the second skips its tur
   await hooks.clearRequests();
   await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: 8000 });
   await makeOrder(page, client.id);
-  const [made] = (await localOrders(page)).filter((o) => !before.has(o.uuid));
+  const made = itemAt(
+    (await localOrders(page)).filter((o) => !before.has(o.uuid)),
+    0,
+  );
   await expect
     .poll(async () =>
       (await hooks.requests()).some((r) => r.method === 'POST' && r.url === '/api/pedidos'),

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
 import { makeOrder, signInAndSync, test, expect, type TestHooks } from './fixtures';
+import { itemAt } from '../src/testing/item-at';
 
 interface ServerState {
   contactos: { id: number; idListaPrecios: number; numeroLocal?: string }[];
@@ -20,7 +21,7 @@ const SOON = { timeout: 15_000 };
 async function newOrder(page: Page, before: Set<string>): Promise<string> {
   const made = (await localOrders(page)).filter((o) => !before.has(o.uuid));
   expect(made).toHaveLength(1);
-  return made[0].uuid;
+  return itemAt(made, 0).uuid;
 }
 
 async function uuids(page: Page): Promise<Set<string>> {
@@ -53,7 +54,10 @@ async function confirm(
 test('a saved, sent or deleted order leaves for the server at once', async ({ page, hooks }) => {
   // The open orders listed must be this test's two: none left by an earlier test of this worker.
   await hooks.reset();
-  const [client] = (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1);
+  const client = itemAt(
+    (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1),
+    0,
+  );
   await signInAndSync(page);
   await hooks.clearRequests();
 
@@ -80,7 +84,10 @@ test('a client corrected in the order builder leaves for the server at once', as
   page,
   hooks,
 }) => {
-  const [client] = (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1);
+  const client = itemAt(
+    (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1),
+    0,
+  );
   await signInAndSync(page);
   await hooks.clearRequests();
 
@@ -107,7 +114,9 @@ test('an order saved while a run is under way leaves right after it; one saved o
   context,
   hooks,
 }) => {
-  const [first, second] = (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1);
+  const clients = (await state(hooks)).contactos.filter((c) => c.idListaPrecios === 1);
+  const first = itemAt(clients, 0);
+  const second = itemAt(clients, 1);
   await signInAndSync(page);
   await hooks.clearRequests();
   // The upload of the first order is slow, so the second is saved while its run is under way.

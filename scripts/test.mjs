@@ -62,6 +62,8 @@ function check(name, script, okText) {
 
 check('Type-check', 'typecheck', 'ok');
 check('Import cycles', 'cycles', 'none');
+check('Lint', 'lint', 'ok');
+check('Format', 'format:check', 'ok');
 
 suite(
   'Unit tests',

@@ -125,11 +125,7 @@ async function launch(
     ['--import', 'tsx', resolve(root, 'backoffice/src/main.ts'), '--port', String(port), ...args],
     { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...env } },
   );
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => {
-    errors += chunk;
-    process.stderr.write(chunk);
-  });
+  child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const gone = () => child.exitCode !== null || child.signalCode !== null;
   const stop = async () => {

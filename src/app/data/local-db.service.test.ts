@@ -14,6 +14,7 @@ import { ANCHO_GENERACION } from './price-generations';
 import { VELMORA_DB_NAME } from './velmora-db';
 import type { Comprobante, ComprobanteDet, Contacto, Precio } from './records';
 import { ACCENT_CASES } from '../../testing/accent-cases';
+import { itemAt } from '../../testing/item-at';
 
 let local: LocalDbService;
 let dbName: string;
@@ -314,8 +315,8 @@ describe('buscarPrecios', () => {
 
   it('changing a result does not change the next search', async () => {
     await local.db.ldpPrecios.add(precio(1, '1', 'Mecha'));
-    (await local.buscarPrecios(1, 'mecha'))[0].precioBrutoFinal = 0;
-    expect((await local.buscarPrecios(1, 'mecha'))[0].precioBrutoFinal).toBe(121);
+    itemAt(await local.buscarPrecios(1, 'mecha'), 0).precioBrutoFinal = 0;
+    expect((await local.buscarPrecios(1, 'mecha'))[0]?.precioBrutoFinal).toBe(121);
   });
 
   it('emptying the database drops the cache', async () => {
@@ -454,7 +455,7 @@ describe('conNombresDeCliente', () => {
     const nombres = async () =>
       (await local.conNombresDeCliente(pedidos)).map((p) => p.archivarComo);
     expect(await nombres()).toEqual(['ALMACEN ANA', 'BAR DE PEDRO', undefined]);
-    expect(pedidos[0].archivarComo).toBeUndefined();
+    expect(itemAt(pedidos, 0).archivarComo).toBeUndefined();
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(local.db.ageAgenda, 'bulkGet').mockRejectedValue(new Error('IDB'));
@@ -594,7 +595,7 @@ describe('insertarRegistroEnFechas', () => {
     const before = Math.floor(Date.now() / 1000) * 1000;
     await local.insertarRegistroEnFechas('UltimaConsulta');
     const written = new Date(
-      (await local.db.synFechas.toArray())[0].fecha.replace(' ', 'T'),
+      itemAt(await local.db.synFechas.toArray(), 0).fecha.replace(' ', 'T'),
     ).getTime();
     expect(written).toBeGreaterThanOrEqual(before);
     expect(written).toBeLessThanOrEqual(Date.now());
@@ -618,7 +619,7 @@ describe('insertarRegistroEnFechas', () => {
       }),
     ]);
     await local.insertarRegistroEnFechas('UltimaFechaAgenda', new Date(2024, 2, 6));
-    const [row] = await local.db.synFechas.toArray();
+    const row = itemAt(await local.db.synFechas.toArray(), 0);
     expect(row).toEqual({
       id: row.id,
       verificacion: 'UltimaFechaAgenda',

@@ -11,6 +11,7 @@ import { PersistentKey } from '../shell/session/storage-keys';
 import { writePersistent } from '../shell/session/storage';
 import { LocalDbService } from './local-db.service';
 import { SincronizadorService } from './sincronizador.service';
+import { itemAt } from '../../testing/item-at';
 
 const BASE = 'https://erp.test/';
 const STATUS = `${BASE}api/status`;
@@ -77,8 +78,9 @@ async function answerPings(
   const urls: string[] = [];
   for (const answer of answers) {
     await settle();
-    const [request, ...more] = http.match(() => true);
-    expect(more).toHaveLength(0);
+    const open = http.match(() => true);
+    expect(open).toHaveLength(1);
+    const request = itemAt(open, 0);
     urls.push(request.request.url);
     await advanceTo(elapsed + PING_COST);
     if (answer === undefined) {
@@ -382,8 +384,8 @@ describe('SincronizadorService', () => {
         await settle();
         const pending = http.match(STATUS);
         expect(pending).toHaveLength(1);
-        now += delays[k];
-        outcome(pending[0]);
+        now += itemAt(delays, k);
+        outcome(itemAt(pending, 0));
       }
       await expect(result).resolves.toBe(200);
       http.verify();

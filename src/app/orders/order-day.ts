@@ -13,6 +13,7 @@ export function dayText(day: Date): string {
  */
 export function orderDay(fecha: Comprobante['fecha']): Date | string {
   if (typeof fecha !== 'string') return fecha;
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(fecha.split('T')[0]);
+  // Anchored at the start, the pattern reads only the part before any "T".
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(fecha);
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : fecha;
 }

@@ -6,6 +6,7 @@ import type { Comprobante, ComprobanteDet } from '../data/records';
 import { OrderChannels } from '../shell/order-channels';
 import { provideStateStore } from '../shell/store/state-store';
 import { OrderService } from './order.service';
+import { itemAt } from '../../testing/item-at';
 
 let service: OrderService;
 let local: LocalDbService;
@@ -141,7 +142,7 @@ describe('createOrder', () => {
     [
       'the order moved to its server id',
       async () => {
-        const [order] = await local.db.cbtComprobantes.toArray();
+        const order = itemAt(await local.db.cbtComprobantes.toArray(), 0);
         await local.db.cbtComprobantes.delete(order.idPedido);
         await local.db.cbtComprobantes.put({ ...order, idPedido: 123 });
         await local.db.cbtComprobantesDet
@@ -193,7 +194,7 @@ describe('createOrder', () => {
     // Each order's lines are consecutive.
     for (const p of pedidos) {
       const ids = lineas.filter((l) => l.idComprobante === p.idPedido).map((l) => l.idDetalle);
-      expect(ids[1] - ids[0]).toBe(1);
+      expect(itemAt(ids, 1) - itemAt(ids, 0)).toBe(1);
     }
   });
 

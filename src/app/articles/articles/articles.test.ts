@@ -18,6 +18,7 @@ import { provideStateStore } from '../../shell/store/state-store';
 import { ArticleService } from '../article.service';
 import type { Articulo } from '../articulo';
 import { Articles } from './articles';
+import { itemAt } from '../../../testing/item-at';
 
 const BASE = 'http://server.test/';
 
@@ -110,9 +111,9 @@ async function open({
   const pages = () => http.match((r) => r.url === `${BASE}api/articulos`);
   /** The one page asked for now, as "p=..&r=..". */
   const asked = (): { req: TestRequest; query: string } => {
-    const [req, ...more] = pages();
-    expect(more).toEqual([]);
-    expect(req).toBeDefined();
+    const found = pages();
+    expect(found).toHaveLength(1);
+    const req = itemAt(found, 0);
     return { req, query: req.request.params.toString() };
   };
   await settle();

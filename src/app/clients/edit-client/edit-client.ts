@@ -60,7 +60,8 @@ export class EditClient extends ClientFormDialog {
     const options = archivarComoOptions({ nombre, apellido, organizacion, razonSocial });
     if (stored !== '' && !options.includes(stored)) options.unshift(stored);
     this.options.set(options);
-    if (stored === '' && options.length > 0) this.form.controls.archivarComo.setValue(options[0]);
+    const [first] = options;
+    if (stored === '' && first !== undefined) this.form.controls.archivarComo.setValue(first);
     this.busy.set(false);
   }
 

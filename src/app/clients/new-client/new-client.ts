@@ -51,7 +51,8 @@ export class NewClient extends ClientFormDialog {
   private computeOptions(): void {
     const options = this.nameOptions();
     this.options.set(options);
-    if (options.length > 0) this.form.controls.archivarComo.setValue(options[0]);
+    const [first] = options;
+    if (first !== undefined) this.form.controls.archivarComo.setValue(first);
   }
 
   protected async store(): Promise<void> {

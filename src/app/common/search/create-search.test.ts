@@ -7,6 +7,7 @@ import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 
 import { createSearch, type SearchOptions } from './create-search';
+import { itemAt } from '../../../testing/item-at';
 
 const QUIET = 400;
 
@@ -81,7 +82,7 @@ describe('createSearch: when it searches', () => {
     await vi.advanceTimersByTimeAsync(QUIET);
     search.find('a');
     expect(asked).toEqual(['abc']);
-    answers[0].resolve(['ABC']);
+    itemAt(answers, 0).resolve(['ABC']);
     await vi.advanceTimersByTimeAsync(0);
     expect(view().results).toEqual(['ABC']);
   });
@@ -102,7 +103,7 @@ describe('createSearch: what it shows', () => {
     const { search, answers, view } = make();
     search.find('ace');
     expect(view()).toEqual({ results: [], shown: true, searching: true, noMatch: false });
-    answers[0].resolve(['ACEITE', 'ACETO']);
+    itemAt(answers, 0).resolve(['ACEITE', 'ACETO']);
     await vi.advanceTimersByTimeAsync(0);
     expect(view()).toEqual({
       results: ['ACEITE', 'ACETO'],
@@ -116,9 +117,9 @@ describe('createSearch: what it shows', () => {
     const { search, answers, view } = make();
     search.find('a');
     search.find('ab');
-    answers[1].resolve(['AB']);
+    itemAt(answers, 1).resolve(['AB']);
     await vi.advanceTimersByTimeAsync(0);
-    answers[0].resolve(['A', 'AB']);
+    itemAt(answers, 0).resolve(['A', 'AB']);
     await vi.advanceTimersByTimeAsync(0);
     expect(view()).toEqual({ results: ['AB'], shown: true, searching: false, noMatch: false });
   });
@@ -142,10 +143,10 @@ describe('createSearch: what it shows', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { search, answers, view } = make(options);
     search.find('old');
-    answers[0].resolve(['OLD']);
+    itemAt(answers, 0).resolve(['OLD']);
     await vi.advanceTimersByTimeAsync(0);
     search.find('new');
-    answer(answers[1]);
+    answer(itemAt(answers, 1));
     await vi.advanceTimersByTimeAsync(0);
     expect(view()).toEqual(expected);
     expect(error.mock.calls.map(([text]) => text)).toEqual(
@@ -156,7 +157,7 @@ describe('createSearch: what it shows', () => {
   it('the no-match note goes when the next search starts', async () => {
     const { search, answers, view } = make();
     search.find('zzz');
-    answers[0].resolve([]);
+    itemAt(answers, 0).resolve([]);
     await vi.advanceTimersByTimeAsync(0);
     search.find('a');
     expect(view().noMatch).toBe(false);
@@ -181,12 +182,12 @@ describe('createSearch: stopping', () => {
     async (how, text) => {
       const { search, asked, answers, view } = make();
       search.find('ace');
-      answers[0].resolve(['ACEITE']);
+      itemAt(answers, 0).resolve(['ACEITE']);
       await vi.advanceTimersByTimeAsync(0);
       search.find('acei');
       search.input('aceit');
       search[how]();
-      answers[1].resolve(['ACEITE']);
+      itemAt(answers, 1).resolve(['ACEITE']);
       await vi.advanceTimersByTimeAsync(QUIET);
       expect(asked).toEqual(['ace', 'acei']);
       expect(view()).toEqual({ results: [], shown: false, searching: false, noMatch: false });
@@ -199,7 +200,7 @@ describe('createSearch: stopping', () => {
     search.find('ace');
     search.stopSpinner();
     expect(view().searching).toBe(false);
-    answers[0].resolve(['ACEITE']);
+    itemAt(answers, 0).resolve(['ACEITE']);
     await vi.advanceTimersByTimeAsync(0);
     expect(view().results).toEqual(['ACEITE']);
   });

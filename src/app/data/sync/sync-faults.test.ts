@@ -20,6 +20,7 @@ import {
   type SyncFixture,
   type SyncTab,
 } from '../../../testing/sync-fixture';
+import { itemAt } from '../../../testing/item-at';
 
 // A seeded campaign of faults against the engine and a real stand-in: every seed ends with the
 // server and the device holding exactly the same records, whole, once each, and exactly those made.
@@ -196,7 +197,7 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 async function runSeed(seed: number): Promise<string[]> {
   const rand = random(seed);
   const chance = (p: number) => rand() < p;
-  const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  const pick = <T>(list: readonly T[]) => itemAt(list, Math.floor(rand() * list.length));
   process.env['TZ'] = on('crossZone') ? pick(DEVICE_ZONES) : SERVER_ZONE;
   await server.reset('none');
   const expected: ExpectedRecords = { contacts: new Map(), orders: new Map() };

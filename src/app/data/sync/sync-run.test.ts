@@ -8,6 +8,7 @@ import {
   type SyncFixture,
 } from '../../../testing/sync-fixture';
 import { SyncText } from './sync-texts';
+import { itemAt } from '../../../testing/item-at';
 
 const LOCAL = 5_000_000;
 // One stand-in for the file, back to the demo seed before each test.
@@ -195,14 +196,15 @@ describe('a synchronisation run against the stand-in', () => {
 
     const onServer = (await fx.server.state()).pedidos.filter((p) => p['uuid'] === made.order.uuid);
     expect(onServer).toHaveLength(1);
+    const serverOrder = itemAt(onServer, 0);
     const onDevice = (await fx.local.db.cbtComprobantes.toArray()).filter(
       (p) => p.uuid === made.order.uuid,
     );
-    expect(onDevice.map((p) => p.idPedido)).toEqual([onServer[0]['idPedido']]);
+    expect(onDevice.map((p) => p.idPedido)).toEqual([serverOrder['idPedido']]);
     expect(
       await fx.local.db.cbtComprobantesDet
         .where('idComprobante')
-        .equals(onServer[0]['idPedido'] as number)
+        .equals(serverOrder['idPedido'] as number)
         .count(),
     ).toBe(2);
     expect(await fx.sync()).toBe(true);
@@ -212,7 +214,7 @@ describe('a synchronisation run against the stand-in', () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
-    const [contact] = await db.ageAgenda.limit(1).toArray();
+    const contact = itemAt(await db.ageAgenda.limit(1).toArray(), 0);
     const behind = new Date(Date.now() - 10 * 60_000).toISOString();
     await db.ageAgenda.put({
       ...contact,
@@ -232,8 +234,11 @@ describe('a synchronisation run against the stand-in', () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
-    const [taken] = (await fx.server.state()).contactos.filter(
-      (c) => typeof c['cuit'] === 'string' && c['cuit'] !== '',
+    const taken = itemAt(
+      (await fx.server.state()).contactos.filter(
+        (c) => typeof c['cuit'] === 'string' && c['cuit'] !== '',
+      ),
+      0,
     );
     await db.ageAgenda.add(newContact(LOCAL, taken['cuit'] as string));
     await storeOrder(fx.local, newOrder(LOCAL, LOCAL, LOCAL, ['000123']));

@@ -13,6 +13,7 @@ import {
   type Tab,
 } from '../../../testing/sync-fixture';
 import { SyncWire } from './sync-wire';
+import { itemAt } from '../../../testing/item-at';
 
 /** CUITs with their check digit (the server refuses any other), one per order size. */
 const VALID_CUITS = ['20999888705', '20999888713', '20999888721', '20999888739', '20999888748'];
@@ -150,7 +151,7 @@ describe('two tabs of one device', () => {
       path: 'api/agenda',
       make: async (local: SyncFixture['local'], _client: number, codes: string[]) => {
         await local.db.ageAgenda.add(
-          newContact(LOCAL, VALID_CUITS[codes.length], `Cliente ${codes.join()}`),
+          newContact(LOCAL, itemAt(VALID_CUITS, codes.length), `Cliente ${codes.join()}`),
         );
       },
       read: async (local: SyncFixture['local']) => ({

@@ -281,7 +281,7 @@ describe('an order left half built', () => {
     const calls = dialogOpen.mock.calls.filter(([component]) => component === AskOpenOrder);
     expect(calls.length).toBe(asked ? 1 : 0);
     if (asked)
-      expect(calls[0][1]).toMatchObject({ disableClose: true, width: '400px', height: '450px' });
+      expect(calls[0]?.[1]).toMatchObject({ disableClose: true, width: '400px', height: '450px' });
   });
 
   it.each([

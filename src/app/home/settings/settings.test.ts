@@ -14,6 +14,7 @@ import {
   startDevice,
   tableCounts,
 } from '../../../testing/settings-fixture';
+import { itemAt } from '../../../testing/item-at';
 
 const USER: SessionUser = {
   idUsuario: 7,
@@ -125,7 +126,7 @@ describe('Settings', () => {
     expect(s.button('Exportar pendientes')).not.toBeNull();
     confirm.mockReturnValue(false);
     await s.press('Limpiar Datos');
-    expect(confirm.mock.calls[0][0]).toContain(
+    expect(confirm.mock.calls[0]?.[0]).toContain(
       'Hay 2 pedidos y 1 cliente sin enviar al servidor: se perderán.',
     );
   });
@@ -135,7 +136,7 @@ describe('Settings', () => {
     expect(s.text('.pending')).toBeNull();
     await local.db.cbtComprobantes.add(order(5_000_000));
     await s.press('Limpiar Datos');
-    expect(confirm.mock.calls[0][0]).toContain('Hay 1 pedido sin enviar al servidor');
+    expect(confirm.mock.calls[0]?.[0]).toContain('Hay 1 pedido sin enviar al servidor');
     expect(s.text('.pending')).toBeNull();
   });
 
@@ -165,7 +166,7 @@ describe('Settings', () => {
         download: expect.stringMatching(/^tolvana-pendientes-\d{4}-\d{2}-\d{2}-\d{4}\.json$/),
       },
     ]);
-    const file = JSON.parse(await blobs[0].text());
+    const file = JSON.parse(await itemAt(blobs, 0).text());
     expect(
       file.pedidos.map((p: { idPedido: number; detalleItems: { idDetalle: number }[] }) => [
         p.idPedido,
@@ -173,7 +174,7 @@ describe('Settings', () => {
       ]),
     ).toEqual([[5_000_000, [1]]]);
     expect(file.clientes.map((c: { id: number }) => c.id)).toEqual([5_000_001]);
-    expect(blobs[0].type).toBe('application/json');
+    expect(blobs[0]?.type).toBe('application/json');
     // Exporting changes nothing on the device.
     expect(await local.db.cbtComprobantes.count()).toBe(2);
   });

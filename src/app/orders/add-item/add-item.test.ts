@@ -7,6 +7,7 @@ import { ErrorService } from '../../shell/errors/error.service';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
 import { AddItem } from './add-item';
+import { itemAt } from '../../../testing/item-at';
 
 const precio = (
   codigoInterno: string,
@@ -144,7 +145,7 @@ describe('app-add-item', () => {
     await p.type('aceite');
     await p.settle(400);
     expect(p.rows()).toEqual(['Aceite de oliva 500 ml', 'Aceite girasol 900 ml\u00a0$1234.50']);
-    const item = p.el.querySelectorAll('.item')[0];
+    const item = itemAt(p.el.querySelectorAll('.item'), 0);
     expect(item.querySelector<HTMLInputElement>('input[type=radio]')!.disabled).toBe(true);
     item.querySelector<HTMLElement>('input[type=radio]')!.click();
     item.querySelector<HTMLElement>('.text')!.click();
@@ -160,7 +161,7 @@ describe('app-add-item', () => {
       await p.settle();
       await p.type('aceite');
       await p.settle(400);
-      const item = p.el.querySelectorAll('.item')[1];
+      const item = itemAt(p.el.querySelectorAll('.item'), 1);
       const target =
         by === 'text'
           ? item.querySelector<HTMLElement>('.text')!

@@ -15,6 +15,7 @@ import { ErrorService } from '../../shell/errors/error.service';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
 import { EditOrder } from './edit-order';
+import { itemAt } from '../../../testing/item-at';
 
 @Component({ selector: 'app-dialog-host', template: '' })
 class DialogHost {
@@ -152,9 +153,9 @@ describe('app-edit-order', () => {
   it('"close" closes, signals closeIsLoading$, writes 0 to "tempLista", starts the synchroniser and stores nothing', async () => {
     const p = await open();
     const before = structuredClone(ORDER);
-    const cantidad = (await p.loader.getAllHarnesses(MatInputHarness))[4];
+    const cantidad = itemAt(await p.loader.getAllHarnesses(MatInputHarness), 4);
     await cantidad.setValue('9');
-    expect(p.form.getRawValue().detalleItems[0].cantidad).toBe(9);
+    expect(p.form.getRawValue().detalleItems[0]?.cantidad).toBe(9);
     await (await p.loader.getHarness(MatButtonHarness.with({ text: 'close' }))).click();
     expect(p.ref.getState()).not.toBe(MatDialogState.OPEN);
     expect(p.closing).toEqual([true]);
@@ -166,9 +167,10 @@ describe('app-edit-order', () => {
 
   it('a line\'s "Cantidad: " takes a decimal comma or point and undoes any text that is no quantity', async () => {
     const p = await open();
-    const field = document.querySelectorAll<HTMLInputElement>(
-      'input[formControlName="cantidad"]',
-    )[0];
+    const field = itemAt(
+      document.querySelectorAll<HTMLInputElement>('input[formControlName="cantidad"]'),
+      0,
+    );
     const steps: [typed: string, shows: string, cantidad: number | null][] = [
       ['2,5', '2,5', 2.5],
       ['2,5x', '2,5', 2.5],
@@ -186,7 +188,7 @@ describe('app-edit-order', () => {
       field.value = typed;
       field.dispatchEvent(new Event('input'));
       await p.settle();
-      expect([field.value, p.form.getRawValue().detalleItems[0].cantidad], typed).toEqual([
+      expect([field.value, p.form.getRawValue().detalleItems[0]?.cantidad], typed).toEqual([
         shows,
         cantidad,
       ]);

@@ -21,6 +21,7 @@ import { OrderService } from '../order.service';
 import { OrderRepeat } from '../repeat/order-repeat';
 import { OrderShare } from '../share/order-share';
 import { dayText, ListOrders, orderDay } from './list-orders';
+import { itemAt } from '../../../testing/item-at';
 
 registerLocaleData(localeEsAr);
 
@@ -84,9 +85,9 @@ async function setup(answer: Answer = THREE, { settle = true, agenda = [] as Con
     text,
     banner: () => text('.banner-text'),
     cells: async () => {
-      const tables = await loader.getAllHarnesses(MatTableHarness);
-      if (tables.length === 0) return [];
-      const rows = await tables[0].getRows();
+      const [table] = await loader.getAllHarnesses(MatTableHarness);
+      if (table === undefined) return [];
+      const rows = await table.getRows();
       // The columns every history has; the server mark and the actions are read on their own.
       return Promise.all(
         rows.map((r) => r.getCellTextByIndex({ columnName: /^(date|client|total)$/ })),
@@ -178,7 +179,7 @@ describe('list orders: opening', () => {
     ['a server text without zone', '2024-03-05T00:00:00'],
   ])('shows %s in the es-AR medium form', async (_name, fecha) => {
     const t = await setup([order(1, { fecha: fecha as Comprobante['fecha'] })]);
-    expect((await t.cells())[0][0]).toBe('5 mar 2024');
+    expect((await t.cells())[0]?.[0]).toBe('5 mar 2024');
   });
 
   it('hides the overlay when the error service says closeIsLoading$', async () => {
@@ -286,8 +287,8 @@ describe('list orders: what is on the server, and what to do with a row', () => 
     const menus = await t.loader.getAllHarnesses(MatMenuHarness.with({ triggerText: 'more_vert' }));
     expect(menus).toHaveLength(3);
 
-    await menus[1].clickItem({ text: /Compartir/ });
-    await menus[2].clickItem({ text: /Repetir/ });
+    await itemAt(menus, 1).clickItem({ text: /Compartir/ });
+    await itemAt(menus, 2).clickItem({ text: /Repetir/ });
 
     expect(share).toHaveBeenCalledWith(
       expect.objectContaining({ archivarComo: 'KIOSCO LUIS', impTotal: 200.25 }),

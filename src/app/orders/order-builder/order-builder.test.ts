@@ -20,6 +20,7 @@ import { OrderService } from '../order.service';
 import type { SelectedArticle } from '../../shell/session/selected-article';
 import { orderTotal } from './order-lines';
 import { OrderBuilder } from './order-builder';
+import { itemAt } from '../../../testing/item-at';
 
 const NOW = new Date('2025-03-05T14:07:09.123Z');
 const USER = { nombre: 'Martín', idUsuario: 7, permisos: [2100] };
@@ -262,10 +263,10 @@ describe('order builder: sections', () => {
     await (await (await t.field('Cliente'))!.host()).click();
     const open = await t.root.getAllHarnesses(MatDialogHarness);
     expect(open).toHaveLength(1);
-    expect(await open[0].getTitleText()).toBe('Seleccionar cliente');
+    expect(await itemAt(open, 0).getTitleText()).toBe('Seleccionar cliente');
 
     // Closed without a choice: "Cliente" is not shown as an error for having lost the focus.
-    await open[0].close();
+    await itemAt(open, 0).close();
     const input = (await t.field('Cliente'))!;
     await input.focus();
     await input.blur();
@@ -357,7 +358,7 @@ describe('order builder: saving', () => {
     await (await t.button(/Guardar Pedido/)).click();
 
     expect(t.orderService.createOrder).toHaveBeenCalledTimes(1);
-    expect(t.orderService.createOrder.mock.calls[0][0]).toEqual({
+    expect(t.orderService.createOrder.mock.calls[0]?.[0]).toEqual({
       idPedido: 0,
       idAgenda: 42,
       razonSocial: 'Pérez Ana',
@@ -406,7 +407,7 @@ describe('order builder: saving', () => {
   it('without a stored sale point the order has no ptoVenta', async () => {
     const t = await setup({ client: CLIENT, products: TWO, salePoint: null });
     await t.builder.createOrder();
-    expect(t.orderService.createOrder.mock.calls[0][0]).not.toHaveProperty('ptoVenta');
+    expect(t.orderService.createOrder.mock.calls[0]?.[0]).not.toHaveProperty('ptoVenta');
   });
 
   it('after saving, the builder is empty and ready for the next order', async () => {
@@ -507,7 +508,7 @@ describe('order builder: saving', () => {
     await (await t.tabs()).clickLink({ label: 'Cliente' });
     await t.type('Descuento (%)', '99');
     await (await t.button(/Guardar Pedido/)).click();
-    expect(t.orderService.createOrder.mock.calls[0][0].descuentoPorcentaje).toBe(99);
+    expect(t.orderService.createOrder.mock.calls[0]?.[0].descuentoPorcentaje).toBe(99);
   });
 });
 

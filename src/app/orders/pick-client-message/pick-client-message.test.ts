@@ -18,6 +18,7 @@ import { ErrorService } from '../../shell/errors/error.service';
 import { authFeature, setTempClient } from '../../shell/store/auth.feature';
 import { provideStateStore } from '../../shell/store/state-store';
 import { PickClientMessage } from './pick-client-message';
+import { itemAt } from '../../../testing/item-at';
 
 const contact = (id: number, archivarComo: string): Contacto => ({
   id,
@@ -195,7 +196,7 @@ describe('client picker', () => {
     await p.type('sur');
     await vi.advanceTimersByTimeAsync(700);
 
-    await (await p.rows())[1].check();
+    await itemAt(await p.rows(), 1).check();
     expect(p.dispatch).toHaveBeenCalledWith(setTempClient({ client: chosen }));
     expect(p.store.selectSignal(authFeature.selectTempClient)()).toEqual(chosen);
     expect(sessionStorage.getItem('tempClient')).toBeNull();
@@ -216,7 +217,7 @@ describe('client picker', () => {
       expect(await p.labels()).toEqual(['6 - Otro', '7 - Ferreteria sur']);
       const hosts = [...document.querySelectorAll<HTMLElement>('mat-radio-button')];
       const key = (row: number, type: 'keydown' | 'keyup', key: string) =>
-        hosts[row]
+        itemAt(hosts, row)
           .querySelector('input')!
           .dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
       return { ...p, key };
@@ -234,12 +235,12 @@ describe('client picker', () => {
       const p = await withRows();
       // As the browser does it: the arrow's keydown checks the next row, then the key goes up there.
       p.key(0, 'keydown', 'ArrowDown');
-      await (await p.rows())[1].check();
+      await itemAt(await p.rows(), 1).check();
       p.key(1, 'keyup', 'ArrowDown');
       await vi.advanceTimersByTimeAsync(500);
       expect(p.ref.getState()).toBe(MatDialogState.OPEN);
       expect(p.store.selectSignal(authFeature.selectTempClient)()).toBeUndefined();
-      expect(await (await p.rows())[1].isChecked()).toBe(true);
+      expect(await itemAt(await p.rows(), 1).isChecked()).toBe(true);
 
       p.key(1, 'keydown', 'Enter');
       await vi.advanceTimersByTimeAsync(100);

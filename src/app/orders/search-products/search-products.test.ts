@@ -11,6 +11,7 @@ import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
 import type { SelectedArticle } from '../../shell/session/selected-article';
 import { SearchProducts } from './search-products';
+import { itemAt } from '../../../testing/item-at';
 
 const CLIENT: Contacto = { id: 1, archivarComo: 'ALMACEN ANA', idListaPrecios: 3 };
 
@@ -81,7 +82,7 @@ function open(client: Contacto | null = CLIENT) {
     input.value = text;
     input.dispatchEvent(new Event('input'));
   };
-  const row = (i: number) => all('.item')[i];
+  const row = (i: number) => itemAt(all('.item'), i);
   return {
     fixture,
     el,
@@ -206,7 +207,7 @@ describe('product search', () => {
       { text: 'Aceite girasol 900 ml\u00a0$1234.50', control: 'Agregar' },
     ]);
     const buttons = p.el.querySelectorAll<HTMLButtonElement>('.agregar');
-    expect([buttons[0].disabled, buttons[1].disabled]).toEqual([true, false]);
+    expect([buttons[0]?.disabled, buttons[1]?.disabled]).toEqual([true, false]);
     await p.press(0, 'Agregar');
     await p.press(1, 'Agregar');
     expect(p.order()).toEqual({ store: ['001:1'], session: ['001:1'] });
@@ -348,7 +349,7 @@ describe('product search', () => {
       if (typeof step.act === 'object') await p.typeQty(step.row, step.act.typed);
       else await p.press(step.row, step.act);
       const label = `step ${i + 1}: ${JSON.stringify(step.act)} on row ${step.row}`;
-      expect(p.rows()[step.row].control, label).toBe(step.shows);
+      expect(p.rows()[step.row]?.control, label).toBe(step.shows);
       expect(p.order(), label).toEqual({ store: step.order, session: step.order });
     }
   });
@@ -360,7 +361,7 @@ describe('product search', () => {
       await p.press(0, 'Agregar');
       await p.typeQty(0, '3');
       await p.typeQty(0, text);
-      expect(p.rows()[0].control).toBe('3');
+      expect(p.rows()[0]?.control).toBe('3');
       expect(p.order()).toEqual({ store: ['001:3'], session: ['001:3'] });
       await p.press(0, 'add');
       expect(p.order().store).toEqual(['001:4']);
@@ -373,7 +374,7 @@ describe('product search', () => {
     await p.typeQty(0, '99999');
     expect(p.order().store).toEqual(['001:99999']);
     await p.press(0, 'add');
-    expect(p.rows()[0].control).toBe('99999');
+    expect(p.rows()[0]?.control).toBe('99999');
     expect(p.order()).toEqual({ store: ['001:99999'], session: ['001:99999'] });
     await p.press(0, 'remove');
     expect(p.order().store).toEqual(['001:99998']);
@@ -391,7 +392,7 @@ describe('product search', () => {
     await p.typeQty(0, text);
     p.el.querySelector<HTMLInputElement>('.qty')!.dispatchEvent(new Event('blur'));
     await p.settle();
-    expect(p.rows()[0].control).toBe(shown);
+    expect(p.rows()[0]?.control).toBe(shown);
     expect(p.order().store).toEqual([entry]);
   });
 
@@ -401,7 +402,7 @@ describe('product search', () => {
     await p.typeQty(0, 'x');
     p.el.querySelector<HTMLInputElement>('.qty')!.dispatchEvent(new Event('blur'));
     await p.settle();
-    expect(p.rows()[0].control).toBe('1');
+    expect(p.rows()[0]?.control).toBe('1');
     expect(p.order().store).toEqual(['001:1']);
   });
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { newOrder, storeOrder, syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { REFUSED_TEXT, serverMark, UPLOADED_TEXT, WAITING_TEXT } from './server-mark';
+import { itemAt } from '../../../testing/item-at';
 
 const LOCAL = 5_000_000;
 
@@ -40,7 +41,10 @@ describe('server marks through the synchronisation', () => {
   });
 
   const markOf = async (uuid: string | undefined) => {
-    const [order] = await fx.local.db.cbtComprobantes.filter((o) => o.uuid === uuid).toArray();
+    const order = itemAt(
+      await fx.local.db.cbtComprobantes.filter((o) => o.uuid === uuid).toArray(),
+      0,
+    );
     return serverMark(order).kind;
   };
 
@@ -55,9 +59,10 @@ describe('server marks through the synchronisation', () => {
     expect(await fx.sync()).toBe(true);
     expect(await markOf(made.order.uuid)).toBe('subido');
 
-    const [uploaded] = await fx.local.db.cbtComprobantes
-      .filter((o) => o.uuid === made.order.uuid)
-      .toArray();
+    const uploaded = itemAt(
+      await fx.local.db.cbtComprobantes.filter((o) => o.uuid === made.order.uuid).toArray(),
+      0,
+    );
     await fx.orders.updateOrderState(uploaded.idPedido, uploaded.ptoVenta, uploaded.cbteNro, 'E');
     expect(await markOf(made.order.uuid)).toBe('pendiente');
     expect(await fx.sync()).toBe(true);
@@ -74,9 +79,10 @@ describe('server marks through the synchronisation', () => {
       message: 'Solicitud inválida: pedido duplicado',
     });
     expect(await fx.sync()).toBe(true);
-    const [parked] = await fx.local.db.cbtComprobantes
-      .filter((o) => o.uuid === refused.order.uuid)
-      .toArray();
+    const parked = itemAt(
+      await fx.local.db.cbtComprobantes.filter((o) => o.uuid === refused.order.uuid).toArray(),
+      0,
+    );
     expect(serverMark(parked)).toEqual({
       kind: 'rechazado',
       icon: 'error',

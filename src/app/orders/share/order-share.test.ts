@@ -13,6 +13,7 @@ import {
   SHARE_FAILED_TEXT,
   type ShareOutcome,
 } from './order-share';
+import { itemAt } from '../../../testing/item-at';
 
 registerLocaleData(localeEsAr);
 
@@ -105,14 +106,16 @@ describe('sharing an order', () => {
     const s = await shareOn({ share: () => Promise.resolve() });
     expect(s.outcome).toBe('compartido');
     expect(s.shared).toHaveLength(1);
-    const [data] = s.shared;
+    const data = itemAt(s.shared, 0);
     expect(data.title).toBe('Pedido N° 88');
     expect(data.text).toContain('2 x Aceite a $1000.50 = $2001.00');
     expect(data.text).toContain('Descuento: 5%\nTotal: $2001.00\nVendedor: Martín');
     expect(data.files!.map((f) => [f.name, f.type])).toEqual([
       ['pedido-88.pdf', 'application/pdf'],
     ]);
-    expect(new TextDecoder().decode(await data.files![0].slice(0, 5).arrayBuffer())).toBe('%PDF-');
+    expect(new TextDecoder().decode(await itemAt(data.files!, 0).slice(0, 5).arrayBuffer())).toBe(
+      '%PDF-',
+    );
     expect([s.copied, s.downloads, s.messages]).toEqual([[], [], []]);
   });
 

@@ -67,11 +67,11 @@ describe('order summary', () => {
   ])(
     'a line at %s (net %s) times %s shows %s and %s',
     (bruto, neto, cantidad, precio, subtotal) => {
-      const [row] = orderSummary(
+      const { lineas } = orderSummary(
         { ...ORDER, detalleItems: [line('X', cantidad, bruto, neto)] },
         '',
-      ).lineas;
-      expect([row.precio, row.subtotal]).toEqual([precio, subtotal]);
+      );
+      expect([lineas[0]?.precio, lineas[0]?.subtotal]).toEqual([precio, subtotal]);
     },
   );
 

@@ -20,6 +20,7 @@ import { OrderService } from '../order.service';
 import { OrderRepeat } from '../repeat/order-repeat';
 import { OrderShare } from '../share/order-share';
 import { TempOrder } from './temp-order';
+import { itemAt } from '../../../testing/item-at';
 
 const pedido = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
   idPedido,
@@ -88,8 +89,8 @@ async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
   };
   await settle();
   const press = async (i: number, icon: 'delete' | 'visibility' | 'send') => {
-    el.querySelectorAll<HTMLElement>('.order')
-      [i].querySelector<HTMLElement>(`.${icon === 'visibility' ? 'view' : icon}`)!
+    itemAt(el.querySelectorAll<HTMLElement>('.order'), i)
+      .querySelector<HTMLElement>(`.${icon === 'visibility' ? 'view' : icon}`)!
       .click();
     await settle();
   };
@@ -215,7 +216,7 @@ describe('app-temp-order', () => {
     const open$ = vi.spyOn(TestBed.inject(MatDialog), 'open');
     await p.press(0, 'visibility');
     expect(open$).toHaveBeenCalledTimes(1);
-    const [component, config] = open$.mock.calls[0];
+    const [component, config] = itemAt(open$.mock.calls, 0);
     expect(component).toBe(EditOrder);
     expect(config).toMatchObject({ disableClose: true, data: { idPedido: 120, detalleItems: [] } });
     expect(p.sync.detenerIntervalo).toHaveBeenCalledTimes(1);
@@ -326,7 +327,7 @@ describe("app-temp-order: beyond the order's own actions", () => {
     const act = vi
       .spyOn(TestBed.inject(service as typeof OrderShare), method as 'compartir')
       .mockResolvedValue('compartido');
-    const [, second] = Array.from(p.el.querySelectorAll('.order'));
+    const second = itemAt(p.el.querySelectorAll('.order'), 1);
     Array.from(second.querySelectorAll<HTMLButtonElement>('.more button'))
       .find((b) => b.textContent?.includes(label))!
       .click();

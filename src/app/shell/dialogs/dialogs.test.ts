@@ -120,7 +120,10 @@ function actionButtonElement(): HTMLButtonElement {
 
 function lookOf(button: Element): string {
   const looks = ['btnMenu', 'btnMenuClicked'].filter((c) => button.classList.contains(c));
-  return looks.length === 1 ? looks[0] : `not exactly one look: [${looks.join(', ')}]`;
+  const [look] = looks;
+  return looks.length === 1 && look !== undefined
+    ? look
+    : `not exactly one look: [${looks.join(', ')}]`;
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -13,6 +13,7 @@ import { setSelectedArticles, setTempOrders } from '../store/article.feature';
 import { setTempClient, setUser } from '../store/auth.feature';
 import { provideStateStore, type StateStore } from '../store/state-store';
 import { ErrorService, NO_ANSWER_TEXT, NOT_FOUND_TEXT } from './error.service';
+import { itemAt } from '../../../testing/item-at';
 
 const DIALOG_NAMES = new Map<unknown, string>([
   [LoginMessage, 'login'],
@@ -329,7 +330,7 @@ describe('the dialog openers', () => {
         closers.push(closed);
         return { afterClosed: () => closed } as never;
       });
-      return { ...setUp, close: (i: number) => closers[i].next() };
+      return { ...setUp, close: (i: number) => itemAt(closers, i).next() };
     }
 
     it.each<[Opener, unknown]>([

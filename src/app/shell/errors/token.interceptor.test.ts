@@ -74,7 +74,7 @@ describe('TokenInterceptor', () => {
       .flush({ message: 'boom' }, { status: 500, statusText: 'Error' });
     await expect(answer).rejects.toEqual(new RequestFailure(500, true, 'boom'));
     expect(getError).toHaveBeenCalledTimes(1);
-    expect(getError.mock.calls[0][0].error).toEqual({ message: 'boom' });
+    expect(getError.mock.calls[0]?.[0].error).toEqual({ message: 'boom' });
   });
 
   it.each([

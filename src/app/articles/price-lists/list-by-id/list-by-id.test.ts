@@ -13,6 +13,7 @@ import { VELMORA_DB_NAME } from '../../../data/velmora-db';
 import { ErrorService } from '../../../shell/errors/error.service';
 import { provideStateStore } from '../../../shell/store/state-store';
 import { ListById } from './list-by-id';
+import { itemAt } from '../../../../testing/item-at';
 
 const BASE_URL = 'http://api.test/';
 
@@ -53,7 +54,10 @@ function setup(id = '3') {
   };
   /** The one pending request, by its path and query after the base URL. */
   const request = (): TestRequest => {
-    const [req] = http.match(() => true);
+    const req = itemAt(
+      http.match(() => true),
+      0,
+    );
     expect(http.match(() => true)).toHaveLength(0);
     return req;
   };
@@ -187,7 +191,9 @@ describe('ListById', () => {
     const paginator = (await s.paginator())!;
     await paginator.goToNextPage();
     await paginator.goToNextPage();
-    const [second, third] = s.http.match(() => true);
+    const open = s.http.match(() => true);
+    const second = itemAt(open, 0);
+    const third = itemAt(open, 1);
     expect(third.request.urlWithParams).toContain('p=3&r=10');
     third.flush({ precios: rows(10, 21) });
     expect(second.cancelled).toBe(true);
