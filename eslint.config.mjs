@@ -21,7 +21,11 @@ export default defineConfig(
     extends: [tseslint.configs.recommended],
     rules: {
       // A copy without some fields is taken by naming them beside a rest element.
-      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+      // A leading underscore marks a parameter a shared signature keeps but this code does not read.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { ignoreRestSiblings: true, argsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -48,5 +52,12 @@ export default defineConfig(
   {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+    rules: {
+      // Material's toggles and checkboxes are form controls a label may wrap.
+      '@angular-eslint/template/label-has-associated-control': [
+        'error',
+        { controlComponents: ['mat-slide-toggle', 'mat-checkbox'] },
+      ],
+    },
   },
 );

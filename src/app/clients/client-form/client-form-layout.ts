@@ -46,7 +46,7 @@ export class ClientFormLayout {
   readonly busy = input(false);
 
   readonly save = output<void>();
-  readonly cancel = output<void>();
+  readonly cancelled = output<void>();
 
   protected readonly tiposDoc = signal<TipoDoc[]>([]);
   protected readonly condicionesIva = signal<CondicionIva[]>([]);

@@ -25,7 +25,7 @@ const CHOICE_RECORD_FIELDS = [
     [archivarComoOptions]="options()"
     [busy]="busy()"
     (save)="save()"
-    (cancel)="cancel()"
+    (cancelled)="cancel()"
   />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -19,7 +19,7 @@ export const CREATED_TEXT = 'Cliente creado con éxito';
     [archivarComoOptions]="options()"
     [busy]="busy()"
     (save)="save()"
-    (cancel)="cancel()"
+    (cancelled)="cancel()"
   />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

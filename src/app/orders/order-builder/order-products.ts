@@ -19,7 +19,7 @@ export class OrderProducts {
   readonly total = input.required<number>();
 
   /** "Buscar Productos". */
-  readonly search = output<void>();
+  readonly searchRequested = output<void>();
   /** The delete icon of a card, with the product's code. */
   readonly remove = output<string>();
 

@@ -79,7 +79,7 @@ describe('GeneralList', () => {
   it.each([
     [
       'the error handling reports the failure',
-      (s: ReturnType<typeof setup>) => TestBed.inject(ErrorService).closeIsLoading$.next(true),
+      () => TestBed.inject(ErrorService).closeIsLoading$.next(true),
     ],
     [
       'the request fails',

@@ -11,7 +11,6 @@ import { articleFeature } from '../../store/article.feature';
 import { authFeature } from '../../store/auth.feature';
 import { provideStateStore } from '../../store/state-store';
 import { OrderChannels } from '../../order-channels';
-import type { SelectedArticle } from '../../session/selected-article';
 import { AskOpenOrder } from './ask-open-order';
 import { selectedArticle } from '../../../../testing/selected-article';
 import { DialogTextHarness } from '../../../../testing/dialog-text-harness';
