@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { mulberry32 } from '../backoffice/src/seed/prng';
 import {
   expectedFromServer,
   recordDifferences,
@@ -55,18 +56,6 @@ const FAULTS = [
   },
   { method: 'GET', path: '/api/verificarcambios', mode: 'cut' },
 ];
-
-/** mulberry32, as in the engine's campaign: a seed replays its schedule. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Row = Record<string, unknown>;
 
@@ -245,7 +234,7 @@ for (const seed of seeds) {
     backoffice,
   }) => {
     test.setTimeout(180_000);
-    const rand = random(seed);
+    const rand = mulberry32(seed);
     const chance = (p: number) => rand() < p;
     await hooks.reset('demo');
     const before = (await hooks.state()) as unknown as ServerRecords;
