@@ -9,6 +9,7 @@ import { readSchema } from '../lib/raw-schema';
 import { check, figure, sleep } from '../lib/tally';
 import { DB, RAW_DB, smoke } from './options';
 import { sampleHeap, tapProbe, wireLog } from './probes';
+import { serverCounts } from './server-counts';
 
 export interface Synced {
   page: Page;
@@ -93,10 +94,13 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
     shapes,
   });
   await page.evaluate((name) => indexedDB.deleteDatabase(name), RAW_DB);
+  // Against the server's own data, not the app's downloads: a list the app never asked for
+  // would be missing from both the device and the raw copy.
+  const held = await serverCounts(server.url, token);
   for (const t of [...Object.keys(tables), 'cbtComprobantesDet'])
     check(
-      final[t] === raw.counts[t],
-      `${t}: ${final[t]} rows on the device, ${raw.counts[t]} in the server's answers`,
+      final[t] === held[t] && raw.counts[t] === held[t],
+      `${t}: ${final[t]} rows on the device, ${held[t]} on the server (${raw.counts[t]} in the raw copy)`,
     );
 
   // The price and contact writes: from the last answer of the table received to its rows stored.
