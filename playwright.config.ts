@@ -9,7 +9,8 @@ export default defineConfig({
   // never share state and two checkouts can run their tests side by side.
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
-  forbidOnly: !!process.env['CI'],
+  // A focused test would let every other one go unrun: refused everywhere, not only on CI.
+  forbidOnly: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   outputDir: 'test-results',

@@ -4,5 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globalSetup: ['src/testing/backoffice-launcher.ts'],
+    // A focused test would let every other one go unrun: refused everywhere, not only on CI.
+    allowOnly: false,
   },
 });

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { mulberry32 } from '../backoffice/src/seed/prng';
 import {
   expectedFromServer,
   recordDifferences,
@@ -7,8 +8,17 @@ import {
   type ServerRecords,
 } from '../src/testing/same-records';
 import { readTable, readTables } from './device-db';
-import { makeOrder, signIn, signInAndSync, test, expect, type TestHooks } from './fixtures';
+import { signIn, signInAndSync, test, expect, type TestHooks } from './fixtures';
 import { itemAt } from '../src/testing/item-at';
+import {
+  LINES_PER_ORDER,
+  QUANTITIES,
+  serverPrices,
+  typedOrder,
+  typeOrder,
+  type PlannedOrder,
+  type TypedLine,
+} from './typed-order';
 
 // Seeded schedules against the built app and the stand-in: orders taken while runs are cut short
 // by reloads, a second tab, the network going off and the stand-in being killed and restarted on
@@ -38,6 +48,8 @@ const ONLY = process.env['CAMPAIGN_SCHEDULE'];
 const COUNT = Number(process.env['CAMPAIGN_SCHEDULES'] ?? 10);
 const seeds = ONLY ? [Number(ONLY)] : Array.from({ length: COUNT }, (_, i) => i + 1);
 const OWNER = 1;
+/** The price list of the clients the schedules take orders for. */
+const LIST = 1;
 const STEPS = 3;
 const LOCAL_ID_MIN = 5_000_000;
 /** Long enough for the other tab to run and take an order meanwhile. */
@@ -56,18 +68,6 @@ const FAULTS = [
   },
   { method: 'GET', path: '/api/verificarcambios', mode: 'cut' },
 ];
-
-/** mulberry32, as in the engine's campaign: a seed replays its schedule. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Row = Record<string, unknown>;
 
@@ -123,29 +123,18 @@ async function unsent(page: Page): Promise<boolean> {
   );
 }
 
-/** Takes an order on the page and adds it, as the device stored it, to what must be found at the end. */
-async function takeOrder(page: Page, client: number, expected: ExpectedRecords): Promise<void> {
+/** Takes an order drawn by the schedule and adds it, as it was typed, to what must be found at the end. */
+async function takeOrder(
+  page: Page,
+  order: PlannedOrder,
+  expected: ExpectedRecords,
+): Promise<void> {
   const known = new Set((await readTable<Row>(page, 'cbtComprobantes')).map((o) => o['uuid']));
-  await makeOrder(page, client);
-  const { orders, lines } = await deviceRecords(page);
-  const made = orders.filter((o) => !known.has(o['uuid']));
+  await typeOrder(page, order.client, order.lines);
+  const made = (await readTable<Row>(page, 'cbtComprobantes')).filter((o) => !known.has(o['uuid']));
   expect(made).toHaveLength(1);
-  const order = itemAt(made, 0);
-  const uuid = order['uuid'] as string;
-  expected.orders.set(uuid, {
-    uuid,
-    clientUuid: `#${client}`,
-    estado: order['estado'] as string,
-    impTotal: order['impTotal'] as number,
-    lines: lines
-      .filter((l) => l['idComprobante'] === order['idPedido'])
-      .map((l) => ({
-        codigoInterno: l['codigoInterno'] as string,
-        cantidad: l['cantidad'] as number,
-        precioBruto: l['precioBruto'] as number,
-        impNetoUnidad: l['impNetoUnidad'] as number,
-      })),
-  });
+  const uuid = itemAt(made, 0)['uuid'] as string;
+  expected.orders.set(uuid, typedOrder(uuid, order));
 }
 
 interface Schedule {
@@ -154,7 +143,8 @@ interface Schedule {
   hooks: TestHooks;
   backoffice: { url: string; restart(): Promise<void> };
   expected: ExpectedRecords;
-  client(): number;
+  /** The next order's client and products, drawn from the seed. */
+  order(): PlannedOrder;
   chance(p: number): boolean;
   pick<T>(list: readonly T[]): T;
 }
@@ -164,7 +154,7 @@ interface Schedule {
  * once (its own run, without the busy overlay), so the disturbances are set before it is taken.
  */
 const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
-  reload: async ({ page, hooks, expected, client, pick }) => {
+  reload: async ({ page, hooks, expected, order, pick }) => {
     // The page goes away as the order's run waits for the answer to one of its requests.
     const [method, path] = pick([
       ['GET', '/api/verificarcambios'],
@@ -175,12 +165,12 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
     const sent = page.waitForRequest(
       (r) => r.method() === method && new URL(r.url()).pathname === path,
     );
-    await takeOrder(page, client(), expected);
+    await takeOrder(page, order(), expected);
     await sent;
     await page.reload();
     await expect(page.getByText('Iniciar Pedido')).toBeVisible();
   },
-  twoTabs: async ({ page, context, hooks, expected, client }) => {
+  twoTabs: async ({ page, context, hooks, expected, order }) => {
     const other = await context.newPage();
     await answerNotices(other);
     await other.goto('/home');
@@ -196,21 +186,21 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
     const held = page.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/pedidos',
     );
-    await takeOrder(page, client(), expected);
+    await takeOrder(page, order(), expected);
     const upload = await held;
     await synchronise(other);
-    await takeOrder(other, client(), expected);
+    await takeOrder(other, order(), expected);
     await upload.response();
     await synchronise(other);
     await other.close();
   },
-  offline: async ({ page, context, expected, client }) => {
+  offline: async ({ page, context, expected, order }) => {
     await context.setOffline(true);
-    await takeOrder(page, client(), expected);
+    await takeOrder(page, order(), expected);
     await synchronise(page);
     await context.setOffline(false);
   },
-  restart: async ({ page, hooks, backoffice, expected, client }) => {
+  restart: async ({ page, hooks, backoffice, expected, order }) => {
     // The upload is held long enough for the stand-in to be killed while it has it.
     await hooks.fault({
       method: 'POST',
@@ -221,14 +211,14 @@ const STEP: Record<Dimension, (s: Schedule) => Promise<void>> = {
     const seen = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/pedidos'),
     );
-    await takeOrder(page, client(), expected);
+    await takeOrder(page, order(), expected);
     const upload = await seen;
     await backoffice.restart();
     // No answer: the connection goes with the process.
     await upload.response();
   },
-  faults: async ({ page, hooks, expected, client, pick }) => {
-    await takeOrder(page, client(), expected);
+  faults: async ({ page, hooks, expected, order, pick }) => {
+    await takeOrder(page, order(), expected);
     await hooks.fault(pick(FAULTS));
     await synchronise(page);
   },
@@ -244,17 +234,28 @@ for (const seed of seeds) {
     context,
     hooks,
     backoffice,
+    request,
   }) => {
     test.setTimeout(180_000);
-    const rand = random(seed);
+    const rand = mulberry32(seed);
     const chance = (p: number) => rand() < p;
     await hooks.reset('demo');
     const before = (await hooks.state()) as unknown as ServerRecords;
     const expected = expectedFromServer(before, OWNER);
     const clients = before.contactos
-      .filter((c) => c['idListaPrecios'] === 1)
+      .filter((c) => c['idListaPrecios'] === LIST)
       .map((c) => c['id'] as number);
     const pick = <T>(list: readonly T[]) => itemAt(list, Math.floor(rand() * list.length));
+    const prices = await serverPrices(request, LIST);
+    const order = (): PlannedOrder => {
+      const lines: TypedLine[] = [];
+      for (let n = pick(LINES_PER_ORDER); lines.length < n;) {
+        const price = pick(prices);
+        if (!lines.some((l) => l.price === price))
+          lines.push({ price, cantidad: pick(QUANTITIES) });
+      }
+      return { client: pick(clients), lines };
+    };
     const schedule: Schedule = {
       page,
       context,
@@ -263,7 +264,7 @@ for (const seed of seeds) {
       expected,
       chance,
       pick,
-      client: () => pick(clients),
+      order,
     };
 
     await answerNotices(page);

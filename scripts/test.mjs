@@ -1,11 +1,14 @@
 // `npm test`: type-check, import-cycle check, unit tests, the stand-in's tests, then the browser tests in Debian's
 // Chromium against the built app and the benchmark's smoke (correctness only, on the demo seed).
-// Every suite runs even when an earlier one fails; the last line sums them all as "N passed, N failed".
+// Every suite runs even when an earlier one fails; the last line sums them all as
+// "N passed, N failed, N skipped". A skipped test (skip, todo, fixme) fails the run: a gate that
+// lets a test sit out proves nothing about it, and `.only` is refused by every runner's config.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { root } from './lib/build-state.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { countSuite, playwrightCounts, tallyText, vitestCounts } from './lib/test-counts.mjs';
 
 const reports = resolve(root, '.reports');
 rmSync(reports, { recursive: true, force: true });
@@ -15,6 +18,7 @@ delete env.FORCE_COLOR;
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const lines = [];
 
 function step(name, command, args, extraEnv = {}) {
@@ -39,18 +43,12 @@ function suite(name, command, args, report, read, extraEnv) {
     return;
   }
   const counts = read(JSON.parse(readFileSync(file, 'utf8')));
-  passed += counts.passed;
-  failed += counts.failed;
-  // A runner that failed outside its tests (a crash, a build error) must not pass unseen.
-  if (!ok && counts.failed === 0) failed += 1;
-  lines.push(`${name}: ${counts.passed} passed, ${counts.failed} failed, ${seconds} s`);
+  const tally = countSuite(ok, counts);
+  passed += tally.passed;
+  failed += tally.failed;
+  skipped += tally.skipped;
+  lines.push(`${name}: ${tallyText(tally)}, ${seconds} s`);
 }
-
-const vitestCounts = (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests });
-const playwrightCounts = (r) => ({
-  passed: r.stats.expected,
-  failed: r.stats.unexpected + (r.stats.flaky ?? 0),
-});
 
 /** A step without a report of its own counts as one check, passed or failed. */
 function check(name, script, okText) {
@@ -123,5 +121,5 @@ if (!build.ok) {
 
 console.log('\n=== Summary ===');
 for (const line of lines) console.log(line);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(tallyText({ passed, failed, skipped }));
 process.exit(failed === 0 ? 0 : 1);

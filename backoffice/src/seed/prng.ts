@@ -1,4 +1,7 @@
-/** mulberry32: small, fast and deterministic, so every seed produces the same data. */
+/**
+ * mulberry32: small, fast and deterministic, so every seed gives the same data. The fault
+ * campaigns draw their schedules from it too, so a failing seed replays its schedule.
+ */
 export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { mulberry32 } from '../../../../backoffice/src/seed/prng';
 import { CuitValidatorService } from '../../common/cuit-validator.service';
 import {
   startTestBackoffice,
@@ -72,18 +73,6 @@ const DEVICE_ZONES = ['UTC', 'Asia/Tokyo', 'America/New_York', SERVER_ZONE];
 const ROUNDS = 5;
 /** Long enough for the other tab to finish a whole run meanwhile. */
 const SLOW_ANSWER_MS = 300;
-
-/** mulberry32: a small seeded generator, so a failing seed can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ROUTES = [
   { method: 'GET', path: '/api/verificarcambios' },
@@ -195,7 +184,7 @@ const round2 = (x: number) => Math.round(x * 100) / 100;
 
 /** One seed: a schedule of device work, office work and faults, then the strict comparison. */
 async function runSeed(seed: number): Promise<string[]> {
-  const rand = random(seed);
+  const rand = mulberry32(seed);
   const chance = (p: number) => rand() < p;
   const pick = <T>(list: readonly T[]) => itemAt(list, Math.floor(rand() * list.length));
   process.env['TZ'] = on('crossZone') ? pick(DEVICE_ZONES) : SERVER_ZONE;

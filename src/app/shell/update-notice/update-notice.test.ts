@@ -7,6 +7,7 @@ import { SYNC_LOCK } from '../../data/sync/sync-lock';
 import type { Contacto } from '../../data/records';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import { OrderDraft } from '../session/order-draft';
+import { installFakeLocks } from '../../../testing/fake-locks';
 import { selectedArticle } from '../../../testing/selected-article';
 import { LocalStorageService } from '../session/local-storage.service';
 import { articleFeature } from '../store/article.feature';
@@ -26,27 +27,6 @@ const ARTICLES = [
   selectedArticle({ codigoInterno: '001', cantidad: 2, precioBrutoFinal: 1000.5 }),
   selectedArticle({ codigoInterno: '002', cantidad: 0.5 }),
 ];
-
-/** The device's Web Locks (jsdom has none): one holder at a time, waiting requests served in turn. */
-function installLocks() {
-  let held: Promise<void> | undefined;
-  const request = async (name: string, a: unknown, b?: unknown) => {
-    const options = (typeof a === 'function' ? {} : a) as LockOptions;
-    const callback = (typeof a === 'function' ? a : b) as (lock: Lock | null) => unknown;
-    if (held && options.ifAvailable) return callback(null);
-    while (held) await held;
-    let release!: () => void;
-    held = new Promise<void>((done) => (release = done));
-    try {
-      return await callback({ name, mode: 'exclusive' });
-    } finally {
-      held = undefined;
-      release();
-    }
-  };
-  Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
-  return { uninstall: () => void delete (navigator as { locks?: unknown }).locks };
-}
 
 function fakeWorker() {
   return {
@@ -167,7 +147,7 @@ describe('app-update-notice', () => {
   });
 
   it('tapped during a synchronisation run waits for the run, then keeps any other from starting', async () => {
-    const locks = installLocks();
+    const locks = installFakeLocks();
     try {
       const n = show();
       let endRun!: () => void;
@@ -192,7 +172,7 @@ describe('app-update-notice', () => {
   });
 
   it('tapped with no run under way reloads at once', async () => {
-    const locks = installLocks();
+    const locks = installFakeLocks();
     try {
       const n = show();
       await n.tap();

@@ -1,0 +1,67 @@
+// A run with nothing to do, tapped on home after the first synchronisation.
+import type { Page } from '@playwright/test';
+import { apiTimings } from '../lib/in-app';
+import { rawWholeTables } from '../lib/raw-reads';
+import { figure, sleep } from '../lib/tally';
+import { DB } from './options';
+
+/** A run with nothing to do, tapped on home: its time beside the time of its requests. */
+
+export async function idleRun(page: Page): Promise<void> {
+  await page.getByText('Sincronizar', { exact: true }).waitFor();
+  // Let any run under way (home starts one when it opens) end first.
+  await sleep(3000);
+  const from = await page.evaluate(() => performance.now());
+  const ends = await page.evaluate(() => {
+    const b = globalThis as unknown as { __statusAt: number[] };
+    b.__statusAt = [];
+    const status = document.querySelector('[role="status"]');
+    if (status)
+      new MutationObserver(() => b.__statusAt.push(performance.now())).observe(status, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    return status !== null;
+  });
+  await page.getByText('Sincronizar', { exact: true }).click();
+  await sleep(4000);
+  const statusAt = await page.evaluate(
+    () => (globalThis as unknown as { __statusAt: number[] }).__statusAt,
+  );
+  const api = (await apiTimings(page))
+    .filter((t) => t.startTime >= from)
+    .sort((a, b) => a.startTime - b.startTime);
+  if (!ends || api.length === 0) throw new Error('the run with nothing to do asked nothing');
+  const end = Math.max(
+    api.at(-1)!.responseEnd,
+    ...statusAt.filter((t) => t < api.at(-1)!.responseEnd + 2000),
+  );
+  const start = api[0]!.startTime;
+  let network = 0;
+  let reach = start;
+  for (const t of api) {
+    network += Math.max(0, t.responseEnd - Math.max(reach, t.startTime));
+    reach = Math.max(reach, t.responseEnd);
+  }
+  const local = end - start - network;
+  const work = api.filter((t) => !t.url.endsWith('/api/status'));
+  const wholeTables = await page.evaluate(rawWholeTables, {
+    dbName: DB,
+    tables: ['ageAgenda', 'cbtComprobantes'],
+  });
+  figure({
+    figure: `a run with nothing to do: local work (${work.length} requests besides the pings)`,
+    tolvana: local,
+    baseline: work.reduce((a, t) => a + t.responseEnd - t.startTime, 0),
+    unit: 'ms',
+    goal: '≤ 50 ms',
+    met: local <= 50,
+  });
+  figure({
+    figure: 'whole-table reads of contacts and orders, raw (what such a run read before)',
+    tolvana: null,
+    baseline: wholeTables,
+    unit: 'ms',
+  });
+}

@@ -1,0 +1,159 @@
+// The product search as a salesperson types it, each answer checked against the raw one.
+import type { Page } from '@playwright/test';
+import { timedSearch } from '../lib/in-app';
+import { rawPriceSearch } from '../lib/raw-search';
+import { check, figure, median, p95 } from '../lib/tally';
+import { DB, smoke } from './options';
+
+/** From home: a new order for a client of list 1, on the product search. */
+
+export async function openProductSearch(page: Page): Promise<number> {
+  const client = await page.evaluate(
+    (db) =>
+      new Promise<{ id: number; idListaPrecios: number }>((done, fail) => {
+        const open = indexedDB.open(db);
+        open.onsuccess = () => {
+          const all = open.result.transaction('ageAgenda').objectStore('ageAgenda').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            done(
+              all.result.find(
+                (c: { idListaPrecios: number; archivarComo?: string }) =>
+                  c.idListaPrecios === 1 && c.archivarComo,
+              ),
+            );
+          };
+          all.onerror = () => fail(all.error);
+        };
+      }),
+    DB,
+  );
+  await page.getByText('Iniciar Pedido').click();
+  await page.getByRole('textbox', { name: 'Cliente' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
+  await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Pedido' }).click();
+  await page.getByText('Buscar Productos').click();
+  await page.getByPlaceholder('Buscar artículo').waitFor();
+  return client.idListaPrecios;
+}
+
+/** Searches as a salesperson types them, each checked against the raw answer (count and order). */
+
+export async function searches(page: Page, idLista: number): Promise<void> {
+  const raw = (text: string, kind: 'description' | 'code', cursor = false) =>
+    page.evaluate(rawPriceSearch, { dbName: DB, idLista, text, kind, cursor });
+  const codes = await page.evaluate(
+    ({ db, idLista }) =>
+      new Promise<string[]>((done) => {
+        const open = indexedDB.open(db);
+        open.onsuccess = () => {
+          const all = open.result.transaction('ldpPrecios').objectStore('ldpPrecios').getAll();
+          all.onsuccess = () => {
+            open.result.close();
+            const mine = all.result.filter(
+              (p: { idListaPrecio: number }) => p.idListaPrecio === idLista,
+            ) as { codigoInterno: string }[];
+            done([
+              mine[0]!.codigoInterno,
+              ...mine
+                .filter((p) => /^0+[1-9]/.test(p.codigoInterno))
+                .slice(0, 3)
+                .map((p) => p.codigoInterno),
+            ]);
+          };
+        };
+      }),
+    { db: DB, idLista },
+  );
+  const one = async (text: string, kind: 'description' | 'code') => {
+    const expected = await raw(text, kind);
+    const shown = await timedSearch(page, text, {
+      first: expected.descriptions[0],
+      count: expected.descriptions.length,
+    });
+    const sameOrder = shown.descriptions.every(
+      (d, i) =>
+        d ===
+        (expected.descriptions[i] ?? '')
+          .replace(/\u00a0/g, ' ')
+          .trim()
+          .toLowerCase(),
+    );
+    check(
+      shown.count === expected.descriptions.length && sameOrder,
+      `search "${text}": ${shown.count} shown, ${expected.descriptions.length} raw, in the same order`,
+    );
+    return { shown, expected };
+  };
+  // The first description search fills the list's cache; later ones read it.
+  const first = await one('azucar', 'description');
+  const cursor = await raw('azucar', 'description', true);
+  const later: number[] = [];
+  for (const word of [
+    'aceite',
+    'cafe molido',
+    'AZÚCAR',
+    'yerba',
+    'fideos',
+    'arroz',
+    'galletitas',
+    'leche',
+    'harina',
+    'te',
+    'sal',
+    'vino',
+    'agua',
+    'jabon',
+    'queso',
+    'dulce',
+    'pan',
+    'mate',
+    'cacao',
+    'polenta',
+    'zzzz-no-existe',
+  ]) {
+    later.push((await one(word, 'description')).shown.ms);
+  }
+  const codeTimes: number[] = [];
+  for (const code of codes) {
+    codeTimes.push((await one(code, 'code')).shown.ms);
+    const stripped = code.replace(/^0+/, '');
+    if (stripped !== code && stripped !== '')
+      codeTimes.push((await one(stripped, 'code')).shown.ms);
+  }
+  await one('999999999', 'code');
+  if (smoke) return;
+  const rawCode = await raw(codes[0]!, 'code');
+  figure({
+    figure: 'first description search of a list (cache empty), Enter → on screen',
+    tolvana: first.shown.ms,
+    baseline: first.expected.ms,
+    unit: 'ms',
+    goal: '≤ 150 ms',
+    met: first.shown.ms <= 150,
+  });
+  figure({
+    figure: 'the same read raw, filtered row by row with a cursor',
+    tolvana: null,
+    baseline: cursor.ms,
+    unit: 'ms',
+  });
+  figure({
+    figure: `later description searches, p95 of ${later.length}`,
+    tolvana: p95(later),
+    baseline: null,
+    unit: 'ms',
+    goal: '≤ 30 ms',
+    met: p95(later) <= 30,
+  });
+  figure({
+    figure: `code search, median of ${codeTimes.length} (with and without leading zeros)`,
+    tolvana: median(codeTimes),
+    baseline: rawCode.ms,
+    unit: 'ms',
+    goal: '≤ 10 ms',
+    met: median(codeTimes) <= 10,
+  });
+}
