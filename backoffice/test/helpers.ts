@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
 
 export const VENDEDOR = 'vendedor@demo.test';
@@ -43,6 +44,38 @@ export async function apiAs(app: FastifyInstance, email = VENDEDOR): Promise<Api
     del: (url) => app.inject({ method: 'DELETE', url, headers }),
   };
 }
+
+/** The demo server of the test file that called `useDemoServer`, and the salesperson's requests to it. */
+export let app: FastifyInstance;
+export let api: Api;
+
+/** One demo server per test file, back to the demo seed and with a fresh salesperson token before each test. */
+export function useDemoServer(): void {
+  beforeAll(async () => {
+    app = await demoServer();
+  });
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__test__/reset', payload: { seed: 'demo' } });
+    api = await apiAs(app);
+  });
+  afterAll(() => app.close());
+}
+
+export type Precio = {
+  id: number;
+  idArticulo: number;
+  codigoInterno: string;
+  iva: number;
+  precioNetoFinal: number;
+  precioBrutoFinal: number;
+  cantidadStock: number;
+  fechaModificacion: string;
+  descLarga?: string;
+};
+/** Gross is net plus VAT, rounded to cents. */
+export const grossMatchesNet = (p: Precio) =>
+  Math.abs(p.precioBrutoFinal - p.precioNetoFinal * (1 + p.iva / 100)) <= 0.005 + 1e-9;
+export const prices = async (url: string) => (await api.get(url)).json().precios as Precio[];
 
 export interface State {
   contactos: Record<string, unknown>[];

@@ -1,113 +1,14 @@
-import { registerLocaleData } from '@angular/common';
-import localeEsAr from '@angular/common/locales/es-AR';
-import { LOCALE_ID } from '@angular/core';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MatButtonHarness } from '@angular/material/button/testing';
+import { TestBed } from '@angular/core/testing';
 import {
   MatDatepickerInputHarness,
   MatDatepickerToggleHarness,
 } from '@angular/material/datepicker/testing';
-import { MatMenuHarness } from '@angular/material/menu/testing';
-import { MatTableHarness } from '@angular/material/table/testing';
-import { provideRouter } from '@angular/router';
-
-import { LocalDbService } from '../../data/local-db.service';
 import type { Comprobante, Contacto } from '../../data/records';
-import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import { ErrorService } from '../../shell/errors/error.service';
-import { provideStateStore } from '../../shell/store/state-store';
-import { OrderService } from '../order.service';
-import { OrderRepeat } from '../repeat/order-repeat';
-import { OrderShare } from '../share/order-share';
-import { dayText, ListOrders, orderDay } from './list-orders';
-import { itemAt } from '../../../testing/item-at';
+import { dayText, orderDay } from './list-orders';
+import { order, THREE, setup, useListOrdersClock } from '../../../testing/list-orders-fixture';
 
-registerLocaleData(localeEsAr);
-
-/** 20 March 2024, 15:00 in the device's local time. */
-const NOW = new Date(2024, 2, 20, 15, 0, 0);
-const USER = { nombre: 'Martín', idUsuario: 7, permisos: [2100] };
-
-function order(impTotal: number, extra: Partial<Comprobante> = {}): Comprobante {
-  return {
-    idPedido: 5_000_000,
-    idUser: 7,
-    idVendedor: 7,
-    estado: 'E',
-    idAgenda: 42,
-    archivarComo: 'ALMACEN ANA',
-    fecha: new Date(2024, 2, 20, 10, 30),
-    fechaModi: new Date(2024, 2, 20, 11, 0),
-    impTotal,
-    ...extra,
-  } as Comprobante;
-}
-
-const THREE = [order(100.5), order(200.25, { archivarComo: 'KIOSCO LUIS' }), order(0.125)];
-
-type Answer = Comprobante[] | ((fecha: string) => Comprobante[] | Promise<Comprobante[]>);
-
-async function setup(answer: Answer = THREE, { settle = true, agenda = [] as Contacto[] } = {}) {
-  localStorage.setItem('user', JSON.stringify(USER));
-  const getDailyOrders = vi
-    .fn<(fecha: string, idVendedor: number) => Promise<Comprobante[]>>()
-    .mockImplementation(async (fecha) => (typeof answer === 'function' ? answer(fecha) : answer));
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideStateStore(),
-      { provide: LOCALE_ID, useValue: 'es-AR' },
-      { provide: OrderService, useValue: { getDailyOrders } },
-      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
-    ],
-  });
-  await TestBed.inject(LocalDbService).db.ageAgenda.bulkAdd(agenda);
-  const fixture: ComponentFixture<ListOrders> = TestBed.createComponent(ListOrders);
-  const el: HTMLElement = fixture.nativeElement;
-  const loader = TestbedHarnessEnvironment.loader(fixture);
-  if (settle) {
-    // The agenda (fake-indexeddb) answers on real macrotasks.
-    for (let i = 0; i < 5; i++) {
-      await fixture.whenStable();
-      await new Promise((done) => setImmediate(done));
-    }
-  }
-  const text = (selector: string) => {
-    TestBed.tick();
-    return el.querySelector(selector)?.textContent?.trim() ?? null;
-  };
-  return {
-    fixture,
-    el,
-    loader,
-    getDailyOrders,
-    text,
-    banner: () => text('.banner-text'),
-    cells: async () => {
-      const [table] = await loader.getAllHarnesses(MatTableHarness);
-      if (table === undefined) return [];
-      const rows = await table.getRows();
-      // The columns every history has; the server mark and the actions are read on their own.
-      return Promise.all(
-        rows.map((r) => r.getCellTextByIndex({ columnName: /^(date|client|total)$/ })),
-      );
-    },
-    column: async (columnName: string) => {
-      const [table] = await loader.getAllHarnesses(MatTableHarness);
-      return table
-        ? table.getCellTextByColumnName().then((cols) => cols[columnName]?.text ?? [])
-        : [];
-    },
-    buscar: () => loader.getHarness(MatButtonHarness.with({ text: /Buscar/ })),
-  };
-}
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+useListOrdersClock();
 
 describe('list orders: date text', () => {
   it.each([
@@ -225,89 +126,5 @@ describe('list orders: choosing a day', () => {
     expect(t.getDailyOrders).toHaveBeenCalledTimes(1);
     expect(t.text('.count')).toBe('Cantidad de ordenes: 3');
     expect(await (await buscar.host()).hasClass('confirmed')).toBe(true);
-  });
-});
-
-describe('list orders: empty banners', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    vi.setSystemTime(NOW);
-  });
-
-  const cases = [
-    { name: 'today', choose: false, text: 'Sin ordenes diarias..' },
-    { name: 'a chosen day', choose: true, text: 'Sin ordenes para la fecha elegida' },
-  ];
-
-  it.each(cases)(
-    '$name without orders: "$text" for 2000 ms, no summary or table',
-    async ({ choose, text }) => {
-      const t = await setup((fecha) => (choose && fecha !== '2024-03-05' ? THREE : []), {
-        settle: false,
-      });
-      await vi.advanceTimersByTimeAsync(0);
-      if (choose) {
-        expect(t.banner()).toBeNull();
-        await vi.advanceTimersByTimeAsync(5000);
-        t.fixture.componentInstance.form.controls.date.setValue(new Date(2024, 2, 5));
-        t.el.querySelector<HTMLButtonElement>('.search-button')!.click();
-        await vi.advanceTimersByTimeAsync(0);
-      }
-      expect(t.banner()).toBe(text);
-      expect(t.text('.summary')).toBeNull();
-      expect(t.el.querySelector('table')).toBeNull();
-      await vi.advanceTimersByTimeAsync(1999);
-      expect(t.banner()).toBe(text);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(t.banner()).toBeNull();
-    },
-  );
-});
-
-describe('list orders: what is on the server, and what to do with a row', () => {
-  it("shows each row's server mark, the refusal with its message", async () => {
-    const t = await setup([
-      order(1, { idPedido: 5_000_001 }),
-      order(2, { idPedido: 120 }),
-      order(3, { idPedido: 121, pendienteSubir: true }),
-      order(4, { idPedido: 5_000_002, rechazoServidor: 'El cliente 42 no existe en la agenda' }),
-    ]);
-    expect(await t.column('server')).toEqual([
-      'cloud_uploadPendiente',
-      'cloud_doneSubido',
-      'cloud_uploadPendiente',
-      'errorRechazado: El cliente 42 no existe en la agenda',
-    ]);
-  });
-
-  it("offers 'Compartir' and 'Repetir' on each row, for that row's order", async () => {
-    const t = await setup();
-    const share = vi.spyOn(TestBed.inject(OrderShare), 'compartir').mockResolvedValue('compartido');
-    const repeat = vi.spyOn(TestBed.inject(OrderRepeat), 'repetir').mockResolvedValue();
-    const menus = await t.loader.getAllHarnesses(MatMenuHarness.with({ triggerText: 'more_vert' }));
-    expect(menus).toHaveLength(3);
-
-    await itemAt(menus, 1).clickItem({ text: /Compartir/ });
-    await itemAt(menus, 2).clickItem({ text: /Repetir/ });
-
-    expect(share).toHaveBeenCalledWith(
-      expect.objectContaining({ archivarComo: 'KIOSCO LUIS', impTotal: 200.25 }),
-    );
-    expect(repeat).toHaveBeenCalledWith(expect.objectContaining({ impTotal: 0.125 }));
-  });
-
-  it('reads the day again when a run ends, so the marks follow the uploads', async () => {
-    let uploaded = false;
-    const t = await setup(() => [order(1, uploaded ? { idPedido: 120 } : { idPedido: 5_000_001 })]);
-    expect(await t.column('server')).toEqual(['cloud_uploadPendiente']);
-
-    uploaded = true;
-    const local = TestBed.inject(LocalDbService);
-    local.sincronizando = true;
-    local.sincronizando = false;
-    await vi.waitFor(async () => expect(await t.column('server')).toEqual(['cloud_doneSubido']));
-    // Quietly: no overlay, no banner, and today's query asked again.
-    expect(t.el.querySelector('.overlay')).toBeNull();
-    expect(t.getDailyOrders).toHaveBeenCalledTimes(2);
   });
 });

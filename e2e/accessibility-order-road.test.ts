@@ -1,0 +1,168 @@
+import { expect, signInAndSync } from './fixtures';
+import {
+  checkJourneys,
+  clientOfList1,
+  closeWith,
+  dialog,
+  type Step,
+} from './accessibility-journeys';
+
+const ORDER_ROAD: Step[] = [
+  { name: 'home', reach: async ({ page }) => signInAndSync(page) },
+  {
+    name: 'home side menu',
+    reach: async ({ page }) => {
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await expect(page.getByRole('button', { name: 'Cerrar Sesion' })).toBeVisible();
+    },
+  },
+  {
+    name: 'connection check result',
+    reach: async ({ page }) => {
+      await page.getByRole('button', { name: 'Probar Conexion' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'home notification panel',
+    reach: async ({ page }) => {
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /Continuar/ })
+        .click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Notificaciones' }).click();
+      await expect(page.getByRole('region', { name: 'Notificaciones' })).toBeVisible();
+    },
+  },
+  {
+    name: 'order builder',
+    reach: async ({ page }) => {
+      await page.getByText('Iniciar Pedido').click();
+      await expect(page.getByRole('textbox', { name: 'Cliente' })).toBeVisible();
+    },
+  },
+  {
+    name: 'client picker',
+    reach: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Cliente' }).click();
+      await expect(page.getByRole('searchbox', { name: 'Buscar Cliente' })).toBeVisible();
+    },
+  },
+  {
+    name: 'client picker with results',
+    reach: async ({ page, hooks }) => {
+      const client = await clientOfList1(hooks);
+      await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
+      await expect(page.getByRole('radio', { name: new RegExp(`^${client.id} - `) })).toBeVisible();
+    },
+  },
+  {
+    name: 'order builder with its client',
+    reach: async ({ page }) => {
+      await page.getByRole('radio').first().check();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('textbox', { name: 'Razon Social' })).toBeVisible();
+    },
+  },
+  {
+    name: 'order lines, none yet',
+    reach: async ({ page }) => {
+      await page.getByRole('tab', { name: 'Pedido' }).click();
+      await expect(page.getByRole('button', { name: 'Buscar Productos' })).toBeVisible();
+    },
+  },
+  {
+    name: 'product search with results',
+    reach: async ({ page }) => {
+      await page.getByRole('button', { name: 'Buscar Productos' }).click();
+      await page.getByPlaceholder('Buscar artículo').fill('aceite');
+      await expect(page.getByRole('button', { name: 'Agregar' }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'product search with a product added',
+    reach: async ({ page }) => {
+      await page.getByRole('button', { name: 'Agregar' }).first().click();
+      await expect(page.getByRole('button', { name: /^Sumar uno a / })).toBeVisible();
+    },
+  },
+  {
+    name: 'order lines with a product',
+    reach: async ({ page }) => {
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await expect(page.getByText('Total Pedido')).toBeVisible();
+    },
+  },
+  {
+    name: 'success after saving the order',
+    reach: async ({ page }) => {
+      await page.getByRole('tab', { name: 'Cliente' }).click();
+      await page.getByRole('button', { name: /Guardar Pedido/ }).click();
+      await expect(dialog(page, 'Pedido generado con éxito!!')).toBeVisible();
+    },
+  },
+  {
+    name: 'home notification panel with an open order',
+    reach: async ({ page }) => {
+      await closeWith(page, 'Pedido generado con éxito!!', /Continuar/);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('button', { name: 'Notificaciones' }).click();
+      await expect(page.getByText('Existen pedidos que no han sido enviados!')).toBeVisible();
+    },
+  },
+  {
+    name: 'open orders',
+    reach: async ({ page }) => {
+      await page.getByText('Pedidos Abiertos').click();
+      await expect(page.getByRole('button', { name: 'Eliminar pedido' })).toHaveCount(1);
+    },
+  },
+  {
+    name: 'delete question',
+    reach: async ({ page }) => {
+      await page.getByRole('button', { name: 'Eliminar pedido' }).click();
+      await expect(dialog(page, '¿Estás seguro de eliminar el pedido temporal?')).toBeVisible();
+    },
+  },
+  {
+    name: 'send question',
+    reach: async ({ page }) => {
+      await closeWith(page, '¿Estás seguro de eliminar el pedido temporal?', 'Cerrar');
+      await page.getByRole('button', { name: 'Enviar pedido' }).click();
+      await expect(dialog(page, '¿Estás seguro de enviar el pedido?')).toBeVisible();
+    },
+  },
+  {
+    name: 'order view',
+    reach: async ({ page }) => {
+      await closeWith(page, '¿Estás seguro de enviar el pedido?', /Cancelar/);
+      await page.getByRole('button', { name: 'Ver pedido' }).click();
+      await expect(dialog(page, 'Visualizar Pedido')).toBeVisible();
+    },
+  },
+  {
+    name: 'success after sending the order',
+    reach: async ({ page }) => {
+      await closeWith(page, 'Visualizar Pedido', 'Cerrar');
+      await page.getByRole('button', { name: 'Enviar pedido' }).click();
+      await dialog(page, '¿Estás seguro de enviar el pedido?')
+        .getByRole('button', { name: /Continuar/ })
+        .click();
+      await expect(dialog(page, 'Pedido enviado con éxito!!')).toBeVisible();
+    },
+  },
+  {
+    name: 'order history',
+    reach: async ({ page }) => {
+      await closeWith(page, 'Pedido enviado con éxito!!', /Continuar/);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await page.getByText('Pedidos realizados').click();
+      await expect(page).toHaveURL(/\/listado-pedidos$/);
+      await expect(page.getByRole('table')).toBeVisible();
+    },
+  },
+];
+
+checkJourneys([['home and the order road', ORDER_ROAD]]);

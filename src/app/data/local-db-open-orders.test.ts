@@ -1,0 +1,187 @@
+import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { setTempOrders } from '../shell/store/article.feature';
+import type { StateStore } from '../shell/store/state-store';
+import { LocalDbService } from './local-db.service';
+import type { Comprobante } from './records';
+import {
+  start,
+  useFreshDatabase,
+  precio,
+  contacto,
+  pedido,
+  linea,
+} from '../../testing/local-db-fixture';
+import { itemAt } from '../../testing/item-at';
+
+let local: LocalDbService;
+
+useFreshDatabase();
+
+const signIn = (idUsuario: number) =>
+  localStorage.setItem('user', JSON.stringify({ nombre: 'Ana', idUsuario, permisos: [] }));
+const tempOrder = () =>
+  firstValueFrom(TestBed.inject<Store<StateStore>>(Store).select((s) => s.article.tempOrder));
+
+describe('getPedidosAbiertos', () => {
+  beforeEach(() => {
+    local = start();
+  });
+
+  it("answers the salesperson's open orders with the client's current name, without storing it", async () => {
+    signIn(7);
+    await local.db.ageAgenda.add(contacto(1, 'KIOSCO NUEVO'));
+    await local.db.cbtComprobantes.bulkAdd([
+      pedido(10, { archivarComo: 'Kiosco viejo' }),
+      pedido(11, { idVendedor: 8 }),
+      pedido(12, { estado: 'E' }),
+      pedido(13, { idAgenda: 99, archivarComo: 'Sin contacto' }),
+    ]);
+
+    const open = await local.getPedidosAbiertos();
+
+    expect(open.map((p) => [p.idPedido, p.archivarComo])).toEqual([
+      [10, 'KIOSCO NUEVO'],
+      [13, 'Sin contacto'],
+    ]);
+    expect((await local.db.cbtComprobantes.get(10))?.archivarComo).toBe('Kiosco viejo');
+    expect((await tempOrder()).map((p) => p.idPedido)).toEqual([10, 13]);
+    expect(
+      JSON.parse(sessionStorage.getItem('openOrders')!).map((p: Comprobante) => p.idPedido),
+    ).toEqual([10, 13]);
+    expect(Object.isFrozen(open[0])).toBe(false);
+  });
+
+  it('with no open order, empties the session copy and the store', async () => {
+    signIn(7);
+    sessionStorage.setItem('openOrders', '[]');
+    TestBed.inject(Store).dispatch(setTempOrders({ tempOrder: [pedido(1)] }));
+    await local.db.cbtComprobantes.add(pedido(10, { idVendedor: 8 }));
+
+    expect(await local.getPedidosAbiertos()).toEqual([]);
+    expect(sessionStorage.getItem('openOrders')).toBeNull();
+    expect(await tempOrder()).toEqual([]);
+  });
+
+  it('rejects, and logs, when no user is stored', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(local.getPedidosAbiertos()).rejects.toThrow(Error);
+    expect(error).toHaveBeenCalledWith(
+      'Error al obtener pedidos abiertos de IndexedDB:',
+      expect.any(Error),
+    );
+  });
+});
+
+describe('conNombresDeCliente', () => {
+  it("gives an order without a name its client's, and passes the orders on when the agenda fails", async () => {
+    local = start();
+    await local.db.ageAgenda.bulkAdd([contacto(1, 'ALMACEN ANA'), contacto(2, 'BAR')]);
+    const pedidos = [
+      pedido(10, { idAgenda: 1 }),
+      pedido(11, { idAgenda: 2, archivarComo: 'BAR DE PEDRO' }),
+      pedido(12, { idAgenda: 3 }),
+    ];
+    const nombres = async () =>
+      (await local.conNombresDeCliente(pedidos)).map((p) => p.archivarComo);
+    expect(await nombres()).toEqual(['ALMACEN ANA', 'BAR DE PEDRO', undefined]);
+    expect(itemAt(pedidos, 0).archivarComo).toBeUndefined();
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(local.db.ageAgenda, 'bulkGet').mockRejectedValue(new Error('IDB'));
+    expect(await nombres()).toEqual([undefined, 'BAR DE PEDRO', undefined]);
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('order lines', () => {
+  beforeEach(async () => {
+    local = start();
+    // Added in this order, so the price of list 2 has the lower key.
+    await local.db.ldpPrecios.bulkAdd([
+      precio(2, 'A1', 'De la lista 2'),
+      precio(1, 'A1', 'De la lista 1'),
+    ]);
+    await local.db.cbtComprobantesDet.bulkAdd([
+      linea(1, 10, 'A1', 'Propia A1'),
+      linea(2, 10, 'ZZ', 'Propia ZZ'),
+      linea(3, 11, 'A1', 'Otro pedido'),
+    ]);
+  });
+
+  it('createDetalleFromIndex takes descriptions from the lowest-key price and writes nothing', async () => {
+    const lines = await local.createDetalleFromIndex(10);
+    expect(lines.map((l) => [l.idDetalle, l.descripcion])).toEqual([
+      [1, 'De la lista 2'],
+      [2, 'Propia ZZ'],
+    ]);
+    expect((await local.db.cbtComprobantesDet.get(1))?.descripcion).toBe('Propia A1');
+  });
+
+  it('getComprobanteByIdPedido copies the header fields and adds the lines', async () => {
+    const fecha = new Date(2024, 2, 5, 10);
+    await local.db.cbtComprobantes.add(
+      pedido(10, {
+        razonSocial: 'Kiosco SA',
+        fecha,
+        fechaModi: fecha,
+        ptoVenta: 3,
+        impTotal: 242,
+        descuentoPorcentaje: 5,
+        cuit: '20111111112',
+      }),
+    );
+    const c = await local.getComprobanteByIdPedido(10);
+    expect(c).toEqual({
+      idPedido: 10,
+      idAgenda: 1,
+      razonSocial: 'Kiosco SA',
+      idUser: 7,
+      idVendedor: 7,
+      estado: 'A',
+      fecha,
+      fechaModi: fecha,
+      ptoVenta: 3,
+      impTotal: 242,
+      descuentoPorcentaje: 5,
+      detalleItems: [
+        expect.objectContaining({ idDetalle: 1, descripcion: 'De la lista 2' }),
+        expect.objectContaining({ idDetalle: 2 }),
+      ],
+    });
+  });
+
+  it('getComprobanteByIdPedido rejects for an unknown order', async () => {
+    await expect(local.getComprobanteByIdPedido(404)).rejects.toThrow(Error);
+  });
+});
+
+describe('getRegistrosRechazados', () => {
+  it('lists refused contacts, then refused orders, each by id, with their client names', async () => {
+    local = start();
+    await local.db.ageAgenda.bulkAdd([
+      contacto(2, 'Bar', { rechazoServidor: 'CUIT repetido' }),
+      contacto(1, undefined, { rechazoServidor: 'Sin nombre' }),
+      contacto(3, 'Kiosco'),
+      contacto(4, undefined),
+    ]);
+    await local.db.cbtComprobantes.bulkAdd([
+      pedido(11, {
+        idAgenda: 3,
+        razonSocial: 'Kiosco SA',
+        rechazoServidor: 'Cliente dado de baja',
+      }),
+      pedido(10, { idAgenda: 99, razonSocial: 'RS', rechazoServidor: 'Sin cliente' }),
+      pedido(12, { idAgenda: 4, rechazoServidor: 'Sin datos' }),
+      pedido(13, { idAgenda: 3 }),
+    ]);
+    expect(await local.getRegistrosRechazados()).toEqual([
+      { tipo: 'cliente', id: 1, nombre: '', mensaje: 'Sin nombre' },
+      { tipo: 'cliente', id: 2, nombre: 'Bar', mensaje: 'CUIT repetido' },
+      { tipo: 'pedido', id: 10, nombre: 'RS', mensaje: 'Sin cliente' },
+      { tipo: 'pedido', id: 11, nombre: 'Kiosco', mensaje: 'Cliente dado de baja' },
+      { tipo: 'pedido', id: 12, nombre: '', mensaje: 'Sin datos' },
+    ]);
+  });
+});
