@@ -103,7 +103,11 @@ if (!build.ok) {
   failed += 1;
   lines.push('Browser tests: Chromium missing (see above)');
 } else {
+  // Playwright gives its workers FORCE_COLOR=1; beside NO_COLOR, every Node process they start
+  // would warn that one of the two is ignored. FORCE_COLOR=0 keeps the runner's output plain.
   suite('Browser tests', 'npx', ['playwright', 'test'], 'e2e.json', playwrightCounts, {
+    NO_COLOR: undefined,
+    FORCE_COLOR: '0',
     CHROMIUM_PATH: chromium,
     PLAYWRIGHT_JSON_OUTPUT_FILE: resolve(reports, 'e2e.json'),
   });
