@@ -39,7 +39,7 @@ async function orderOfTwo(page: Page, clientId: number): Promise<void> {
 /** Takes a product out of a price list on the device, as a price update that dropped it would. */
 function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string): Promise<void> {
   return page.evaluate(
-    ([lista, codigo]) =>
+    ([list, code]) =>
       new Promise<void>((done, fail) => {
         const open = indexedDB.open('Velmora');
         open.onerror = () => fail(open.error);
@@ -47,7 +47,7 @@ function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string):
           const db = open.result;
           const tx = db.transaction('ldpPrecios', 'readwrite');
           const prices = tx.objectStore('ldpPrecios');
-          const keys = prices.index('[idListaPrecio+codigoInterno]').getAllKeys([lista, codigo]);
+          const keys = prices.index('[idListaPrecio+codigoInterno]').getAllKeys([list, code]);
           keys.onsuccess = () => keys.result.forEach((key) => prices.delete(key));
           tx.oncomplete = () => (db.close(), done());
           tx.onerror = () => (db.close(), fail(tx.error));

@@ -12,7 +12,7 @@ async function runsStarted(hooks: TestHooks): Promise<number> {
   ).length;
 }
 
-async function pressSincronizar(page: Page): Promise<void> {
+async function pressSync(page: Page): Promise<void> {
   await page.getByText('Sincronizar', { exact: true }).click();
 }
 
@@ -46,7 +46,7 @@ test('two tabs of one device never synchronise at once: the second skips its tur
     .toBe(true);
 
   // Tab B's turn comes meanwhile: it skips it.
-  await pressSincronizar(other);
+  await pressSync(other);
   await expect.poll(() => otherLogs.includes(SKIPPED)).toBe(true);
   // Tab A's run moves the order to its server id, once.
   const copies = async () =>
@@ -64,7 +64,7 @@ test('two tabs of one device never synchronise at once: the second skips its tur
     .poll(
       async () => {
         const runs = await runsStarted(hooks);
-        if (runs < 2) await pressSincronizar(other);
+        if (runs < 2) await pressSync(other);
         return runs;
       },
       { timeout: 30_000, intervals: [1_000] },

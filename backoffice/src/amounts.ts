@@ -24,28 +24,30 @@ function impliedRate(line: Line): number | null {
 
 export function completeLine(line: Line, articleRate: number | null): Line {
   const out: Line = { ...line };
-  const bonif = line.bonificacionPorciento;
+  const discountPercent = line.bonificacionPorciento;
   const rate = given(line.alicIvaPorciento)
     ? line.alicIvaPorciento
     : (articleRate ?? impliedRate(line) ?? 21);
   out.alicIvaPorciento = rate;
-  const bonifUni = given(line.bonificacionImpNetoUni)
+  const discountPerUnit = given(line.bonificacionImpNetoUni)
     ? line.bonificacionImpNetoUni
-    : round2((line.impNetoUnidad * bonif) / 100);
-  out.bonificacionImpNetoUni = bonifUni;
-  const bonifTot = given(line.bonificacionImpNetoTot)
+    : round2((line.impNetoUnidad * discountPercent) / 100);
+  out.bonificacionImpNetoUni = discountPerUnit;
+  const discountTotal = given(line.bonificacionImpNetoTot)
     ? line.bonificacionImpNetoTot
-    : round2(bonifUni * line.cantidad);
-  out.bonificacionImpNetoTot = bonifTot;
+    : round2(discountPerUnit * line.cantidad);
+  out.bonificacionImpNetoTot = discountTotal;
   const subtotal = given(line.impSubtotal)
     ? line.impSubtotal
     : round2(line.impNetoUnidad * line.cantidad);
   out.impSubtotal = subtotal;
-  const neto = given(line.importeNetoTotal) ? line.importeNetoTotal : round2(subtotal - bonifTot);
-  out.importeNetoTotal = neto;
-  const iva = given(line.importeIva) ? line.importeIva : round2((neto * rate) / 100);
+  const net = given(line.importeNetoTotal)
+    ? line.importeNetoTotal
+    : round2(subtotal - discountTotal);
+  out.importeNetoTotal = net;
+  const iva = given(line.importeIva) ? line.importeIva : round2((net * rate) / 100);
   out.importeIva = iva;
-  out.impTotal = given(line.impTotal) ? line.impTotal : round2(neto + iva);
+  out.impTotal = given(line.impTotal) ? line.impTotal : round2(net + iva);
   return out;
 }
 
@@ -60,15 +62,15 @@ export interface Totals {
 /** Header amounts from completed lines; `sent` holds what the device already gave. */
 export function completeTotals(lines: Line[], sent: Record<string, unknown>): Totals {
   const descuento = given(sent['descuentoPorcentaje']) ? sent['descuentoPorcentaje'] : 0;
-  const sumNeto = lines.reduce((a, l) => a + (l['importeNetoTotal'] as number), 0);
-  const sumIva = lines.reduce((a, l) => a + (l['importeIva'] as number), 0);
-  const impSubtotal = given(sent['impSubtotal']) ? sent['impSubtotal'] : round2(sumNeto);
+  const netSum = lines.reduce((a, l) => a + (l['importeNetoTotal'] as number), 0);
+  const vatSum = lines.reduce((a, l) => a + (l['importeIva'] as number), 0);
+  const impSubtotal = given(sent['impSubtotal']) ? sent['impSubtotal'] : round2(netSum);
   const impDescuento = given(sent['impDescuento'])
     ? sent['impDescuento']
     : round2((impSubtotal * descuento) / 100);
   const impTotIva = given(sent['impTotIva'])
     ? sent['impTotIva']
-    : round2(sumIva * (1 - descuento / 100));
+    : round2(vatSum * (1 - descuento / 100));
   const impTotal = given(sent['impTotal'])
     ? sent['impTotal']
     : round2(impSubtotal - impDescuento + impTotIva);

@@ -13,10 +13,10 @@ import {
 } from './login-limit.js';
 import { registerOpenApi, registerOpenApiRoute } from './openapi.js';
 import { agendaRoutes } from './routes/agenda.js';
-import { articulosRoutes } from './routes/articulos.js';
+import { articleRoutes } from './routes/articulos.js';
 import { generalRoutes } from './routes/general.js';
-import { pedidosRoutes } from './routes/pedidos.js';
-import { preciosRoutes } from './routes/precios.js';
+import { orderRoutes } from './routes/pedidos.js';
+import { priceRoutes } from './routes/precios.js';
 import { sessionRoutes } from './routes/session.js';
 import { SHARED_SCHEMAS } from './records.js';
 import { seed, type SeedName } from './seed/index.js';
@@ -96,10 +96,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const routes of [
     sessionRoutes,
     generalRoutes,
-    preciosRoutes,
-    articulosRoutes,
+    priceRoutes,
+    articleRoutes,
     agendaRoutes,
-    pedidosRoutes,
+    orderRoutes,
   ]) {
     routes(app, ctx);
   }

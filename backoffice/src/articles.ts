@@ -42,20 +42,20 @@ function readBody(body: ArticleBody) {
   const iva = toNumber(body.iva, 'iva');
   if (iva === undefined || iva < 0 || iva > 100)
     throw badRequest('Solicitud inválida: body/iva debe estar entre 0 y 100');
-  const bruto = notNegative(body, 'precioBrutoFinal');
+  const gross = notNegative(body, 'precioBrutoFinal');
   const stock = notNegative(body, 'cantidadStock');
   const descripcionLarga = body.descripcionLarga.trim();
   if (descripcionLarga === '')
     throw badRequest('Solicitud inválida: body/descripcionLarga está vacío');
-  const codigo = String(body.codigoInterno).trim();
-  if (codigo === '') throw badRequest('Solicitud inválida: body/codigoInterno está vacío');
+  const code = String(body.codigoInterno).trim();
+  if (code === '') throw badRequest('Solicitud inválida: body/codigoInterno está vacío');
   return {
     descripcionLarga,
     descripcionCorta:
       typeof body['descripcionCorta'] === 'string' ? body['descripcionCorta'] : undefined,
-    codigoInterno: codigo,
+    codigoInterno: code,
     iva,
-    bruto,
+    bruto: gross,
     stock,
   };
 }
@@ -69,9 +69,9 @@ export interface ArticleRow extends Record<string, unknown> {
   precioCostoConIva: number;
 }
 
-export function toArticulo(row: ArticleRow) {
-  const { clave, ...rest } = row;
-  return { _id: clave, ...rest };
+export function toArticle(row: ArticleRow) {
+  const { clave: key, ...rest } = row;
+  return { _id: key, ...rest };
 }
 
 export function findArticle(db: Db, key: string): ArticleRow | undefined {
@@ -103,14 +103,14 @@ export function updateArticle(
   db: Db,
   key: string,
   body: ArticleBody,
-): ReturnType<typeof toArticulo> {
+): ReturnType<typeof toArticle> {
   const input = readBody(body);
   const now = changeTime(db);
   return db.transaction(() => {
     const current = findArticle(db, key);
     if (!current) throw notFound('Articulo no encontrado');
     assertCodeFree(db, input.codigoInterno, current.idArticulo);
-    const bruto = input.bruto ?? current.precioBrutoFinal;
+    const gross = input.bruto ?? current.precioBrutoFinal;
     const stock = input.stock ?? current.cantidadStock;
     const markUp = markUpOf(db, current.idListaPrecio) ?? 0;
     sql(
@@ -122,12 +122,12 @@ export function updateArticle(
       input.descripcionCorta ?? null,
       input.codigoInterno,
       input.iva,
-      bruto,
+      gross,
       stock,
-      round2(bruto / (1 + markUp / 100)),
+      round2(gross / (1 + markUp / 100)),
       current.idArticulo,
     );
-    const neto = round2(bruto / (1 + input.iva / 100));
+    const net = round2(gross / (1 + input.iva / 100));
     // Other lists keep their net price; their gross follows the new rate.
     sql(
       db,
@@ -137,19 +137,19 @@ export function updateArticle(
        WHERE idArticulo = @id`,
     ).run(input.descripcionLarga, input.codigoInterno, input.iva, stock, now, {
       own: current.idListaPrecio,
-      neto,
-      bruto,
+      neto: net,
+      bruto: gross,
       iva: input.iva,
       id: current.idArticulo,
     });
     touch(db, 'precios', now);
-    return toArticulo(
+    return toArticle(
       sql(db, 'SELECT * FROM articulos WHERE idArticulo = ?').get(current.idArticulo) as ArticleRow,
     );
   })();
 }
 
-export function createArticle(db: Db, body: ArticleBody): ReturnType<typeof toArticulo> {
+export function createArticle(db: Db, body: ArticleBody): ReturnType<typeof toArticle> {
   const input = readBody(body);
   const wanted = toNumber(body['idListaPrecio'], 'idListaPrecio') ?? 0;
   const now = changeTime(db);
@@ -169,7 +169,7 @@ export function createArticle(db: Db, body: ArticleBody): ReturnType<typeof toAr
         id: number;
       }
     ).id;
-    const bruto = input.bruto ?? 0;
+    const gross = input.bruto ?? 0;
     const stock = input.stock ?? 0;
     sql(
       db,
@@ -182,8 +182,8 @@ export function createArticle(db: Db, body: ArticleBody): ReturnType<typeof toAr
       input.descripcionLarga,
       input.descripcionCorta ?? input.descripcionLarga.slice(0, 30),
       input.iva,
-      round2(bruto / (1 + list.utilidadDefault / 100)),
-      bruto,
+      round2(gross / (1 + list.utilidadDefault / 100)),
+      gross,
       stock,
       list.id,
     );
@@ -197,16 +197,14 @@ export function createArticle(db: Db, body: ArticleBody): ReturnType<typeof toAr
       input.descripcionLarga,
       input.codigoInterno,
       input.iva,
-      round2(bruto / (1 + input.iva / 100)),
-      bruto,
+      round2(gross / (1 + input.iva / 100)),
+      gross,
       stock,
       now,
       now,
       now,
     );
     touch(db, 'precios', now);
-    return toArticulo(
-      sql(db, 'SELECT * FROM articulos WHERE idArticulo = ?').get(id) as ArticleRow,
-    );
+    return toArticle(sql(db, 'SELECT * FROM articulos WHERE idArticulo = ?').get(id) as ArticleRow);
   })();
 }

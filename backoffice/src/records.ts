@@ -19,7 +19,7 @@ const flag = {
 };
 const iso = { type: 'string', description: 'ISO 8601 UTC con milisegundos' };
 
-const contactoFields: Schema = {
+const contactFields: Schema = {
   id: { ...int, description: 'Id del servidor (< 5.000.000). En un alta se ignora.' },
   idAgendaLocal: {
     type: ['integer', 'string', 'null'],
@@ -71,12 +71,12 @@ const contactoFields: Schema = {
   fechaModi: { ...str, description: 'La fija el servidor en cada cambio.' },
 };
 
-const contactoBody: Schema = {
+const contactBody: Schema = {
   $id: 'ContactoEntrada',
   description:
     'Contacto tal como lo envía el dispositivo; los campos no listados también se guardan y se devuelven.',
   type: 'object',
-  properties: { ...contactoFields, archivarComo: { type: 'string', minLength: 1, pattern: '\\S' } },
+  properties: { ...contactFields, archivarComo: { type: 'string', minLength: 1, pattern: '\\S' } },
   required: ['archivarComo'],
   additionalProperties: true,
 };
@@ -86,7 +86,7 @@ const contacto: Schema = {
   description:
     'Contacto guardado: todos los campos recibidos, con id, fechaAlta y fechaModi del servidor.',
   type: 'object',
-  properties: { ...contactoFields, id: { type: 'integer' }, fechaAlta: iso, fechaModi: iso },
+  properties: { ...contactFields, id: { type: 'integer' }, fechaAlta: iso, fechaModi: iso },
   additionalProperties: true,
 };
 
@@ -114,7 +114,7 @@ const itemFields: Schema = {
   idAgenda: int,
 };
 
-const pedidoFields: Schema = {
+const orderFields: Schema = {
   idPedido: {
     ...int,
     description: 'En la subida se ignora (el dispositivo usa ids >= 5.000.000).',
@@ -170,7 +170,7 @@ const itemBody: Schema = {
   additionalProperties: true,
 };
 
-function pedidoBody(linesRequired: boolean): Schema {
+function orderBody(linesRequired: boolean): Schema {
   const required = ['idAgenda', 'idVendedor', 'estado', 'fecha', 'impTotal'];
   return {
     $id: linesRequired ? 'PedidoEntrada' : 'PedidoCambio',
@@ -179,7 +179,7 @@ function pedidoBody(linesRequired: boolean): Schema {
       : 'Pedido tal como lo tiene el dispositivo; `detalleItems` es opcional (si viene, reemplaza las líneas).',
     type: 'object',
     properties: {
-      ...pedidoFields,
+      ...orderFields,
       detalleItems: { type: 'array', minItems: 1, maxItems: 1000, items: itemBody },
     },
     required: linesRequired ? [...required, 'detalleItems'] : required,
@@ -193,12 +193,12 @@ const itemOut: Schema = {
   additionalProperties: true,
 };
 
-const pedido: Schema = {
+const order: Schema = {
   $id: 'Pedido',
   description: 'Pedido guardado en el servidor, con sus líneas.',
   type: 'object',
   properties: {
-    ...pedidoFields,
+    ...orderFields,
     idPedido: { type: 'integer' },
     ptoVenta: { type: 'integer' },
     cbteNro: { type: 'integer' },
@@ -236,7 +236,7 @@ const precio: Schema = {
   additionalProperties: true,
 };
 
-const lista: Schema = {
+const list: Schema = {
   $id: 'ListaPrecios',
   type: 'object',
   properties: {
@@ -271,12 +271,12 @@ const articulo: Schema = {
 
 /** Record types shared by several routes; they appear once under components.schemas. */
 export const SHARED_SCHEMAS: Schema[] = [
-  contactoBody,
+  contactBody,
   contacto,
-  pedidoBody(true),
-  pedidoBody(false),
-  pedido,
+  orderBody(true),
+  orderBody(false),
+  order,
   precio,
-  lista,
+  list,
   articulo,
 ];

@@ -1,15 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  apiAs,
-  basic,
-  CONSULTA,
-  demoServer,
-  order,
-  PASSWORD,
-  tokenFor,
-  VENDEDOR,
-} from './helpers.js';
+import { apiAs, basic, READER, demoServer, order, PASSWORD, tokenFor, SELLER } from './helpers.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -26,7 +17,7 @@ describe('GET /api/login', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(body.usuario).toEqual({ idUsuario: 1, nombre: 'Martín', email: VENDEDOR });
+    expect(body.usuario).toEqual({ idUsuario: 1, nombre: 'Martín', email: SELLER });
   });
 
   it('issues a different token on each login', async () => {
@@ -34,7 +25,7 @@ describe('GET /api/login', () => {
   });
 
   it.each([
-    ['wrong password', basic(VENDEDOR, 'demo12345')],
+    ['wrong password', basic(SELLER, 'demo12345')],
     ['unknown user', basic('nadie@demo.test', PASSWORD)],
     ['salesperson without a password', basic('cbenitez@distribuidora.test', '')],
     ['no Authorization header', undefined],
@@ -62,12 +53,12 @@ describe('GET /api/login', () => {
         (
           await utf8.inject({
             url: '/api/login',
-            headers: { authorization: basic(VENDEDOR, 'contraseña-ñandú') },
+            headers: { authorization: basic(SELLER, 'contraseña-ñandú') },
           })
         ).statusCode,
       ).toBe(200);
       // The same text read as Latin-1 must not match.
-      const latin1 = `Basic ${Buffer.from(`${VENDEDOR}:contraseña-ñandú`, 'latin1').toString('base64')}`;
+      const latin1 = `Basic ${Buffer.from(`${SELLER}:contraseña-ñandú`, 'latin1').toString('base64')}`;
       expect(
         (await utf8.inject({ url: '/api/login', headers: { authorization: latin1 } })).statusCode,
       ).not.toBe(200);
@@ -82,7 +73,7 @@ describe('Bearer token', () => {
     ['missing', {}],
     ['malformed', { authorization: 'Bearer' }],
     ['unknown', { authorization: `Bearer ${'ab'.repeat(32)}` }],
-    ['Basic on a data route', { authorization: basic(VENDEDOR, PASSWORD) }],
+    ['Basic on a data route', { authorization: basic(SELLER, PASSWORD) }],
   ])('%s → 401 Invalid Token', async (_case, headers) => {
     const res = await app.inject({ url: '/api/precios', headers });
     expect(res.statusCode).toBe(401);
@@ -138,8 +129,8 @@ describe('Bearer token', () => {
 
 describe('profile and permissions', () => {
   it.each([
-    [VENDEDOR, 1, 'Martín', [2100, 900, 1200, 700]],
-    [CONSULTA, 2, 'Lucía', [1200, 700]],
+    [SELLER, 1, 'Martín', [2100, 900, 1200, 700]],
+    [READER, 2, 'Lucía', [1200, 700]],
   ])('%s has its own permission codes', async (email, id, nombre, codes) => {
     const res = await (await apiAs(app, email)).get('/api/usuarios/perfil');
     const body = res.json();
@@ -166,7 +157,7 @@ describe('profile and permissions', () => {
     ['GET', '/api/agenda/cambios/undefined', undefined],
     ['GET', '/api/agenda/cambios/2024-03-05%2014:07:09', undefined],
   ])('consulta cannot %s %s', async (method, url, payload) => {
-    const token = await tokenFor(app, CONSULTA);
+    const token = await tokenFor(app, READER);
     const res = await app.inject({
       method: method as 'POST',
       url,
@@ -178,10 +169,10 @@ describe('profile and permissions', () => {
   });
 
   it('sale point is the one of the token user', async () => {
-    expect((await (await apiAs(app, VENDEDOR)).get('/api/pedidos/pos')).json().pos.numero).toBe(
+    expect((await (await apiAs(app, SELLER)).get('/api/pedidos/pos')).json().pos.numero).toBe(
       '0003',
     );
-    expect((await (await apiAs(app, CONSULTA)).get('/api/pedidos/pos')).json().pos.numero).toBe(
+    expect((await (await apiAs(app, READER)).get('/api/pedidos/pos')).json().pos.numero).toBe(
       '0001',
     );
   });

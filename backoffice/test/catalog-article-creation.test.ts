@@ -7,7 +7,7 @@ import {
   api,
   apiAs,
   app,
-  CONSULTA,
+  READER,
   demoServer,
   prices,
   state,
@@ -73,7 +73,7 @@ describe('articles', () => {
     const file = path.join(dir, 'db.sqlite');
     const own = await demoServer({ db: file });
     try {
-      const token = await tokenFor(own, CONSULTA);
+      const token = await tokenFor(own, READER);
       const db = new Database(file);
       db.prepare('DELETE FROM usuario_permisos WHERE idUsuario = 2 AND idPermiso = 1200').run();
       db.close();
@@ -93,7 +93,7 @@ describe('articles', () => {
   });
 
   it('the consulta user (1200) may write articles', async () => {
-    const consulta = await apiAs(app, CONSULTA);
+    const consulta = await apiAs(app, READER);
     expect(
       (
         await consulta.post('/api/articulos', {

@@ -2,8 +2,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
 
-export const VENDEDOR = 'vendedor@demo.test';
-export const CONSULTA = 'consulta@demo.test';
+export const SELLER = 'vendedor@demo.test';
+export const READER = 'consulta@demo.test';
 export const PASSWORD = 'demo1234';
 
 export function demoServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -15,7 +15,7 @@ export const basic = (user: string, password: string) =>
 
 export async function tokenFor(
   app: FastifyInstance,
-  email = VENDEDOR,
+  email = SELLER,
   password = PASSWORD,
 ): Promise<string> {
   const res = await app.inject({
@@ -34,7 +34,7 @@ export interface Api {
 }
 
 /** Requests with the Bearer token of `email`. */
-export async function apiAs(app: FastifyInstance, email = VENDEDOR): Promise<Api> {
+export async function apiAs(app: FastifyInstance, email = SELLER): Promise<Api> {
   const headers = { authorization: `Bearer ${await tokenFor(app, email)}` };
   return {
     get: (url) => app.inject({ method: 'GET', url, headers }),

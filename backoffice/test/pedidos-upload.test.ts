@@ -3,14 +3,14 @@ import { api, app, line, order, state, tokenFor, useDemoServer } from './helpers
 
 useDemoServer();
 
-const lastCbte = async () =>
+const lastReceipt = async () =>
   Math.max(...(await state(app)).pedidos.filter((p) => p['ptoVenta'] === 3).map((p) => p.cbteNro));
 
 describe('POST /api/pedidos', () => {
   it('assigns server ids and the next voucher number, fills the client and the missing amounts', async () => {
     const before = await state(app);
     const client = before.contactos.find((c) => c['id'] === 5)!;
-    const next = (await lastCbte()) + 1;
+    const next = (await lastReceipt()) + 1;
     // 000008 is a 10.5 % article: the rate comes from the article, not from a default.
     const sent = order({
       estado: 'A',
@@ -30,11 +30,11 @@ describe('POST /api/pedidos', () => {
     });
     const res = await api.post('/api/pedidos', sent);
     expect(res.statusCode).toBe(200);
-    const { idPedido, cbteNro, pedido } = res.json();
+    const { idPedido, cbteNro, pedido: orderRecord } = res.json();
     expect(idPedido).toBeLessThan(5_000_000);
     expect(idPedido).toBe(Math.max(...before.pedidos.map((p) => p.idPedido)) + 1);
     expect(cbteNro).toBe(next);
-    expect(pedido).toMatchObject({
+    expect(orderRecord).toMatchObject({
       idPedido,
       cbteNro,
       estado: 'A',
@@ -51,8 +51,8 @@ describe('POST /api/pedidos', () => {
       impDescuento: 227,
       impTotIva: 403.52, // (420 + 28.35) less 10 %
     });
-    expect(pedido.fechaModi > before.cambios.fechaCbtes).toBe(true);
-    const [a, b] = pedido.detalleItems;
+    expect(orderRecord.fechaModi > before.cambios.fechaCbtes).toBe(true);
+    const [a, b] = orderRecord.detalleItems;
     expect(a).toMatchObject({
       idComprobante: idPedido,
       idAgenda: 5,
@@ -71,8 +71,8 @@ describe('POST /api/pedidos', () => {
     expect(a.idDetalle).toBeLessThan(5_000_000);
     expect(b.idDetalle).toBe(a.idDetalle + 1);
     const after = await state(app);
-    expect(after.pedidos.find((p) => p.idPedido === idPedido)).toEqual(pedido);
-    expect(after.cambios.fechaCbtes).toBe(pedido.fechaModi);
+    expect(after.pedidos.find((p) => p.idPedido === idPedido)).toEqual(orderRecord);
+    expect(after.cambios.fechaCbtes).toBe(orderRecord.fechaModi);
   });
 
   it('keeps amounts and client fields the device did send', async () => {
@@ -81,9 +81,9 @@ describe('POST /api/pedidos', () => {
       impSubtotal: 1,
       detalleItems: [line({ alicIvaPorciento: 27, importeIva: 7 })],
     });
-    const { pedido } = (await api.post('/api/pedidos', sent)).json();
-    expect(pedido).toMatchObject({ razonSocial: 'Otro Nombre SA', impSubtotal: 1 });
-    expect(pedido.detalleItems[0]).toMatchObject({ alicIvaPorciento: 27, importeIva: 7 });
+    const { pedido: orderRecord } = (await api.post('/api/pedidos', sent)).json();
+    expect(orderRecord).toMatchObject({ razonSocial: 'Otro Nombre SA', impSubtotal: 1 });
+    expect(orderRecord.detalleItems[0]).toMatchObject({ alicIvaPorciento: 27, importeIva: 7 });
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('POST /api/pedidos', () => {
     ['naming another salesperson and his sale point', { idUser: 3, ptoVenta: 5 }],
     ['of the wrong type', { idUser: null, ptoVenta: null }],
   ])('user and sale point come from the session when the body has them %s', async (_case, sent) => {
-    const next = (await lastCbte()) + 1;
+    const next = (await lastReceipt()) + 1;
     const others = (await state(app)).pedidos.filter((p) => p['ptoVenta'] === 5).length;
     const res = await api.post('/api/pedidos', order(sent));
     expect(res.statusCode).toBe(200);
@@ -197,7 +197,7 @@ describe('POST /api/pedidos', () => {
     });
 
     it('and the next voucher number is not used up', async () => {
-      const next = (await lastCbte()) + 1;
+      const next = (await lastReceipt()) + 1;
       await api.post('/api/pedidos', order({ idAgenda: 5_000_000 }));
       expect((await api.post('/api/pedidos', order())).json().cbteNro).toBe(next);
     });

@@ -18,10 +18,10 @@ describe('GET /api/pedidos/cambios/:fecha', () => {
   });
 
   it('sends only what changed since the date', async () => {
-    const { pedido } = (await api.post('/api/pedidos', order())).json();
-    const since = new Date(new Date(pedido.fechaModi).getTime()).toISOString();
+    const { pedido: orderRecord } = (await api.post('/api/pedidos', order())).json();
+    const since = new Date(new Date(orderRecord.fechaModi).getTime()).toISOString();
     const { pedidos } = (await api.get(`/api/pedidos/cambios/${since}`)).json();
-    expect(pedidos.map((p: { idPedido: number }) => p.idPedido)).toEqual([pedido.idPedido]);
+    expect(pedidos.map((p: { idPedido: number }) => p.idPedido)).toEqual([orderRecord.idPedido]);
   });
 
   it('the demo salesperson has sent orders of the last 30 days, some of today', async () => {
@@ -71,10 +71,10 @@ describe('PUT /api/pedidos/:idPedido', () => {
     ['sent, asked to be cancelled', 'E', 'C', 500],
     ['cancelled, asked to be reopened', 'C', 'A', 500],
   ])('a closed order %s → %s', async (_case, stored, asked, status) => {
-    const { idPedido, pedido } = await upload(stored);
+    const { idPedido, pedido: orderRecord } = await upload(stored);
     const res = await api.put(`/api/pedidos/${idPedido}`, order({ estado: asked, impTotal: 1 }));
     expect(res.statusCode).toBe(status);
-    if (status === 200) expect(res.json().pedido).toEqual(pedido);
+    if (status === 200) expect(res.json().pedido).toEqual(orderRecord);
     else
       expect(res.json()).toEqual({
         message: 'El pedido no puede ser editado, se encuentra emitido o cancelado.',

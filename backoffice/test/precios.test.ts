@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { apiAs, CONSULTA, demoServer, type Api } from './helpers.js';
+import { apiAs, READER, demoServer, type Api } from './helpers.js';
 
 describe('paged prices', () => {
   let app: FastifyInstance;
@@ -74,7 +74,7 @@ describe('price lists need permission 700', () => {
   it.each(['/api/precios', '/api/precios/1?p=1&r=10', '/api/precios/1'])(
     'GET %s: 403 without it, 200 with it',
     async (url) => {
-      const without = await (await apiAs(app, CONSULTA)).get(url);
+      const without = await (await apiAs(app, READER)).get(url);
       expect(without.statusCode).toBe(403);
       expect(without.json()).toEqual({ message: 'No Autorizado para esta acción (Forbidden).' });
       expect((await (await apiAs(app)).get(url)).statusCode).toBe(200);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { basic, CONSULTA, demoServer, PASSWORD, state, VENDEDOR } from './helpers.js';
+import { basic, READER, demoServer, PASSWORD, state, SELLER } from './helpers.js';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -13,7 +13,7 @@ describe('failed logins are limited per user name and per address', () => {
       remoteAddress: ip,
       headers: { authorization: basic(user, password) },
     });
-  const fail = async (app: FastifyInstance, times: number, user = VENDEDOR, ip?: string) => {
+  const fail = async (app: FastifyInstance, times: number, user = SELLER, ip?: string) => {
     for (let i = 0; i < times; i++)
       expect((await login(app, user, `mala-${i}`, ip)).statusCode).toBe(403);
   };
@@ -23,16 +23,16 @@ describe('failed logins are limited per user name and per address', () => {
     try {
       vi.useFakeTimers({ toFake: ['Date'] });
       await fail(app, 10);
-      const refused = await login(app, VENDEDOR, PASSWORD);
+      const refused = await login(app, SELLER, PASSWORD);
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({
         message: 'Demasiados intentos de ingreso fallidos. Intente de nuevo en 5 minutos.',
       });
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(290);
       vi.setSystemTime(Date.now() + 299_000);
-      expect((await login(app, VENDEDOR, PASSWORD)).json().message).toMatch(/en 1 minuto\.$/);
+      expect((await login(app, SELLER, PASSWORD)).json().message).toMatch(/en 1 minuto\.$/);
       vi.setSystemTime(Date.now() + 2_000);
-      expect((await login(app, VENDEDOR, PASSWORD)).statusCode).toBe(200);
+      expect((await login(app, SELLER, PASSWORD)).statusCode).toBe(200);
     } finally {
       await app.close();
     }
@@ -40,14 +40,14 @@ describe('failed logins are limited per user name and per address', () => {
 
   it.each([
     // Same address, other user names: the address is out of tries for everyone.
-    ['per address', [VENDEDOR, 'a@x.test', 'b@x.test'], ['10.0.0.1'], CONSULTA, '10.0.0.1', 429],
+    ['per address', [SELLER, 'a@x.test', 'b@x.test'], ['10.0.0.1'], READER, '10.0.0.1', 429],
     // One user name from many addresses: that user is out of tries anywhere, others are not.
-    ['per user name', [VENDEDOR], ['10.0.0.1', '10.0.0.2', '10.0.0.3'], VENDEDOR, '10.0.0.9', 429],
+    ['per user name', [SELLER], ['10.0.0.1', '10.0.0.2', '10.0.0.3'], SELLER, '10.0.0.9', 429],
     [
       'another user elsewhere is untouched',
-      [VENDEDOR],
+      [SELLER],
       ['10.0.0.1', '10.0.0.2'],
-      CONSULTA,
+      READER,
       '10.0.0.9',
       200,
     ],
@@ -68,10 +68,10 @@ describe('failed logins are limited per user name and per address', () => {
     const app = await demoServer();
     try {
       for (let i = 0; i < 20; i++)
-        expect((await login(app, VENDEDOR, PASSWORD)).statusCode).toBe(200);
+        expect((await login(app, SELLER, PASSWORD)).statusCode).toBe(200);
       await fail(app, 5, 'Vendedor@Demo.Test', '10.0.0.1');
       await fail(app, 5, ' vendedor@demo.test', '10.0.0.2');
-      expect((await login(app, VENDEDOR, PASSWORD, '10.0.0.3')).statusCode).toBe(429);
+      expect((await login(app, SELLER, PASSWORD, '10.0.0.3')).statusCode).toBe(429);
     } finally {
       await app.close();
     }
@@ -81,10 +81,10 @@ describe('failed logins are limited per user name and per address', () => {
     const app = await demoServer({ loginLimit: { maxFailures: 2, windowSeconds: 60 } });
     try {
       await fail(app, 2);
-      const refused = await login(app, VENDEDOR, PASSWORD);
+      const refused = await login(app, SELLER, PASSWORD);
       expect(refused.json().message).toMatch(/en 1 minuto\.$/);
       await app.inject({ method: 'POST', url: '/__test__/reset', payload: { seed: 'demo' } });
-      expect((await login(app, VENDEDOR, PASSWORD)).statusCode).toBe(200);
+      expect((await login(app, SELLER, PASSWORD)).statusCode).toBe(200);
     } finally {
       await app.close();
     }
@@ -128,7 +128,7 @@ describe('CORS: the own origin and the given ones only', () => {
   let bearer: string;
   beforeAll(async () => {
     app = await demoServer({ corsOrigins: ['http://localhost:4200'] });
-    bearer = `Bearer ${(await (await app.inject({ url: '/api/login', headers: { authorization: basic(VENDEDOR, PASSWORD) } })).json()).token}`;
+    bearer = `Bearer ${(await (await app.inject({ url: '/api/login', headers: { authorization: basic(SELLER, PASSWORD) } })).json()).token}`;
   });
   afterAll(() => app.close());
 
@@ -197,7 +197,7 @@ describe('hostile JSON bodies', () => {
       payload,
       headers: {
         'content-type': 'application/json',
-        authorization: `Bearer ${(await (await app.inject({ url: '/api/login', headers: { authorization: basic(VENDEDOR, PASSWORD) } })).json()).token}`,
+        authorization: `Bearer ${(await (await app.inject({ url: '/api/login', headers: { authorization: basic(SELLER, PASSWORD) } })).json()).token}`,
       },
     });
   const nested = (levels: number) =>

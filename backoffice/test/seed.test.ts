@@ -65,8 +65,8 @@ describe('demo seed', () => {
     for (const p of sa.pedidos) {
       expect(p.detalleItems.length).toBeGreaterThanOrEqual(1);
       expect(p.detalleItems.length).toBeLessThanOrEqual(8);
-      const neto = p.detalleItems.reduce((s, l) => s + (l['importeNetoTotal'] as number), 0);
-      expect(p['impSubtotal']).toBeCloseTo(neto, 2);
+      const net = p.detalleItems.reduce((s, l) => s + (l['importeNetoTotal'] as number), 0);
+      expect(p['impSubtotal']).toBeCloseTo(net, 2);
       expect(p['impTotal'] as number).toBeCloseTo(
         (p['impSubtotal'] as number) - (p['impDescuento'] as number) + (p['impTotIva'] as number),
         2,

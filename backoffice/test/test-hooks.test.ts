@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { basic, demoServer, order, PASSWORD, state, VENDEDOR } from './helpers.js';
+import { basic, demoServer, order, PASSWORD, state, SELLER } from './helpers.js';
 
 // Faults are seen by a real client over a real socket.
 let app: FastifyInstance;
@@ -30,7 +30,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await hook('POST', 'reset', { seed: 'demo' });
   const login = await fetch(`${base}/api/login`, {
-    headers: { authorization: basic(VENDEDOR, PASSWORD) },
+    headers: { authorization: basic(SELLER, PASSWORD) },
   });
   bearer = { authorization: `Bearer ${(await login.json()).token}` };
 });
@@ -189,7 +189,7 @@ describe('state and housekeeping hooks', () => {
     await hook('POST', 'clock', { at: '2031-05-06T07:08:09.250Z' });
     await hook('POST', 'reset', { seed: 'demo' });
     const login = await fetch(`${base}/api/login`, {
-      headers: { authorization: basic(VENDEDOR, PASSWORD) },
+      headers: { authorization: basic(SELLER, PASSWORD) },
     });
     bearer = { authorization: `Bearer ${(await login.json()).token}` };
     expect(Date.parse(await changeContact())).toBeGreaterThanOrEqual(startedAt);

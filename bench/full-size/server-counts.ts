@@ -29,8 +29,8 @@ export async function serverCounts(url: string, token: string): Promise<Record<s
   const { perfil } = (await get('api/usuarios/perfil')) as { perfil: { idUsuario: number } };
   // One row per page: the pagination gives the list's whole size.
   const prices = await Promise.all(
-    state.listas.map(async (lista) => {
-      const page = (await get(`api/precios/${lista.id}?p=1&r=1`)) as {
+    state.listas.map(async (list) => {
+      const page = (await get(`api/precios/${list.id}?p=1&r=1`)) as {
         pagination: { total_reg: number };
       };
       return page.pagination.total_reg;

@@ -33,7 +33,7 @@ export const page = (from: number, count: number, total = 300) => ({
   articulos: Array.from({ length: count }, (_, i) => articulo(from + i)),
   pagination: { total_reg: total },
 });
-const lista = (id: number, activa = 1, predeterminada = 0): ListaPrecios => ({
+const list = (id: number, activa = 1, predeterminada = 0): ListaPrecios => ({
   id,
   nombreLista: `Lista ${id}`,
   utilidadDefault: 0,
@@ -55,7 +55,7 @@ export const precio = (id: number, idListaPrecio: number, descripcionLarga: stri
 
 export async function open({
   width = 1280,
-  listas = [lista(1, 1, 1), lista(2), lista(3, 0)],
+  listas = [list(1, 1, 1), list(2), list(3, 0)],
   precios = [] as Precio[],
   tempLista = undefined as number | undefined,
 } = {}) {

@@ -20,10 +20,10 @@ class Elsewhere {}
 
 interface Options {
   status?: string;
-  rechazados?: RegistroRechazado[];
+  refused?: RegistroRechazado[];
 }
 
-function fakeLocalDb({ status = SYNCED, rechazados = [] }: Options) {
+function fakeLocalDb({ status = SYNCED, refused = [] }: Options) {
   const ultimaActu = signal('');
   return {
     ultimaActu,
@@ -33,34 +33,34 @@ function fakeLocalDb({ status = SYNCED, rechazados = [] }: Options) {
     obtenerUltimaSincro: vi.fn(async () => ultimaActu.set(status)),
     obtenerCambiosLocales: vi.fn(() => Promise.resolve()),
     getPedidosAbiertos: vi.fn(() => Promise.resolve([])),
-    getRegistrosRechazados: vi.fn(() => Promise.resolve(rechazados)),
+    getRefusedRecords: vi.fn(() => Promise.resolve(refused)),
     // The toolbar's time of the last good run.
-    ultimaSincroExitosa: signal<Date | undefined>(undefined),
-    leerUltimaSincroExitosa: vi.fn(() => Promise.resolve(undefined)),
+    lastGoodSync: signal<Date | undefined>(undefined),
+    readLastGoodSync: vi.fn(() => Promise.resolve(undefined)),
   };
 }
 
 export function setup(options: Options = {}) {
   const db = fakeLocalDb(options);
-  const sincronizador = {
+  const synchronizer = {
     verificarCambiosLocales: vi.fn(),
     pingServer: vi.fn(() => Promise.resolve(100)),
   };
   const errorService = { logoutInvalidToken: vi.fn() };
-  const syncSoon = { solicitar: vi.fn(() => Promise.resolve()) };
+  const syncSoon = { request: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       provideStateStore(),
       provideRouter([{ path: '**', component: Elsewhere }]),
       { provide: LocalDbService, useValue: db },
-      { provide: SincronizadorService, useValue: sincronizador },
+      { provide: SincronizadorService, useValue: synchronizer },
       { provide: ErrorService, useValue: errorService },
       { provide: SyncSoon, useValue: syncSoon },
     ],
   });
   const store = TestBed.inject<Store<StateStore>>(Store);
   const dialogOpen = vi.spyOn(TestBed.inject(MatDialog), 'open');
-  return { db, sincronizador, errorService, syncSoon, store, dialogOpen };
+  return { db, synchronizer, errorService, syncSoon, store, dialogOpen };
 }
 
 export async function openDashboard() {

@@ -55,7 +55,7 @@ export const contacto = (
   ...extra,
 });
 
-export const pedido = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
+export const order = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
   idPedido,
   idUser: 7,
   idVendedor: 7,
@@ -68,7 +68,7 @@ export const pedido = (idPedido: number, extra: Partial<Comprobante> = {}): Comp
   ...extra,
 });
 
-export const linea = (
+export const line = (
   idDetalle: number,
   idComprobante: number,
   codigoInterno: string,

@@ -10,7 +10,7 @@ export let service: OrderService;
 export let local: LocalDbService;
 
 /** A line as the builder composes it: both ids 0. */
-export const linea = (
+export const line = (
   codigoInterno: string,
   extra: Partial<ComprobanteDet> = {},
 ): ComprobanteDet => ({
@@ -26,9 +26,7 @@ export const linea = (
 });
 
 /** An order as the builder composes it, with `idPedido` 0. */
-export const nuevo = (
-  detalleItems: ComprobanteDet[] = [linea('A1'), linea('B2')],
-): Comprobante => ({
+export const fresh = (detalleItems: ComprobanteDet[] = [line('A1'), line('B2')]): Comprobante => ({
   idPedido: 0,
   idAgenda: 42,
   razonSocial: 'Kiosco Sur SRL',
@@ -44,21 +42,21 @@ export const nuevo = (
 });
 
 /** A stored order (server or local id). */
-export const guardado = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
-  ...nuevo([]),
+export const saved = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
+  ...fresh([]),
   idPedido,
   fecha: new Date(2024, 0, 2, 9),
   fechaModi: new Date(2024, 0, 2, 9),
   ...extra,
 });
 
-export const fila = (idDetalle: number, idComprobante: number): ComprobanteDet => ({
-  ...linea('X'),
+export const row = (idDetalle: number, idComprobante: number): ComprobanteDet => ({
+  ...line('X'),
   idDetalle,
   idComprobante,
 });
 
-export const tablas = async () => ({
+export const tables = async () => ({
   pedidos: await local.db.cbtComprobantes.toArray(),
   lineas: await local.db.cbtComprobantesDet.toArray(),
 });

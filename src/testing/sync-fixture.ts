@@ -94,7 +94,7 @@ export async function syncFixture(
   const plan = { left: 0, lost: false, made: 0, noPriceDate: false };
   const restartMidRun: HttpInterceptorFn = (request, next) => {
     if (plan.noPriceDate && request.url.endsWith('api/verificarcambios'))
-      return next(request).pipe(map(withoutFechaPrecios));
+      return next(request).pipe(map(withoutPriceDate));
     if (plan.left === 0 || --plan.left > 0) return next(request);
     const down = () =>
       from(server.restart()).pipe(
@@ -149,7 +149,7 @@ export async function syncFixture(
 }
 
 /** The change dates as a server that keeps no price date sends them. */
-function withoutFechaPrecios<T>(event: T): T {
+function withoutPriceDate<T>(event: T): T {
   if (!(event instanceof HttpResponse)) return event;
   const body = event.body as { modificaciones?: Record<string, unknown> } | null;
   if (!body?.modificaciones) return event;

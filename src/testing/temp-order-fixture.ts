@@ -14,7 +14,7 @@ import { provideStateStore } from '../app/shell/store/state-store';
 import { TempOrder } from '../app/orders/temp-order/temp-order';
 import { itemAt } from './item-at';
 
-export const pedido = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
+export const order = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante => ({
   idPedido,
   idAgenda: 42,
   razonSocial: 'Kiosco Sur SRL',
@@ -30,8 +30,8 @@ export const pedido = (idPedido: number, extra: Partial<Comprobante> = {}): Comp
   ...extra,
 });
 /** A server order, already numbered, and one made here, not yet uploaded. */
-export const SERVER = pedido(120, { cbteNro: 88, idAgenda: 43 });
-export const LOCAL = pedido(5_000_000, { impTotal: 20 });
+export const SERVER = order(120, { cbteNro: 88, idAgenda: 43 });
+export const LOCAL = order(5_000_000, { impTotal: 20 });
 
 registerLocaleData(localeEsAr);
 
@@ -97,7 +97,7 @@ export async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
           .map((t) => t!.replace(/\s+/g, ' ').trim())
           .join(' | '),
       ),
-    estados: async () =>
+    states: async () =>
       (await local.db.cbtComprobantes.orderBy('idPedido').toArray()).map(
         (p) => `${p.idPedido}:${p.estado}`,
       ),

@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import {
   createArticle,
   findArticle,
-  toArticulo,
+  toArticle,
   updateArticle,
   type ArticleBody,
   type ArticleRow,
@@ -52,7 +52,7 @@ const articleResponse = (message: string) => ({
   properties: { message: { type: 'string', example: message }, articulo: ref('Articulo') },
 });
 
-export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
+export function articleRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const keyParams = {
     type: 'object',
@@ -96,7 +96,7 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
         (page - 1) * perPage,
       ) as ArticleRow[];
       return {
-        articulos: rows.map(toArticulo),
+        articulos: rows.map(toArticle),
         pagination: pagination(page, perPage, total),
       };
     },
@@ -128,7 +128,7 @@ export function articulosRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const row = findArticle(db, request.params.key);
       if (!row) throw notFound('Articulo no encontrado');
-      const a = toArticulo(row);
+      const a = toArticle(row);
       return { articulo: a, articulos: a };
     },
   );

@@ -23,7 +23,7 @@ const orderAnswer = {
   },
 };
 
-export function pedidosRoutes(app: FastifyInstance, ctx: Context): void {
+export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   app.get<{ Params: { fecha: string } }>(

@@ -17,7 +17,7 @@ import {
 const PRICE_COLUMNS = `id, idListaPrecio, idArticulo, descripcionLarga, codigoInterno, iva, precioNetoFinal, precioBrutoFinal,
   cantidadStock, fechaAlta, fechaModificacion, fechaVerificacion, descLarga`;
 
-export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
+export function priceRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
 
   app.get(
@@ -85,7 +85,7 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
           db,
           `SELECT ${PRICE_COLUMNS} FROM precios WHERE idListaPrecio = ? ORDER BY id`,
         ).all(id);
-        return { precios: withoutNullDescLarga(all) };
+        return { precios: withoutNullLongDescription(all) };
       }
       const page = p ?? 1;
       const perPage = r ?? 500;
@@ -99,7 +99,7 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
         }
       ).n;
       return {
-        precios: withoutNullDescLarga(rows),
+        precios: withoutNullLongDescription(rows),
         pagination: pagination(page, perPage, total),
       };
     },
@@ -107,7 +107,7 @@ export function preciosRoutes(app: FastifyInstance, ctx: Context): void {
 }
 
 /** `descLarga` is sent only by the rows that have one. */
-function withoutNullDescLarga(rows: unknown[]): unknown[] {
+function withoutNullLongDescription(rows: unknown[]): unknown[] {
   for (const row of rows as Record<string, unknown>[])
     if (row['descLarga'] === null) delete row['descLarga'];
   return rows;

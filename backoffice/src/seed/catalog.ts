@@ -34,14 +34,14 @@ export function articleCode(n: number): string {
 export const articleKey = (idArticulo: number): string =>
   createHash('sha1').update(`articulo:${idArticulo}`).digest('hex').slice(0, 24);
 
-export function netoFor(
-  costoConIva: number,
+export function netFor(
+  costWithVat: number,
   iva: number,
   markUp: number,
   factor = 1,
 ): { neto: number; bruto: number } {
-  const neto = round2((costoConIva / (1 + iva / 100)) * (1 + markUp / 100) * factor);
-  return { neto, bruto: round2(neto * (1 + iva / 100)) };
+  const net = round2((costWithVat / (1 + iva / 100)) * (1 + markUp / 100) * factor);
+  return { neto: net, bruto: round2(net * (1 + iva / 100)) };
 }
 
 /** The first `lists` price lists, the default one (1) first; no prices. */
@@ -85,14 +85,14 @@ export function seedCatalog(db: Db, articles: number, lists: number, now: number
     const extra = rng.chance(0.15)
       ? `${description}. Bulto cerrado; conservar en lugar fresco y seco.`
       : null;
-    const alta = isoUtc(
+    const createdAt = isoUtc(
       Date.UTC(2023, 0, 1) + rng.int(0, 900) * 86_400_000 + rng.int(0, 86_399) * 1000,
     );
     const modified = isoUtc(now - rng.int(1, 60) * 86_400_000 - rng.int(0, 86_399) * 1000);
     const code = articleCode(id);
     const prices = new Map<number, { neto: number; bruto: number }>();
     for (const [listId, , markUp, , , , factor] of listDefs)
-      prices.set(listId, netoFor(cost, iva, markUp, factor));
+      prices.set(listId, netFor(cost, iva, markUp, factor));
     const shortText = `${base} ${sizes[sizeIndex]}`.slice(0, 30);
     insertArticle.run(
       id,
@@ -115,7 +115,7 @@ export function seedCatalog(db: Db, articles: number, lists: number, now: number
         p.neto,
         p.bruto,
         stock,
-        alta,
+        createdAt,
         modified,
         verified,
         extra,

@@ -72,8 +72,8 @@ export function seedClients(db: Db, count: number, now: number): SeedClient[] {
     }
     const mobile = rng.chance(0.6);
     const email = rng.chance(0.7) ? `${slug(name).slice(0, 28)}@ventas.test` : '';
-    const alta = now - rng.int(30, 900) * 86_400_000 - rng.int(0, 86_399) * 1000;
-    const modi = isoUtc(Math.min(now - 60_000, alta + rng.int(0, 400) * 86_400_000));
+    const created = now - rng.int(30, 900) * 86_400_000 - rng.int(0, 86_399) * 1000;
+    const modi = isoUtc(Math.min(now - 60_000, created + rng.int(0, 400) * 86_400_000));
     const onlyContact = rng.chance(0.03);
     const client: SeedClient = {
       id,
@@ -108,7 +108,7 @@ export function seedClients(db: Db, count: number, now: number): SeedClient[] {
       esProveedor: rng.chance(0.03) ? 1 : 0,
       esContacto: onlyContact ? 1 : 0,
       observaciones: rng.pick(NOTES),
-      fechaAlta: isoUtc(alta),
+      fechaAlta: isoUtc(created),
       fechaModi: modi,
     };
     insert.run(id, cuit || null, modi, JSON.stringify(client));

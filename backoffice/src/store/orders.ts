@@ -12,7 +12,7 @@ export type Order = Record<string, unknown> & {
   detalleItems: Record<string, unknown>[];
 };
 
-export function nextCbteNro(db: Db, ptoVenta: number): number {
+export function nextReceiptNumber(db: Db, ptoVenta: number): number {
   return (
     sql(db, 'SELECT COALESCE(MAX(cbteNro), 0) + 1 AS n FROM pedidos WHERE ptoVenta = ?').get(
       ptoVenta,
@@ -49,7 +49,7 @@ export function insertOrder(
     sql(db, 'SELECT COALESCE(MAX(idPedido), 0) + 1 AS id FROM pedidos').get() as { id: number }
   ).id;
   const ptoVenta = header['ptoVenta'] as number;
-  const cbteNro = nextCbteNro(db, ptoVenta);
+  const cbteNro = nextReceiptNumber(db, ptoVenta);
   const doc = { idPedido, ...header, cbteNro };
   sql(
     db,

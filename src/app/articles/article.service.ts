@@ -81,30 +81,28 @@ export class ArticleService {
   }
 
   /** One page (`p` from 1, `r` rows) of the prices of list `id`, with the list's total when the server sends it. */
-  getPriceListById(id: number | string, p: number, r: number): Observable<PaginaPrecios> {
-    return this.http
-      .get<PaginaPreciosRespuesta>(`${this.baseUrl}api/precios/${id}?p=${p}&r=${r}`)
-      .pipe(
-        map((reply) => ({
-          precios: Array.isArray(reply?.precios) ? (reply?.precios as Precio[]) : [],
-          total: totalDe(reply?.pagination?.total_reg),
-        })),
-      );
+  getPriceListById(id: number | string, p: number, r: number): Observable<PricePage> {
+    return this.http.get<PricePageReply>(`${this.baseUrl}api/precios/${id}?p=${p}&r=${r}`).pipe(
+      map((reply) => ({
+        precios: Array.isArray(reply?.precios) ? (reply?.precios as Precio[]) : [],
+        total: totalOf(reply?.pagination?.total_reg),
+      })),
+    );
   }
 }
 
-interface PaginaPreciosRespuesta {
+interface PricePageReply {
   precios?: unknown;
   pagination?: { total_reg?: unknown };
 }
 
 /** A page of one list's prices; `total` is absent when the server did not say how many rows the list has. */
-export interface PaginaPrecios {
+export interface PricePage {
   precios: Precio[];
   total?: number;
 }
 
 /** A row count the paginator can show: a whole number, zero or more. */
-function totalDe(value: unknown): number | undefined {
+function totalOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }

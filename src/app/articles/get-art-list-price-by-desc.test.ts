@@ -7,7 +7,7 @@ import type { Precio } from '../data/records';
 import { provideStateStore } from '../shell/store/state-store';
 import { ACCENT_CASES } from '../../testing/accent-cases';
 
-const fila = (id: number, idListaPrecio: number, descripcionLarga: string): Precio => ({
+const row = (id: number, idListaPrecio: number, descripcionLarga: string): Precio => ({
   id,
   idListaPrecio,
   descripcionLarga,
@@ -27,11 +27,11 @@ beforeEach(async () => {
   service = TestBed.inject(ArticleService);
   // Stored out of key order, with the same texts in another list.
   await TestBed.inject(LocalDbService).db.ldpPrecios.bulkAdd([
-    fila(30, 1, 'Yerba MATE suave 1 kg'),
-    fila(10, 1, 'YERBA MATE 500 G'),
-    fila(20, 2, 'YERBA MATE 500 G'),
-    fila(5, 1, 'AZUCAR 1 KG'),
-    fila(40, 1, 'mate cocido x 25'),
+    row(30, 1, 'Yerba MATE suave 1 kg'),
+    row(10, 1, 'YERBA MATE 500 G'),
+    row(20, 2, 'YERBA MATE 500 G'),
+    row(5, 1, 'AZUCAR 1 KG'),
+    row(40, 1, 'mate cocido x 25'),
   ]);
 });
 
@@ -45,15 +45,15 @@ describe('ArticleService.getArtListPriceByDesc', () => {
     [2, 'Mate', [20]],
     [1, 'leche', []],
     [3, 'mate', []],
-  ])('list %i, text %j: rows %j, in key order', async (lista, text, ids) => {
-    const rows = await service.getArtListPriceByDesc(lista, text);
+  ])('list %i, text %j: rows %j, in key order', async (list, text, ids) => {
+    const rows = await service.getArtListPriceByDesc(list, text);
     expect(rows.map((r) => r.id)).toEqual(ids);
   });
 
   it.each(ACCENT_CASES)(
     'a description %j, searched as %j, is found: %s',
     async (stored, typed, found) => {
-      await TestBed.inject(LocalDbService).db.ldpPrecios.add(fila(50, 4, stored));
+      await TestBed.inject(LocalDbService).db.ldpPrecios.add(row(50, 4, stored));
       const rows = await service.getArtListPriceByDesc(4, typed);
       expect(rows.map((r) => r.id)).toEqual(found ? [50] : []);
     },

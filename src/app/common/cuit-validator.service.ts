@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 
 // Weights of the first ten digits, left to right (2, 3, 4, 5, 6, 7, 2, 3, 4, 5 from the tenth leftwards).
-const PESOS = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2] as const;
+const WEIGHTS = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2] as const;
 // ASCII digits only: a sign, a dash, a blank or a digit of another script refuses the value.
-const ONCE_DIGITOS = /^[0-9]{11}$/;
+const ELEVEN_DIGITS = /^[0-9]{11}$/;
 
 /** The CUIT check of the order builder and the client forms. */
 @Injectable({ providedIn: 'root' })
@@ -16,10 +16,10 @@ export class CuitValidatorService {
   verifyCuit(cuit: string | number | null | undefined): boolean {
     if (cuit === null || cuit === undefined || cuit === '') return true;
     const text = String(cuit);
-    if (!ONCE_DIGITOS.test(text)) return false;
-    const suma = PESOS.reduce((s, peso, i) => s + peso * Number(text[i]), 0);
-    const v = 11 - (suma % 11);
-    const verificador = v === 11 ? 0 : v === 10 ? 9 : v;
-    return Number(text[10]) === verificador;
+    if (!ELEVEN_DIGITS.test(text)) return false;
+    const sum = WEIGHTS.reduce((s, weight, i) => s + weight * Number(text[i]), 0);
+    const v = 11 - (sum % 11);
+    const checkDigit = v === 11 ? 0 : v === 10 ? 9 : v;
+    return Number(text[10]) === checkDigit;
   }
 }

@@ -11,7 +11,7 @@ const NOT_AMOUNTS: [string, unknown][] = [
   ['a numeric text', '12.5'],
   ['an empty text', ''],
   ['a word', 'abc'],
-  ['an object', { monto: 1 }],
+  ['an object', { amount: 1 }],
 ];
 
 describe('the format helpers never throw', () => {

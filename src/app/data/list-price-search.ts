@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { foldText } from '../common/fold-text';
-import { baseVigente, deGeneracion } from './price-generations';
+import { currentBase, ofGeneration } from './price-generations';
 import type { Precio } from './records';
 import { VELMORA_DB } from './velmora-db';
 
@@ -14,11 +14,11 @@ export class ListPriceSearch {
    * accents (`foldText`), in the order of their key. A failure of the local database is logged and passed on.
    */
   async byDescription(idLista: number, text: string): Promise<Precio[]> {
-    const buscado = foldText(text);
+    const sought = foldText(text);
     try {
-      const filas = await this.filasDeLista(idLista);
-      return filas
-        .filter((p) => foldText(String(p.descripcionLarga ?? '')).includes(buscado))
+      const rows = await this.listRows(idLista);
+      return rows
+        .filter((p) => foldText(String(p.descripcionLarga ?? '')).includes(sought))
         .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
     } catch (error) {
       console.error('Error al buscar precios por descripción en IndexedDB:', error);
@@ -27,12 +27,12 @@ export class ListPriceSearch {
   }
 
   /** The price rows of one list in the generation in use, each with its server id (see `price-generations.ts`). */
-  private filasDeLista(idLista: number): Promise<Precio[]> {
+  private listRows(idLista: number): Promise<Precio[]> {
     const { db } = this;
     return db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
       // The whole list in one read, filtered by the caller: a cursor filter is far slower.
-      const filas = await db.ldpPrecios.where('idListaPrecio').equals(idLista).toArray();
-      return deGeneracion(filas, await baseVigente(db));
+      const rows = await db.ldpPrecios.where('idListaPrecio').equals(idLista).toArray();
+      return ofGeneration(rows, await currentBase(db));
     });
   }
 }

@@ -9,10 +9,10 @@ import { Subject } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class LocalChanges {
-  readonly guardado$ = new Subject<void>();
+  readonly saved$ = new Subject<void>();
 
   /** A record was stored on the device and waits for upload. */
-  guardado(): void {
-    this.guardado$.next();
+  saved(): void {
+    this.saved$.next();
   }
 }

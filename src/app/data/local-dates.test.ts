@@ -1,12 +1,12 @@
-import { formatFechaLocal, parseFechaLocal } from './local-dates';
+import { formatLocalDate, parseLocalDate } from './local-dates';
 
 // A zone away from UTC, so that reading local time as UTC (or the reverse) shows. Set before the
 // tables below are built; the process's zone is put back after this file.
-const zonaOriginal = process.env['TZ'];
+const originalZone = process.env['TZ'];
 process.env['TZ'] = 'America/Argentina/Buenos_Aires';
 afterAll(() => {
-  if (zonaOriginal === undefined) delete process.env['TZ'];
-  else process.env['TZ'] = zonaOriginal;
+  if (originalZone === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = originalZone;
 });
 
 it('runs in a zone away from UTC', () => {
@@ -31,11 +31,11 @@ describe('formatFechaLocal', () => {
       '0033-01-01 00:00:00',
     ],
   ])('%s', (_case, date, expected) => {
-    expect(formatFechaLocal(date)).toBe(expected);
+    expect(formatLocalDate(date)).toBe(expected);
   });
 
   it('rejects an invalid Date', () => {
-    expect(() => formatFechaLocal(new Date('no'))).toThrow(RangeError);
+    expect(() => formatLocalDate(new Date('no'))).toThrow(RangeError);
   });
 });
 
@@ -58,7 +58,7 @@ describe('parseFechaLocal', () => {
     ['a date alone is local midnight', '2024-03-05', new Date(2024, 2, 5)],
     ['29 February of a leap year', '2024-02-29 00:00:00', new Date(2024, 1, 29)],
   ])('reads %s', (_case, text, expected) => {
-    expect(parseFechaLocal(text)?.getTime()).toBe(expected.getTime());
+    expect(parseLocalDate(text)?.getTime()).toBe(expected.getTime());
   });
 
   it.each([
@@ -74,11 +74,11 @@ describe('parseFechaLocal', () => {
     ['a number value', 20240305],
     ['undefined', undefined],
   ])('%s is not a date', (_case, text) => {
-    expect(parseFechaLocal(text)).toBeUndefined();
+    expect(parseLocalDate(text)).toBeUndefined();
   });
 
   it('reads back what formatFechaLocal writes', () => {
     const date = new Date(2031, 9, 12, 18, 45, 9);
-    expect(parseFechaLocal(formatFechaLocal(date))?.getTime()).toBe(date.getTime());
+    expect(parseLocalDate(formatLocalDate(date))?.getTime()).toBe(date.getTime());
   });
 });

@@ -6,7 +6,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  * The device's local time of `date` as "yyyy-MM-dd HH:mm:ss" (milliseconds dropped).
  * Throws a RangeError for an invalid Date, as `toISOString()` does.
  */
-export function formatFechaLocal(date: Date): string {
+export function formatLocalDate(date: Date): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) {
     throw new RangeError('Fecha inválida');
   }
@@ -43,7 +43,7 @@ function offsetMinutes(zone: string): number | undefined {
  * an offset is local time, as ISO 8601 has it (also a date alone, unlike `new Date(text)`).
  * Undefined for anything else, including impossible dates such as "2024-02-30 10:00:00".
  */
-export function parseFechaLocal(text: unknown): Date | undefined {
+export function parseLocalDate(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
   const m = DATE_TIME.exec(text.trim());
   if (!m) return undefined;

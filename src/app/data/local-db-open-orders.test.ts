@@ -10,8 +10,8 @@ import {
   useFreshDatabase,
   precio,
   contacto,
-  pedido,
-  linea,
+  order,
+  line,
 } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
 
@@ -33,10 +33,10 @@ describe('getPedidosAbiertos', () => {
     signIn(7);
     await local.db.ageAgenda.add(contacto(1, 'KIOSCO NUEVO'));
     await local.db.cbtComprobantes.bulkAdd([
-      pedido(10, { archivarComo: 'Kiosco viejo' }),
-      pedido(11, { idVendedor: 8 }),
-      pedido(12, { estado: 'E' }),
-      pedido(13, { idAgenda: 99, archivarComo: 'Sin contacto' }),
+      order(10, { archivarComo: 'Kiosco viejo' }),
+      order(11, { idVendedor: 8 }),
+      order(12, { estado: 'E' }),
+      order(13, { idAgenda: 99, archivarComo: 'Sin contacto' }),
     ]);
 
     const open = await local.getPedidosAbiertos();
@@ -56,8 +56,8 @@ describe('getPedidosAbiertos', () => {
   it('with no open order, empties the session copy and the store', async () => {
     signIn(7);
     sessionStorage.setItem('openOrders', '[]');
-    TestBed.inject(Store).dispatch(setTempOrders({ tempOrder: [pedido(1)] }));
-    await local.db.cbtComprobantes.add(pedido(10, { idVendedor: 8 }));
+    TestBed.inject(Store).dispatch(setTempOrders({ tempOrder: [order(1)] }));
+    await local.db.cbtComprobantes.add(order(10, { idVendedor: 8 }));
 
     expect(await local.getPedidosAbiertos()).toEqual([]);
     expect(sessionStorage.getItem('openOrders')).toBeNull();
@@ -79,18 +79,17 @@ describe('conNombresDeCliente', () => {
     local = start();
     await local.db.ageAgenda.bulkAdd([contacto(1, 'ALMACEN ANA'), contacto(2, 'BAR')]);
     const pedidos = [
-      pedido(10, { idAgenda: 1 }),
-      pedido(11, { idAgenda: 2, archivarComo: 'BAR DE PEDRO' }),
-      pedido(12, { idAgenda: 3 }),
+      order(10, { idAgenda: 1 }),
+      order(11, { idAgenda: 2, archivarComo: 'BAR DE PEDRO' }),
+      order(12, { idAgenda: 3 }),
     ];
-    const nombres = async () =>
-      (await local.conNombresDeCliente(pedidos)).map((p) => p.archivarComo);
-    expect(await nombres()).toEqual(['ALMACEN ANA', 'BAR DE PEDRO', undefined]);
+    const names = async () => (await local.withClientNames(pedidos)).map((p) => p.archivarComo);
+    expect(await names()).toEqual(['ALMACEN ANA', 'BAR DE PEDRO', undefined]);
     expect(itemAt(pedidos, 0).archivarComo).toBeUndefined();
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(local.db.ageAgenda, 'bulkGet').mockRejectedValue(new Error('IDB'));
-    expect(await nombres()).toEqual([undefined, 'BAR DE PEDRO', undefined]);
+    expect(await names()).toEqual([undefined, 'BAR DE PEDRO', undefined]);
     expect(error).toHaveBeenCalled();
   });
 });
@@ -104,9 +103,9 @@ describe('order lines', () => {
       precio(1, 'A1', 'De la lista 1'),
     ]);
     await local.db.cbtComprobantesDet.bulkAdd([
-      linea(1, 10, 'A1', 'Propia A1'),
-      linea(2, 10, 'ZZ', 'Propia ZZ'),
-      linea(3, 11, 'A1', 'Otro pedido'),
+      line(1, 10, 'A1', 'Propia A1'),
+      line(2, 10, 'ZZ', 'Propia ZZ'),
+      line(3, 11, 'A1', 'Otro pedido'),
     ]);
   });
 
@@ -122,7 +121,7 @@ describe('order lines', () => {
   it('getComprobanteByIdPedido copies the header fields and adds the lines', async () => {
     const fecha = new Date(2024, 2, 5, 10);
     await local.db.cbtComprobantes.add(
-      pedido(10, {
+      order(10, {
         razonSocial: 'Kiosco SA',
         fecha,
         fechaModi: fecha,
@@ -167,16 +166,16 @@ describe('getRegistrosRechazados', () => {
       contacto(4, undefined),
     ]);
     await local.db.cbtComprobantes.bulkAdd([
-      pedido(11, {
+      order(11, {
         idAgenda: 3,
         razonSocial: 'Kiosco SA',
         rechazoServidor: 'Cliente dado de baja',
       }),
-      pedido(10, { idAgenda: 99, razonSocial: 'RS', rechazoServidor: 'Sin cliente' }),
-      pedido(12, { idAgenda: 4, rechazoServidor: 'Sin datos' }),
-      pedido(13, { idAgenda: 3 }),
+      order(10, { idAgenda: 99, razonSocial: 'RS', rechazoServidor: 'Sin cliente' }),
+      order(12, { idAgenda: 4, rechazoServidor: 'Sin datos' }),
+      order(13, { idAgenda: 3 }),
     ]);
-    expect(await local.getRegistrosRechazados()).toEqual([
+    expect(await local.getRefusedRecords()).toEqual([
       { tipo: 'cliente', id: 1, nombre: '', mensaje: 'Sin nombre' },
       { tipo: 'cliente', id: 2, nombre: 'Bar', mensaje: 'CUIT repetido' },
       { tipo: 'pedido', id: 10, nombre: 'RS', mensaje: 'Sin cliente' },

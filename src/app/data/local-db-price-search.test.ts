@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { setTempClient } from '../shell/store/auth.feature';
 import { LocalDbService } from './local-db.service';
-import { ANCHO_GENERACION } from './price-generations';
+import { GENERATION_WIDTH } from './price-generations';
 import type { Precio } from './records';
 import { ACCENT_CASES } from '../../testing/accent-cases';
 import { start, useFreshDatabase, precio } from '../../testing/local-db-fixture';
@@ -139,7 +139,7 @@ describe('buscarPrecios', () => {
       'Tornillo',
     ]);
 
-    local.invalidarCachePrecios();
+    local.invalidatePriceCache();
     expect((await local.buscarPrecios(1, 'tornillo')).map((p) => p.descripcionLarga)).toEqual([
       'Tornillo',
       'Tornillo largo',
@@ -167,7 +167,7 @@ describe('buscarPrecios', () => {
     expect(await prices()).toEqual([121]);
     await local.db.ldpPrecios.toCollection().modify({ precioBrutoFinal: 5 });
 
-    const renewed = local.invalidarCachePrecios();
+    const renewed = local.invalidatePriceCache();
     expect(await prices()).toEqual([121]);
     await renewed;
     expect(await prices()).toEqual([5]);
@@ -181,10 +181,10 @@ describe('buscarPrecios', () => {
     // The other tab's reload: its generation written, then switched to.
     await local.db.ldpPrecios.add({
       ...precio(1, '7', 'Mecha'),
-      id: ANCHO_GENERACION + 3,
+      id: GENERATION_WIDTH + 3,
       precioBrutoFinal: 5,
     });
-    await local.db.sysGeneracionPrecios.put({ id: 1, base: ANCHO_GENERACION });
+    await local.db.sysGeneracionPrecios.put({ id: 1, base: GENERATION_WIDTH });
 
     expect(await prices('mecha')).toEqual([[3, 121]]);
     for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
@@ -194,7 +194,7 @@ describe('buscarPrecios', () => {
 
   it('a list read again after new prices, longer than one read, its keys interleaved with another list and beside the old generation, answers every row of its own in description order', async () => {
     // Ids alternate between lists 1 and 2; descriptions repeat, so equal ones keep key order.
-    const nueva = Array.from({ length: 4600 }, (_, i) => ({
+    const fresh = Array.from({ length: 4600 }, (_, i) => ({
       ...precio(
         1 + (i % 2),
         String(1000 + i),
@@ -202,32 +202,32 @@ describe('buscarPrecios', () => {
           .padStart(4, '0')
           .slice(0, 3)}`,
       ),
-      id: ANCHO_GENERACION + i + 1,
+      id: GENERATION_WIDTH + i + 1,
     }));
-    const vieja = nueva.map((p) => ({ ...p, id: p.id - ANCHO_GENERACION, precioBrutoFinal: 5 }));
-    await local.db.ldpPrecios.bulkAdd(vieja);
+    const old = fresh.map((p) => ({ ...p, id: p.id - GENERATION_WIDTH, precioBrutoFinal: 5 }));
+    await local.db.ldpPrecios.bulkAdd(old);
     TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 1 } }));
     expect(await local.buscarPrecios(1, 'tornillo')).toHaveLength(2300);
     // A reload: the new generation written beside the old one, switched to, and the list read again.
-    await local.db.ldpPrecios.bulkAdd(nueva);
-    await local.db.sysGeneracionPrecios.put({ id: 1, base: ANCHO_GENERACION });
-    await local.invalidarCachePrecios();
+    await local.db.ldpPrecios.bulkAdd(fresh);
+    await local.db.sysGeneracionPrecios.put({ id: 1, base: GENERATION_WIDTH });
+    await local.invalidatePriceCache();
     // Emptied once read again: only the list now in memory answers.
     await local.db.ldpPrecios.clear();
-    const esperadas = nueva
+    const expected = fresh
       .filter((p) => p.idListaPrecio === 1)
-      .map((p) => ({ ...p, id: p.id - ANCHO_GENERACION }))
+      .map((p) => ({ ...p, id: p.id - GENERATION_WIDTH }))
       .sort((a, b) => a.descripcionLarga.localeCompare(b.descripcionLarga) || a.id - b.id);
 
-    expect(await local.buscarPrecios(1, 'tornillo')).toEqual(esperadas);
-    expect(await local.buscarPrecios(1, '1002')).toEqual([{ ...nueva[2]!, id: 3 }]);
+    expect(await local.buscarPrecios(1, 'tornillo')).toEqual(expected);
+    expect(await local.buscarPrecios(1, '1002')).toEqual([{ ...fresh[2]!, id: 3 }]);
     expect(await local.buscarPrecios(1, '1001')).toEqual([]);
   });
 
   it('switching lists answers from the list asked for', async () => {
     await local.db.ldpPrecios.bulkAdd([precio(1, '1', 'Mecha uno'), precio(2, '2', 'Mecha dos')]);
-    const names = async (lista: number) =>
-      (await local.buscarPrecios(lista, 'mecha')).map((p) => p.descripcionLarga);
+    const names = async (list: number) =>
+      (await local.buscarPrecios(list, 'mecha')).map((p) => p.descripcionLarga);
     expect(await names(1)).toEqual(['Mecha uno']);
     expect(await names(2)).toEqual(['Mecha dos']);
     expect(await names(1)).toEqual(['Mecha uno']);

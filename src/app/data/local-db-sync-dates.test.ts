@@ -1,5 +1,5 @@
 import { LocalDbService } from './local-db.service';
-import { start, useFreshDatabase, contacto, pedido } from '../../testing/local-db-fixture';
+import { start, useFreshDatabase, contacto, order } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
 
 let local: LocalDbService;
@@ -8,13 +8,13 @@ useFreshDatabase();
 
 describe('insertarRegistroEnFechas', () => {
   // A zone away from UTC, so that writing UTC instead of local time shows.
-  const zonaOriginal = process.env['TZ'];
+  const originalZone = process.env['TZ'];
   beforeAll(() => {
     process.env['TZ'] = 'America/Argentina/Buenos_Aires';
   });
   afterAll(() => {
-    if (zonaOriginal === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = zonaOriginal;
+    if (originalZone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = originalZone;
   });
   beforeEach(() => {
     local = start();
@@ -126,9 +126,9 @@ describe('obtenerCambiosLocales', () => {
   it('counts orders and contacts with ids from 5,000,000 up, in any state and of any salesperson', async () => {
     local = start();
     await local.db.cbtComprobantes.bulkAdd([
-      pedido(4_999_999),
-      pedido(5_000_000, { estado: 'E' }),
-      pedido(5_000_001, { idVendedor: 8 }),
+      order(4_999_999),
+      order(5_000_000, { estado: 'E' }),
+      order(5_000_001, { idVendedor: 8 }),
     ]);
     await local.db.ageAgenda.bulkAdd([contacto(4_999_999), contacto(5_000_000), contacto(1)]);
     await local.obtenerCambiosLocales();
@@ -138,8 +138,8 @@ describe('obtenerCambiosLocales', () => {
   it('leaves out the records the server refused for good', async () => {
     local = start();
     await local.db.cbtComprobantes.bulkAdd([
-      pedido(5_000_000, { rechazoServidor: 'El cliente 7 no existe en la agenda' }),
-      pedido(5_000_001),
+      order(5_000_000, { rechazoServidor: 'El cliente 7 no existe en la agenda' }),
+      order(5_000_001),
     ]);
     await local.db.ageAgenda.bulkAdd([
       contacto(5_000_000, '', { rechazoServidor: 'Solicitud inválida' }),

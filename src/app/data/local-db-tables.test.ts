@@ -4,8 +4,8 @@ import {
   useFreshDatabase,
   precio,
   contacto,
-  pedido,
-  linea,
+  order,
+  line,
 } from '../../testing/local-db-fixture';
 
 let local: LocalDbService;
@@ -57,8 +57,8 @@ async function fillEveryTable(db: LocalDbService['db']): Promise<void> {
     descripcion: 'Consumidor Final',
     descripcionCorta: 'CF',
   });
-  await db.cbtComprobantes.add(pedido(5_000_001));
-  await db.cbtComprobantesDet.add(linea(1, 5_000_001, '1', 'Mecha'));
+  await db.cbtComprobantes.add(order(5_000_001));
+  await db.cbtComprobantesDet.add(line(1, 5_000_001, '1', 'Mecha'));
   await db.sysLog.add({
     tipoLog: 1,
     descripcion: 'x',

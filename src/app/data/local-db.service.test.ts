@@ -24,8 +24,8 @@ describe('the service itself', () => {
       local.tablaCbtes,
       local.tablaCbtesDet,
       local.tablaSysLog,
-      local.tablaIdsLocales,
-      local.tablaGeneracionPrecios,
+      local.localIdsTable,
+      local.priceGenerationTable,
     ];
     expect(names.sort()).toEqual(local.db.tables.map((t) => t.name).sort());
   });
@@ -86,8 +86,8 @@ describe('the service itself', () => {
 describe('whether the device can keep data', () => {
   it('is known once the database opens at start', async () => {
     local = start();
-    expect(local.baseDisponible()).toBeUndefined();
-    await vi.waitFor(() => expect(local.baseDisponible()).toBe(true));
+    expect(local.databaseAvailable()).toBeUndefined();
+    await vi.waitFor(() => expect(local.databaseAvailable()).toBe(true));
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('whether the device can keep data', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(indexedDB, 'open').mockImplementation(open);
     local = start();
-    await vi.waitFor(() => expect(local.baseDisponible()).toBe(false));
+    await vi.waitFor(() => expect(local.databaseAvailable()).toBe(false));
     expect(logged).toHaveBeenCalled();
   });
 });

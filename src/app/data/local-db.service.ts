@@ -1,8 +1,8 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { StateStore } from '../shell/store/state-store';
-import { readOrderLines, readOrderWithLines, type PedidoConDetalle } from './order-reads';
-import { PreciosEnMemoria } from './price-list-memory';
+import { readOrderLines, readOrderWithLines, type OrderWithLines } from './order-reads';
+import { PriceListMemory } from './price-list-memory';
 import type {
   Comprobante,
   ComprobanteDet,
@@ -25,14 +25,14 @@ import { noContactsStored, noPricesStored } from './local-db/emptiness';
 import { recordDate } from './local-db/date-records';
 import { readAndPublishOpenOrders, withClientNames } from './local-db/open-orders';
 import { searchPrices } from './local-db/price-search';
-import { readRefusals, type RegistroRechazado } from './local-db/refusals';
+import { readRefusals, type RefusedRecord } from './local-db/refusals';
 import { RunGuard } from './local-db/run-guard';
 import { requestPersistentStorage } from './local-db/storage-request';
 import { countLocalChanges, lastSyncText, readLastGoodRun } from './local-db/sync-status';
 import { TABLE_NAMES } from './local-db/table-names';
 
-export { MAX_RESULTADOS_AGENDA } from './local-db/agenda-search';
-export type { RegistroRechazado } from './local-db/refusals';
+export { MAX_AGENDA_RESULTS as MAX_RESULTADOS_AGENDA } from './local-db/agenda-search';
+export type { RefusedRecord as RegistroRechazado } from './local-db/refusals';
 
 /**
  * The device's working copy: its queries, and the state of the synchronisation shown on screen.
@@ -55,31 +55,31 @@ export class LocalDbService implements SyncHost {
   readonly tablaCbtes = TABLE_NAMES.tablaCbtes;
   readonly tablaCbtesDet = TABLE_NAMES.tablaCbtesDet;
   readonly tablaSysLog = TABLE_NAMES.tablaSysLog;
-  readonly tablaIdsLocales = TABLE_NAMES.tablaIdsLocales;
-  readonly tablaGeneracionPrecios = TABLE_NAMES.tablaGeneracionPrecios;
+  readonly localIdsTable = TABLE_NAMES.localIdsTable;
+  readonly priceGenerationTable = TABLE_NAMES.priceGenerationTable;
 
   /** Status text of the synchronisation, shown on the dashboard. */
   readonly ultimaActu = signal('');
   /** When the last run that finished well started ("UltimaConsulta"); undefined before the first. */
-  readonly ultimaSincroExitosa = signal<Date | undefined>(undefined);
+  readonly lastGoodSync = signal<Date | undefined>(undefined);
   /** Records made or changed on the device that the server has not received yet. */
   readonly cantidadCambios = signal(0);
   private readonly guard = new RunGuard();
   /** Emits each time the guard `sincronizando` is released: a run asked for meanwhile may start. */
-  readonly guardiaLibre$ = this.guard.released$;
+  readonly guardFree$ = this.guard.released$;
   /**
    * Whether the database opened at start: undefined until it is known, false when the browser
    * keeps no data for the app (no IndexedDB, a private window, storage blocked or full).
    */
-  readonly baseDisponible = signal<boolean | undefined>(undefined);
+  readonly databaseAvailable = signal<boolean | undefined>(undefined);
 
-  private readonly preciosEnMemoria = new PreciosEnMemoria(this.db);
-  private readonly listaDelCliente = new ClientPriceList(this.store, this.preciosEnMemoria);
+  private readonly priceListMemory = new PriceListMemory(this.db);
+  private readonly clientList = new ClientPriceList(this.store, this.priceListMemory);
 
   constructor() {
     requestPersistentStorage();
-    openDatabase(this.db, this.baseDisponible);
-    this.listaDelCliente.follow();
+    openDatabase(this.db, this.databaseAvailable);
+    this.clientList.follow();
   }
 
   /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
@@ -87,8 +87,8 @@ export class LocalDbService implements SyncHost {
     return this.guard.active;
   }
 
-  set sincronizando(enCurso: boolean) {
-    this.guard.active = enCurso;
+  set sincronizando(running: boolean) {
+    this.guard.active = running;
   }
 
   /**
@@ -97,7 +97,7 @@ export class LocalDbService implements SyncHost {
    * answers false and nothing changes (see `SyncLock`).
    */
   sincronizarIndexDB(): Promise<boolean> {
-    return this.syncLock.unaALaVez(() => this.syncRun.sincronizarIndexDB(this));
+    return this.syncLock.oneAtATime(() => this.syncRun.sincronizarIndexDB(this));
   }
 
   /**
@@ -118,7 +118,7 @@ export class LocalDbService implements SyncHost {
    * descriptions from "" up to U+00FF, as the index range reads them).
    */
   buscarPrecios(idListaPrecio: number, text: string): Promise<Precio[]> {
-    return searchPrices(this.db, this.preciosEnMemoria, idListaPrecio, text);
+    return searchPrices(this.db, this.priceListMemory, idListaPrecio, text);
   }
 
   /**
@@ -126,8 +126,8 @@ export class LocalDbService implements SyncHost {
    * client being served is read again at once, while his searches go on answering from the one
    * of before; resolves once the new one answers.
    */
-  invalidarCachePrecios(): Promise<void> {
-    return this.listaDelCliente.invalidate();
+  invalidatePriceCache(): Promise<void> {
+    return this.clientList.invalidate();
   }
 
   /**
@@ -144,7 +144,7 @@ export class LocalDbService implements SyncHost {
    * the device has none until the server returns it. Nothing is written. The names only help:
    * when the agenda cannot be read, the orders come as they are (and the failure is logged).
    */
-  conNombresDeCliente(pedidos: Comprobante[]): Promise<Comprobante[]> {
+  withClientNames(pedidos: Comprobante[]): Promise<Comprobante[]> {
     return withClientNames(this.db, pedidos);
   }
 
@@ -154,7 +154,7 @@ export class LocalDbService implements SyncHost {
   }
 
   /** The header fields of an order with its lines (see `readOrderWithLines`); rejects for an unknown id. */
-  getComprobanteByIdPedido(idPedido: number): Promise<PedidoConDetalle> {
+  getComprobanteByIdPedido(idPedido: number): Promise<OrderWithLines> {
     return readOrderWithLines(this.db, idPedido);
   }
 
@@ -191,20 +191,20 @@ export class LocalDbService implements SyncHost {
     try {
       await clearWorkingTables(this.db);
     } finally {
-      this.preciosEnMemoria.olvidar();
+      this.priceListMemory.forget();
     }
   }
 
   /** Reads when the last run that finished well started into `ultimaSincroExitosa`. */
-  async leerUltimaSincroExitosa(): Promise<Date | undefined> {
+  async readLastGoodSync(): Promise<Date | undefined> {
     const fecha = await readLastGoodRun(this.db);
-    this.ultimaSincroExitosa.set(fecha);
+    this.lastGoodSync.set(fecha);
     return fecha;
   }
 
   /** Sets `ultimaActu` to how long ago the last complete synchronisation was. */
   async obtenerUltimaSincro(): Promise<void> {
-    this.ultimaActu.set(lastSyncText(await this.leerUltimaSincroExitosa()));
+    this.ultimaActu.set(lastSyncText(await this.readLastGoodSync()));
   }
 
   /**
@@ -229,7 +229,7 @@ export class LocalDbService implements SyncHost {
    * Contacts and orders the server refused for good, contacts first, each by id. The name is the
    * contact's `archivarComo`; for an order its contact's, else its `razonSocial`, else "".
    */
-  getRegistrosRechazados(): Promise<RegistroRechazado[]> {
+  getRefusedRecords(): Promise<RefusedRecord[]> {
     return readRefusals(this.db);
   }
 }

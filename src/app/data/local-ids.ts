@@ -1,7 +1,7 @@
-import { LOCAL_ID_MIN, type IdLocalDado } from './records';
+import { LOCAL_ID_MIN, type GivenLocalId } from './records';
 import type { VelmoraDb } from './velmora-db';
 
-const esId = (value: unknown): value is number =>
+const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /**
@@ -11,15 +11,15 @@ const esId = (value: unknown): value is number =>
  * `sysIdsLocales`: an id freed when its record took a server id, was replaced by the server's
  * copy or was emptied away is never given again, so a late answer about it cannot name another.
  */
-export async function darIdsLocales(
+export async function giveLocalIds(
   db: VelmoraDb,
-  tabla: IdLocalDado['tabla'],
-  cuantos: number,
+  table: GivenLocalId['tabla'],
+  howMany: number,
 ): Promise<number> {
-  const marca = (await db.sysIdsLocales.get(tabla))?.ultimo;
+  const mark = (await db.sysIdsLocales.get(table))?.ultimo;
   // Numeric keys only: any other key type sorts above the numbers.
-  const mayorGuardado: unknown = await db.table(tabla).where(':id').below(Infinity).lastKey();
-  const primero = Math.max(LOCAL_ID_MIN - 1, ...[marca, mayorGuardado].filter(esId)) + 1;
-  if (cuantos > 0) await db.sysIdsLocales.put({ tabla, ultimo: primero + cuantos - 1 });
-  return primero;
+  const highestSaved: unknown = await db.table(table).where(':id').below(Infinity).lastKey();
+  const first = Math.max(LOCAL_ID_MIN - 1, ...[mark, highestSaved].filter(isId)) + 1;
+  if (howMany > 0) await db.sysIdsLocales.put({ tabla: table, ultimo: first + howMany - 1 });
+  return first;
 }

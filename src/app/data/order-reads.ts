@@ -1,9 +1,9 @@
 import type { Comprobante, ComprobanteDet, Precio } from './records';
-import { baseVigente, deGeneracion } from './price-generations';
-import { esClave, type VelmoraDb } from './velmora-db';
+import { currentBase, ofGeneration } from './price-generations';
+import { isKey, type VelmoraDb } from './velmora-db';
 
 /** An order with its lines, as the order screens open it. */
-export type PedidoConDetalle = Pick<
+export type OrderWithLines = Pick<
   Comprobante,
   | 'idPedido'
   | 'idAgenda'
@@ -31,23 +31,23 @@ export function readOrderLines(db: VelmoraDb, idPedido: number): Promise<Comprob
     db.ldpPrecios,
     db.sysGeneracionPrecios,
     async () => {
-      const lineas = await db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
-      const codigos = [...new Set(lineas.map((l) => l.codigoInterno).filter(esClave))];
+      const lines = await db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
+      const codes = [...new Set(lines.map((l) => l.codigoInterno).filter(isKey))];
       const precios =
-        codigos.length > 0
-          ? deGeneracion(
-              await db.ldpPrecios.where('codigoInterno').anyOf(codigos).toArray(),
-              await baseVigente(db),
+        codes.length > 0
+          ? ofGeneration(
+              await db.ldpPrecios.where('codigoInterno').anyOf(codes).toArray(),
+              await currentBase(db),
             )
           : [];
-      const primero = new Map<unknown, Precio>();
+      const first = new Map<unknown, Precio>();
       for (const precio of precios) {
-        const actual = primero.get(precio.codigoInterno);
+        const actual = first.get(precio.codigoInterno);
         if (!actual || (precio.id ?? Infinity) < (actual.id ?? Infinity))
-          primero.set(precio.codigoInterno, precio);
+          first.set(precio.codigoInterno, precio);
       }
-      return lineas.map((l) => {
-        const descripcion = primero.get(l.codigoInterno)?.descripcionLarga;
+      return lines.map((l) => {
+        const descripcion = first.get(l.codigoInterno)?.descripcionLarga;
         return descripcion === undefined ? l : { ...l, descripcion };
       });
     },
@@ -55,7 +55,7 @@ export function readOrderLines(db: VelmoraDb, idPedido: number): Promise<Comprob
 }
 
 /** The header fields of an order with its lines (see `readOrderLines`); rejects for an unknown id. */
-export function readOrderWithLines(db: VelmoraDb, idPedido: number): Promise<PedidoConDetalle> {
+export function readOrderWithLines(db: VelmoraDb, idPedido: number): Promise<OrderWithLines> {
   return db.transaction(
     'r',
     db.cbtComprobantes,

@@ -10,26 +10,26 @@ import type { VelmoraDb } from './velmora-db';
  * of the generation in use only, and give each its server id back: a reader never sees part of a
  * reload, and a failed reload leaves the old prices as they were.
  */
-export const ANCHO_GENERACION = 2 ** 40;
+export const GENERATION_WIDTH = 2 ** 40;
 
 /** Rows the server sends without an id get keys from here up, within their generation. */
-const SIN_ID_DESDE = 2 ** 39;
+const UNNUMBERED_FROM = 2 ** 39;
 
 /** The base of the generation the queries read (the first, 0, until a reload has switched). */
-export async function baseVigente(db: VelmoraDb): Promise<number> {
+export async function currentBase(db: VelmoraDb): Promise<number> {
   return (await db.sysGeneracionPrecios.get(1))?.base ?? 0;
 }
 
 /** The base a reload writes to while `base` is in use. */
-export const otraBase = (base: number): number => (base === 0 ? ANCHO_GENERACION : 0);
+export const otherBase = (base: number): number => (base === 0 ? GENERATION_WIDTH : 0);
 
 /** The rows of the generation at `base`, each with its server id, in the order given. */
-export function deGeneracion(filas: Precio[], base: number): Precio[] {
+export function ofGeneration(rows: Precio[], base: number): Precio[] {
   const out: Precio[] = [];
-  for (const fila of filas) {
-    const id = fila.id ?? -1;
-    if (id < base || id >= base + ANCHO_GENERACION) continue;
-    out.push(base === 0 ? fila : { ...fila, id: id - base });
+  for (const row of rows) {
+    const id = row.id ?? -1;
+    if (id < base || id >= base + GENERATION_WIDTH) continue;
+    out.push(base === 0 ? row : { ...row, id: id - base });
   }
   return out;
 }
@@ -39,36 +39,40 @@ export function deGeneracion(filas: Precio[], base: number): Precio[] {
  * n becomes base + n; a row without a usable id takes the next free key above the ids the server
  * gives (`sinId` counts them over one reload).
  */
-export function aGeneracion(filas: Precio[], base: number, sinId: { siguiente: number }): void {
-  for (const fila of filas) {
-    const id = fila.id;
+export function toGeneration(rows: Precio[], base: number, unnumbered: { next: number }): void {
+  for (const row of rows) {
+    const id = row.id;
     const usable =
-      typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 && id < SIN_ID_DESDE;
-    fila.id = base + (usable ? id : SIN_ID_DESDE + sinId.siguiente++);
+      typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 && id < UNNUMBERED_FROM;
+    row.id = base + (usable ? id : UNNUMBERED_FROM + unnumbered.next++);
   }
 }
 
 /** Whether the generation at `base` holds no row. */
-export async function generacionVacia(db: VelmoraDb, base: number): Promise<boolean> {
+export async function emptyGeneration(db: VelmoraDb, base: number): Promise<boolean> {
   // One key read: counting 150,000 rows walks them all.
-  const una = await db.ldpPrecios
+  const one = await db.ldpPrecios
     .where(':id')
-    .between(base, base + ANCHO_GENERACION, true, false)
+    .between(base, base + GENERATION_WIDTH, true, false)
     .limit(1)
     .primaryKeys();
-  return una.length === 0;
+  return one.length === 0;
 }
 
 /**
  * Deletes the rows of the generation at `base`, `porVez` keys per transaction, so that the
  * searches reading the other generation never wait long for the table.
  */
-export async function borrarGeneracion(db: VelmoraDb, base: number, porVez: number): Promise<void> {
+export async function deleteGeneration(
+  db: VelmoraDb,
+  base: number,
+  perCall: number,
+): Promise<void> {
   const rango = () =>
-    db.ldpPrecios.where(':id').between(base, base + ANCHO_GENERACION, true, false);
+    db.ldpPrecios.where(':id').between(base, base + GENERATION_WIDTH, true, false);
   for (;;) {
-    const claves = await rango().limit(porVez).primaryKeys();
-    if (claves.length === 0) return;
-    await db.ldpPrecios.bulkDelete(claves);
+    const keys = await rango().limit(perCall).primaryKeys();
+    if (keys.length === 0) return;
+    await db.ldpPrecios.bulkDelete(keys);
   }
 }

@@ -1,43 +1,43 @@
 import Dexie from 'dexie';
 import { foldText } from '../common/fold-text';
-import { ANCHO_GENERACION, baseVigente, deGeneracion } from './price-generations';
+import { GENERATION_WIDTH, currentBase, ofGeneration } from './price-generations';
 import type { Precio } from './records';
 import type { VelmoraDb } from './velmora-db';
 
 // U+00FF: the end of the description range; descriptions starting above it fall outside.
-const FIN_DESCRIPCION = '\u00ff';
+const DESCRIPTION_END = '\u00ff';
 /** Rows per read when a list is read into memory: each slice decodes in a few milliseconds. */
-const FILAS_POR_LECTURA = 2000;
+const ROWS_PER_READ = 2000;
 /** Reads of a list that may find its prices switched meanwhile before giving up. */
-const LECTURAS_MAXIMAS = 3;
+const MAX_READS = 3;
 
 /** A row of the list in memory with its description as the search compares it (folded once). */
-interface FilaBuscable {
+interface SearchableRow {
   precio: Precio;
-  plegada: string;
+  folded: string;
 }
 
 /** One price list read into memory, from the generation at `base`. */
-interface ListaEnMemoria {
+interface ListInMemory {
   base: number;
   /** The rows whose description lies in the searched range, in description order. */
-  filas: FilaBuscable[];
+  filas: SearchableRow[];
   /**
    * The rows by code, each code's rows in key order, as the code index answers them: only when
    * every row of the list that has a code is among `filas` (else the code search asks the index).
    */
-  porCodigo: Map<unknown, Precio[]> | undefined;
+  byCode: Map<unknown, Precio[]> | undefined;
 }
 
 /** The list in memory: being read (`lista`), and once read (`leida`). */
-interface Entrada {
+interface CacheEntry {
   idLista: number;
-  lista: Promise<ListaEnMemoria>;
-  leida?: ListaEnMemoria;
+  lista: Promise<ListInMemory>;
+  read?: ListInMemory;
 }
 
-const esCodigoIndexable = (codigo: unknown) =>
-  typeof codigo === 'string' || (typeof codigo === 'number' && !Number.isNaN(codigo));
+const isIndexableCode = (code: unknown) =>
+  typeof code === 'string' || (typeof code === 'number' && !Number.isNaN(code));
 
 /**
  * The price list searched last, in memory, so that a search does not read 30,000 rows at each
@@ -45,16 +45,16 @@ const esCodigoIndexable = (codigo: unknown) =>
  * prices: once new prices are switched in (by this tab or another), it is read again (`renovar`)
  * while the old one goes on answering.
  */
-export class PreciosEnMemoria {
-  private entrada: Entrada | undefined;
+export class PriceListMemory {
+  private entry: CacheEntry | undefined;
   /** A renewal under way: the list of the new prices, not yet answering. */
-  private renovando: Promise<unknown> | undefined;
+  private renewing: Promise<unknown> | undefined;
 
   constructor(private readonly db: VelmoraDb) {}
 
-  olvidar(): void {
-    this.entrada = undefined;
-    this.renovando = undefined;
+  forget(): void {
+    this.entry = undefined;
+    this.renewing = undefined;
   }
 
   /**
@@ -62,57 +62,57 @@ export class PreciosEnMemoria {
    * meanwhile the searches are answered from the list of before, without waiting. Resolves once
    * the new list answers (also when it could not be read: it is then forgotten).
    */
-  renovar(idLista: number): Promise<void> {
-    const lista = this.leer(idLista, true);
-    this.renovando = lista;
-    const listo = lista.then(
-      (leida) => {
-        if (this.renovando === lista) this.entrada = { idLista, lista, leida };
+  renew(idLista: number): Promise<void> {
+    const list = this.read(idLista, true);
+    this.renewing = list;
+    const ready = list.then(
+      (read) => {
+        if (this.renewing === list) this.entry = { idLista, lista: list, read };
       },
       () => {
-        if (this.renovando === lista) this.entrada = undefined;
+        if (this.renewing === list) this.entry = undefined;
       },
     );
-    return listo.finally(() => {
-      if (this.renovando === lista) this.renovando = undefined;
+    return ready.finally(() => {
+      if (this.renewing === list) this.renewing = undefined;
     });
   }
 
   /** Starts reading the list (or reuses the one in memory), for a search to come. */
-  cargar(idLista: number, base?: number): Promise<ListaEnMemoria> {
-    const actual = this.entrada;
+  load(idLista: number, base?: number): Promise<ListInMemory> {
+    const actual = this.entry;
     if (
       actual?.idLista === idLista &&
-      (base === undefined || actual.leida === undefined || actual.leida.base === base)
+      (base === undefined || actual.read === undefined || actual.read.base === base)
     )
       return actual.lista;
-    const entrada: Entrada = { idLista, lista: this.leer(idLista, false) };
-    entrada.lista.then(
-      (lista) => (entrada.leida = lista),
+    const entry: CacheEntry = { idLista, lista: this.read(idLista, false) };
+    entry.lista.then(
+      (list) => (entry.read = list),
       // A failed read is not kept: the next search tries again.
-      () => this.entrada === entrada && (this.entrada = undefined),
+      () => this.entry === entry && (this.entry = undefined),
     );
-    this.entrada = entrada;
+    this.entry = entry;
     // A renewal of the list of before must not replace this one.
-    this.renovando = undefined;
-    return entrada.lista;
+    this.renewing = undefined;
+    return entry.lista;
   }
 
   /** The rows of the list whose description contains `texto` (see `LocalDbService.buscarPrecios`), copies. */
-  async porDescripcion(idLista: number, texto: string): Promise<Precio[]> {
-    const buscado = foldText(texto);
-    const enMemoria = this.entrada?.idLista === idLista ? this.entrada.leida : undefined;
+  async byDescription(idLista: number, texto: string): Promise<Precio[]> {
+    const sought = foldText(texto);
+    const inMemory = this.entry?.idLista === idLista ? this.entry.read : undefined;
     // While a renewal is read, the list of before answers without asking the database anything.
-    if (enMemoria && this.renovando) return filtrar(enMemoria, buscado);
-    const base = await baseVigente(this.db);
-    let vigente = this.entrada?.idLista === idLista ? this.entrada.leida : undefined;
-    if (vigente && vigente.base !== base && !this.renovando) {
+    if (inMemory && this.renewing) return filterRows(inMemory, sought);
+    const base = await currentBase(this.db);
+    let current = this.entry?.idLista === idLista ? this.entry.read : undefined;
+    if (current && current.base !== base && !this.renewing) {
       // Another tab switched to new prices: they are read in the background, the old ones answer meanwhile.
-      void this.renovar(idLista);
-    } else if (!this.renovando) {
-      vigente = undefined;
+      void this.renew(idLista);
+    } else if (!this.renewing) {
+      current = undefined;
     }
-    return filtrar(vigente ?? (await this.cargar(idLista, base)), buscado);
+    return filterRows(current ?? (await this.load(idLista, base)), sought);
   }
 
   /**
@@ -120,14 +120,14 @@ export class PreciosEnMemoria {
    * and can answer for every code; undefined when it cannot. A list of another generation than
    * `base` answers until its renewal is read.
    */
-  porCodigos(idLista: number, base: number, claves: string[]): Precio[] | undefined {
-    const lista = this.entrada?.idLista === idLista ? this.entrada.leida : undefined;
-    if (!lista?.porCodigo) return undefined;
+  byCodes(idLista: number, base: number, keys: string[]): Precio[] | undefined {
+    const list = this.entry?.idLista === idLista ? this.entry.read : undefined;
+    if (!list?.byCode) return undefined;
     // New prices switched in by another tab: read in the background, the old ones answer meanwhile.
-    if (lista.base !== base && !this.renovando) void this.renovar(idLista);
-    for (const clave of claves) {
-      const filas = lista.porCodigo.get(clave);
-      if (filas) return filas.map((precio) => ({ ...precio }));
+    if (list.base !== base && !this.renewing) void this.renew(idLista);
+    for (const key of keys) {
+      const rows = list.byCode.get(key);
+      if (rows) return rows.map((precio) => ({ ...precio }));
     }
     return [];
   }
@@ -142,118 +142,116 @@ export class PreciosEnMemoria {
    * reads, so that list counts only if its generation was still in use once the last one was read
    * (a generation is only ever deleted after the switch away from it); else it is read again.
    */
-  private async leer(idLista: number, enPartes: boolean): Promise<ListaEnMemoria> {
-    if (!enPartes) return this.leerEntera(idLista);
-    for (let intento = 1; ; intento++) {
-      const lista = await this.leerEnPartes(idLista);
-      if (lista) return lista;
-      if (intento === LECTURAS_MAXIMAS)
+  private async read(idLista: number, inParts: boolean): Promise<ListInMemory> {
+    if (!inParts) return this.readWhole(idLista);
+    for (let attempt = 1; ; attempt++) {
+      const list = await this.readInParts(idLista);
+      if (list) return list;
+      if (attempt === MAX_READS)
         throw new Error(`La lista de precios ${idLista} cambió mientras se leía`);
     }
   }
 
-  private async leerEntera(idLista: number): Promise<ListaEnMemoria> {
+  private async readWhole(idLista: number): Promise<ListInMemory> {
     const { db } = this;
-    const { base, precios, conCodigo } = await db.transaction(
-      'r',
-      db.ldpPrecios,
-      db.sysGeneracionPrecios,
-      async () => {
-        const base = await baseVigente(db);
-        const precios = await db.ldpPrecios
-          .where('[idListaPrecio+descripcionLarga]')
-          .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
-          .toArray();
-        const claves = await db.ldpPrecios
-          .where('[idListaPrecio+codigoInterno]')
-          .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
-          .primaryKeys();
-        const conCodigo = claves.filter(
-          (k) => k !== undefined && k >= base && k < base + ANCHO_GENERACION,
-        ).length;
-        return { base, precios: deGeneracion(precios, base), conCodigo };
-      },
-    );
-    const filas = precios.map((precio) => ({ precio, plegada: foldText(precio.descripcionLarga) }));
-    return { base, filas, porCodigo: porCodigo(precios, conCodigo) };
+    const {
+      base,
+      precios,
+      conCodigo: withCode,
+    } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
+      const base = await currentBase(db);
+      const precios = await db.ldpPrecios
+        .where('[idListaPrecio+descripcionLarga]')
+        .between([idLista, ''], [idLista, DESCRIPTION_END], true, false)
+        .toArray();
+      const keys = await db.ldpPrecios
+        .where('[idListaPrecio+codigoInterno]')
+        .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
+        .primaryKeys();
+      const codedKeys = keys.filter(
+        (k) => k !== undefined && k >= base && k < base + GENERATION_WIDTH,
+      ).length;
+      return { base, precios: ofGeneration(precios, base), conCodigo: codedKeys };
+    });
+    const rows = precios.map((precio) => ({ precio, folded: foldText(precio.descripcionLarga) }));
+    return { base, filas: rows, byCode: groupByCode(precios, withCode) };
   }
 
-  private async leerEnPartes(idLista: number): Promise<ListaEnMemoria | undefined> {
+  private async readInParts(idLista: number): Promise<ListInMemory | undefined> {
     const { db } = this;
-    const { base, claves, conCodigo } = await db.transaction(
-      'r',
-      db.ldpPrecios,
-      db.sysGeneracionPrecios,
-      async () => {
-        const base = await baseVigente(db);
-        const enGeneracion = (k: number | undefined) =>
-          k !== undefined && k >= base && k < base + ANCHO_GENERACION;
-        const claves = await db.ldpPrecios
-          .where('[idListaPrecio+descripcionLarga]')
-          .between([idLista, ''], [idLista, FIN_DESCRIPCION], true, false)
-          .primaryKeys();
-        const codigos = await db.ldpPrecios
-          .where('[idListaPrecio+codigoInterno]')
-          .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
-          .primaryKeys();
-        return {
-          base,
-          claves: claves.filter(enGeneracion) as number[],
-          conCodigo: codigos.filter(enGeneracion).length,
-        };
-      },
-    );
-    const buscadas = new Set(claves);
-    const porClave = new Map<number, FilaBuscable>();
-    const ordenadas = [...claves].sort((a, b) => a - b);
-    for (let desde = 0; desde < ordenadas.length; desde += FILAS_POR_LECTURA) {
-      const primera = ordenadas[desde]!;
-      const ultima = ordenadas[Math.min(desde + FILAS_POR_LECTURA, ordenadas.length) - 1]!;
+    const {
+      base,
+      claves: keys,
+      conCodigo: withCode,
+    } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
+      const base = await currentBase(db);
+      const inGeneration = (k: number | undefined) =>
+        k !== undefined && k >= base && k < base + GENERATION_WIDTH;
+      const keyList = await db.ldpPrecios
+        .where('[idListaPrecio+descripcionLarga]')
+        .between([idLista, ''], [idLista, DESCRIPTION_END], true, false)
+        .primaryKeys();
+      const codes = await db.ldpPrecios
+        .where('[idListaPrecio+codigoInterno]')
+        .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
+        .primaryKeys();
+      return {
+        base,
+        claves: keyList.filter(inGeneration) as number[],
+        conCodigo: codes.filter(inGeneration).length,
+      };
+    });
+    const sought = new Set(keys);
+    const byKey = new Map<number, SearchableRow>();
+    const sorted = [...keys].sort((a, b) => a - b);
+    for (let from = 0; from < sorted.length; from += ROWS_PER_READ) {
+      const first = sorted[from]!;
+      const last = sorted[Math.min(from + ROWS_PER_READ, sorted.length) - 1]!;
       // The range may hold rows of other lists between the keys of this one: only this list's are kept.
       for (const precio of await db.ldpPrecios
         .where(':id')
-        .between(primera, ultima, true, true)
+        .between(first, last, true, true)
         .toArray()) {
-        if (!buscadas.has(precio.id!)) continue;
-        const [deLaLista] = deGeneracion([precio], base);
-        porClave.set(precio.id!, {
-          precio: deLaLista!,
-          plegada: foldText(deLaLista!.descripcionLarga),
+        if (!sought.has(precio.id!)) continue;
+        const [fromList] = ofGeneration([precio], base);
+        byKey.set(precio.id!, {
+          precio: fromList!,
+          folded: foldText(fromList!.descripcionLarga),
         });
       }
     }
-    if ((await baseVigente(db)) !== base) return undefined;
-    const filas: FilaBuscable[] = [];
-    for (const key of claves) {
-      const fila = porClave.get(key);
+    if ((await currentBase(db)) !== base) return undefined;
+    const rows: SearchableRow[] = [];
+    for (const key of keys) {
+      const row = byKey.get(key);
       // A row gone between the reads: its generation was switched away from and is being deleted.
-      if (!fila) return undefined;
-      filas.push(fila);
+      if (!row) return undefined;
+      rows.push(row);
     }
     return {
       base,
-      filas,
-      porCodigo: porCodigo(
-        filas.map((f) => f.precio),
-        conCodigo,
+      filas: rows,
+      byCode: groupByCode(
+        rows.map((f) => f.precio),
+        withCode,
       ),
     };
   }
 }
 
-function filtrar({ filas }: ListaEnMemoria, buscado: string): Precio[] {
-  return filas.filter((fila) => fila.plegada.includes(buscado)).map((fila) => ({ ...fila.precio }));
+function filterRows({ filas: readRows }: ListInMemory, sought: string): Precio[] {
+  return readRows.filter((row) => row.folded.includes(sought)).map((row) => ({ ...row.precio }));
 }
 
-function porCodigo(precios: Precio[], conCodigo: number): Map<unknown, Precio[]> | undefined {
-  const indexables = precios.filter((p) => esCodigoIndexable(p.codigoInterno));
-  if (indexables.length !== conCodigo) return undefined;
-  const mapa = new Map<unknown, Precio[]>();
-  for (const precio of indexables) {
-    const filas = mapa.get(precio.codigoInterno);
-    if (filas) filas.push(precio);
-    else mapa.set(precio.codigoInterno, [precio]);
+function groupByCode(precios: Precio[], codedCount: number): Map<unknown, Precio[]> | undefined {
+  const indexable = precios.filter((p) => isIndexableCode(p.codigoInterno));
+  if (indexable.length !== codedCount) return undefined;
+  const map = new Map<unknown, Precio[]>();
+  for (const precio of indexable) {
+    const rows = map.get(precio.codigoInterno);
+    if (rows) rows.push(precio);
+    else map.set(precio.codigoInterno, [precio]);
   }
-  for (const filas of mapa.values()) if (filas.length > 1) filas.sort((a, b) => a.id! - b.id!);
-  return mapa;
+  for (const rows of map.values()) if (rows.length > 1) rows.sort((a, b) => a.id! - b.id!);
+  return map;
 }

@@ -21,7 +21,7 @@ export const LOCAL_ID_MIN = 5_000_000;
  * The greatest local id ever given on the device for one table (orders, order lines). It outlives
  * the records that carried it, so that an id is never given twice (see `darIdsLocales`).
  */
-export interface IdLocalDado {
+export interface GivenLocalId {
   tabla: 'cbtComprobantes' | 'cbtComprobantesDet' | 'ageAgenda';
   ultimo: number;
 }
@@ -121,7 +121,7 @@ export interface Contacto extends UploadMarks {
 }
 
 /** Order states: open on the device, sent, cancelled. */
-export type EstadoPedido = 'A' | 'E' | 'C';
+export type OrderState = 'A' | 'E' | 'C';
 
 export interface ComprobanteDet {
   idDetalle: number;
@@ -148,7 +148,7 @@ export interface Comprobante extends UploadMarks {
   uuid?: string;
   idUser: number;
   idVendedor: number;
-  estado: EstadoPedido | string;
+  estado: OrderState | string;
   idAgenda: number;
   idListaPrecios?: number;
   archivarComo?: string;
@@ -189,7 +189,7 @@ export interface SysLogEntry {
  * Which generation of `ldpPrecios` the queries read (see `price-generations.ts`); one row, id 1.
  * Without it, the first generation.
  */
-export interface GeneracionPrecios {
+export interface PriceGeneration {
   id: 1;
   base: number;
 }

@@ -1,6 +1,5 @@
 import { HttpHeaderResponse } from '@angular/common/http';
 import type { TestRequest } from '@angular/common/http/testing';
-import { SincronizadorService } from './sincronizador.service';
 import {
   BASE,
   STATUS,

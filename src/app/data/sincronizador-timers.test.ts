@@ -1,4 +1,3 @@
-import { SincronizadorService } from './sincronizador.service';
 import {
   PERIOD,
   COUNT_PERIOD,

@@ -1,6 +1,5 @@
 import { PersistentKey } from '../shell/session/storage-keys';
 import { writePersistent } from '../shell/session/storage';
-import { SincronizadorService } from './sincronizador.service';
 import {
   STATUS,
   PERIOD,

@@ -6,11 +6,11 @@ import { currentBaseUrl } from '../shell/session/current-base-url';
 import { LocalDbService } from './local-db.service';
 
 /** Requests in one connection test. */
-export const PINGS_POR_PRUEBA = 10;
+export const PINGS_PER_TEST = 10;
 /** A run starts only when the average answer time is strictly below this. */
-export const PROMEDIO_MAXIMO_MS = 2000;
-export const PERIODO_SINCRONIZACION_MS = 60_000;
-export const PERIODO_CAMBIOS_LOCALES_MS = 40_000;
+export const MAX_AVERAGE_MS = 2000;
+export const SYNC_PERIOD_MS = 60_000;
+export const LOCAL_CHANGES_PERIOD_MS = 40_000;
 
 /**
  * Synchronises the local database in the background, but only over a connection good enough
@@ -22,30 +22,30 @@ export class SincronizadorService {
   private readonly authService = inject(AuthService);
   private readonly localDbService = inject(LocalDbService);
 
-  private intervaloSincronizacion: ReturnType<typeof setInterval> | undefined;
-  private intervaloCambiosLocales: ReturnType<typeof setInterval> | undefined;
+  private syncInterval: ReturnType<typeof setInterval> | undefined;
+  private localChangesInterval: ReturnType<typeof setInterval> | undefined;
   // Set by `detenerIntervalo` (the order dialog, while it is open) and cleared by
   // `iniciarIntervalo`: a run's own pause must not restart what the dialog stopped.
-  private detenido = false;
+  private stopped = false;
 
   constructor() {
     // The root injector is destroyed only when the app ends (or a test resets it).
     inject(DestroyRef).onDestroy(() => {
-      clearInterval(this.intervaloSincronizacion);
-      clearInterval(this.intervaloCambiosLocales);
+      clearInterval(this.syncInterval);
+      clearInterval(this.localChangesInterval);
     });
   }
 
   /** Starts the periodic attempts, the first one period from now; a running timer is kept as is. */
   iniciarIntervalo(): void {
-    this.detenido = false;
-    this.arrancar();
+    this.stopped = false;
+    this.start();
   }
 
   /** Stops the periodic attempts until `iniciarIntervalo`; no run starts meanwhile. */
   detenerIntervalo(): void {
-    this.detenido = true;
-    this.parar();
+    this.stopped = true;
+    this.stop();
   }
 
   /**
@@ -53,15 +53,15 @@ export class SincronizadorService {
    * opens, so only the first call starts the timer.
    */
   verificarCambiosLocales(): void {
-    if (this.intervaloCambiosLocales !== undefined) {
+    if (this.localChangesInterval !== undefined) {
       return;
     }
-    this.intervaloCambiosLocales = setInterval(() => {
+    this.localChangesInterval = setInterval(() => {
       // A timer callback has no caller to hand a rejection to.
       this.localDbService.obtenerCambiosLocales().catch((error: unknown) => {
         console.error('Error al contar los cambios locales:', error);
       });
-    }, PERIODO_CAMBIOS_LOCALES_MS);
+    }, LOCAL_CHANGES_PERIOD_MS);
   }
 
   /**
@@ -80,10 +80,10 @@ export class SincronizadorService {
         console.log('No se encuentre token, no se sincronizará.');
         return;
       }
-      const promedio = await this.pingServer(baseUrl, PINGS_POR_PRUEBA);
-      console.log(`El promedio de los pings es: ${promedio} ms`);
-      if (promedio !== 0 && promedio < PROMEDIO_MAXIMO_MS) {
-        await this.sincronizarConIntervaloPausado();
+      const average = await this.pingServer(baseUrl, PINGS_PER_TEST);
+      console.log(`El promedio de los pings es: ${average} ms`);
+      if (average !== 0 && average < MAX_AVERAGE_MS) {
+        await this.syncWithIntervalPaused();
       } else {
         console.log('El ping promedio no cumple los requisitos para sincronizar.');
       }
@@ -99,19 +99,19 @@ export class SincronizadorService {
    */
   async pingServer(baseUrl: string, cantidad: number): Promise<number> {
     let total = 0;
-    let respuestas = 0;
+    let answers = 0;
     for (let i = 0; i < cantidad; i++) {
-      const demora = await this.ping(i, baseUrl);
-      if (demora !== undefined) {
-        total += demora;
-        respuestas++;
+      const delay = await this.ping(i, baseUrl);
+      if (delay !== undefined) {
+        total += delay;
+        answers++;
       }
     }
-    if (respuestas === 0) {
+    if (answers === 0) {
       console.log('No se recibieron respuestas válidas.');
       return 0;
     }
-    return total / respuestas;
+    return total / answers;
   }
 
   /**
@@ -119,22 +119,22 @@ export class SincronizadorService {
    * ms, or undefined when the request failed (no answer or an error status). Never rejects.
    */
   async ping(i: number, baseUrl: string): Promise<number | undefined> {
-    const inicio = performance.now();
+    const start = performance.now();
     try {
       await firstValueFrom(this.http.get(`${baseUrl}api/status`));
-      return performance.now() - inicio;
+      return performance.now() - start;
     } catch (error) {
       console.error(`Error en el ping ${i + 1}:`, error);
       return undefined;
     }
   }
 
-  private async sincronizarConIntervaloPausado(): Promise<void> {
-    if (this.detenido) {
+  private async syncWithIntervalPaused(): Promise<void> {
+    if (this.stopped) {
       console.log('Intervalo detenido, no se sincronizará.');
       return;
     }
-    this.parar();
+    this.stop();
     try {
       // The flag is shared with every other caller of a run: one under way is not doubled.
       if (!this.localDbService.sincronizando) {
@@ -148,25 +148,22 @@ export class SincronizadorService {
         }
       }
     } finally {
-      if (!this.detenido) this.arrancar();
+      if (!this.stopped) this.start();
     }
   }
 
-  private arrancar(): void {
+  private start(): void {
     console.log('Sincronizador', 'Intervalo Iniciado');
-    if (this.intervaloSincronizacion === undefined) {
-      this.intervaloSincronizacion = setInterval(
-        () => void this.sincronizacionCompleta(),
-        PERIODO_SINCRONIZACION_MS,
-      );
+    if (this.syncInterval === undefined) {
+      this.syncInterval = setInterval(() => void this.sincronizacionCompleta(), SYNC_PERIOD_MS);
     }
   }
 
-  private parar(): void {
+  private stop(): void {
     console.log('Sincronizador', 'Intervalo Detenido');
-    if (this.intervaloSincronizacion !== undefined) {
-      clearInterval(this.intervaloSincronizacion);
-      this.intervaloSincronizacion = undefined;
+    if (this.syncInterval !== undefined) {
+      clearInterval(this.syncInterval);
+      this.syncInterval = undefined;
     }
   }
 }

@@ -8,18 +8,18 @@ import { SyncLock } from './sync/sync-lock';
 
 /** The guard as `LocalDbService` keeps it: releasing it is announced. */
 class FakeLocalDb {
-  readonly guardiaLibre$ = new Subject<void>();
+  readonly guardFree$ = new Subject<void>();
   /** Each run: the guard as the run saw it, and how it ends (true ran, false skipped, Error failed). */
   readonly runs: boolean[] = [];
   endings: (boolean | Error | Promise<boolean>)[] = [];
-  private enCurso = false;
+  private running = false;
   get sincronizando(): boolean {
-    return this.enCurso;
+    return this.running;
   }
   set sincronizando(value: boolean) {
-    const released = this.enCurso && !value;
-    this.enCurso = value;
-    if (released) this.guardiaLibre$.next();
+    const released = this.running && !value;
+    this.running = value;
+    if (released) this.guardFree$.next();
   }
   /** Recounts of the unsent records, each after the runs so far. */
   readonly recounts: number[] = [];
@@ -28,7 +28,7 @@ class FakeLocalDb {
     return Promise.resolve();
   }
   sincronizarIndexDB(): Promise<boolean> {
-    this.runs.push(this.enCurso);
+    this.runs.push(this.running);
     const ending = this.endings.shift() ?? true;
     return ending instanceof Error ? Promise.reject(ending) : Promise.resolve(ending);
   }
@@ -37,7 +37,7 @@ class FakeLocalDb {
 function setUp({ token = 'tok', online = true } = {}) {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
   const local = new FakeLocalDb();
-  const lock = { esperarLibre: vi.fn(() => Promise.resolve()) };
+  const lock = { waitUntilFree: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       { provide: LocalDbService, useValue: local },
@@ -46,9 +46,9 @@ function setUp({ token = 'tok', online = true } = {}) {
     ],
   });
   const soon = TestBed.inject(SyncSoon);
-  soon.iniciar();
+  soon.start();
   const changes = TestBed.inject(LocalChanges);
-  return { local, lock, soon, report: () => changes.guardado() };
+  return { local, lock, soon, report: () => changes.saved() };
 }
 
 async function settle(): Promise<void> {
@@ -133,18 +133,18 @@ describe('SyncSoon', () => {
     local.endings = [...endings];
     report();
     await settle();
-    expect(lock.esperarLibre).toHaveBeenCalledTimes(1);
+    expect(lock.waitUntilFree).toHaveBeenCalledTimes(1);
     expect(local.runs).toHaveLength(runs);
   });
 
   it('a failed run is logged, releases the guard, recounts and starts no other', async () => {
     const { local, lock, soon } = setUp();
     local.endings = [new Error('sin red')];
-    await expect(soon.solicitar()).resolves.toBeUndefined();
+    await expect(soon.request()).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith('Error en la subida inmediata:', expect.any(Error));
     expect(local.runs).toHaveLength(1);
     expect(local.recounts).toEqual([1]);
     expect(local.sincronizando).toBe(false);
-    expect(lock.esperarLibre).not.toHaveBeenCalled();
+    expect(lock.waitUntilFree).not.toHaveBeenCalled();
   });
 });

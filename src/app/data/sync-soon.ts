@@ -19,25 +19,25 @@ export class SyncSoon {
   private readonly localChanges = inject(LocalChanges);
 
   /** A run was asked for while one was under way in this tab: one more follows it. */
-  private seguida = false;
+  private again = false;
   /** A run was asked for while the device was offline: it starts when the network is back. */
-  private esperaRed = false;
-  private iniciado = false;
+  private waitingForNetwork = false;
+  private started = false;
 
   /** Listens to the writers, to the guard and to the network; once for the whole app. */
-  iniciar(): void {
-    if (this.iniciado) return;
-    this.iniciado = true;
-    this.localChanges.guardado$.subscribe(() => void this.solicitar());
-    this.localDbService.guardiaLibre$.subscribe(() => {
-      if (!this.seguida) return;
-      this.seguida = false;
-      void this.solicitar();
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.localChanges.saved$.subscribe(() => void this.request());
+    this.localDbService.guardFree$.subscribe(() => {
+      if (!this.again) return;
+      this.again = false;
+      void this.request();
     });
     globalThis.addEventListener?.('online', () => {
-      if (!this.esperaRed) return;
-      this.esperaRed = false;
-      void this.solicitar();
+      if (!this.waitingForNetwork) return;
+      this.waitingForNetwork = false;
+      void this.request();
     });
   }
 
@@ -47,48 +47,48 @@ export class SyncSoon {
    * them); when the network comes back while offline. Never rejects: what a failed run left stays
    * for the next one.
    */
-  async solicitar(): Promise<void> {
+  async request(): Promise<void> {
     if (globalThis.navigator?.onLine === false) {
-      this.esperaRed = true;
+      this.waitingForNetwork = true;
       console.log('Sin conexión: lo guardado se enviará al volver la red.');
       return;
     }
     // Without a session the server refuses everything; the next sign-in's runs send it.
     if (!(this.authService.getToken() || this.authService.getCookieToken())) return;
     if (this.localDbService.sincronizando) {
-      this.seguida = true;
+      this.again = true;
       return;
     }
-    if (await this.correr()) return;
+    if (await this.run()) return;
     // Another tab's run held the turn, and may have read its changes before this record was
     // stored; any run that starts after it reads them.
     try {
-      await this.syncLock.esperarLibre();
+      await this.syncLock.waitUntilFree();
     } catch (error) {
       console.error('Error al esperar la sincronización de otra pestaña:', error);
       return;
     }
-    if (this.localDbService.sincronizando) this.seguida = true;
-    else await this.correr();
+    if (this.localDbService.sincronizando) this.again = true;
+    else await this.run();
   }
 
   /** One run under the guard, then the unsent count of home; false when another tab's run held the turn. */
-  private async correr(): Promise<boolean> {
+  private async run(): Promise<boolean> {
     const local = this.localDbService;
     local.sincronizando = true;
-    let corrio = true;
+    let ran = true;
     try {
-      corrio = await local.sincronizarIndexDB();
+      ran = await local.sincronizarIndexDB();
     } catch (error) {
       console.error('Error en la subida inmediata:', error);
     } finally {
       local.sincronizando = false;
     }
-    if (corrio) {
+    if (ran) {
       await local
         .obtenerCambiosLocales()
         .catch((error: unknown) => console.error('Error al contar los cambios locales:', error));
     }
-    return corrio;
+    return ran;
   }
 }

@@ -6,62 +6,62 @@ import type { DBCore, DBCoreCursor, DBCoreMutateRequest, DBCoreTable, Middleware
  * with 1, and every read takes it away again: the records keep their shape for every reader and
  * writer, and the records to upload are found by index instead of by reading whole tables.
  */
-export const INDICE_PENDIENTE = 'indicePendiente';
+export const PENDING_INDEX = 'indicePendiente';
 
 /** Tables whose records carry the upload marks. */
-const TABLAS_CON_MARCAS = new Set(['ageAgenda', 'cbtComprobantes']);
+const TABLES_WITH_MARKS = new Set(['ageAgenda', 'cbtComprobantes']);
 
-type Fila = Record<string, unknown>;
+type Row = Record<string, unknown>;
 
-function paraGuardar(value: unknown): unknown {
+function forStorage(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  const fila = value as Fila;
-  if (fila['pendienteSubir'] === true)
-    return fila[INDICE_PENDIENTE] === 1 ? fila : { ...fila, [INDICE_PENDIENTE]: 1 };
-  return INDICE_PENDIENTE in fila ? sinIndice(fila) : fila;
+  const row = value as Row;
+  if (row['pendienteSubir'] === true)
+    return row[PENDING_INDEX] === 1 ? row : { ...row, [PENDING_INDEX]: 1 };
+  return PENDING_INDEX in row ? withoutIndex(row) : row;
 }
 
-function sinIndice(value: unknown): unknown {
-  if (value === null || typeof value !== 'object' || !(INDICE_PENDIENTE in value)) return value;
-  const { [INDICE_PENDIENTE]: _indice, ...fila } = value as Fila;
-  return fila;
+function withoutIndex(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || !(PENDING_INDEX in value)) return value;
+  const { [PENDING_INDEX]: _index, ...row } = value as Row;
+  return row;
 }
 
-function conMarcasIndexadas(down: DBCoreTable): DBCoreTable {
+function withIndexedMarks(down: DBCoreTable): DBCoreTable {
   return {
     ...down,
     mutate: (req: DBCoreMutateRequest) =>
       req.type === 'add' || req.type === 'put'
-        ? down.mutate({ ...req, values: req.values.map(paraGuardar) })
+        ? down.mutate({ ...req, values: req.values.map(forStorage) })
         : down.mutate(req),
-    get: (req) => down.get(req).then(sinIndice),
-    getMany: (req) => down.getMany(req).then((filas) => filas.map(sinIndice)),
+    get: (req) => down.get(req).then(withoutIndex),
+    getMany: (req) => down.getMany(req).then((rows) => rows.map(withoutIndex)),
     query: (req) =>
       down
         .query(req)
-        .then((res) => (req.values ? { ...res, result: res.result.map(sinIndice) } : res)),
-    openCursor: (req) => down.openCursor(req).then((cursor) => cursor && cursorSinIndice(cursor)),
+        .then((res) => (req.values ? { ...res, result: res.result.map(withoutIndex) } : res)),
+    openCursor: (req) => down.openCursor(req).then((cursor) => cursor && unindexedCursor(cursor)),
   };
 }
 
-function cursorSinIndice(cursor: DBCoreCursor): DBCoreCursor {
+function unindexedCursor(cursor: DBCoreCursor): DBCoreCursor {
   // The browser's cursor getters refuse any other receiver: each one reads the cursor itself.
   return Object.create(cursor, {
     key: { get: () => cursor.key },
     primaryKey: { get: () => cursor.primaryKey },
-    value: { get: () => sinIndice(cursor.value) },
+    value: { get: () => withoutIndex(cursor.value) },
   }) as DBCoreCursor;
 }
 
 /** Keeps `INDICE_PENDIENTE` in step with `pendienteSubir` on the tables that carry the marks. */
-export const marcasIndexadas: Middleware<DBCore> = {
+export const indexedMarks: Middleware<DBCore> = {
   stack: 'dbcore',
   name: 'marcasIndexadas',
   create: (down) => ({
     ...down,
     table: (nombre: string) => {
-      const tabla = down.table(nombre);
-      return TABLAS_CON_MARCAS.has(nombre) ? conMarcasIndexadas(tabla) : tabla;
+      const table = down.table(nombre);
+      return TABLES_WITH_MARKS.has(nombre) ? withIndexedMarks(table) : table;
     },
   }),
 };

@@ -1,7 +1,7 @@
 import Dexie from 'dexie';
 import { LOCAL_ID_MIN, type Comprobante, type Contacto } from './records';
-import { porSubir } from './upload-candidates';
-import { VelmoraDb, VERSIONES } from './velmora-db';
+import { toUpload } from './upload-candidates';
+import { VelmoraDb, VERSIONS } from './velmora-db';
 
 let name: string;
 let db: VelmoraDb | undefined;
@@ -121,7 +121,7 @@ const ROWS: Record<string, Record<string, unknown>[]> = {
 
 async function deviceAtVersion11(): Promise<void> {
   const old = new Dexie(name);
-  for (const [numero, esquema] of VERSIONES) if (numero <= 11) old.version(numero).stores(esquema);
+  for (const [numero, schema] of VERSIONS) if (numero <= 11) old.version(numero).stores(schema);
   await old.transaction('rw', old.tables, async () => {
     for (const [table, rows] of Object.entries(ROWS)) await old.table(table).bulkAdd(rows);
   });
@@ -141,11 +141,11 @@ describe('the database opened over a device at schema version 11', () => {
   it('finds the records to upload and those refused through their indexes', async () => {
     await deviceAtVersion11();
     db = new VelmoraDb(name);
-    expect((await porSubir<Contacto>(db.ageAgenda, (c) => c.id)).map((c) => c.id)).toEqual([
+    expect((await toUpload<Contacto>(db.ageAgenda, (c) => c.id)).map((c) => c.id)).toEqual([
       10, 5_000_000,
     ]);
     expect(
-      (await porSubir<Comprobante>(db.cbtComprobantes, (o) => o.idPedido)).map((o) => o.idPedido),
+      (await toUpload<Comprobante>(db.cbtComprobantes, (o) => o.idPedido)).map((o) => o.idPedido),
     ).toEqual([40, 5_000_000]);
     expect(await db.ageAgenda.orderBy('rechazoServidor').primaryKeys()).toEqual([5_000_000]);
     expect(await db.cbtComprobantes.orderBy('rechazoServidor').primaryKeys()).toEqual([41]);
@@ -154,7 +154,7 @@ describe('the database opened over a device at schema version 11', () => {
 
 describe('the upload mark, kept in step with its index by every kind of write', () => {
   const marked = async () =>
-    (await porSubir<Contacto>(db!.ageAgenda, (c) => c.id)).map((c) => c.id);
+    (await toUpload<Contacto>(db!.ageAgenda, (c) => c.id)).map((c) => c.id);
 
   beforeEach(async () => {
     db = new VelmoraDb(name);

@@ -6,19 +6,19 @@ import type {
   ComprobanteDet,
   Contacto,
   FechaSync,
-  GeneracionPrecios,
-  IdLocalDado,
+  PriceGeneration,
+  GivenLocalId,
   ListaPrecios,
   Precio,
   SysLogEntry,
   TipoDoc,
 } from './records';
-import { INDICE_PENDIENTE, marcasIndexadas } from './upload-marks-index';
+import { PENDING_INDEX, indexedMarks } from './upload-marks-index';
 
 const DB_NAME = 'Velmora';
 
 /** Whether a value can stand for a key of ours: a text, or a number that is not NaN. */
-export const esClave = (value: unknown): value is number | string =>
+export const isKey = (value: unknown): value is number | string =>
   typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
 
 const CONTACT_FIELDS =
@@ -41,14 +41,14 @@ const PRICE_FIELDS =
   'idListaPrecio, descripcionLarga, codigoInterno, iva, precioNetoFinal, precioBrutoFinal, cantidadStock, ' +
   'fechaAlta, fechaModificacion, fechaVerificacion';
 
-type Esquema = Record<string, string | null>;
+type StoreSchema = Record<string, string | null>;
 
 /**
  * Every schema version the app has shipped, each table declared at the version where it entered,
  * so that an installation opened at any older version is brought to the current one keeping its
  * rows. A version's tables keep their declaration until a later version changes it.
  */
-export const VERSIONES: readonly (readonly [number, Esquema])[] = [
+export const VERSIONS: readonly (readonly [number, StoreSchema])[] = [
   [1, { sysLog: '++id, tipoLog, descripcion, detalle, idUser, fecha, terminal, idModulo' }],
   [
     4,
@@ -85,8 +85,8 @@ export const VERSIONES: readonly (readonly [number, Esquema])[] = [
     {
       ldpPrecios:
         '++id, codigoInterno, [idListaPrecio+descripcionLarga], [idListaPrecio+codigoInterno]',
-      ageAgenda: `id, idAgendaLocal, archivarComo, cuit, rechazoServidor, ${INDICE_PENDIENTE}`,
-      cbtComprobantes: `idPedido, idVendedor, estado, idAgenda, rechazoServidor, ${INDICE_PENDIENTE}, [idVendedor+estado+fecha]`,
+      ageAgenda: `id, idAgendaLocal, archivarComo, cuit, rechazoServidor, ${PENDING_INDEX}`,
+      cbtComprobantes: `idPedido, idVendedor, estado, idAgenda, rechazoServidor, ${PENDING_INDEX}, [idVendedor+estado+fecha]`,
       cbtComprobantesDet: 'idDetalle, idComprobante',
       sysGeneracionPrecios: 'id',
     },
@@ -94,13 +94,13 @@ export const VERSIONES: readonly (readonly [number, Esquema])[] = [
 ];
 
 /** The records marked for upload before their mark was indexed get the index field (see `marcasIndexadas`). */
-async function indexarMarcas(tx: Transaction): Promise<void> {
-  for (const tabla of ['ageAgenda', 'cbtComprobantes']) {
-    const marcados = await tx
-      .table(tabla)
-      .filter((fila: { pendienteSubir?: unknown }) => fila.pendienteSubir === true)
+async function indexMarks(tx: Transaction): Promise<void> {
+  for (const table of ['ageAgenda', 'cbtComprobantes']) {
+    const marked = await tx
+      .table(table)
+      .filter((row: { pendienteSubir?: unknown }) => row.pendienteSubir === true)
       .toArray();
-    await tx.table(tabla).bulkPut(marcados);
+    await tx.table(table).bulkPut(marked);
   }
 }
 
@@ -117,16 +117,16 @@ export class VelmoraDb extends Dexie {
   cbtComprobantes!: EntityTable<Comprobante, 'idPedido'>;
   cbtComprobantesDet!: EntityTable<ComprobanteDet, 'idDetalle'>;
   sysLog!: EntityTable<SysLogEntry, 'id'>;
-  sysIdsLocales!: EntityTable<IdLocalDado, 'tabla'>;
-  sysGeneracionPrecios!: EntityTable<GeneracionPrecios, 'id'>;
+  sysIdsLocales!: EntityTable<GivenLocalId, 'tabla'>;
+  sysGeneracionPrecios!: EntityTable<PriceGeneration, 'id'>;
 
   constructor(name: string) {
     // Orders and contacts made offline must survive a crash right after they are written.
     super(name, { chromeTransactionDurability: 'strict' });
-    this.use(marcasIndexadas);
-    for (const [numero, esquema] of VERSIONES) {
-      const version = this.version(numero).stores(esquema);
-      if (numero === 13) version.upgrade(indexarMarcas);
+    this.use(indexedMarks);
+    for (const [numero, schema] of VERSIONS) {
+      const version = this.version(numero).stores(schema);
+      if (numero === 13) version.upgrade(indexMarks);
     }
   }
 }

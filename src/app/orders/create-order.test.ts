@@ -2,11 +2,11 @@ import type { ComprobanteDet } from '../data/records';
 import {
   service,
   local,
-  linea,
-  nuevo,
-  guardado,
-  fila,
-  tablas,
+  line,
+  fresh,
+  saved,
+  row,
+  tables,
   useOrderService,
 } from '../../testing/order-service-fixture';
 import { itemAt } from '../../testing/item-at';
@@ -29,26 +29,26 @@ describe('createOrder', () => {
     ['an order without lines', [5_000_001], [], 0, 5_000_002, []],
   ])(
     '%s: orders %j, lines %j, %i new lines → order %i, lines %j',
-    async (_case, pedidos, lineas, cuantas, idPedido, idsDetalle) => {
-      await local.db.cbtComprobantes.bulkAdd(pedidos.map((id) => guardado(id)));
-      await local.db.cbtComprobantesDet.bulkAdd(lineas.map((id) => fila(id, 1)));
-      const composed = nuevo(Array.from({ length: cuantas }, (_, i) => linea(`C${i}`)));
+    async (_case, pedidos, lines, howMany, idPedido, lineIds) => {
+      await local.db.cbtComprobantes.bulkAdd(pedidos.map((id) => saved(id)));
+      await local.db.cbtComprobantesDet.bulkAdd(lines.map((id) => row(id, 1)));
+      const composed = fresh(Array.from({ length: howMany }, (_, i) => line(`C${i}`)));
 
       await expect(service.createOrder(composed)).resolves.toBe(true);
 
-      const filas = await local.db.cbtComprobantesDet
+      const rows = await local.db.cbtComprobantesDet
         .where('idComprobante')
         .equals(idPedido)
         .toArray();
-      expect(filas.map((f) => [f.idDetalle, f.codigoInterno])).toEqual(
-        idsDetalle.map((id, i) => [id, `C${i}`]),
+      expect(rows.map((f) => [f.idDetalle, f.codigoInterno])).toEqual(
+        lineIds.map((id, i) => [id, `C${i}`]),
       );
       expect(await local.db.cbtComprobantes.get(idPedido)).toBeDefined();
     },
   );
 
   it('stores the header as composed, its embedded lines at 0, and the line rows with the ids', async () => {
-    const composed = nuevo();
+    const composed = fresh();
     await service.createOrder(composed);
 
     const stored = await local.db.cbtComprobantes.get(5_000_000);
@@ -64,9 +64,9 @@ describe('createOrder', () => {
   });
 
   it('gives each new order a uuid of its own, and keeps one it already has', async () => {
-    await service.createOrder(nuevo());
-    await service.createOrder(nuevo());
-    await service.createOrder({ ...nuevo(), uuid: 'ya-tenia-uno' });
+    await service.createOrder(fresh());
+    await service.createOrder(fresh());
+    await service.createOrder({ ...fresh(), uuid: 'ya-tenia-uno' });
 
     const uuids = (await local.db.cbtComprobantes.toArray()).map((p) => p.uuid);
     expect(uuids[0]).toMatch(
@@ -96,77 +96,77 @@ describe('createOrder', () => {
       async () => {
         await local.db.cbtComprobantes.clear();
         await local.db.cbtComprobantesDet.clear();
-        await local.db.cbtComprobantes.put(guardado(123));
-        await local.db.cbtComprobantesDet.put(fila(77, 123));
+        await local.db.cbtComprobantes.put(saved(123));
+        await local.db.cbtComprobantesDet.put(row(77, 123));
       },
     ],
     ['the local database emptied', () => local.limpiarIndexedDB()],
   ])('ids once given are never given again: %s', async (_case, meanwhile) => {
-    await service.createOrder(nuevo());
+    await service.createOrder(fresh());
     await meanwhile();
 
-    await service.createOrder(nuevo([linea('C1')]));
+    await service.createOrder(fresh([line('C1')]));
 
     const pedidos = await local.db.cbtComprobantes
       .where('idPedido')
       .aboveOrEqual(5_000_000)
       .toArray();
     expect(pedidos.map((p) => p.idPedido)).toEqual([5_000_001]);
-    const filas = await local.db.cbtComprobantesDet
+    const rows = await local.db.cbtComprobantesDet
       .where('idComprobante')
       .equals(5_000_001)
       .toArray();
-    expect(filas.map((f) => f.idDetalle)).toEqual([5_000_002]);
+    expect(rows.map((f) => f.idDetalle)).toEqual([5_000_002]);
   });
 
   it('never gives two creations running at once the same ids', async () => {
     await Promise.all([
-      service.createOrder(nuevo()),
-      service.createOrder(nuevo()),
-      service.createOrder(nuevo()),
+      service.createOrder(fresh()),
+      service.createOrder(fresh()),
+      service.createOrder(fresh()),
     ]);
 
-    const { pedidos, lineas } = await tablas();
+    const { pedidos, lineas: lines } = await tables();
     expect(pedidos.map((p) => p.idPedido)).toEqual([5_000_000, 5_000_001, 5_000_002]);
-    expect(lineas.map((l) => l.idDetalle)).toEqual([
+    expect(lines.map((l) => l.idDetalle)).toEqual([
       5_000_000, 5_000_001, 5_000_002, 5_000_003, 5_000_004, 5_000_005,
     ]);
     // Each order's lines are consecutive.
     for (const p of pedidos) {
-      const ids = lineas.filter((l) => l.idComprobante === p.idPedido).map((l) => l.idDetalle);
+      const ids = lines.filter((l) => l.idComprobante === p.idPedido).map((l) => l.idDetalle);
       expect(itemAt(ids, 1) - itemAt(ids, 0)).toBe(1);
     }
   });
 
-  const fallo = () => new DOMException('lleno', 'QuotaExceededError');
+  const failure = () => new DOMException('lleno', 'QuotaExceededError');
   it.each<[string, () => ComprobanteDet[]]>([
-    ['a value the database cannot store', () => [linea('A1'), linea('B2', { extra: () => 0 })]],
+    ['a value the database cannot store', () => [line('A1'), line('B2', { extra: () => 0 })]],
     [
       'the write of the line rows refused',
       () => {
-        vi.spyOn(local.db.cbtComprobantesDet, 'bulkAdd').mockRejectedValue(fallo());
-        return [linea('A1')];
+        vi.spyOn(local.db.cbtComprobantesDet, 'bulkAdd').mockRejectedValue(failure());
+        return [line('A1')];
       },
     ],
     [
       'the line rows written, then a failure',
       () => {
-        const tabla = local.db.cbtComprobantesDet;
-        const bulkAdd = tabla.bulkAdd.bind(tabla) as (filas: ComprobanteDet[]) => Promise<unknown>;
-        vi.spyOn(tabla, 'bulkAdd').mockImplementation((async (filas: ComprobanteDet[]) => {
-          await bulkAdd(filas);
-          throw fallo();
+        const table = local.db.cbtComprobantesDet;
+        const bulkAdd = table.bulkAdd.bind(table) as (rows: ComprobanteDet[]) => Promise<unknown>;
+        vi.spyOn(table, 'bulkAdd').mockImplementation((async (rows: ComprobanteDet[]) => {
+          await bulkAdd(rows);
+          throw failure();
         }) as never);
-        return [linea('A1'), linea('B2')];
+        return [line('A1'), line('B2')];
       },
     ],
-  ])('%s: rejects and stores nothing at all', async (_case, lineas) => {
-    await local.db.cbtComprobantes.add(guardado(5_000_003));
-    await local.db.cbtComprobantesDet.add(fila(5_000_009, 5_000_003));
-    const before = await tablas();
+  ])('%s: rejects and stores nothing at all', async (_case, lines) => {
+    await local.db.cbtComprobantes.add(saved(5_000_003));
+    await local.db.cbtComprobantesDet.add(row(5_000_009, 5_000_003));
+    const before = await tables();
 
-    await expect(service.createOrder(nuevo(lineas()))).rejects.toThrow();
+    await expect(service.createOrder(fresh(lines()))).rejects.toThrow();
 
-    expect(await tablas()).toEqual(before);
+    expect(await tables()).toEqual(before);
   });
 });

@@ -2,15 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { LocalChanges } from '../data/local-changes';
 import type { Comprobante } from '../data/records';
 import { OrderChannels } from '../shell/order-channels';
-import { OrderService } from './order.service';
 import {
   service,
   local,
-  linea,
-  nuevo,
-  guardado,
-  fila,
-  tablas,
+  line,
+  fresh,
+  saved,
+  row,
+  tables,
   useOrderService,
 } from '../../testing/order-service-fixture';
 
@@ -50,19 +49,19 @@ describe('updateOrderState', () => {
     marks: Partial<Comprobante>,
     expectedMarks: Partial<Comprobante>,
   ) {
-    const target = guardado(id, { ...marks, cbteNro: 77, detalleItems: [linea('A1')] });
-    const other = guardado(id + 1, { estado: 'A' });
+    const target = saved(id, { ...marks, cbteNro: 77, detalleItems: [line('A1')] });
+    const other = saved(id + 1, { estado: 'A' });
     await local.db.cbtComprobantes.bulkAdd([target, other]);
-    await local.db.cbtComprobantesDet.bulkAdd([fila(10, id), fila(11, id)]);
-    const lineasAntes = await local.db.cbtComprobantesDet.toArray();
+    await local.db.cbtComprobantesDet.bulkAdd([row(10, id), row(11, id)]);
+    const linesBefore = await local.db.cbtComprobantesDet.toArray();
     const t0 = Date.now();
 
     await service.updateOrderState(id, 3, 77, 'E');
 
-    const { rechazoServidor: _r, pendienteSubir: _p, ...sinMarcas } = target;
+    const { rechazoServidor: _r, pendienteSubir: _p, ...unmarked } = target;
     const stored = await local.db.cbtComprobantes.get(id);
     expect(stored).toEqual({
-      ...sinMarcas,
+      ...unmarked,
       ...expectedMarks,
       estado: 'E',
       fechaModi: expect.any(Date),
@@ -70,48 +69,48 @@ describe('updateOrderState', () => {
     expect((stored!.fechaModi as Date).getTime()).toBeGreaterThanOrEqual(t0);
     expect((stored!.fechaModi as Date).getTime()).toBeLessThanOrEqual(Date.now());
     expect(await local.db.cbtComprobantes.get(id + 1)).toEqual(other);
-    expect(await local.db.cbtComprobantesDet.toArray()).toEqual(lineasAntes);
+    expect(await local.db.cbtComprobantesDet.toArray()).toEqual(linesBefore);
   }
 
   it('changes nothing for an id that is not stored', async () => {
-    await local.db.cbtComprobantes.bulkAdd([guardado(10), guardado(5_000_000)]);
-    const before = await tablas();
+    await local.db.cbtComprobantes.bulkAdd([saved(10), saved(5_000_000)]);
+    const before = await tables();
 
     await expect(service.updateOrderState(11, 3, undefined, 'C')).resolves.toBeUndefined();
 
-    expect(await tablas()).toEqual(before);
+    expect(await tables()).toEqual(before);
   });
 });
 
 describe('getDailyOrders', () => {
   // A zone away from UTC, so that taking the UTC day of a Date instead of the local one shows.
-  const zonaOriginal = process.env['TZ'];
+  const originalZone = process.env['TZ'];
   beforeAll(() => {
     process.env['TZ'] = 'America/Argentina/Buenos_Aires';
   });
   afterAll(() => {
-    if (zonaOriginal === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = zonaOriginal;
+    if (originalZone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = originalZone;
   });
 
-  const enviado = (idPedido: number, fecha: Date | string, extra: Partial<Comprobante> = {}) =>
-    guardado(idPedido, { estado: 'E', fecha, ...extra });
+  const sent = (idPedido: number, fecha: Date | string, extra: Partial<Comprobante> = {}) =>
+    saved(idPedido, { estado: 'E', fecha, ...extra });
 
   beforeEach(async () => {
     await local.db.cbtComprobantes.bulkAdd([
-      enviado(1, new Date(2024, 2, 5, 0, 0, 0, 0)),
-      enviado(2, new Date(2024, 2, 5, 23, 59, 59, 999)),
-      enviado(3, new Date(Date.UTC(2024, 2, 6, 1, 0))), // 5 March, 22:00 local
-      enviado(4, new Date(2024, 2, 6, 0, 0, 0, 0)),
-      enviado(5, new Date(2024, 2, 4, 23, 59, 59, 999)),
-      enviado(6, '2024-03-05T02:00:00.000Z'), // the text's day, though locally still 4 March
-      enviado(7, '2024-03-06T01:00:00.000Z'),
-      enviado(8, '2024-03-05T12:00:00'),
-      enviado(9, new Date(2024, 2, 5, 12), { estado: 'A' }),
-      enviado(10, new Date(2024, 2, 5, 12), { estado: 'C' }),
-      enviado(11, '2024-03-05T12:00:00', { estado: 'A' }),
-      enviado(12, new Date(2024, 2, 5, 12), { idVendedor: 8, idUser: 8 }),
-      enviado(13, '2024-03-05T09:00:00.000Z', { idVendedor: 8, idUser: 8 }),
+      sent(1, new Date(2024, 2, 5, 0, 0, 0, 0)),
+      sent(2, new Date(2024, 2, 5, 23, 59, 59, 999)),
+      sent(3, new Date(Date.UTC(2024, 2, 6, 1, 0))), // 5 March, 22:00 local
+      sent(4, new Date(2024, 2, 6, 0, 0, 0, 0)),
+      sent(5, new Date(2024, 2, 4, 23, 59, 59, 999)),
+      sent(6, '2024-03-05T02:00:00.000Z'), // the text's day, though locally still 4 March
+      sent(7, '2024-03-06T01:00:00.000Z'),
+      sent(8, '2024-03-05T12:00:00'),
+      sent(9, new Date(2024, 2, 5, 12), { estado: 'A' }),
+      sent(10, new Date(2024, 2, 5, 12), { estado: 'C' }),
+      sent(11, '2024-03-05T12:00:00', { estado: 'A' }),
+      sent(12, new Date(2024, 2, 5, 12), { idVendedor: 8, idUser: 8 }),
+      sent(13, '2024-03-05T09:00:00.000Z', { idVendedor: 8, idUser: 8 }),
     ]);
   });
 
@@ -130,30 +129,28 @@ describe('getDailyOrders', () => {
   });
 
   it('gives the stored records whole', async () => {
-    const [pedido] = await service.getDailyOrders('2024-03-04', 7);
-    expect(pedido).toEqual(enviado(5, new Date(2024, 2, 4, 23, 59, 59, 999)));
+    const [order] = await service.getDailyOrders('2024-03-04', 7);
+    expect(order).toEqual(sent(5, new Date(2024, 2, 4, 23, 59, 59, 999)));
   });
 });
 
 describe('getSalePointByNumOrder', () => {
   it('gives the header with its lines from the line table', async () => {
-    await service.createOrder(nuevo());
+    await service.createOrder(fresh());
 
-    const pedido = await service.getSalePointByNumOrder(5_000_000);
+    const order = await service.getSalePointByNumOrder(5_000_000);
 
-    expect(pedido).toMatchObject({ idPedido: 5_000_000, idAgenda: 42, estado: 'A', ptoVenta: 3 });
-    expect(pedido.detalleItems.map((l) => [l.idComprobante, l.idDetalle, l.codigoInterno])).toEqual(
-      [
-        [5_000_000, 5_000_000, 'A1'],
-        [5_000_000, 5_000_001, 'B2'],
-      ],
-    );
+    expect(order).toMatchObject({ idPedido: 5_000_000, idAgenda: 42, estado: 'A', ptoVenta: 3 });
+    expect(order.detalleItems.map((l) => [l.idComprobante, l.idDetalle, l.codigoInterno])).toEqual([
+      [5_000_000, 5_000_000, 'A1'],
+      [5_000_000, 5_000_001, 'B2'],
+    ]);
   });
 });
 
 describe('what waits for upload is reported, so that it leaves at once', () => {
   it.each<[string, () => Promise<unknown>, number]>([
-    ['a new order is reported', () => service.createOrder(nuevo()), 1],
+    ['a new order is reported', () => service.createOrder(fresh()), 1],
     ['a state change is reported', () => service.updateOrderState(10, 3, undefined, 'E'), 1],
     [
       'a state change of an id that is not stored is not',
@@ -162,13 +159,13 @@ describe('what waits for upload is reported, so that it leaves at once', () => {
     ],
     [
       'an order the database refuses is not',
-      () => service.createOrder({ ...nuevo(), alFallar: () => 0 } as never).catch(() => undefined),
+      () => service.createOrder({ ...fresh(), onFailure: () => 0 } as never).catch(() => undefined),
       0,
     ],
   ])('%s', async (_case, write, reports) => {
-    await local.db.cbtComprobantes.add(guardado(10));
+    await local.db.cbtComprobantes.add(saved(10));
     let seen = 0;
-    TestBed.inject(LocalChanges).guardado$.subscribe(() => seen++);
+    TestBed.inject(LocalChanges).saved$.subscribe(() => seen++);
 
     await write();
 

@@ -1,15 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { parseFechaLocal } from '../data/local-dates';
-import { readOrderWithLines, type PedidoConDetalle } from '../data/order-reads';
+import { parseLocalDate } from '../data/local-dates';
+import { readOrderWithLines, type OrderWithLines } from '../data/order-reads';
 import { LocalChanges } from '../data/local-changes';
-import { darIdsLocales } from '../data/local-ids';
-import { LOCAL_ID_MIN, type Comprobante, type EstadoPedido, type Precio } from '../data/records';
+import { giveLocalIds } from '../data/local-ids';
+import { LOCAL_ID_MIN, type Comprobante, type OrderState, type Precio } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
 import { OrderChannels } from '../shell/order-channels';
 
-const DIA = /^\d{4}-\d{2}-\d{2}$/;
-const INDICE_DIARIO = '[idVendedor+estado+fecha]';
+const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+const DAILY_INDEX = '[idVendedor+estado+fecha]';
 
 /** Creates, changes and reads orders on the device, and carries the channels between order screens. */
 @Injectable({ providedIn: 'root' })
@@ -39,23 +39,19 @@ export class OrderService {
     const { db } = this;
     const { cbtComprobantes, cbtComprobantesDet, sysIdsLocales } = db;
     await db.transaction('rw', cbtComprobantes, cbtComprobantesDet, sysIdsLocales, async () => {
-      const idPedido = await darIdsLocales(db, 'cbtComprobantes', 1);
-      const primerDetalle = await darIdsLocales(
-        db,
-        'cbtComprobantesDet',
-        order.detalleItems.length,
-      );
+      const idPedido = await giveLocalIds(db, 'cbtComprobantes', 1);
+      const firstLine = await giveLocalIds(db, 'cbtComprobantesDet', order.detalleItems.length);
       // The uuid lets the synchronisation repeat an upload without the server making a copy.
       await cbtComprobantes.add({ ...order, idPedido, uuid: order.uuid || crypto.randomUUID() });
       await cbtComprobantesDet.bulkAdd(
-        order.detalleItems.map((linea, i) => ({
-          ...linea,
+        order.detalleItems.map((line, i) => ({
+          ...line,
           idComprobante: idPedido,
-          idDetalle: primerDetalle + i,
+          idDetalle: firstLine + i,
         })),
       );
     });
-    this.localChanges.guardado();
+    this.localChanges.saved();
     return true;
   }
 
@@ -67,21 +63,21 @@ export class OrderService {
    */
   async updateOrderState(
     idPedido: number,
-    _ptoVenta: number | undefined,
-    _cbteNro: number | undefined,
-    estado: EstadoPedido,
+    _salePoint: number | undefined,
+    _receiptNumber: number | undefined,
+    estado: OrderState,
   ): Promise<void> {
-    const cambiados = await this.db.cbtComprobantes
+    const changed = await this.db.cbtComprobantes
       .where(':id')
       .equals(idPedido)
-      .modify((pedido) => {
-        pedido.estado = estado;
-        pedido.fechaModi = new Date();
-        delete pedido.rechazoServidor;
+      .modify((order) => {
+        order.estado = estado;
+        order.fechaModi = new Date();
+        delete order.rechazoServidor;
         // Local ids are uploaded anyway; a server id needs the marker to be sent again.
-        if (pedido.idPedido < LOCAL_ID_MIN) pedido.pendienteSubir = true;
+        if (order.idPedido < LOCAL_ID_MIN) order.pendienteSubir = true;
       });
-    if (cambiados > 0) this.localChanges.guardado();
+    if (changed > 0) this.localChanges.saved();
   }
 
   /**
@@ -90,32 +86,32 @@ export class OrderService {
    * part before "T". Empty for a text that is not a calendar date.
    */
   async getDailyOrders(fecha: string, idVendedor: number): Promise<Comprobante[]> {
-    const desde = DIA.test(fecha) ? parseFechaLocal(fecha) : undefined;
-    if (!desde) return [];
-    const hasta = new Date(desde);
-    hasta.setDate(hasta.getDate() + 1);
+    const from = DAY_PATTERN.test(fecha) ? parseLocalDate(fecha) : undefined;
+    if (!from) return [];
+    const until = new Date(from);
+    until.setDate(until.getDate() + 1);
     const { db } = this;
-    const tabla = db.cbtComprobantes;
-    return db.transaction('r', tabla, async () => {
+    const table = db.cbtComprobantes;
+    return db.transaction('r', table, async () => {
       // Dates sort below texts in the index, so each form has a range of its own.
-      const conFecha = await tabla
-        .where(INDICE_DIARIO)
-        .between([idVendedor, 'E', desde], [idVendedor, 'E', hasta], true, false)
+      const withDate = await table
+        .where(DAILY_INDEX)
+        .between([idVendedor, 'E', from], [idVendedor, 'E', until], true, false)
         .toArray();
       // Every text whose part before "T" is `fecha` lies in [fecha, fecha + "U").
-      const conTexto = await tabla
-        .where(INDICE_DIARIO)
+      const conTexto = await table
+        .where(DAILY_INDEX)
         .between([idVendedor, 'E', fecha], [idVendedor, 'E', `${fecha}U`], true, false)
         .toArray();
       return [
-        ...conFecha,
+        ...withDate,
         ...conTexto.filter((p) => typeof p.fecha === 'string' && p.fecha.split('T')[0] === fecha),
       ];
     });
   }
 
   /** The order with that id and its lines from the line table; rejects for an unknown id. */
-  getSalePointByNumOrder(idPedido: number): Promise<PedidoConDetalle> {
+  getSalePointByNumOrder(idPedido: number): Promise<OrderWithLines> {
     return readOrderWithLines(this.db, idPedido);
   }
 }

@@ -3,19 +3,19 @@ import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/route
 import { Store } from '@ngrx/store';
 import { filter, map, type Observable, take } from 'rxjs';
 import { ErrorService } from './errors/error.service';
-import { Permiso } from './session/session-user';
+import { Permission } from './session/session-user';
 import { authFeature } from './store/auth.feature';
 import type { StateStore } from './store/state-store';
 
 /** The permission code each guarded screen needs; any other URL is refused to everyone. */
 const REQUIRED_CODE: Readonly<Record<string, number>> = {
-  '/armar-pedido': Permiso.pedidos,
-  '/listado-pedidos': Permiso.pedidos,
-  '/pedidos-temporales': Permiso.pedidos,
-  '/listado-clientes': Permiso.clientes,
-  '/listado-articulos': Permiso.articulos,
-  '/listado-precios': Permiso.precios,
-  '/buscar-articulos': Permiso.precios,
+  '/armar-pedido': Permission.pedidos,
+  '/listado-pedidos': Permission.pedidos,
+  '/pedidos-temporales': Permission.pedidos,
+  '/listado-clientes': Permission.clientes,
+  '/listado-articulos': Permission.articulos,
+  '/listado-precios': Permission.precios,
+  '/buscar-articulos': Permission.precios,
 };
 
 @Injectable({ providedIn: 'root' })

@@ -64,7 +64,7 @@ export abstract class ArticleDialog {
   /** A non-empty reply came: the overlay is still up. */
   protected abstract saved(answer: ArticleAnswer): void;
 
-  protected guardar(): void {
+  protected save(): void {
     if (this.saving()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
@@ -77,7 +77,7 @@ export abstract class ArticleDialog {
     });
   }
 
-  protected cancelar(): void {
+  protected cancel(): void {
     this.dialogRef.close();
   }
 

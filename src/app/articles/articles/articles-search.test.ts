@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { ArticleService } from '../article.service';
-import type { Articulo } from '../articulo';
 import { articulo, page, precio, open, useArticlesClock } from '../../../testing/articles-fixture';
 
 useArticlesClock();

@@ -32,7 +32,7 @@ export class AskDelClient {
   }
 
   /** "Continuar": confirms the deletion, then closes. */
-  protected continuar(): void {
+  protected proceed(): void {
     if (!this.press.take(true)) return;
     this.errorService.authDelClient$.next(true);
     this.press.closeAfter(ASK_DEL_CLIENT_CLOSE_MS);

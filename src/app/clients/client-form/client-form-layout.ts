@@ -48,8 +48,8 @@ export class ClientFormLayout {
   readonly save = output<void>();
   readonly cancelled = output<void>();
 
-  protected readonly tiposDoc = signal<TipoDoc[]>([]);
-  protected readonly condicionesIva = signal<CondicionIva[]>([]);
+  protected readonly docTypes = signal<TipoDoc[]>([]);
+  protected readonly vatConditions = signal<CondicionIva[]>([]);
   protected readonly listas = signal<ListaPrecios[]>([]);
 
   constructor() {
@@ -60,12 +60,12 @@ export class ClientFormLayout {
       );
     void load(
       () => this.indexedDbService.getTiposDoc(),
-      (r) => this.tiposDoc.set(r),
+      (r) => this.docTypes.set(r),
       'los tipos de documento',
     );
     void load(
       () => this.indexedDbService.getCondicionesIVA(),
-      (r) => this.condicionesIva.set(r),
+      (r) => this.vatConditions.set(r),
       'las condiciones de IVA',
     );
     void load(

@@ -2,13 +2,13 @@ import type { ListaPrecios } from '../../data/records';
 import { CuitValidatorService } from '../../common/cuit-validator.service';
 import {
   createClientForm,
-  defaultListaPrecios,
+  defaultPriceList,
   fieldsOf,
   formValuesOf,
   withDefaults,
 } from './client-form';
 
-const lista = (id: number, predeterminada: number, activa = 1, papelera = 0): ListaPrecios => ({
+const list = (id: number, predeterminada: number, activa = 1, papelera = 0): ListaPrecios => ({
   id,
   nombreLista: `Lista ${id}`,
   utilidadDefault: 0,
@@ -77,18 +77,14 @@ describe('the client form', () => {
 
 describe('defaults of a new client', () => {
   it.each<[string, ListaPrecios[], number]>([
-    ['the list marked predeterminada', [lista(1, 0), lista(4, 1), lista(2, 0)], 4],
-    ['several marked: the lowest id', [lista(9, 1), lista(5, 1), lista(1, 0)], 5],
-    [
-      'none marked: the active list with the lowest id',
-      [lista(2, 0, 0), lista(7, 0), lista(3, 0)],
-      3,
-    ],
-    ['a list in the trash is no default', [lista(2, 0, 1, 1), lista(6, 0)], 6],
-    ['none marked, none active: list 1', [lista(2, 0, 0), lista(3, 0, 0)], 1],
+    ['the list marked predeterminada', [list(1, 0), list(4, 1), list(2, 0)], 4],
+    ['several marked: the lowest id', [list(9, 1), list(5, 1), list(1, 0)], 5],
+    ['none marked: the active list with the lowest id', [list(2, 0, 0), list(7, 0), list(3, 0)], 3],
+    ['a list in the trash is no default', [list(2, 0, 1, 1), list(6, 0)], 6],
+    ['none marked, none active: list 1', [list(2, 0, 0), list(3, 0, 0)], 1],
     ['no lists on the device: list 1', [], 1],
   ])('price list: %s', (_case, listas, expected) => {
-    expect(defaultListaPrecios(listas)).toBe(expected);
+    expect(defaultPriceList(listas)).toBe(expected);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -108,7 +104,7 @@ describe('defaults of a new client', () => {
       { idCondicionIva: 1, idDocTipo: 80, idListaPrecios: 2 },
     ],
   ])('%s', (_case, chosen, expected) => {
-    expect(withDefaults({ nombre: 'Ana', ...chosen }, [lista(1, 0), lista(4, 1)])).toEqual({
+    expect(withDefaults({ nombre: 'Ana', ...chosen }, [list(1, 0), list(4, 1)])).toEqual({
       nombre: 'Ana',
       ...expected,
     });

@@ -33,10 +33,10 @@ export type ClientForm = FormGroup<
 >;
 
 /** VAT condition and document type of a new client for whom none was chosen. */
-export const DEFAULT_CONDICION_IVA = 3;
-export const DEFAULT_TIPO_DOC = 96;
+export const DEFAULT_VAT_CONDITION = 3;
+export const DEFAULT_DOC_TYPE = 96;
 /** The list the server takes for a new client without one. */
-export const FALLBACK_LISTA = 1;
+export const FALLBACK_LIST = 1;
 
 const REQUIRED: readonly TextField[] = ['nombre', 'apellido', 'organizacion'];
 
@@ -108,11 +108,11 @@ const isChosen = (value: unknown): value is number => typeof value === 'number' 
  * The price list of a new client without one: the list marked `predeterminada` 1 with the lowest
  * id; else the active list with the lowest id; else list 1, as the server takes it.
  */
-export function defaultListaPrecios(listas: readonly ListaPrecios[]): number {
+export function defaultPriceList(listas: readonly ListaPrecios[]): number {
   const byId = [...listas].sort((a, b) => a.id - b.id);
   const marked = byId.find((l) => l.predeterminada === 1);
   const active = byId.find((l) => l.activa === 1 && !l.papelera);
-  return (marked ?? active)?.id ?? FALLBACK_LISTA;
+  return (marked ?? active)?.id ?? FALLBACK_LIST;
 }
 
 /** A new client's fields with the defaults for what was not chosen (empty or 0). */
@@ -122,10 +122,10 @@ export function withDefaults(
 ): Partial<Contacto> {
   return {
     ...fields,
-    idDocTipo: isChosen(fields.idDocTipo) ? fields.idDocTipo : DEFAULT_TIPO_DOC,
-    idCondicionIva: isChosen(fields.idCondicionIva) ? fields.idCondicionIva : DEFAULT_CONDICION_IVA,
+    idDocTipo: isChosen(fields.idDocTipo) ? fields.idDocTipo : DEFAULT_DOC_TYPE,
+    idCondicionIva: isChosen(fields.idCondicionIva) ? fields.idCondicionIva : DEFAULT_VAT_CONDITION,
     idListaPrecios: isChosen(fields.idListaPrecios)
       ? fields.idListaPrecios
-      : defaultListaPrecios(listas),
+      : defaultPriceList(listas),
   };
 }

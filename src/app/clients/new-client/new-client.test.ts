@@ -6,7 +6,7 @@ import { AuthService } from '../../shell/session/auth.service';
 import { openClientDialog, settle } from '../../../testing/client-dialogs';
 import { NewClient } from './new-client';
 
-const lista = (id: number, predeterminada: number): ListaPrecios => ({
+const list = (id: number, predeterminada: number): ListaPrecios => ({
   id,
   nombreLista: `Lista ${id}`,
   utilidadDefault: 0,
@@ -18,7 +18,7 @@ const lista = (id: number, predeterminada: number): ListaPrecios => ({
 
 const open = (agenda: Contacto[] = []) =>
   openClientDialog(NewClient, undefined, async (local) => {
-    await local.db.ldpListas.bulkAdd([lista(1, 0), lista(2, 1), lista(3, 0)]);
+    await local.db.ldpListas.bulkAdd([list(1, 0), list(2, 1), list(3, 0)]);
     await local.db.sysCondIva.bulkAdd([
       { idCondicionIva: 1, descripcion: 'IVA Responsable Inscripto', descripcionCorta: 'RI' },
     ]);

@@ -1,4 +1,4 @@
-import { formatFechaLocal } from '../local-dates';
+import { formatLocalDate } from '../local-dates';
 import type { FechaSync } from '../records';
 import { serverDate } from '../sync/sync-dates';
 import type { VelmoraDb } from '../velmora-db';
@@ -11,21 +11,21 @@ export async function recordDate(
 ): Promise<void> {
   const instante = typeof fecha === 'string' ? serverDate(fecha) : fecha;
   if (!instante) throw new RangeError(`Fecha inválida: ${String(fecha)}`);
-  const fila: Omit<FechaSync, 'id'> = {
+  const row: Omit<FechaSync, 'id'> = {
     verificacion,
-    fecha: formatFechaLocal(instante),
+    fecha: formatLocalDate(instante),
     ...(typeof fecha === 'string' ? { fechaServidor: fecha } : {}),
   };
-  const tabla = db.synFechas;
-  await db.transaction('rw', tabla, async () => {
-    const filas = await tabla.where('verificacion').equals(verificacion).toArray();
-    const [primera, ...sobrantes] = filas;
-    if (!primera) {
-      await tabla.add(fila);
+  const table = db.synFechas;
+  await db.transaction('rw', table, async () => {
+    const rows = await table.where('verificacion').equals(verificacion).toArray();
+    const [first, ...extra] = rows;
+    if (!first) {
+      await table.add(row);
       return;
     }
-    await tabla.put({ ...fila, id: primera.id });
+    await table.put({ ...row, id: first.id });
     // Earlier versions could leave several rows of one kind; they would make the answer ambiguous.
-    if (sobrantes.length > 0) await tabla.bulkDelete(sobrantes.map((f) => f.id!));
+    if (extra.length > 0) await table.bulkDelete(extra.map((f) => f.id!));
   });
 }

@@ -1,11 +1,11 @@
-import { baseVigente, generacionVacia } from '../price-generations';
+import { currentBase, emptyGeneration } from '../price-generations';
 import type { VelmoraDb } from '../velmora-db';
 
 /** Whether no price is stored; false also when the table cannot be read. */
 export async function noPricesStored(db: VelmoraDb): Promise<boolean> {
   try {
     return await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () =>
-      generacionVacia(db, await baseVigente(db)),
+      emptyGeneration(db, await currentBase(db)),
     );
   } catch (error) {
     console.error('Error al consultar tablaPrecios:', error);

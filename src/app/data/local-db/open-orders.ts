@@ -21,16 +21,16 @@ export async function readAndPublishOpenOrders(
       throw new Error('No hay un usuario guardado');
     }
     const pedidos = await db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
-      const abiertos = (await db.cbtComprobantes.where('estado').equals('A').toArray()).filter(
+      const open = (await db.cbtComprobantes.where('estado').equals('A').toArray()).filter(
         (p) => p.idVendedor === idUsuario,
       );
-      const nombres = await contactNames(
+      const names = await contactNames(
         db,
-        abiertos.map((p) => p.idAgenda),
+        open.map((p) => p.idAgenda),
       );
-      return abiertos.map((p) => ({
+      return open.map((p) => ({
         ...p,
-        archivarComo: nombres.get(p.idAgenda) ?? p.archivarComo,
+        archivarComo: names.get(p.idAgenda) ?? p.archivarComo,
       }));
     });
     if (pedidos.length > 0) {
@@ -53,15 +53,15 @@ export async function withClientNames(
   db: VelmoraDb,
   pedidos: Comprobante[],
 ): Promise<Comprobante[]> {
-  const sinNombre = pedidos.filter((p) => !p.archivarComo);
-  if (sinNombre.length === 0) return pedidos;
+  const unnamed = pedidos.filter((p) => !p.archivarComo);
+  if (unnamed.length === 0) return pedidos;
   try {
-    const nombres = await contactNames(
+    const names = await contactNames(
       db,
-      sinNombre.map((p) => p.idAgenda),
+      unnamed.map((p) => p.idAgenda),
     );
     return pedidos.map((p) => {
-      const nombre = p.archivarComo ? undefined : nombres.get(p.idAgenda);
+      const nombre = p.archivarComo ? undefined : names.get(p.idAgenda);
       return nombre === undefined ? p : { ...p, archivarComo: nombre };
     });
   } catch (error) {

@@ -2,7 +2,7 @@ import type { VelmoraDb } from '../velmora-db';
 import { contactNames } from './contact-names';
 
 /** A contact or an order the server refused for good, with its message. */
-export interface RegistroRechazado {
+export interface RefusedRecord {
   tipo: 'cliente' | 'pedido';
   id: number;
   nombre: string;
@@ -10,7 +10,7 @@ export interface RegistroRechazado {
 }
 
 /** The refused records of `LocalDbService.getRegistrosRechazados`: contacts first, each by id. */
-export async function readRefusals(db: VelmoraDb): Promise<RegistroRechazado[]> {
+export async function readRefusals(db: VelmoraDb): Promise<RefusedRecord[]> {
   return db.transaction('r', db.ageAgenda, db.cbtComprobantes, async () => {
     // Only the records that carry a refusal: the index holds those whose message is a text.
     const contactos = (await db.ageAgenda.orderBy('rechazoServidor').toArray()).sort(
@@ -19,14 +19,14 @@ export async function readRefusals(db: VelmoraDb): Promise<RegistroRechazado[]> 
     const pedidos = (await db.cbtComprobantes.orderBy('rechazoServidor').toArray()).sort(
       (a, b) => a.idPedido - b.idPedido,
     );
-    const nombres = await contactNames(
+    const names = await contactNames(
       db,
       pedidos.map((p) => p.idAgenda),
     );
     return [
       ...contactos
         .filter((c) => c.rechazoServidor)
-        .map((c): RegistroRechazado => ({
+        .map((c): RefusedRecord => ({
           tipo: 'cliente',
           id: c.id,
           nombre: c.archivarComo ?? '',
@@ -34,10 +34,10 @@ export async function readRefusals(db: VelmoraDb): Promise<RegistroRechazado[]> 
         })),
       ...pedidos
         .filter((p) => p.rechazoServidor)
-        .map((p): RegistroRechazado => ({
+        .map((p): RefusedRecord => ({
           tipo: 'pedido',
           id: p.idPedido,
-          nombre: nombres.get(p.idAgenda) || p.razonSocial || '',
+          nombre: names.get(p.idAgenda) || p.razonSocial || '',
           mensaje: p.rechazoServidor!,
         })),
     ];

@@ -5,15 +5,15 @@ import { devLog } from './dev-log';
  * not yet sent. A refusal or a failure is only logged.
  */
 export function requestPersistentStorage(): void {
-  let pedido: Promise<boolean> | undefined;
+  let order: Promise<boolean> | undefined;
   try {
-    pedido = globalThis.navigator?.storage?.persist?.();
+    order = globalThis.navigator?.storage?.persist?.();
   } catch (error) {
     console.warn('No se pudo pedir almacenamiento persistente:', error);
     return;
   }
-  pedido?.then(
-    (concedido) => devLog('Almacenamiento persistente:', concedido),
+  order?.then(
+    (granted) => devLog('Almacenamiento persistente:', granted),
     (error: unknown) => console.warn('No se pudo pedir almacenamiento persistente:', error),
   );
 }

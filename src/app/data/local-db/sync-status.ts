@@ -1,17 +1,17 @@
-import { parseFechaLocal } from '../local-dates';
+import { parseLocalDate } from '../local-dates';
 import { LOCAL_ID_MIN } from '../records';
 import { SyncText } from '../sync/sync-texts';
 import type { VelmoraDb } from '../velmora-db';
 
 /** When the last run that finished well started ("UltimaConsulta"); undefined before the first. */
 export async function readLastGoodRun(db: VelmoraDb): Promise<Date | undefined> {
-  const fila = await db.synFechas.where('verificacion').equals('UltimaConsulta').first();
-  return parseFechaLocal(fila?.fecha);
+  const row = await db.synFechas.where('verificacion').equals('UltimaConsulta').first();
+  return parseLocalDate(row?.fecha);
 }
 
 /** The status text for a last complete run at `fecha` (none: one is needed), seen at `now`. */
 export function lastSyncText(fecha: Date | undefined, now = Date.now()): string {
-  if (!fecha) return SyncText.necesitaSincronizar;
+  if (!fecha) return SyncText.needsSync;
   const s = (now - fecha.getTime()) / 1000;
   let texto: string;
   if (s < 60) texto = 'Justo ahora';

@@ -9,6 +9,6 @@ export const TABLE_NAMES = {
   tablaCbtes: 'cbtComprobantes',
   tablaCbtesDet: 'cbtComprobantesDet',
   tablaSysLog: 'sysLog',
-  tablaIdsLocales: 'sysIdsLocales',
-  tablaGeneracionPrecios: 'sysGeneracionPrecios',
+  localIdsTable: 'sysIdsLocales',
+  priceGenerationTable: 'sysGeneracionPrecios',
 } as const;

@@ -1,15 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 import { LOCAL_ID_MIN, type CondicionIva, type Contacto, type TipoDoc } from '../records';
-import { bulkGetEnTandas, bulkPutEnTandas } from '../in-batches';
-import { porSubir } from '../upload-candidates';
+import { bulkGetInBatches, bulkPutInBatches } from '../in-batches';
+import { toUpload } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
 
-export interface CambiosAgenda {
+export interface AgendaChanges {
   tieneCambios: boolean;
   contactos: Contacto[];
 }
@@ -26,9 +26,9 @@ export class AgendaExchange {
    * The contacts the server must learn of: those made on the device (local ids) and those changed
    * here (marked), except the ones it refused for good until they are changed again.
    */
-  async hayCambiosEnAgendaLocal(): Promise<CambiosAgenda> {
+  async hayCambiosEnAgendaLocal(): Promise<AgendaChanges> {
     try {
-      const contactos = (await porSubir<Contacto>(this.db.ageAgenda, (c) => c.id)).filter(
+      const contactos = (await toUpload<Contacto>(this.db.ageAgenda, (c) => c.id)).filter(
         (c) => !c.rechazoServidor && (c.id >= LOCAL_ID_MIN || c.pendienteSubir === true),
       );
       return { tieneCambios: contactos.length > 0, contactos };
@@ -42,10 +42,10 @@ export class AgendaExchange {
   async sincronizarAgenda(
     local: SyncHost,
     download: boolean,
-    _cambios: CambiosAgenda,
+    _changes: AgendaChanges,
     fechaAgenda: string | undefined,
   ): Promise<boolean> {
-    local.ultimaActu.set(SyncText.sincronizandoAgenda);
+    local.ultimaActu.set(SyncText.syncingAgenda);
     try {
       if (download) await this.download(local, fechaAgenda);
       await this.upload();
@@ -77,7 +77,7 @@ export class AgendaExchange {
       'contactos',
     );
     if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');
-    local.ultimaActu.set(SyncText.sincronizandoAgenda);
+    local.ultimaActu.set(SyncText.syncingAgenda);
 
     const { db } = this;
     await db.transaction('rw', db.sysCondIva, db.sysTiposDoc, db.ageAgenda, async () => {
@@ -85,7 +85,7 @@ export class AgendaExchange {
       await db.sysTiposDoc.clear();
       await db.sysCondIva.bulkPut(condiciones);
       await db.sysTiposDoc.bulkPut(tipos);
-      const current = await bulkGetEnTandas(
+      const current = await bulkGetInBatches(
         db.ageAgenda,
         contactos.map((c) => c.id),
       );
@@ -103,7 +103,7 @@ export class AgendaExchange {
         if (mine.pendienteSubir) return false;
         return isNewer(incoming.fechaModi, mine.fechaModi);
       });
-      await bulkPutEnTandas(db.ageAgenda, accepted);
+      await bulkPutInBatches(db.ageAgenda, accepted);
     });
   }
 
@@ -111,12 +111,12 @@ export class AgendaExchange {
     const base = currentBaseUrl();
     const { contactos } = await this.hayCambiosEnAgendaLocal();
     for (const contacto of contactos) {
-      if (contacto.id >= LOCAL_ID_MIN) await this.postContacto(base, contacto);
-      else await this.putContacto(base, contacto);
+      if (contacto.id >= LOCAL_ID_MIN) await this.postContact(base, contacto);
+      else await this.putContact(base, contacto);
     }
   }
 
-  private async postContacto(base: string, contacto: Contacto): Promise<void> {
+  private async postContact(base: string, contacto: Contacto): Promise<void> {
     const body = {
       ...toWire(contacto),
       idCondicionIva: contacto.idCondicionIva ?? 3,
@@ -179,7 +179,7 @@ export class AgendaExchange {
     );
   }
 
-  private async putContacto(base: string, contacto: Contacto): Promise<void> {
+  private async putContact(base: string, contacto: Contacto): Promise<void> {
     try {
       await this.wire.put(`${base}api/agenda/${contacto.id}`, toWire(contacto));
     } catch (error) {

@@ -5,15 +5,15 @@ import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent } from '../../shell/session/storage';
 import { readOrderLines } from '../order-reads';
 import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet } from '../records';
-import { bulkGetEnTandas, bulkPutEnTandas, POR_TANDA } from '../in-batches';
-import { porSubir } from '../upload-candidates';
+import { bulkGetInBatches, bulkPutInBatches, BATCH_SIZE } from '../in-batches';
+import { toUpload } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
 
-export interface CambiosPedidos {
+export interface OrderChanges {
   tieneCambios: boolean;
   pedidos: Comprobante[];
 }
@@ -35,20 +35,20 @@ export class OrdersExchange {
    * or changed here after they were uploaded (marked). Each travels with its lines as the line
    * table holds them. Another salesperson's orders wait on the device for their owner's session.
    */
-  async hayCambiosEnPedidosLocal(): Promise<CambiosPedidos> {
+  async hayCambiosEnPedidosLocal(): Promise<OrderChanges> {
     try {
       const owner = readPersistent<StoredUser>(PersistentKey.user)?.idUsuario;
       if (owner === undefined) return { tieneCambios: false, pedidos: [] };
       const pedidos = (
-        await porSubir<Comprobante>(this.db.cbtComprobantes, (o) => o.idPedido)
+        await toUpload<Comprobante>(this.db.cbtComprobantes, (o) => o.idPedido)
       ).filter(
         (o) =>
           o.idVendedor === owner &&
           !o.rechazoServidor &&
           (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true),
       );
-      for (const pedido of pedidos)
-        pedido.detalleItems = await readOrderLines(this.db, pedido.idPedido);
+      for (const order of pedidos)
+        order.detalleItems = await readOrderLines(this.db, order.idPedido);
       return { tieneCambios: pedidos.length > 0, pedidos };
     } catch (error) {
       console.error('Error al verificar cambios en los pedidos', error);
@@ -64,13 +64,13 @@ export class OrdersExchange {
     fechaCbtes: string | undefined,
     pedidos: Comprobante[],
   ): Promise<void> {
-    local.ultimaActu.set(SyncText.sincronizandoPedidos);
+    local.ultimaActu.set(SyncText.syncingOrders);
     if (download) await this.download(fechaCbtes);
     if (upload) {
       const base = currentBaseUrl();
-      for (const pedido of pedidos) {
-        if (pedido.idPedido >= LOCAL_ID_MIN) await this.postPedido(base, pedido);
-        else if (pedido.pendienteSubir) await this.putPedido(base, pedido);
+      for (const order of pedidos) {
+        if (order.idPedido >= LOCAL_ID_MIN) await this.postOrder(base, order);
+        else if (order.pendienteSubir) await this.putOrder(base, order);
       }
     }
     const fecha = serverDateText(fechaCbtes);
@@ -94,7 +94,7 @@ export class OrdersExchange {
     }
     const { db } = this;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
-      const current = await bulkGetEnTandas(
+      const current = await bulkGetInBatches(
         db.cbtComprobantes,
         pedidos.map((p) => p.idPedido),
       );
@@ -118,28 +118,28 @@ export class OrdersExchange {
         }
       }
       await db.cbtComprobantesDet.where('idComprobante').anyOf(replaced).delete();
-      await bulkPutEnTandas(db.cbtComprobantes, headers, POR_TANDA / 2);
-      await bulkPutEnTandas(
+      await bulkPutInBatches(db.cbtComprobantes, headers, BATCH_SIZE / 2);
+      await bulkPutInBatches(
         db.cbtComprobantesDet,
         headers.flatMap((h) => h.detalleItems as ComprobanteDet[]),
       );
     });
   }
 
-  private async postPedido(base: string, pedido: Comprobante): Promise<void> {
-    if (!(await this.resolveLocalClient(pedido))) return;
+  private async postOrder(base: string, order: Comprobante): Promise<void> {
+    if (!(await this.resolveLocalClient(order))) return;
     let answer: OrderAnswer;
     try {
-      answer = await this.wire.post<OrderAnswer>(`${base}api/pedidos`, toWire(pedido));
+      answer = await this.wire.post<OrderAnswer>(`${base}api/pedidos`, toWire(order));
     } catch (error) {
-      if (await this.park(pedido, error)) return;
+      if (await this.park(order, error)) return;
       throw error;
     }
     const { idPedido, cbteNro } = answer ?? {};
     if (typeof idPedido !== 'number' || idPedido >= LOCAL_ID_MIN)
       throw new BadAnswer('Respuesta sin idPedido');
     await this.moveToServerId(
-      pedido,
+      order,
       idPedido,
       typeof cbteNro === 'number' ? cbteNro : undefined,
       answer.pedido?.estado,
@@ -151,29 +151,29 @@ export class OrdersExchange {
    * client is not on the server yet (new, or refused), the order waits with it. An order whose
    * client is not on the device at all is set aside with a message.
    */
-  private async resolveLocalClient(pedido: Comprobante): Promise<boolean> {
-    if (pedido.idAgenda < LOCAL_ID_MIN) return true;
+  private async resolveLocalClient(order: Comprobante): Promise<boolean> {
+    if (order.idAgenda < LOCAL_ID_MIN) return true;
     const { db } = this;
     const contacto =
-      (await db.ageAgenda.where('idAgendaLocal').equals(pedido.idAgenda).first()) ??
-      (await db.ageAgenda.get(pedido.idAgenda));
+      (await db.ageAgenda.where('idAgendaLocal').equals(order.idAgenda).first()) ??
+      (await db.ageAgenda.get(order.idAgenda));
     if (!contacto) {
       // No later run can find it either: the order is set aside, listed, until it is changed here.
-      console.warn(`No se encontró el idAgendaLocal ${pedido.idAgenda} en la tabla ageAgenda`);
-      await this.setAside(pedido, clientMissingText(pedido.idAgenda));
+      console.warn(`No se encontró el idAgendaLocal ${order.idAgenda} en la tabla ageAgenda`);
+      await this.setAside(order, clientMissingText(order.idAgenda));
       return false;
     }
     if (contacto.id >= LOCAL_ID_MIN) return false;
     const idAgenda = contacto.id;
     await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
-      await db.cbtComprobantes.update(pedido.idPedido, { idAgenda });
+      await db.cbtComprobantes.update(order.idPedido, { idAgenda });
       await db.cbtComprobantesDet
         .where('idComprobante')
-        .equals(pedido.idPedido)
+        .equals(order.idPedido)
         .modify({ idAgenda });
     });
-    pedido.idAgenda = idAgenda;
-    for (const line of pedido.detalleItems) line.idAgenda = idAgenda;
+    order.idAgenda = idAgenda;
+    for (const line of order.detalleItems) line.idAgenda = idAgenda;
     return true;
   }
 
@@ -230,31 +230,31 @@ export class OrdersExchange {
     });
   }
 
-  private async putPedido(base: string, pedido: Comprobante): Promise<void> {
+  private async putOrder(base: string, order: Comprobante): Promise<void> {
     try {
-      await this.wire.put(`${base}api/pedidos/${pedido.idPedido}`, toWire(pedido));
+      await this.wire.put(`${base}api/pedidos/${order.idPedido}`, toWire(order));
     } catch (error) {
-      if (await this.park(pedido, error)) return;
+      if (await this.park(order, error)) return;
       throw error;
     }
     await this.db.cbtComprobantes
       .where('idPedido')
-      .equals(pedido.idPedido)
+      .equals(order.idPedido)
       .modify((stored) => {
-        if (timeOf(stored.fechaModi) === timeOf(pedido.fechaModi)) delete stored.pendienteSubir;
+        if (timeOf(stored.fechaModi) === timeOf(order.fechaModi)) delete stored.pendienteSubir;
       });
   }
 
   /** An order the server refused for good keeps the message and waits for a change here. */
-  private async park(pedido: Comprobante, error: unknown): Promise<boolean> {
+  private async park(order: Comprobante, error: unknown): Promise<boolean> {
     const message = permanentRefusal(error);
     if (message === undefined) return false;
-    await this.setAside(pedido, message);
+    await this.setAside(order, message);
     return true;
   }
 
-  private async setAside(pedido: Comprobante, message: string): Promise<void> {
-    await this.db.cbtComprobantes.update(pedido.idPedido, { rechazoServidor: message });
+  private async setAside(order: Comprobante, message: string): Promise<void> {
+    await this.db.cbtComprobantes.update(order.idPedido, { rechazoServidor: message });
   }
 }
 

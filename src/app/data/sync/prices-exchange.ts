@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
-import { aGeneracion, baseVigente, borrarGeneracion, otraBase } from '../price-generations';
+import { toGeneration, currentBase, deleteGeneration, otherBase } from '../price-generations';
 import type { ListaPrecios, Precio } from '../records';
 import { VELMORA_DB } from '../velmora-db';
 import { serverDateText } from './sync-dates';
@@ -9,9 +9,9 @@ import { SyncText } from './sync-texts';
 import { BadAnswer, requireList, SyncWire } from './sync-wire';
 
 /** Lists downloaded at once: enough to keep the line busy while one is written, few enough to keep memory low. */
-const DESCARGAS_A_LA_VEZ = 2;
+const PARALLEL_DOWNLOADS = 2;
 /** Rows per write transaction: each is short, so the page and the searches never wait long. */
-const FILAS_POR_ESCRITURA = 1000;
+const ROWS_PER_WRITE = 1000;
 
 /** Reloads the price lists and their prices from the server. */
 @Injectable({ providedIn: 'root' })
@@ -39,44 +39,44 @@ export class PricesExchange {
     fechaPrecios: string | null | undefined,
   ): Promise<boolean> {
     const { db } = this;
-    let nueva: number | undefined;
+    let fresh: number | undefined;
     try {
       const base = currentBaseUrl();
-      local.ultimaActu.set(SyncText.sincronizandoPrecios);
+      local.ultimaActu.set(SyncText.syncingPrices);
       const listas = requireList<ListaPrecios>(await this.wire.get(`${base}api/precios`), 'listas');
-      for (const lista of listas) {
-        if (typeof lista.id !== 'number') throw new BadAnswer('Lista de precios sin id');
+      for (const list of listas) {
+        if (typeof list.id !== 'number') throw new BadAnswer('Lista de precios sin id');
       }
-      const sinFecha = fechaPrecios === undefined || fechaPrecios === null;
+      const undated = fechaPrecios === undefined || fechaPrecios === null;
       const fecha = serverDateText(fechaPrecios);
-      if (!fecha && !sinFecha)
+      if (!fecha && !undated)
         throw new BadAnswer(`Fecha de precios inválida: ${String(fechaPrecios)}`);
 
-      const vigente = await baseVigente(db);
-      nueva = otraBase(vigente);
+      const current = await currentBase(db);
+      fresh = otherBase(current);
       // What a reload cut short (the app closed halfway) may have left there.
-      await borrarGeneracion(db, nueva, FILAS_POR_ESCRITURA);
-      await this.escribirListas(base, listas, nueva);
+      await deleteGeneration(db, fresh, ROWS_PER_WRITE);
+      await this.writeLists(base, listas, fresh);
 
-      local.ultimaActu.set(SyncText.limpiandoPrecios);
+      local.ultimaActu.set(SyncText.clearingPrices);
       await db.transaction('rw', db.ldpListas, db.sysGeneracionPrecios, db.synFechas, async () => {
         await db.ldpListas.clear();
         await db.ldpListas.bulkPut(listas);
-        await db.sysGeneracionPrecios.put({ id: 1, base: nueva! });
+        await db.sysGeneracionPrecios.put({ id: 1, base: fresh! });
         if (fecha) await local.insertarRegistroEnFechas('UltimaFechaPrecios', fecha);
       });
-      nueva = undefined;
+      fresh = undefined;
       // The searches move to the new prices before the old ones go.
-      await local.invalidarCachePrecios();
-      await borrarGeneracion(db, vigente, FILAS_POR_ESCRITURA);
-      local.ultimaActu.set(SyncText.preciosSincronizados);
+      await local.invalidatePriceCache();
+      await deleteGeneration(db, current, ROWS_PER_WRITE);
+      local.ultimaActu.set(SyncText.pricesSynced);
       return true;
     } catch (error) {
       console.error('Error durante la sincronización:', error);
-      local.ultimaActu.set(SyncText.sinConexion);
+      local.ultimaActu.set(SyncText.offline);
       // The new generation was never read by anyone: it goes, the old one stays in use.
-      if (nueva !== undefined)
-        await borrarGeneracion(db, nueva, FILAS_POR_ESCRITURA).catch((e: unknown) =>
+      if (fresh !== undefined)
+        await deleteGeneration(db, fresh, ROWS_PER_WRITE).catch((e: unknown) =>
           console.error('Error al descartar precios a medio cargar:', e),
         );
       return false;
@@ -87,33 +87,33 @@ export class PricesExchange {
    * Downloads the lists' prices, a few at once, and writes each into the generation at `base`
    * as it arrives (one writer, in the lists' order); a list is dropped from memory once written.
    */
-  private async escribirListas(
+  private async writeLists(
     base: string,
     listas: ListaPrecios[],
-    generacion: number,
+    generation: number,
   ): Promise<void> {
-    const sinId = { siguiente: 0 };
-    const descargar = (lista: ListaPrecios) =>
+    const unnumbered = { next: 0 };
+    const startDownload = (list: ListaPrecios) =>
       this.wire
-        .get(`${base}api/precios/${lista.id}`)
+        .get(`${base}api/precios/${list.id}`)
         .then((answer) => requireList<Precio>(answer, 'precios'));
-    const pendientes: Promise<Precio[]>[] = [];
-    let siguiente = 0;
-    const pedirMas = () => {
-      while (siguiente < listas.length && pendientes.length < DESCARGAS_A_LA_VEZ) {
-        const descarga = descargar(listas[siguiente++]!);
+    const pending: Promise<Precio[]>[] = [];
+    let next = 0;
+    const askMore = () => {
+      while (next < listas.length && pending.length < PARALLEL_DOWNLOADS) {
+        const download = startDownload(listas[next++]!);
         // Awaited in order below; a failure of a later one must not go unhandled meanwhile.
-        descarga.catch(() => undefined);
-        pendientes.push(descarga);
+        download.catch(() => undefined);
+        pending.push(download);
       }
     };
-    pedirMas();
-    while (pendientes.length > 0) {
-      const filas = await pendientes.shift()!;
-      pedirMas();
-      aGeneracion(filas, generacion, sinId);
-      for (let desde = 0; desde < filas.length; desde += FILAS_POR_ESCRITURA) {
-        await this.db.ldpPrecios.bulkPut(filas.slice(desde, desde + FILAS_POR_ESCRITURA));
+    askMore();
+    while (pending.length > 0) {
+      const rows = await pending.shift()!;
+      askMore();
+      toGeneration(rows, generation, unnumbered);
+      for (let from = 0; from < rows.length; from += ROWS_PER_WRITE) {
+        await this.db.ldpPrecios.bulkPut(rows.slice(from, from + ROWS_PER_WRITE));
       }
     }
   }

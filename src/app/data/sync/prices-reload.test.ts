@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
-import { ANCHO_GENERACION } from '../price-generations';
+import { GENERATION_WIDTH } from '../price-generations';
 import type { Precio } from '../records';
 import { syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 import { SyncWire } from './sync-wire';
@@ -46,7 +46,7 @@ async function reloadHeldAtList2(): Promise<{
   expect(await fx.sync()).toBe(true);
   const { db } = fx.local;
   await db.ldpPrecios.toCollection().modify({ precioBrutoFinal: OLD_PRICE });
-  fx.local.invalidarCachePrecios();
+  fx.local.invalidatePriceCache();
   const [first] = await fx.local.buscarPrecios(1, 'a');
   const stored = await db.ldpPrecios.count();
 
@@ -85,7 +85,7 @@ describe('a price reload', () => {
     );
     // The old generation is gone, and every row is read back under the server's id.
     expect(await fx.local.db.ldpPrecios.count()).toBe(reload.stored);
-    expect(after.byDescription.every((p) => p.id! < ANCHO_GENERACION)).toBe(true);
+    expect(after.byDescription.every((p) => p.id! < GENERATION_WIDTH)).toBe(true);
   });
 
   it('that fails after some lists were written leaves every old price as it was, and the next one completes', async () => {

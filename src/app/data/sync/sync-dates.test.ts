@@ -1,13 +1,13 @@
 import { cursorOf, isLater } from './sync-dates';
 
 // A zone away from UTC, so that reading a stored local time as UTC (or the reverse) shows.
-const zonaOriginal = process.env['TZ'];
+const originalZone = process.env['TZ'];
 beforeAll(() => {
   process.env['TZ'] = 'Asia/Tokyo';
 });
 afterAll(() => {
-  if (zonaOriginal === undefined) delete process.env['TZ'];
-  else process.env['TZ'] = zonaOriginal;
+  if (originalZone === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = originalZone;
 });
 
 describe('isLater', () => {

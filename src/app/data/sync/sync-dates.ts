@@ -1,4 +1,4 @@
-import { parseFechaLocal } from '../local-dates';
+import { parseLocalDate } from '../local-dates';
 import type { FechaSync } from '../records';
 
 /** A date the server sent, or undefined when the text is absent or not a date-time. */
@@ -31,7 +31,7 @@ const WITH_ZONE = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:Z|UTC|GMT|[+-]\d{2}(?
 export function cursorOf(row: FechaSync | undefined, serverText?: unknown): string | undefined {
   if (!row) return undefined;
   if (row.fechaServidor !== undefined) return serverDateText(row.fechaServidor);
-  const instant = parseFechaLocal(row.fecha);
+  const instant = parseLocalDate(row.fecha);
   if (!instant) return undefined;
   const zoneless =
     typeof serverText === 'string' && serverDate(serverText) && !WITH_ZONE.test(serverText.trim());

@@ -13,7 +13,7 @@ import {
   type ExpectedRecords,
 } from '../../../testing/same-records';
 import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../../common/server/server-messages';
-import { LOCAL_ID_MIN, type Contacto, type EstadoPedido } from '../records';
+import { LOCAL_ID_MIN, type Contacto, type OrderState } from '../records';
 import {
   newContact,
   newOrder,
@@ -462,7 +462,7 @@ async function runSeed(seed: number): Promise<string[]> {
         order.idPedido,
         order.ptoVenta,
         order.cbteNro,
-        order.estado as EstadoPedido,
+        order.estado as OrderState,
       );
   }
   // A run may leave a change for the next one (a repeated upload answered with the first state):

@@ -16,5 +16,5 @@ export interface SyncHost {
   ListadoPreciosVacio(): Promise<boolean>;
   AgendaVacia(): Promise<boolean>;
   getPedidosAbiertos(): Promise<unknown>;
-  invalidarCachePrecios(): Promise<void> | void;
+  invalidatePriceCache(): Promise<void> | void;
 }

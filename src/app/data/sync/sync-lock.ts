@@ -10,17 +10,17 @@ export const SYNC_LOCK = 'tolvana-sincronizacion';
  */
 @Injectable({ providedIn: 'root' })
 export class SyncLock {
-  private avisado = false;
+  private warned = false;
 
   /**
    * Runs `run` holding the lock and answers true once it has ended (rejecting as it rejects);
    * answers false at once, without running it, while a run of any tab holds the lock.
    */
-  async unaALaVez(run: () => Promise<void>): Promise<boolean> {
+  async oneAtATime(run: () => Promise<void>): Promise<boolean> {
     const locks = globalThis.navigator?.locks;
     if (!locks) {
-      if (!this.avisado) {
-        this.avisado = true;
+      if (!this.warned) {
+        this.warned = true;
         console.warn('El navegador no ofrece Web Locks: cada pestaña sincroniza por su cuenta.');
       }
       await run();
@@ -37,7 +37,7 @@ export class SyncLock {
   }
 
   /** Resolves once no run of any tab holds the lock; at once where the browser has no Web Locks. */
-  async esperarLibre(): Promise<void> {
+  async waitUntilFree(): Promise<void> {
     await globalThis.navigator?.locks?.request(SYNC_LOCK, async () => undefined);
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
-import { formatFechaLocal } from '../local-dates';
+import { formatLocalDate } from '../local-dates';
 import { newOrder, syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 
 // Server changes must reach the device whatever the zones of the two sides, also a change made in
@@ -167,7 +167,7 @@ describe("a device that stored its dates before it kept the server's own text", 
           await db.synFechas.put({
             id: row.id,
             verificacion: row.verificacion,
-            fecha: formatFechaLocal(t0),
+            fecha: formatLocalDate(t0),
           });
       }
 

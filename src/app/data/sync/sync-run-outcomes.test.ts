@@ -6,7 +6,7 @@ import { newOrder, storeOrder, syncFixture, type SyncFixture } from '../../../te
 import { SyncText } from './sync-texts';
 
 const LOCAL = 5_000_000;
-const JUSTO_AHORA = 'Ultima Sincronización: Justo ahora';
+const JUST_NOW = 'Ultima Sincronización: Justo ahora';
 // One stand-in for the file, back to the demo seed before each test.
 let standIn: TestBackoffice;
 let fx: SyncFixture;
@@ -132,7 +132,7 @@ describe('after the orders reached the server', () => {
     expect(await fx.sync()).toBe(true);
 
     expect(await uploaded(made.order.uuid)).toBe(true);
-    expect(fx.local.ultimaActu()).toBe(JUSTO_AHORA);
+    expect(fx.local.ultimaActu()).toBe(JUST_NOW);
   });
 });
 
@@ -153,7 +153,7 @@ describe('a user without the clients or the orders permission', () => {
     expect(await fx.sync()).toBe(true);
     expect(await fx.sync()).toBe(true);
 
-    expect(fx.local.ultimaActu()).toBe(JUSTO_AHORA);
+    expect(fx.local.ultimaActu()).toBe(JUST_NOW);
     const user = JSON.parse(localStorage.getItem('user')!) as {
       idUsuario: number;
       permisos: number[];
@@ -192,7 +192,7 @@ describe('a user without the price-list permission', () => {
 
     expect(await fx.sync()).toBe(true);
 
-    expect(fx.local.ultimaActu()).toBe(JUSTO_AHORA);
+    expect(fx.local.ultimaActu()).toBe(JUST_NOW);
     expect((await requestedPaths()).filter((url) => url.startsWith('/api/precios'))).toEqual([]);
   });
 });

@@ -91,7 +91,7 @@ const REFUSALS: RefusalCase[] = [
 ];
 
 describe('a record the server refuses for good is parked and the exchange goes on', () => {
-  it.each(REFUSALS)('$name', async ({ arrange, parked, mensaje }) => {
+  it.each(REFUSALS)('$name', async ({ arrange, parked, mensaje: message }) => {
     fx = await syncFixture('demo', standIn);
     expect(await fx.sync()).toBe(true);
     const { local } = fx;
@@ -106,15 +106,15 @@ describe('a record the server refuses for good is parked and the exchange goes o
     const server = await standIn.state();
     expect(server.contactos.some((c) => c['archivarComo'] === 'Cliente bueno')).toBe(true);
     expect(await uploaded(later.order.uuid)).toBe(true);
-    expect(await local.getRegistrosRechazados()).toEqual([
-      expect.objectContaining({ ...parked, mensaje: expect.stringMatching(mensaje) }),
+    expect(await local.getRefusedRecords()).toEqual([
+      expect.objectContaining({ ...parked, mensaje: expect.stringMatching(message) }),
     ]);
     // Listed on the home panel instead of counted as waiting to be sent.
     await local.obtenerCambiosLocales();
     expect(local.cantidadCambios()).toBe(0);
     // The next run leaves it parked and still completes.
     expect(await fx.sync()).toBe(true);
-    expect(await local.getRegistrosRechazados()).toHaveLength(1);
+    expect(await local.getRefusedRecords()).toHaveLength(1);
   });
 });
 

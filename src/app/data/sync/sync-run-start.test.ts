@@ -24,8 +24,8 @@ describe('a run that fails at the version check or at the sale point', () => {
   it.each([
     { path: '/api/verificarcambios', fault: BAD_GATEWAY, status: SyncText.error },
     { path: '/api/pedidos/pos', fault: BAD_GATEWAY, status: SyncText.error },
-    { path: '/api/verificarcambios', fault: NO_ANSWER, status: SyncText.sinConexion },
-    { path: '/api/pedidos/pos', fault: NO_ANSWER, status: SyncText.sinConexion },
+    { path: '/api/verificarcambios', fault: NO_ANSWER, status: SyncText.offline },
+    { path: '/api/pedidos/pos', fault: NO_ANSWER, status: SyncText.offline },
   ])(
     '$path answering $fault.mode ends with $status, before any area',
     async ({ path, fault, status }) => {

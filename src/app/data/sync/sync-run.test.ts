@@ -93,9 +93,9 @@ describe('a synchronisation run against the stand-in', () => {
     expect(await fx.sync()).toBe(true);
     expect(seen).toEqual(
       expect.arrayContaining([
-        SyncText.preciosSinCambios,
-        SyncText.agendaSinCambios,
-        SyncText.pedidosSinCambios,
+        SyncText.pricesUnchanged,
+        SyncText.agendaUnchanged,
+        SyncText.ordersUnchanged,
       ]),
     );
   });
@@ -251,7 +251,7 @@ describe('a synchronisation run against the stand-in', () => {
     );
     expect(await db.cbtComprobantes.get(LOCAL)).toBeDefined();
     expect(await db.cbtComprobantes.get(LOCAL + 1)).toBeUndefined();
-    expect(await fx.local.getRegistrosRechazados()).toEqual([
+    expect(await fx.local.getRefusedRecords()).toEqual([
       expect.objectContaining({ tipo: 'cliente', id: LOCAL }),
     ]);
   });

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../shell/session/auth.service';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
-import { Permiso } from '../../shell/session/session-user';
+import { Permission } from '../../shell/session/session-user';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent, writePersistent } from '../../shell/session/storage';
 import { VELMORA_DB } from '../velmora-db';
@@ -62,9 +62,9 @@ export class SyncRun {
     // Runs may follow one another within seconds (an upload queued behind one): the last run's
     // clearing must not blank this one's texts, its final one among them.
     clearTimeout(this.clearStatus);
-    local.ultimaActu.set(SyncText.iniciada);
+    local.ultimaActu.set(SyncText.started);
     const startedAt = new Date();
-    local.ultimaActu.set(SyncText.verificando);
+    local.ultimaActu.set(SyncText.checking);
     const server = await this.getModificacionesAPI();
     const stored = (await this.getModificacionesLocal(server.modificaciones)).modificaciones;
     try {
@@ -82,21 +82,21 @@ export class SyncRun {
 
     // An area the user may not work on is left out, not failed: the server would refuse it.
     const permisos = readPersistent(PersistentKey.user)?.permisos ?? [];
-    const pricesOk = permisos.includes(Permiso.precios)
+    const pricesOk = permisos.includes(Permission.precios)
       ? await this.syncPrices(local, dates.fechaPrecios, stored.fechaPrecios)
-      : skipped('precios', Permiso.precios);
-    const agendaOk = permisos.includes(Permiso.clientes)
+      : skipped('precios', Permission.precios);
+    const agendaOk = permisos.includes(Permission.clientes)
       ? await this.syncAgenda(local, dates.fechaAgenda, stored.fechaAgenda)
-      : skipped('agenda', Permiso.clientes);
-    const ordersOk = permisos.includes(Permiso.pedidos)
+      : skipped('agenda', Permission.clientes);
+    const ordersOk = permisos.includes(Permission.pedidos)
       ? await this.syncOrders(local, agendaOk, dates.fechaCbtes, stored.fechaCbtes)
-      : skipped('pedidos', Permiso.pedidos);
+      : skipped('pedidos', Permission.pedidos);
 
     if (!pricesOk || !agendaOk || !ordersOk) {
       local.ultimaActu.set(SyncText.error);
       throw new SyncIncomplete('La sincronización no se completó');
     }
-    local.ultimaActu.set(SyncText.exito);
+    local.ultimaActu.set(SyncText.done);
     await local.insertarRegistroEnFechas('UltimaConsulta', startedAt);
     await local.obtenerUltimaSincro();
     this.clearStatus = setTimeout(() => local.ultimaActu.set(''), CLEAR_STATUS_AFTER_MS);
@@ -170,7 +170,7 @@ export class SyncRun {
       serverDate === null ||
       storedDate === undefined;
     if (!reload) {
-      local.ultimaActu.set(SyncText.preciosSinCambios);
+      local.ultimaActu.set(SyncText.pricesUnchanged);
       return true;
     }
     return this.prices.sincronizarPrecios(local, serverDate);
@@ -185,7 +185,7 @@ export class SyncRun {
     const empty = await local.AgendaVacia();
     const download = isLater(serverDate, storedDate) || storedDate === undefined || empty;
     if (!changes.tieneCambios && !download) {
-      local.ultimaActu.set(SyncText.agendaSinCambios);
+      local.ultimaActu.set(SyncText.agendaUnchanged);
       return true;
     }
     try {
@@ -205,7 +205,7 @@ export class SyncRun {
     const changes = await this.orders.hayCambiosEnPedidosLocal();
     const download = isLater(serverDate, storedDate) || storedDate === undefined;
     if (!changes.tieneCambios && !download) {
-      local.ultimaActu.set(SyncText.pedidosSinCambios);
+      local.ultimaActu.set(SyncText.ordersUnchanged);
       return true;
     }
     if (!agendaOk) {
@@ -238,7 +238,7 @@ export class SyncRun {
   /** A run that ends before the areas says so like any other failed run; the error goes on to the starter. */
   private failedBeforeAreas(local: SyncHost, error: unknown): unknown {
     const cause = error instanceof SyncIncomplete ? error.cause : error;
-    local.ultimaActu.set(noAnswer(cause) ? SyncText.sinConexion : SyncText.error);
+    local.ultimaActu.set(noAnswer(cause) ? SyncText.offline : SyncText.error);
     return error;
   }
 }

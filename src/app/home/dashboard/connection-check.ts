@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import {
-  PINGS_POR_PRUEBA,
-  PROMEDIO_MAXIMO_MS,
+  PINGS_PER_TEST,
+  MAX_AVERAGE_MS,
   SincronizadorService,
 } from '../../data/sincronizador.service';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
@@ -10,8 +10,8 @@ import { GenericMessage } from '../../shell/dialogs/generic-message/generic-mess
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
 
-export const CONEXION_EXITOSA = 'Conexion con el servidor exitosa!';
-export const CONEXION_INESTABLE = 'No se logró una conexion estable con el servidor.';
+export const CONNECTION_GOOD = 'Conexion con el servidor exitosa!';
+export const CONNECTION_UNSTABLE = 'No se logró una conexion estable con el servidor.';
 
 /** The home screen's "Probar Conexion": times the server and tells the result. */
 @Injectable({ providedIn: 'root' })
@@ -24,14 +24,14 @@ export class ConnectionCheck {
     const baseUrl = currentBaseUrl();
     console.log('Verificando calidad de la conexion...', baseUrl);
     try {
-      const promedio = await this.sincronizadorService.pingServer(baseUrl, PINGS_POR_PRUEBA);
-      console.log(`El promedio de los pings es: ${promedio} ms`);
-      if (promedio < PROMEDIO_MAXIMO_MS && promedio !== 0) {
+      const average = await this.sincronizadorService.pingServer(baseUrl, PINGS_PER_TEST);
+      console.log(`El promedio de los pings es: ${average} ms`);
+      if (average < MAX_AVERAGE_MS && average !== 0) {
         // To one decimal: the average of timer readings carries float noise (4.869999999995343).
-        const shown = Number(promedio.toFixed(1));
-        this.openGenericSuccess(CONEXION_EXITOSA, `Promedio de respuesta: ${shown} ms`);
+        const shown = Number(average.toFixed(1));
+        this.openGenericSuccess(CONNECTION_GOOD, `Promedio de respuesta: ${shown} ms`);
       } else {
-        this.openGenericMessage(CONEXION_INESTABLE);
+        this.openGenericMessage(CONNECTION_UNSTABLE);
       }
     } catch (error) {
       console.error('Error al realizar pings:', error);

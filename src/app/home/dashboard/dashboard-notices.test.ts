@@ -71,7 +71,7 @@ describe('notification panel', () => {
     nombre: 'KIOSCO PEPE',
     mensaje: 'El CUIT 20111111112 ya existe en la agenda',
   };
-  const emitido: RegistroRechazado = {
+  const issued: RegistroRechazado = {
     tipo: 'pedido',
     id: 812,
     nombre: '',
@@ -84,13 +84,13 @@ describe('notification panel', () => {
     [
       'refused records',
       0,
-      [cuit, emitido],
-      ['Cliente 5000001 - Kiosco pepe', cuit.mensaje, 'Pedido 812 - Sin nombre', emitido.mensaje],
+      [cuit, issued],
+      ['Cliente 5000001 - Kiosco pepe', cuit.mensaje, 'Pedido 812 - Sin nombre', issued.mensaje],
       '2',
     ],
     ['an open order and a refused record', 1, [cuit], ['Resolver', cuit.mensaje], '2'],
-  ])('%s', async (_case, openOrders, rechazados, texts, badge) => {
-    const { store } = setup({ rechazados });
+  ])('%s', async (_case, openOrders, refused, texts, badge) => {
+    const { store } = setup({ refused });
     store.dispatch(
       setTempOrders({ tempOrder: Array.from({ length: openOrders }, (_, i) => order(i + 1)) }),
     );

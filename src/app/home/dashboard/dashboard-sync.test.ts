@@ -93,13 +93,13 @@ describe('"Probar Conexion"', () => {
     [0, GenericMessage, 'No se logró una conexion estable con el servidor.', false],
   ])('an average of %s ms opens %o', async (average, component, data, disableClose) => {
     localStorage.setItem('baseUrl', '"https://ventas.example/"');
-    const { db, sincronizador, dialogOpen } = setup();
-    sincronizador.pingServer.mockResolvedValue(average);
+    const { db, synchronizer, dialogOpen } = setup();
+    synchronizer.pingServer.mockResolvedValue(average);
     const { dashboard, press } = await openDashboard();
 
     await press('Probar Conexion');
 
-    expect(sincronizador.pingServer).toHaveBeenCalledWith('https://ventas.example/', 10);
+    expect(synchronizer.pingServer).toHaveBeenCalledWith('https://ventas.example/', 10);
     expect(dialogOpen).toHaveBeenCalledWith(component, {
       data,
       disableClose,
@@ -107,13 +107,13 @@ describe('"Probar Conexion"', () => {
       width: '400px',
       height: '450px',
     });
-    expect([dashboard.isLoading(), dashboard.menuAbierto()]).toEqual([false, false]);
+    expect([dashboard.isLoading(), dashboard.menuOpen()]).toEqual([false, false]);
     expect(db.sincronizarIndexDB).not.toHaveBeenCalled();
   });
 
   it('a failing test is logged, opens nothing and removes the overlay', async () => {
-    const { sincronizador, dialogOpen } = setup();
-    sincronizador.pingServer.mockRejectedValue(new Error('boom'));
+    const { synchronizer, dialogOpen } = setup();
+    synchronizer.pingServer.mockRejectedValue(new Error('boom'));
     const { dashboard, press } = await openDashboard();
 
     await press('Probar Conexion');

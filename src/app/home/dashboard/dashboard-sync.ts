@@ -14,9 +14,9 @@ export class DashboardSync {
 
   /** A remembered session whose open orders this session has not read yet: reads them, and the status. */
   readRememberedSession(): void {
-    const sesionRecordada =
+    const rememberedSession =
       readPersistent(PersistentKey.logged) === true && readTokenCookie() !== '';
-    if (sesionRecordada && readSession(SessionKey.openOrders) === undefined) {
+    if (rememberedSession && readSession(SessionKey.openOrders) === undefined) {
       // Started, not awaited: the opening asks again and acts on the answer.
       this.indexedDbService.getPedidosAbiertos().catch(() => undefined);
       if (!this.indexedDbService.sincronizando) {
@@ -31,7 +31,7 @@ export class DashboardSync {
   open(sincronizar: () => Promise<void>): void {
     if (this.indexedDbService.sincronizando) {
       // The status shows the run under way, which ends with the age of the last one.
-      if (this.sesionSinPerfil()) void this.syncSoon.solicitar();
+      if (this.sessionWithoutProfile()) void this.syncSoon.request();
     } else {
       this.abrir(sincronizar);
     }
@@ -49,10 +49,10 @@ export class DashboardSync {
     }
     db.sincronizando = true;
     busy.set(true);
-    let completa = false;
+    let complete = false;
     try {
       await db.sincronizarIndexDB();
-      completa = true;
+      complete = true;
     } catch (error) {
       // What went wrong is already on screen (status text, error dialogs).
       console.error('Error al sincronizar:', error);
@@ -60,7 +60,7 @@ export class DashboardSync {
       db.sincronizando = false;
       busy.set(false);
     }
-    if (completa)
+    if (complete)
       await db.obtenerCambiosLocales().catch(logError('Error al contar los cambios locales:'));
     return true;
   }
@@ -70,9 +70,8 @@ export class DashboardSync {
     this.indexedDbService
       .obtenerUltimaSincro()
       .then(() => {
-        if (this.indexedDbService.ultimaActu() === SyncText.necesitaSincronizar)
-          return sincronizar();
-        if (this.sesionSinPerfil()) return this.traerPerfil(sincronizar);
+        if (this.indexedDbService.ultimaActu() === SyncText.needsSync) return sincronizar();
+        if (this.sessionWithoutProfile()) return this.fetchProfile(sincronizar);
         // Without a stored user it fails; the notice stays as it was.
         return this.indexedDbService.getPedidosAbiertos().then(
           () => undefined,
@@ -87,13 +86,13 @@ export class DashboardSync {
    * The profile comes only with a run, and the one that every first opening starts is no longer
    * due, so the guard and the toolbar would wait for the periodic run.
    */
-  private sesionSinPerfil(): boolean {
+  private sessionWithoutProfile(): boolean {
     return readTokenCookie() !== '' && readPersistent(PersistentKey.user) === undefined;
   }
 
   /** A run now, or, while one is under way (it may have passed its profile step), right after it. */
-  private traerPerfil(sincronizar: () => Promise<void>): Promise<void> {
-    if (this.indexedDbService.sincronizando) return this.syncSoon.solicitar();
+  private fetchProfile(sincronizar: () => Promise<void>): Promise<void> {
+    if (this.indexedDbService.sincronizando) return this.syncSoon.request();
     return sincronizar();
   }
 }

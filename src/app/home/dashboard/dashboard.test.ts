@@ -6,7 +6,6 @@ import {
   SYNCED,
   setup,
   openDashboard,
-  order,
   useDashboardClock,
 } from '../../../testing/dashboard-fixture';
 
@@ -16,21 +15,11 @@ describe('app-dashboard opening', () => {
   it.each([
     // logged, token, openOrders, stored user, status -> last-sync reads, open-order reads, runs
     ['remembered session, synced before', true, true, false, true, SYNCED, 2, 2, 0],
-    [
-      'remembered session, never synced',
-      true,
-      true,
-      false,
-      true,
-      SyncText.necesitaSincronizar,
-      2,
-      1,
-      1,
-    ],
+    ['remembered session, never synced', true, true, false, true, SyncText.needsSync, 2, 1, 1],
     ['no "logged"', false, true, false, true, SYNCED, 1, 1, 0],
     ['no cookie token', true, false, false, true, SYNCED, 1, 1, 0],
     ['"openOrders" already stored', true, true, true, true, SYNCED, 1, 1, 0],
-    ['no session, never synced', false, false, false, false, SyncText.necesitaSincronizar, 1, 0, 1],
+    ['no session, never synced', false, false, false, false, SyncText.needsSync, 1, 0, 1],
     // The profile comes only with a run: without one the guard and the toolbar wait a minute.
     ['a new sign-in on a device synced before', true, true, false, false, SYNCED, 2, 1, 1],
     [
@@ -47,21 +36,21 @@ describe('app-dashboard opening', () => {
     ['no session and no stored user, synced before', false, false, false, false, SYNCED, 1, 1, 0],
   ])(
     '%s',
-    async (_case, logged, token, openOrders, storedUser, status, ultimas, abiertos, runs) => {
+    async (_case, logged, token, openOrders, storedUser, status, lastSyncReads, open, runs) => {
       if (logged) localStorage.setItem('logged', 'true');
       if (token) writeTokenCookie('abc');
       if (openOrders) sessionStorage.setItem('openOrders', '[]');
       if (storedUser)
         localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
-      const { db, sincronizador } = setup({ status });
+      const { db, synchronizer } = setup({ status });
 
       await openDashboard();
 
-      expect(db.obtenerUltimaSincro).toHaveBeenCalledTimes(ultimas);
-      expect(db.getPedidosAbiertos).toHaveBeenCalledTimes(abiertos);
+      expect(db.obtenerUltimaSincro).toHaveBeenCalledTimes(lastSyncReads);
+      expect(db.getPedidosAbiertos).toHaveBeenCalledTimes(open);
       expect(db.sincronizarIndexDB).toHaveBeenCalledTimes(runs);
       expect(db.obtenerCambiosLocales).toHaveBeenCalled();
-      expect(sincronizador.verificarCambiosLocales).toHaveBeenCalledTimes(1);
+      expect(synchronizer.verificarCambiosLocales).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -77,14 +66,14 @@ describe('app-dashboard opening', () => {
         localStorage.setItem('user', '{"idUsuario":7,"nombre":"Ana","permisos":[2100]}');
       const { db, syncSoon } = setup();
       db.sincronizando = true;
-      db.ultimaActu.set(SyncText.verificando);
+      db.ultimaActu.set(SyncText.checking);
 
       await openDashboard();
 
       expect(db.obtenerUltimaSincro).not.toHaveBeenCalled();
-      expect(db.ultimaActu()).toBe(SyncText.verificando);
+      expect(db.ultimaActu()).toBe(SyncText.checking);
       expect(db.sincronizarIndexDB).not.toHaveBeenCalled();
-      expect(syncSoon.solicitar).toHaveBeenCalledTimes(requests);
+      expect(syncSoon.request).toHaveBeenCalledTimes(requests);
     },
   );
 

@@ -95,15 +95,15 @@ export class Dashboard implements OnInit {
   });
   protected readonly phone = (globalThis.innerWidth ?? 0) <= PHONE_MAX_WIDTH;
   /** Records the server refused for good: listed in the panel and counted on the bell. */
-  protected readonly rechazados = signal<RegistroRechazado[]>([]);
-  readonly menuAbierto = signal(false);
+  protected readonly refused = signal<RegistroRechazado[]>([]);
+  readonly menuOpen = signal(false);
 
   protected readonly ultimaActu = this.indexedDbService.ultimaActu;
   protected readonly cantidadCambios = this.indexedDbService.cantidadCambios;
-  protected readonly avisos = computed(() => (this.alert() ?? 0) + this.rechazados().length);
+  protected readonly notices = computed(() => (this.alert() ?? 0) + this.refused().length);
   /** The bell's name holds the number its badge shows, so a voice command saying it finds it. */
   protected readonly bellLabel = computed(() =>
-    this.avisos() === 0 ? 'Notificaciones' : `Notificaciones: ${this.avisos()}`,
+    this.notices() === 0 ? 'Notificaciones' : `Notificaciones: ${this.notices()}`,
   );
 
   constructor() {
@@ -122,7 +122,7 @@ export class Dashboard implements OnInit {
       .select(authFeature.selectUser)
       .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.isLoading.set(false));
-    void this.cargarRechazados();
+    void this.loadRefused();
   }
 
   /** Offers to drop an order left half built, and drops it when the user chooses so. */
@@ -136,12 +136,12 @@ export class Dashboard implements OnInit {
   /** The bell and "Resolver": shows or hides the notification panel. */
   visibility(): void {
     this.toogle.update((shown) => !shown);
-    if (this.toogle()) void this.cargarRechazados();
+    if (this.toogle()) void this.loadRefused();
   }
 
   /** One synchronisation run, unless one is already under way (the one guard against overlaps). */
   async sincronizarDB(): Promise<void> {
-    if (await this.dashboardSync.run(this.isLoading)) await this.cargarRechazados();
+    if (await this.dashboardSync.run(this.isLoading)) await this.loadRefused();
   }
 
   /** "Probar Conexion": times the server and tells the result; it never starts a run. */
@@ -170,9 +170,9 @@ export class Dashboard implements OnInit {
     localStorage.removeItem(PersistentKey.user);
   }
 
-  private async cargarRechazados(): Promise<void> {
+  private async loadRefused(): Promise<void> {
     try {
-      this.rechazados.set(await this.indexedDbService.getRegistrosRechazados());
+      this.refused.set(await this.indexedDbService.getRefusedRecords());
     } catch (error) {
       console.error('Error al leer los registros rechazados:', error);
     }

@@ -19,10 +19,10 @@ describe('DataClearing.pendientes', () => {
     ['an order the server refused', order(13, { rechazoServidor: 'CUIT inválido' }), true],
     ['an order the server has', order(14), false],
     ['an order the server has, its mark cleared', order(15, { pendienteSubir: false }), false],
-  ])('%s: waiting %s', async (_case, pedido, waiting) => {
-    await local.db.cbtComprobantes.add(pedido);
-    expect((await clearing.pendientes()).pedidos.map((p) => p.idPedido)).toEqual(
-      waiting ? [pedido.idPedido] : [],
+  ])('%s: waiting %s', async (_case, orderRecord, waiting) => {
+    await local.db.cbtComprobantes.add(orderRecord);
+    expect((await clearing.pendingCounts()).pedidos.map((p) => p.idPedido)).toEqual(
+      waiting ? [orderRecord.idPedido] : [],
     );
   });
 
@@ -33,7 +33,7 @@ describe('DataClearing.pendientes', () => {
     ['a client the server has', client(42), false],
   ])('%s: waiting %s', async (_case, contacto, waiting) => {
     await local.db.ageAgenda.add(contacto);
-    expect((await clearing.pendientes()).clientes.map((c) => c.id)).toEqual(
+    expect((await clearing.pendingCounts()).clientes.map((c) => c.id)).toEqual(
       waiting ? [contacto.id] : [],
     );
   });
@@ -46,7 +46,7 @@ describe('DataClearing.pendientes', () => {
       line(3, 5_000_000),
       line(4, 99),
     ]);
-    const { pedidos } = await clearing.pendientes();
+    const { pedidos } = await clearing.pendingCounts();
     expect(pedidos.map((p) => [p.idPedido, p.detalleItems.map((l) => l.idDetalle)])).toEqual([
       [5_000_000, [1, 3]],
       [5_000_001, [2]],
@@ -58,7 +58,7 @@ describe('DataClearing.sinSincronizacion', () => {
   it('waits for the run of this tab, and holds the guard until it has ended', async () => {
     local.sincronizando = true;
     const steps: string[] = [];
-    const done = clearing.sinSincronizacion(async () => {
+    const done = clearing.withoutSync(async () => {
       steps.push(`work, guard ${local.sincronizando}`);
     });
     await Promise.resolve();
@@ -70,9 +70,7 @@ describe('DataClearing.sinSincronizacion', () => {
   });
 
   it('lets the guard go when the work fails', async () => {
-    await expect(clearing.sinSincronizacion(() => Promise.reject(new Error('x')))).rejects.toThrow(
-      'x',
-    );
+    await expect(clearing.withoutSync(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect(local.sincronizando).toBe(false);
   });
 
@@ -88,7 +86,7 @@ describe('DataClearing.sinSincronizacion', () => {
         () => new Promise<void>((end) => (endOtherRun = end)),
       );
       const steps: string[] = [];
-      const done = clearing.sinSincronizacion(async () => void steps.push('work'));
+      const done = clearing.withoutSync(async () => void steps.push('work'));
       await new Promise((next) => setTimeout(next));
       expect(steps).toEqual([]);
       endOtherRun();
@@ -98,12 +96,10 @@ describe('DataClearing.sinSincronizacion', () => {
 
     it('no run of any tab starts while it works', async () => {
       const run = vi.fn(() => Promise.resolve());
-      const answers = await clearing.sinSincronizacion(() =>
-        TestBed.inject(SyncLock).unaALaVez(run),
-      );
+      const answers = await clearing.withoutSync(() => TestBed.inject(SyncLock).oneAtATime(run));
       expect(answers).toBe(false);
       expect(run).not.toHaveBeenCalled();
-      expect(await TestBed.inject(SyncLock).unaALaVez(run)).toBe(true);
+      expect(await TestBed.inject(SyncLock).oneAtATime(run)).toBe(true);
     });
   });
 });

@@ -10,13 +10,13 @@ import {
 import { SYNC_LOCK } from '../../data/sync/sync-lock';
 
 /** What the device holds that the server has not received: emptying the database loses it. */
-export interface Pendientes {
+export interface PendingCounts {
   pedidos: (Comprobante & { detalleItems: ComprobanteDet[] })[];
   clientes: Contacto[];
 }
 
 /** Made on the device, changed here after upload, or refused by the server: it is not there as it is here. */
-const sinEnviar = (id: unknown, r: { pendienteSubir?: boolean; rechazoServidor?: string }) =>
+const unsent = (id: unknown, r: { pendienteSubir?: boolean; rechazoServidor?: string }) =>
   (typeof id === 'number' && id >= LOCAL_ID_MIN) ||
   r.pendienteSubir === true ||
   !!r.rechazoServidor;
@@ -27,7 +27,7 @@ export class DataClearing {
   private readonly indexedDbService = inject(LocalDbService);
 
   /** Every order (with its lines as stored) and every client not on the server, read at one instant. */
-  pendientes(): Promise<Pendientes> {
+  pendingCounts(): Promise<PendingCounts> {
     const db = this.indexedDbService.db;
     return db.transaction(
       'r',
@@ -35,19 +35,17 @@ export class DataClearing {
       db.cbtComprobantesDet,
       db.ageAgenda,
       async () => {
-        const pedidos = (await db.cbtComprobantes.toArray()).filter((p) =>
-          sinEnviar(p.idPedido, p),
-        );
-        const clientes = (await db.ageAgenda.toArray()).filter((c) => sinEnviar(c.id, c));
-        const conLineas = [];
-        for (const pedido of pedidos) {
+        const pedidos = (await db.cbtComprobantes.toArray()).filter((p) => unsent(p.idPedido, p));
+        const clientes = (await db.ageAgenda.toArray()).filter((c) => unsent(c.id, c));
+        const withLines = [];
+        for (const order of pedidos) {
           const detalleItems = await db.cbtComprobantesDet
             .where('idComprobante')
-            .equals(pedido.idPedido)
+            .equals(order.idPedido)
             .toArray();
-          conLineas.push({ ...pedido, detalleItems });
+          withLines.push({ ...order, detalleItems });
         }
-        return { pedidos: conLineas, clientes };
+        return { pedidos: withLines, clientes };
       },
     );
   }
@@ -57,9 +55,9 @@ export class DataClearing {
    * `sincronizando`) and of any other tab (the run's Web Lock) to end, and holds both until `work`
    * has ended, so a run neither sees the tables half emptied nor uploads what is being counted.
    */
-  async sinSincronizacion<T>(work: () => Promise<T>): Promise<T> {
+  async withoutSync<T>(work: () => Promise<T>): Promise<T> {
     const local = this.indexedDbService;
-    while (local.sincronizando) await firstValueFrom(local.guardiaLibre$);
+    while (local.sincronizando) await firstValueFrom(local.guardFree$);
     local.sincronizando = true;
     try {
       const locks = globalThis.navigator?.locks;

@@ -1,9 +1,4 @@
-import {
-  nombreExportacion,
-  PREGUNTA_LIMPIAR,
-  preguntaLimpiar,
-  resumenPendientes,
-} from './pending-texts';
+import { exportFileName, CLEAR_QUESTION, clearQuestion, pendingSummary } from './pending-texts';
 
 const n = (pedidos: number, clientes: number) => ({
   pedidos: Array.from({ length: pedidos }) as never[],
@@ -18,13 +13,13 @@ describe('the texts about unsent records', () => {
     [0, 1, '1 cliente'],
     [2, 1, '2 pedidos y 1 cliente'],
     [1, 3, '1 pedido y 3 clientes'],
-  ])('%d orders and %d clients: "%s"', (pedidos, clientes, resumen) => {
-    expect(resumenPendientes(n(pedidos, clientes))).toBe(resumen);
+  ])('%d orders and %d clients: "%s"', (pedidos, clientes, summary) => {
+    expect(pendingSummary(n(pedidos, clientes))).toBe(summary);
   });
 
   it('asks the one question when nothing waits, and says what is lost otherwise', () => {
-    expect(preguntaLimpiar(n(0, 0))).toBe(PREGUNTA_LIMPIAR);
-    expect(preguntaLimpiar(n(2, 1))).toBe(
+    expect(clearQuestion(n(0, 0))).toBe(CLEAR_QUESTION);
+    expect(clearQuestion(n(2, 1))).toBe(
       '¿Seguro que deseas limpiar los datos? Esta acción no se podrá revertir.\n\n' +
         'Hay 2 pedidos y 1 cliente sin enviar al servidor: se perderán. ' +
         'Para guardarlos, cancelá y usá "Exportar pendientes".',
@@ -32,7 +27,7 @@ describe('the texts about unsent records', () => {
   });
 
   it('names the file by the local day and time', () => {
-    expect(nombreExportacion(new Date(2024, 2, 5, 9, 7))).toBe(
+    expect(exportFileName(new Date(2024, 2, 5, 9, 7))).toBe(
       'tolvana-pendientes-2024-03-05-0907.json',
     );
   });

@@ -3,7 +3,7 @@ import { Store } from '@ngrx/store';
 import type { LocalDbService } from '../../data/local-db.service';
 import type { SessionUser } from '../../shell/session/session-user';
 import { setUser } from '../../shell/store/auth.feature';
-import { PREGUNTA_LIMPIAR } from './pending-texts';
+import { CLEAR_QUESTION } from './pending-texts';
 import { Settings } from './settings';
 import {
   client,
@@ -115,7 +115,7 @@ describe('Settings', () => {
     expect(s.button('Exportar pendientes')).toBeNull();
     expect(s.text('.pending')).toBeNull();
     await s.press('Limpiar Datos');
-    expect(confirm).toHaveBeenCalledWith(PREGUNTA_LIMPIAR);
+    expect(confirm).toHaveBeenCalledWith(CLEAR_QUESTION);
   });
 
   it('with unsent orders and clients, warns how many will be lost, on screen and in the question', async () => {

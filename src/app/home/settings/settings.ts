@@ -19,8 +19,8 @@ import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
 import type { SessionUser } from '../../shell/session/session-user';
 import { authFeature } from '../../shell/store/auth.feature';
 import type { StateStore } from '../../shell/store/state-store';
-import { DataClearing, type Pendientes } from './data-clearing';
-import { nombreExportacion, preguntaLimpiar, resumenPendientes } from './pending-texts';
+import { DataClearing, type PendingCounts } from './data-clearing';
+import { exportFileName, clearQuestion, pendingSummary } from './pending-texts';
 
 /** How long the exported file's address stays valid: the browser has taken it by then. */
 const REVOKE_AFTER_MS = 10_000;
@@ -45,14 +45,14 @@ export class Settings {
     return typeof email === 'string' ? email : '';
   });
   /** What would be lost, as last counted; "" when nothing waits. */
-  protected readonly resumen = signal('');
+  protected readonly summary = signal('');
   /** Waiting for a synchronisation run to end before the clearing may start. */
-  protected readonly esperando = signal(false);
-  private ocupado = false;
-  private cerrada = false;
+  protected readonly waiting = signal(false);
+  private busy = false;
+  private closed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.cerrada = true));
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
     inject<Store<StateStore>>(Store)
       .select(authFeature.selectUser)
       .pipe(
@@ -65,25 +65,23 @@ export class Settings {
       });
     // A run may send (or bring back) what waits, and the clearing drops it: the notice follows
     // each release of the guard, which both hold.
-    this.indexedDbService.guardiaLibre$
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => void this.contar());
-    void this.contar();
+    this.indexedDbService.guardFree$.pipe(takeUntilDestroyed()).subscribe(() => void this.count());
+    void this.count();
   }
 
   /** "Limpiar Datos": once no run is under way, counts what would be lost and asks. */
   protected async confirmarLimpiarDatos(): Promise<void> {
-    if (this.ocupado) return;
-    this.ocupado = true;
-    this.esperando.set(this.indexedDbService.sincronizando);
+    if (this.busy) return;
+    this.busy = true;
+    this.waiting.set(this.indexedDbService.sincronizando);
     try {
-      await this.clearing.sinSincronizacion(async () => {
-        this.esperando.set(false);
+      await this.clearing.withoutSync(async () => {
+        this.waiting.set(false);
         // Left while waiting: the question would come up over another screen.
-        if (this.cerrada) return;
-        const pendientes = await this.clearing.pendientes();
-        this.mostrar(pendientes);
-        if (!globalThis.confirm(preguntaLimpiar(pendientes))) {
+        if (this.closed) return;
+        const pending = await this.clearing.pendingCounts();
+        this.show(pending);
+        if (!globalThis.confirm(clearQuestion(pending))) {
           console.log('Operación cancelada por el usuario');
           return;
         }
@@ -92,8 +90,8 @@ export class Settings {
     } catch (error) {
       console.error('Error al limpiar los datos:', error);
     } finally {
-      this.esperando.set(false);
-      this.ocupado = false;
+      this.waiting.set(false);
+      this.busy = false;
     }
   }
 
@@ -104,29 +102,29 @@ export class Settings {
   }
 
   /** "Exportar pendientes": the unsent orders with their lines, and the unsent clients, as a JSON file. */
-  protected async exportarPendientes(): Promise<void> {
-    let pendientes: Pendientes;
+  protected async exportPending(): Promise<void> {
+    let pending: PendingCounts;
     try {
-      pendientes = await this.clearing.pendientes();
+      pending = await this.clearing.pendingCounts();
     } catch (error) {
       console.error('Error al leer los pendientes:', error);
       return;
     }
-    const ahora = new Date();
-    const contenido = JSON.stringify({ exportado: ahora.toISOString(), ...pendientes }, null, 2);
-    const url = URL.createObjectURL(new Blob([contenido], { type: 'application/json' }));
-    const enlace = this.document.createElement('a');
-    enlace.href = url;
-    enlace.download = nombreExportacion(ahora);
-    this.document.body.append(enlace);
-    enlace.click();
-    enlace.remove();
+    const now = new Date();
+    const content = JSON.stringify({ exportado: now.toISOString(), ...pending }, null, 2);
+    const url = URL.createObjectURL(new Blob([content], { type: 'application/json' }));
+    const link = this.document.createElement('a');
+    link.href = url;
+    link.download = exportFileName(now);
+    this.document.body.append(link);
+    link.click();
+    link.remove();
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
   }
 
-  private async contar(): Promise<void> {
+  private async count(): Promise<void> {
     try {
-      this.mostrar(await this.clearing.pendientes());
+      this.show(await this.clearing.pendingCounts());
     } catch (error) {
       // Closed by the app itself (it is ending): nothing to count.
       if (error instanceof Dexie.DatabaseClosedError) return;
@@ -134,7 +132,7 @@ export class Settings {
     }
   }
 
-  private mostrar(pendientes: Pendientes): void {
-    this.resumen.set(resumenPendientes(pendientes));
+  private show(pending: PendingCounts): void {
+    this.summary.set(pendingSummary(pending));
   }
 }

@@ -113,8 +113,8 @@ describe('app-add-item', () => {
     ['no match', 4, []],
     ['no list (0)', 0, [A]],
     ['no list (absent)', null, [A]],
-  ])('%s: "Sin coincidencias..." with the error icon', async (_, lista, rows) => {
-    const p = open(lista);
+  ])('%s: "Sin coincidencias..." with the error icon', async (_, list, rows) => {
+    const p = open(list);
     p.lookup.mockResolvedValue(rows);
     await p.settle();
     await p.type('aceite');

@@ -27,12 +27,12 @@ export class AskSendOrder {
   protected readonly press = new DialogPress<Choice>(this.dialogRef);
 
   /** "Cancelar": closes, sending nothing. */
-  protected cancelar(): void {
+  protected cancel(): void {
     this.choose('cancelar', () => this.dialogRef.close());
   }
 
   /** "Continuar": confirms the send, then closes. */
-  protected continuar(): void {
+  protected proceed(): void {
     this.choose('continuar', () => {
       this.orderService.cancelOrNextSendOrder$.next(true);
       this.dialogRef.close();

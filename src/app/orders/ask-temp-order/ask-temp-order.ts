@@ -31,7 +31,7 @@ export class AskTempOrder {
   }
 
   /** "Continuar": confirms the deletion, then closes. */
-  protected continuar(): void {
+  protected proceed(): void {
     if (!this.press.take(true)) return;
     this.errorService.authDelTempOrder$.next(true);
     this.press.closeAfter(ASK_TEMP_ORDER_CLOSE_MS);

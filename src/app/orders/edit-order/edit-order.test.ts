@@ -7,7 +7,7 @@ import { MatInputHarness } from '@angular/material/input/testing';
 import { provideRouter } from '@angular/router';
 
 import { LocalDbService } from '../../data/local-db.service';
-import type { PedidoConDetalle } from '../../data/order-reads';
+import type { OrderWithLines } from '../../data/order-reads';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import type { Precio } from '../../data/records';
 import { SincronizadorService } from '../../data/sincronizador.service';
@@ -22,7 +22,7 @@ class DialogHost {
   readonly dialog = inject(MatDialog);
 }
 
-const ORDER: PedidoConDetalle = {
+const ORDER: OrderWithLines = {
   idPedido: 5_000_000,
   idAgenda: 42,
   razonSocial: 'Kiosco Sur SRL',
@@ -57,7 +57,7 @@ const ORDER: PedidoConDetalle = {
   ],
 };
 
-const PRECIO: Precio = {
+const PRICE: Precio = {
   idListaPrecio: 4,
   codigoInterno: 'C3',
   descripcionLarga: 'AZUCAR 1 KG',
@@ -76,7 +76,7 @@ afterEach(() => {
 });
 
 async function open(
-  order: PedidoConDetalle = ORDER,
+  order: OrderWithLines = ORDER,
   client: { id: number; idListaPrecios?: number } | null = { id: 42, idListaPrecios: 4 },
 ) {
   sessionStorage.clear();
@@ -200,7 +200,7 @@ describe('app-edit-order', () => {
     expect(document.querySelector('app-add-item')).toBeNull();
     await (await p.loader.getHarness(MatButtonHarness.with({ text: 'add' }))).click();
     expect(document.querySelector('app-add-item')).not.toBeNull();
-    TestBed.inject(OrderService).emitedItem$.next(PRECIO);
+    TestBed.inject(OrderService).emitedItem$.next(PRICE);
     await p.settle();
     expect(document.querySelector('app-add-item')).toBeNull();
     expect((await p.lines()).slice(2, 6)).toEqual(['AZUCAR 1 KG', 'C3', '', '']);

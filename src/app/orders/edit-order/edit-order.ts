@@ -25,7 +25,7 @@ import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 
-import type { PedidoConDetalle } from '../../data/order-reads';
+import type { OrderWithLines } from '../../data/order-reads';
 import { VELMORA_DB } from '../../data/velmora-db';
 import type { ComprobanteDet, Precio } from '../../data/records';
 import { SincronizadorService } from '../../data/sincronizador.service';
@@ -96,8 +96,8 @@ const fromLine = (fb: NonNullableFormBuilder, l: ComprobanteDet) =>
 })
 export class EditOrder {
   private readonly dialogRef = inject<MatDialogRef<EditOrder>>(MatDialogRef);
-  private readonly order = inject<PedidoConDetalle>(MAT_DIALOG_DATA);
-  private readonly sincronizador = inject(SincronizadorService);
+  private readonly order = inject<OrderWithLines>(MAT_DIALOG_DATA);
+  private readonly synchronizer = inject(SincronizadorService);
   private readonly errorService = inject(ErrorService);
   private readonly localStorageService = inject(LocalStorageService);
   private readonly db = inject(VELMORA_DB);
@@ -115,7 +115,7 @@ export class EditOrder {
   });
 
   constructor() {
-    this.sincronizador.detenerIntervalo();
+    this.synchronizer.detenerIntervalo();
     void this.setPriceList();
     inject(OrderService)
       .emitedItem$.pipe(takeUntilDestroyed())
@@ -174,6 +174,6 @@ export class EditOrder {
     this.closed = true;
     this.errorService.closeIsLoading$.next(true);
     this.localStorageService.saveStateToSessionStorage(0, SessionKey.tempLista);
-    this.sincronizador.iniciarIntervalo();
+    this.synchronizer.iniciarIntervalo();
   }
 }

@@ -62,8 +62,8 @@ describe('list orders: what is on the server, and what to do with a row', () => 
 
   it("offers 'Compartir' and 'Repetir' on each row, for that row's order", async () => {
     const t = await setup();
-    const share = vi.spyOn(TestBed.inject(OrderShare), 'compartir').mockResolvedValue('compartido');
-    const repeat = vi.spyOn(TestBed.inject(OrderRepeat), 'repetir').mockResolvedValue();
+    const share = vi.spyOn(TestBed.inject(OrderShare), 'share').mockResolvedValue('compartido');
+    const repeat = vi.spyOn(TestBed.inject(OrderRepeat), 'repeat').mockResolvedValue();
     const menus = await t.loader.getAllHarnesses(MatMenuHarness.with({ triggerText: 'more_vert' }));
     expect(menus).toHaveLength(3);
 

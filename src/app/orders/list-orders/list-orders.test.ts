@@ -119,12 +119,12 @@ describe('list orders: choosing a day', () => {
 
   it('with the date field empty asks nothing, keeps the result and marks the button', async () => {
     const t = await setup();
-    const buscar = await t.buscar();
-    expect(await (await buscar.host()).hasClass('confirmed')).toBe(false);
-    await buscar.click();
+    const search = await t.buscar();
+    expect(await (await search.host()).hasClass('confirmed')).toBe(false);
+    await search.click();
     await t.fixture.whenStable();
     expect(t.getDailyOrders).toHaveBeenCalledTimes(1);
     expect(t.text('.count')).toBe('Cantidad de ordenes: 3');
-    expect(await (await buscar.host()).hasClass('confirmed')).toBe(true);
+    expect(await (await search.host()).hasClass('confirmed')).toBe(true);
   });
 });

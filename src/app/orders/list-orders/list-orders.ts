@@ -108,7 +108,7 @@ export class ListOrders {
       .subscribe(() => this.isLoading.set(false));
     inject(DestroyRef).onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
     // A run moves orders to the server and changes their marks: the day shown is read again.
-    this.localDb.guardiaLibre$.pipe(takeUntilDestroyed()).subscribe(() => void this.refresh());
+    this.localDb.guardFree$.pipe(takeUntilDestroyed()).subscribe(() => void this.refresh());
     void this.getDailyOrders();
   }
 
@@ -161,7 +161,7 @@ export class ListOrders {
       return [];
     }
     // An order made on the device has no client name until the server returns it.
-    return this.localDb.conNombresDeCliente(orders);
+    return this.localDb.withClientNames(orders);
   }
 
   private show(orders: Comprobante[], emptyText: string, flag: WritableSignal<boolean>): void {

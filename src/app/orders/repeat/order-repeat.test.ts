@@ -109,7 +109,7 @@ describe('repeat an order', () => {
   it('builds the same products and quantities at the current prices, and names the one that left the list', async () => {
     const { repeat, router, client, articles, messages } = await setup();
 
-    await repeat.repetir({ ...ORDER } as never);
+    await repeat.repeat({ ...ORDER } as never);
     TestBed.tick();
 
     expect(router.url).toBe('/armar-pedido');
@@ -130,13 +130,13 @@ describe('repeat an order', () => {
     const { repeat, client } = await setup({
       client: { ...CLIENT, id: 77, idAgendaLocal: 5_000_003 },
     });
-    await repeat.repetir({ idPedido: 120, idAgenda: 5_000_003 } as never);
+    await repeat.repeat({ idPedido: 120, idAgenda: 5_000_003 } as never);
     expect(client()?.id).toBe(77);
   });
 
   it('says so, and builds nothing, when the client is not on the device', async () => {
     const { repeat, router, client, messages } = await setup();
-    await repeat.repetir({ idPedido: 120, idAgenda: 99 } as never);
+    await repeat.repeat({ idPedido: 120, idAgenda: 99 } as never);
     TestBed.tick();
     expect([router.url, client(), messages()]).toEqual(['/', undefined, [NO_CLIENT_TEXT]]);
   });
@@ -156,7 +156,7 @@ describe('repeat an order', () => {
       sessionStorage.setItem('arrArticles', JSON.stringify(KEPT));
       const { repeat, router, client, articles, opened } = await setup();
 
-      const done = repeat.repetir({ ...ORDER } as never);
+      const done = repeat.repeat({ ...ORDER } as never);
       await vi.waitFor(() => expect(opened).toContain(AskOpenOrder), { interval: 5 });
       TestBed.tick();
       const button = [...document.querySelectorAll('button')].find((b) =>

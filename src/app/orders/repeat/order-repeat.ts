@@ -43,7 +43,7 @@ export async function repeatPlan(
     (await db.ageAgenda.where('idAgendaLocal').equals(order.idAgenda).first()) ??
     (await db.ageAgenda.get(order.idAgenda));
   if (!client) return undefined;
-  const lista = client.idListaPrecios;
+  const list = client.idListaPrecios;
   const byCode = new Map<string, SelectedArticle>();
   const leftOut: string[] = [];
   for (const line of await readOrderLines(db, order.idPedido)) {
@@ -53,10 +53,10 @@ export async function repeatPlan(
       continue;
     }
     const precio =
-      typeof lista === 'number'
+      typeof list === 'number'
         ? await db.ldpPrecios
             .where('[idListaPrecio+codigoInterno]')
-            .equals([lista, line.codigoInterno])
+            .equals([list, line.codigoInterno])
             .first()
         : undefined;
     if (precio) byCode.set(line.codigoInterno, toSelectedArticle(precio, line.cantidad));
@@ -78,7 +78,7 @@ export class OrderRepeat {
    * drop: he is asked first, and "Continuar" opens the builder on that one instead. The products
    * left out are named once the builder is shown. Never rejects.
    */
-  async repetir(order: Comprobante): Promise<void> {
+  async repeat(order: Comprobante): Promise<void> {
     let plan: RepeatPlan | undefined;
     try {
       plan = await repeatPlan(this.db, order);

@@ -2,13 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { setSelectedArticles } from '../../shell/store/article.feature';
 import type { SelectedArticle } from '../../shell/session/selected-article';
-import {
-  A,
-  B,
-  open,
-  withResults,
-  useSearchViewport,
-} from '../../../testing/search-products-fixture';
+import { A, open, withResults, useSearchViewport } from '../../../testing/search-products-fixture';
 
 useSearchViewport();
 

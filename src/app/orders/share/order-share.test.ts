@@ -86,7 +86,7 @@ async function shareOn(device: Device, order: Comprobante = ORDER) {
   ) {
     downloads.push(this.download);
   });
-  const outcome: ShareOutcome = await TestBed.inject(OrderShare).compartir(order);
+  const outcome: ShareOutcome = await TestBed.inject(OrderShare).share(order);
   TestBed.tick();
   const messages = [...document.querySelectorAll('.message-dialog-main')].map((e) =>
     e.textContent?.trim(),

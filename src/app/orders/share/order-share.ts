@@ -37,7 +37,7 @@ export class OrderShare {
    * device cannot share files, the text goes to the clipboard and the PDF is downloaded, and a
    * message says so. Never rejects.
    */
-  async compartir(order: Comprobante): Promise<ShareOutcome> {
+  async share(order: Comprobante): Promise<ShareOutcome> {
     let summary: OrderSummary;
     let pdf: Blob;
     try {

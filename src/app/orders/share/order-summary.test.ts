@@ -67,11 +67,11 @@ describe('order summary', () => {
   ])(
     'a line at %s (net %s) times %s shows %s and %s',
     (bruto, neto, cantidad, precio, subtotal) => {
-      const { lineas } = orderSummary(
+      const { lineas: lines } = orderSummary(
         { ...ORDER, detalleItems: [line('X', cantidad, bruto, neto)] },
         '',
       );
-      expect([lineas[0]?.precio, lineas[0]?.subtotal]).toEqual([precio, subtotal]);
+      expect([lines[0]?.precio, lines[0]?.subtotal]).toEqual([precio, subtotal]);
     },
   );
 

@@ -4,13 +4,7 @@ import { EditOrder } from '../edit-order/edit-order';
 import { OrderService } from '../order.service';
 import { OrderRepeat } from '../repeat/order-repeat';
 import { OrderShare } from '../share/order-share';
-import {
-  pedido,
-  SERVER,
-  LOCAL,
-  open,
-  useTempOrderClock,
-} from '../../../testing/temp-order-fixture';
+import { order, SERVER, LOCAL, open, useTempOrderClock } from '../../../testing/temp-order-fixture';
 import { itemAt } from '../../../testing/item-at';
 
 useTempOrderClock();
@@ -42,13 +36,13 @@ describe('app-temp-order', () => {
     ['send', 1, ['120:A', '5000000:E'], 'ok: Pedido enviado con éxito!!', '0'],
   ] as const)(
     '%s of card %i confirmed: %j in the database; the order leaves the list',
-    async (icon, i, estados, message, tempLista) => {
+    async (icon, i, states, message, tempLista) => {
       const p = await open();
       sessionStorage.setItem('tempLista', '4');
       await p.press(i, icon);
       await p.dialogButton('Continuar');
       await p.settle(150);
-      expect(await p.estados()).toEqual(estados);
+      expect(await p.states()).toEqual(states);
       expect(p.cards()).toHaveLength(1);
       expect(p.messages()).toEqual([message]);
       expect(sessionStorage.getItem('tempLista')).toBe(tempLista);
@@ -69,11 +63,11 @@ describe('app-temp-order', () => {
       await p.press(0, icon);
       await p.dialogButton(leave);
       await p.settle(150);
-      expect(await p.estados()).toEqual(['120:A', '5000000:A']);
+      expect(await p.states()).toEqual(['120:A', '5000000:A']);
       await p.press(1, icon);
       await p.dialogButton('Continuar');
       await p.settle(600);
-      expect(await p.estados()).toEqual(['120:A', `5000000:${icon === 'delete' ? 'C' : 'E'}`]);
+      expect(await p.states()).toEqual(['120:A', `5000000:${icon === 'delete' ? 'C' : 'E'}`]);
       expect(p.cards()).toHaveLength(1);
     },
   );
@@ -92,7 +86,7 @@ describe('app-temp-order', () => {
       await p.settle(150);
       expect(p.messages()).toEqual(['wrong: No se pudo actualizar el pedido en el dispositivo.']);
       expect(reload).toHaveBeenCalledTimes(1);
-      expect(await p.estados()).toEqual(['120:A', '5000000:A']);
+      expect(await p.states()).toEqual(['120:A', '5000000:A']);
       expect(p.overlay()).toBe(false);
     },
   );
@@ -126,8 +120,8 @@ describe("app-temp-order: beyond the order's own actions", () => {
     const p = await open([
       SERVER,
       LOCAL,
-      pedido(121, { pendienteSubir: true }),
-      pedido(5_000_001, { rechazoServidor: 'El cliente 42 no existe en la agenda' }),
+      order(121, { pendienteSubir: true }),
+      order(5_000_001, { rechazoServidor: 'El cliente 42 no existe en la agenda' }),
     ]);
     expect(
       Array.from(p.el.querySelectorAll('.order app-server-mark')).map((m) => m.textContent),
@@ -140,12 +134,12 @@ describe("app-temp-order: beyond the order's own actions", () => {
   });
 
   it.each([
-    ['Compartir', OrderShare, 'compartir'],
-    ['Repetir', OrderRepeat, 'repetir'],
+    ['Compartir', OrderShare, 'share'],
+    ['Repetir', OrderRepeat, 'repeat'],
   ] as const)("'%s' acts on its card's order", async (label, service, method) => {
     const p = await open();
     const act = vi
-      .spyOn(TestBed.inject(service as typeof OrderShare), method as 'compartir')
+      .spyOn(TestBed.inject(service as typeof OrderShare), method as 'share')
       .mockResolvedValue('compartido');
     const second = itemAt(p.el.querySelectorAll('.order'), 1);
     Array.from(second.querySelectorAll<HTMLButtonElement>('.more button'))

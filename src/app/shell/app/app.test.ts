@@ -16,7 +16,7 @@ afterEach(() => vi.unstubAllGlobals());
 /** The root at a screen width, with what the user sees of the frame. */
 async function frame(width: number) {
   vi.stubGlobal('innerWidth', width);
-  const baseDisponible = signal<boolean | undefined>(undefined);
+  const databaseAvailable = signal<boolean | undefined>(undefined);
   const started: string[] = [];
   TestBed.configureTestingModule({
     imports: [App],
@@ -30,8 +30,8 @@ async function frame(width: number) {
         provide: SincronizadorService,
         useValue: { iniciarIntervalo: () => started.push('periodic runs') },
       },
-      { provide: SyncSoon, useValue: { iniciar: () => started.push('runs soon') } },
-      { provide: LocalDbService, useValue: { baseDisponible } },
+      { provide: SyncSoon, useValue: { start: () => started.push('runs soon') } },
+      { provide: LocalDbService, useValue: { databaseAvailable } },
     ],
   });
   // The header is a deferred block: its component resolves before the root can be created.
@@ -40,8 +40,7 @@ async function frame(width: number) {
   const router = TestBed.inject(Router);
   const el: HTMLElement = fixture.nativeElement;
   return {
-    /** What the database check at start found. */
-    baseDisponible,
+    databaseAvailable,
     /** The synchroniser's parts started so far. */
     started,
     /** The texts of the content area. */
@@ -122,14 +121,14 @@ describe('a browser that keeps no data', () => {
       const root = await frame(width);
       await root.at(url);
       expect(root.content()).toBe('pantalla');
-      root.baseDisponible.set(true);
+      root.databaseAvailable.set(true);
       expect(await root.at()).toEqual({
         header: url !== '/login',
         footer: url === '/seleccionar-servidor',
       });
       expect(root.content()).toBe('pantalla');
 
-      root.baseDisponible.set(false);
+      root.databaseAvailable.set(false);
       expect(await root.at()).toEqual({ header: false, footer: false });
       expect(root.heading()).toBe('No se pueden guardar datos');
       expect(root.content()).toContain(

@@ -51,7 +51,7 @@ export class App {
   );
   /** The browser keeps no data: one screen says so, in place of everything else. */
   protected readonly noStorage = computed(
-    () => this.indexedDbService()?.baseDisponible() === false,
+    () => this.indexedDbService()?.databaseAvailable() === false,
   );
   protected readonly showFooter = computed(
     () => this.phone && this.currentUrl() === '/seleccionar-servidor',

@@ -20,6 +20,6 @@ export function startBackgroundWork(injector: Injector): LocalDbService {
   const localDb = injector.get(LocalDbService);
   injector.get(SincronizadorService).iniciarIntervalo();
   // What the salesperson stores leaves at once, not at the next periodic run.
-  injector.get(SyncSoon).iniciar();
+  injector.get(SyncSoon).start();
   return localDb;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { of, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { ErrorBackendDown } from '../dialogs/error-backend-down/error-backend-down';
 import { LoginMessage } from '../dialogs/login-message/login-message';
 import { NoPermissionMessage } from '../dialogs/no-permission-message/no-permission-message';

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorService, NO_ANSWER_TEXT, NOT_FOUND_TEXT } from './error.service';
+import { NO_ANSWER_TEXT, NOT_FOUND_TEXT } from './error.service';
 import { setup, failure } from '../../../testing/error-service-fixture';
 
 const LOGIN_URL = 'https://erp.test/api/login';

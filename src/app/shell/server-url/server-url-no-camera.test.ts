@@ -1,4 +1,3 @@
-import { ServerUrl } from './server-url';
 import {
   NO_CAMERA,
   REFUSED,

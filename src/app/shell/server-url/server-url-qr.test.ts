@@ -1,5 +1,4 @@
 import type { Mock } from 'vitest';
-import { ServerUrl } from './server-url';
 import {
   PATTERN,
   PIXELS,

@@ -1,11 +1,9 @@
-import { ServerUrl } from './server-url';
 import {
   REQUIRED,
   PATTERN,
   WIDE,
   PHONE,
   setUp,
-  error,
   useCameraStandIns,
 } from '../../../testing/server-url-fixture';
 

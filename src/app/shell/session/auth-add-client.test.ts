@@ -85,7 +85,7 @@ describe('AuthService.addNewClient', () => {
     const taken: Contacto = { id: 5_000_000, archivarComo: 'SIN MARCA' };
     await local.db.ageAgenda.add(taken);
     let seen = 0;
-    TestBed.inject(LocalChanges).guardado$.subscribe(() => seen++);
+    TestBed.inject(LocalChanges).saved$.subscribe(() => seen++);
 
     await expect(authService.addNewClient({ ...typed })).rejects.toThrow();
 

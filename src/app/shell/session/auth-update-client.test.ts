@@ -58,10 +58,10 @@ describe('AuthService.updateClientById', () => {
     // The second argument is not used: the record's own id decides the row.
     await authService.updateClientById(client, 999);
 
-    const { rechazoServidor: _r, ...sinRechazo } = client;
+    const { rechazoServidor: _r, ...unrefused } = client;
     const row = await local.db.ageAgenda.get(42);
     expect(row).toEqual({
-      ...sinRechazo,
+      ...unrefused,
       fechaModi: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       pendienteSubir: true,
     });
@@ -107,7 +107,7 @@ describe('AuthService.updateClientById', () => {
     await local.db.ageAgenda.add(stored);
 
     await expect(
-      authService.updateClientById({ ...edited, alFallar: () => 0 }, 42),
+      authService.updateClientById({ ...edited, onFailure: () => 0 }, 42),
     ).rejects.toThrow();
 
     expect(await local.db.ageAgenda.get(42)).toEqual(stored);
@@ -115,10 +115,12 @@ describe('AuthService.updateClientById', () => {
 
   it('reports a stored client, so that it leaves at once; a refused one is not reported', async () => {
     let seen = 0;
-    TestBed.inject(LocalChanges).guardado$.subscribe(() => seen++);
+    TestBed.inject(LocalChanges).saved$.subscribe(() => seen++);
 
     await authService.updateClientById(edited, 42);
-    await authService.updateClientById({ ...edited, alFallar: () => 0 }, 42).catch(() => undefined);
+    await authService
+      .updateClientById({ ...edited, onFailure: () => 0 }, 42)
+      .catch(() => undefined);
 
     expect(seen).toBe(1);
   });

@@ -4,7 +4,6 @@ import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { BACKGROUND_REQUEST } from '../../common/server/background-request';
-import type { Contacto } from '../../data/records';
 import { provideStateStore, type StateStore } from '../store/state-store';
 import { AuthService, type ProfileAnswer } from './auth.service';
 import { PersistentKey } from './storage-keys';

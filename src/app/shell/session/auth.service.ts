@@ -152,7 +152,7 @@ export class AuthService {
       await db.ageAgenda.add(row);
       return row;
     });
-    this.localChanges.guardado();
+    this.localChanges.saved();
     return stored;
   }
 
@@ -182,7 +182,7 @@ export class AuthService {
         pendienteSubir: true,
       });
     });
-    this.localChanges.guardado();
+    this.localChanges.saved();
   }
 
   /** The device's database, loaded only when a client is written: the login page goes without it. */

@@ -9,7 +9,7 @@ import { OrderDraft } from './order-draft';
 import type { SelectedArticle } from './selected-article';
 import { selectedArticle } from '../../../testing/selected-article';
 
-const KIOSCO: Contacto = { id: 3, archivarComo: 'KIOSCO' };
+const KIOSK: Contacto = { id: 3, archivarComo: 'KIOSCO' };
 const OTHER: Contacto = { id: 8, archivarComo: 'OTRO' };
 const line = (codigoInterno: string, cantidad = 1) => selectedArticle({ codigoInterno, cantidad });
 
@@ -34,7 +34,7 @@ function draft(store: { client?: Contacto; articles?: SelectedArticle[] } = {}) 
 
 describe('OrderDraft', () => {
   it.each<[string, Record<string, string>, boolean]>([
-    ['a client kept', { tempClient: JSON.stringify(KIOSCO) }, true],
+    ['a client kept', { tempClient: JSON.stringify(KIOSK) }, true],
     ['an empty product list still counts', { arrArticles: '[]' }, true],
     ['nothing kept', {}, false],
   ])('isKept: %s', (_case, keys, kept) => {
@@ -45,8 +45,8 @@ describe('OrderDraft', () => {
   it.each<[string, Record<string, string>, unknown[]]>([
     [
       'both keys: the store holds them',
-      { tempClient: JSON.stringify(KIOSCO), arrArticles: JSON.stringify([line('07', 2)]) },
-      [KIOSCO, [line('07', 2)]],
+      { tempClient: JSON.stringify(KIOSK), arrArticles: JSON.stringify([line('07', 2)]) },
+      [KIOSK, [line('07', 2)]],
     ],
     ['only the products: no client is left in the store', { arrArticles: '[]' }, [undefined, []]],
     ['nothing kept: the store is emptied', {}, [undefined, []]],
@@ -59,13 +59,13 @@ describe('OrderDraft', () => {
 
   it('every change reaches the store and the session together', () => {
     const { d, both } = draft();
-    d.setClient(KIOSCO);
+    d.setClient(KIOSK);
     d.putArticle(line('1'));
     d.putArticle(line('2'));
     d.putArticle(line('1', 3));
     expect(both()).toEqual({
-      store: [KIOSCO, [line('2'), line('1', 3)]],
-      session: [KIOSCO, [line('2'), line('1', 3)]],
+      store: [KIOSK, [line('2'), line('1', 3)]],
+      session: [KIOSK, [line('2'), line('1', 3)]],
     });
     d.removeArticle('2');
     expect(both().session).toEqual(both().store);

@@ -11,7 +11,7 @@ export interface SessionUser {
 export type StoredUser = Pick<SessionUser, 'nombre' | 'idUsuario' | 'permisos'>;
 
 /** The permission codes the app looks at: screens, and the areas a synchronisation run exchanges. */
-export const Permiso = {
+export const Permission = {
   pedidos: 2100,
   clientes: 900,
   articulos: 1200,

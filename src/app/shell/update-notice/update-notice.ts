@@ -51,7 +51,7 @@ export class UpdateNotice {
   });
 
   /** "Actualizar": reloads into the new version once no run is under way. */
-  protected async actualizar(): Promise<void> {
+  protected async update(): Promise<void> {
     if (this.waiting()) return;
     const locks = globalThis.navigator?.locks;
     // Without Web Locks the runs hold nothing to wait for (each tab keeps to its own flag).

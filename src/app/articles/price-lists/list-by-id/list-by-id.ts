@@ -12,12 +12,12 @@ import { ArticleService } from '../../article.service';
 import { provideSpanishPaginator } from '../../../common/spanish-paginator-intl';
 
 /** The paginator's total when the server does not say how many rows the list has. */
-export const TOTAL_SIN_DATO = 150;
+export const UNKNOWN_TOTAL = 150;
 export const PAGE_SIZES = [5, 10, 25] as const;
 const FIRST_PAGE_SIZE = 10;
 
 /** A stock of nothing or less shows in red, any other in blue. */
-export function stockAgotado(stock: unknown): boolean {
+export function outOfStock(stock: unknown): boolean {
   return typeof stock === 'number' && stock <= 0;
 }
 
@@ -38,21 +38,21 @@ export class ListById {
   protected readonly precios = signal<Precio[]>([]);
   protected readonly page = signal(1);
   protected readonly pageSize = signal(FIRST_PAGE_SIZE);
-  protected readonly total = signal(TOTAL_SIN_DATO);
+  protected readonly total = signal(UNKNOWN_TOTAL);
   protected readonly isLoading = signal(true);
 
   protected readonly pageSizes = PAGE_SIZES;
   protected readonly capitalize = capitalizeFirstLetter;
   protected readonly money = formatMoney;
-  protected readonly agotado = stockAgotado;
+  protected readonly outOfStock = outOfStock;
 
-  private readonly pedidos$ = new Subject<{ p: number; r: number }>();
+  private readonly orders$ = new Subject<{ p: number; r: number }>();
 
   constructor() {
     this.errorService.closeIsLoading$
       .pipe(filter(Boolean), takeUntilDestroyed())
       .subscribe(() => this.isLoading.set(false));
-    this.pedidos$
+    this.orders$
       .pipe(
         // Only the page asked for last is shown, whatever order the answers come in.
         switchMap(({ p, r }) =>
@@ -68,20 +68,20 @@ export class ListById {
       )
       .subscribe(({ precios, total }) => {
         this.precios.set(precios);
-        this.total.set(total ?? TOTAL_SIN_DATO);
+        this.total.set(total ?? UNKNOWN_TOTAL);
         this.isLoading.set(false);
       });
-    this.pedir(1, FIRST_PAGE_SIZE);
+    this.request(1, FIRST_PAGE_SIZE);
   }
 
-  protected cambiarPagina(event: PageEvent): void {
-    this.pedir(event.pageIndex + 1, event.pageSize);
+  protected changePage(event: PageEvent): void {
+    this.request(event.pageIndex + 1, event.pageSize);
   }
 
-  private pedir(p: number, r: number): void {
+  private request(p: number, r: number): void {
     this.page.set(p);
     this.pageSize.set(r);
     this.isLoading.set(true);
-    this.pedidos$.next({ p, r });
+    this.orders$.next({ p, r });
   }
 }

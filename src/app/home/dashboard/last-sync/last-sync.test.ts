@@ -33,7 +33,7 @@ describe('app-last-sync', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function show(ultimaConsulta?: string) {
+  async function show(lastQuery?: string) {
     TestBed.configureTestingModule({
       providers: [
         provideStateStore(),
@@ -42,8 +42,8 @@ describe('app-last-sync', () => {
       ],
     });
     const local = TestBed.inject(LocalDbService);
-    if (ultimaConsulta)
-      await local.db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: ultimaConsulta });
+    if (lastQuery)
+      await local.db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: lastQuery });
     const fixture = TestBed.createComponent(LastSync);
     const text = async () => {
       await vi.waitFor(() => local.db.synFechas.count());

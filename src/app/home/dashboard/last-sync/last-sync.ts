@@ -51,12 +51,12 @@ export class LastSync {
   private readonly locale = inject(LOCALE_ID);
   private readonly now = signal(new Date());
 
-  protected readonly when = this.indexedDbService.ultimaSincroExitosa;
+  protected readonly when = this.indexedDbService.lastGoodSync;
   protected readonly text = computed(() => lastSyncText(this.when(), this.now(), this.locale));
 
   constructor() {
     this.indexedDbService
-      .leerUltimaSincroExitosa()
+      .readLastGoodSync()
       .catch((error: unknown) => console.error('Error al leer la ultima sincronizacion:', error));
     const clock = setInterval(() => this.now.set(new Date()), CLOCK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(clock));

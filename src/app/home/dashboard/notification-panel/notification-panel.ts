@@ -15,12 +15,12 @@ import type { RegistroRechazado } from '../../../data/local-db.service';
 })
 export class NotificationPanel {
   readonly showLabelTempOrder = input(false);
-  readonly rechazados = input<RegistroRechazado[]>([]);
+  readonly refused = input<RegistroRechazado[]>([]);
   /** "Resolver" was chosen: it leads to the open orders, and the panel hides. */
   readonly resolver = output<void>();
 
-  protected titulo(registro: RegistroRechazado): string {
-    const nombre = capitalizeFirstLetter(registro.nombre) || 'Sin nombre';
-    return `${registro.tipo === 'cliente' ? 'Cliente' : 'Pedido'} ${registro.id} - ${nombre}`;
+  protected title(record: RegistroRechazado): string {
+    const nombre = capitalizeFirstLetter(record.nombre) || 'Sin nombre';
+    return `${record.tipo === 'cliente' ? 'Cliente' : 'Pedido'} ${record.id} - ${nombre}`;
   }
 }

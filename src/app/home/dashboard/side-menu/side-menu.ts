@@ -37,15 +37,15 @@ const ENTRIES: readonly Entry[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardMenu {
-  readonly cerrar = output<void>();
-  readonly probarConexion = output<void>();
-  readonly cerrarSesion = output<void>();
+  readonly closed = output<void>();
+  readonly testConnection = output<void>();
+  readonly signOut = output<void>();
 
   protected readonly entries = ENTRIES;
 
   protected choose(entry: Entry): void {
-    this.cerrar.emit();
-    if (entry.action === 'probarConexion') this.probarConexion.emit();
-    else if (entry.action === 'cerrarSesion') this.cerrarSesion.emit();
+    this.closed.emit();
+    if (entry.action === 'probarConexion') this.testConnection.emit();
+    else if (entry.action === 'cerrarSesion') this.signOut.emit();
   }
 }

@@ -29,13 +29,13 @@ const TILES: readonly Tile[] = [
 export class DashboardTiles {
   /** Records not yet sent: the red badge on "Sincronizar", hidden at 0. */
   readonly cantidadCambios = input(0);
-  readonly sincronizar = output<void>();
-  readonly abrirMenu = output<void>();
+  readonly sync = output<void>();
+  readonly openMenu = output<void>();
 
   protected readonly tiles = TILES;
 
   protected press(tile: Tile): void {
-    if (tile.action === 'sincronizar') this.sincronizar.emit();
-    else if (tile.action === 'menu') this.abrirMenu.emit();
+    if (tile.action === 'sincronizar') this.sync.emit();
+    else if (tile.action === 'menu') this.openMenu.emit();
   }
 }

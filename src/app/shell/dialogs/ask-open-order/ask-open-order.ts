@@ -31,7 +31,7 @@ export class AskOpenOrder {
   protected readonly press = new DialogPress<OpenOrderChoice>(this.dialogRef);
 
   /** "Eliminarla": closes, then tells the dashboard to discard the order being built. */
-  protected eliminar(): void {
+  protected remove(): void {
     this.choose('eliminar', () => {
       this.dialogRef.close('eliminar');
       this.orderChannels.cancelOrNextOpenOrder$.next(true);
@@ -39,7 +39,7 @@ export class AskOpenOrder {
   }
 
   /** "Continuar": closes and takes up the order being built, as this session kept it. */
-  protected continuar(): void {
+  protected proceed(): void {
     this.choose('continuar', () => {
       this.dialogRef.close('continuar');
       this.orderDraft.restore();
