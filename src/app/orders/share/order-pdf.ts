@@ -3,7 +3,7 @@ import type { OrderSummary } from './order-summary';
 const MARGIN = 15;
 const PAGE_BOTTOM = 280;
 /** Right edges of the amount columns and the left edge of the description (mm on A4). */
-const COL = { cantidad: MARGIN, descripcion: 35, precio: 160, subtotal: 195 } as const;
+const COL = { quantity: MARGIN, description: 35, price: 160, subtotal: 195 } as const;
 
 /**
  * The summary as a one-file PDF (A4), made on the device. The library is loaded here, when a
@@ -13,7 +13,7 @@ export async function summaryPdf(s: OrderSummary): Promise<Blob> {
   const { jsPDF } = await import('jspdf');
   // Uncompressed: a summary is a few kilobytes, and its text stays readable to any tool.
   const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: false });
-  doc.setProperties({ title: s.titulo, creator: 'Tolvana' });
+  doc.setProperties({ title: s.title, creator: 'Tolvana' });
   let y = 20;
   const line = (
     text: string,
@@ -32,38 +32,38 @@ export async function summaryPdf(s: OrderSummary): Promise<Blob> {
     }
   };
 
-  line(s.titulo, MARGIN, { bold: true, size: 16 });
+  line(s.title, MARGIN, { bold: true, size: 16 });
   next(9);
   for (const [label, value] of [
-    ['Cliente', s.cliente],
-    ['Fecha', s.fecha],
-    ['Vendedor', s.vendedor],
+    ['Cliente', s.client],
+    ['Fecha', s.date],
+    ['Vendedor', s.seller],
   ]) {
     line(`${label}: ${value}`, MARGIN);
     next(6);
   }
   next(4);
-  line('Cant.', COL.cantidad, { bold: true });
-  line('Descripción', COL.descripcion, { bold: true });
-  line('Precio unit.', COL.precio, { bold: true, align: 'right' });
+  line('Cant.', COL.quantity, { bold: true });
+  line('Descripción', COL.description, { bold: true });
+  line('Precio unit.', COL.price, { bold: true, align: 'right' });
   line('Subtotal', COL.subtotal, { bold: true, align: 'right' });
   next(2);
   doc.line(MARGIN, y, COL.subtotal, y);
   next(5);
-  for (const l of s.lineas) {
+  for (const l of s.lines) {
     // A long description wraps within its column; the amounts stay on its first row.
-    const rows = doc.splitTextToSize(l.descripcion, COL.precio - 30 - COL.descripcion) as string[];
-    line(l.cantidad, COL.cantidad);
-    line(l.precio, COL.precio, { align: 'right' });
+    const rows = doc.splitTextToSize(l.description, COL.price - 30 - COL.description) as string[];
+    line(l.quantity, COL.quantity);
+    line(l.price, COL.price, { align: 'right' });
     line(l.subtotal, COL.subtotal, { align: 'right' });
     for (const row of rows) {
-      line(row, COL.descripcion);
+      line(row, COL.description);
       next(5.5);
     }
   }
   doc.line(MARGIN, y - 2, COL.subtotal, y - 2);
   next(4);
-  line(`Descuento: ${s.descuento}`, COL.subtotal, { align: 'right' });
+  line(`Descuento: ${s.discount}`, COL.subtotal, { align: 'right' });
   next(7);
   line(`Total: ${s.total}`, COL.subtotal, { align: 'right', bold: true, size: 13 });
   return doc.output('blob');

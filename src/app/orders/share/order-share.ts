@@ -54,7 +54,7 @@ export class OrderShare {
     const nav = globalThis.navigator;
     if (nav?.canShare?.({ files: [file] })) {
       try {
-        await nav.share({ title: summary.titulo, text, files: [file] });
+        await nav.share({ title: summary.title, text, files: [file] });
         return 'compartido';
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return 'cancelado';

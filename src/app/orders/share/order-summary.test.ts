@@ -67,20 +67,20 @@ describe('order summary', () => {
   ])(
     'a line at %s (net %s) times %s shows %s and %s',
     (bruto, neto, cantidad, precio, subtotal) => {
-      const { lineas: lines } = orderSummary(
+      const { lines } = orderSummary(
         { ...ORDER, detalleItems: [line('X', cantidad, bruto, neto)] },
         '',
       );
-      expect([lines[0]?.precio, lines[0]?.subtotal]).toEqual([precio, subtotal]);
+      expect([lines[0]?.price, lines[0]?.subtotal]).toEqual([precio, subtotal]);
     },
   );
 
   it.each([
-    [{ cbteNro: undefined }, 'titulo', 'Pedido'],
-    [{ archivarComo: undefined, razonSocial: 'Kiosco Sur SRL' }, 'cliente', 'Kiosco Sur SRL'],
-    [{ descuentoPorcentaje: undefined }, 'descuento', '0%'],
+    [{ cbteNro: undefined }, 'title', 'Pedido'],
+    [{ archivarComo: undefined, razonSocial: 'Kiosco Sur SRL' }, 'client', 'Kiosco Sur SRL'],
+    [{ descuentoPorcentaje: undefined }, 'discount', '0%'],
     // A server's date counts on its own calendar day, as the history shows it.
-    [{ fecha: '2024-03-05T23:30:00-03:00' }, 'fecha', '5 mar 2024'],
+    [{ fecha: '2024-03-05T23:30:00-03:00' }, 'date', '5 mar 2024'],
   ] as const)('an order with %o has %s %s', (change, field, expected) => {
     expect(orderSummary({ ...ORDER, ...change }, '')[field]).toBe(expected);
   });

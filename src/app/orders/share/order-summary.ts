@@ -11,21 +11,21 @@ export type SummarySource = Pick<Comprobante, 'fecha' | 'impTotal'> &
   };
 
 export interface SummaryLine {
-  cantidad: string;
-  descripcion: string;
-  precio: string;
+  quantity: string;
+  description: string;
+  price: string;
   subtotal: string;
 }
 
 /** An order as the client reads it, every amount already in the app's money form. */
 export interface OrderSummary {
-  titulo: string;
-  cliente: string;
-  fecha: string;
-  lineas: SummaryLine[];
-  descuento: string;
+  title: string;
+  client: string;
+  date: string;
+  lines: SummaryLine[];
+  discount: string;
   total: string;
-  vendedor: string;
+  seller: string;
 }
 
 /**
@@ -46,44 +46,40 @@ function quantityText(cantidad: unknown): string {
  * The summary of an order for its client. The total is the order's own, as every screen shows it:
  * the discount is named, never applied on the device (the server prices it).
  */
-export function orderSummary(
-  order: SummarySource,
-  vendedor: string,
-  locale = 'es-AR',
-): OrderSummary {
+export function orderSummary(order: SummarySource, seller: string, locale = 'es-AR'): OrderSummary {
   const day = orderDay(order.fecha);
   return {
-    titulo: order.cbteNro ? `Pedido N° ${order.cbteNro}` : 'Pedido',
-    cliente: capitalizeFirstLetter(order.archivarComo) || order.razonSocial || '',
-    fecha: typeof day === 'string' ? day : formatDate(day, 'mediumDate', locale),
-    lineas: order.detalleItems.map((line) => {
-      const precio = unitPrice(line);
+    title: order.cbteNro ? `Pedido N° ${order.cbteNro}` : 'Pedido',
+    client: capitalizeFirstLetter(order.archivarComo) || order.razonSocial || '',
+    date: typeof day === 'string' ? day : formatDate(day, 'mediumDate', locale),
+    lines: order.detalleItems.map((line) => {
+      const price = unitPrice(line);
       const subtotal =
-        precio !== undefined && isAmount(line.cantidad) ? precio * line.cantidad : undefined;
+        price !== undefined && isAmount(line.cantidad) ? price * line.cantidad : undefined;
       return {
-        cantidad: quantityText(line.cantidad),
-        descripcion: capitalizeFirstLetter(line.descripcion),
-        precio: formatMoney(precio),
+        quantity: quantityText(line.cantidad),
+        description: capitalizeFirstLetter(line.descripcion),
+        price: formatMoney(price),
         subtotal: formatMoney(subtotal),
       };
     }),
-    descuento: `${isAmount(order.descuentoPorcentaje) ? order.descuentoPorcentaje : 0}%`,
+    discount: `${isAmount(order.descuentoPorcentaje) ? order.descuentoPorcentaje : 0}%`,
     total: formatMoney(order.impTotal),
-    vendedor,
+    seller,
   };
 }
 
 /** The summary as plain text, for a message. */
 export function summaryText(s: OrderSummary): string {
   return [
-    s.titulo,
-    `Cliente: ${s.cliente}`,
-    `Fecha: ${s.fecha}`,
+    s.title,
+    `Cliente: ${s.client}`,
+    `Fecha: ${s.date}`,
     '',
-    ...s.lineas.map((l) => `${l.cantidad} x ${l.descripcion} a ${l.precio} = ${l.subtotal}`),
+    ...s.lines.map((l) => `${l.quantity} x ${l.description} a ${l.price} = ${l.subtotal}`),
     '',
-    `Descuento: ${s.descuento}`,
+    `Descuento: ${s.discount}`,
     `Total: ${s.total}`,
-    `Vendedor: ${s.vendedor}`,
+    `Vendedor: ${s.seller}`,
   ].join('\n');
 }
