@@ -2,9 +2,9 @@
 // data and common; shared folders never use a feature, features never use each other, and data
 // uses shell only for the session (its keys and its state store). The route table alone
 // lazy-loads the screens of every feature.
-import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { importGraph } from './lib/import-graph.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'src', 'app');
@@ -20,14 +20,6 @@ const routeTable = 'src/app/shell/routes.ts';
 /** The folders of shell/ that hold the session. */
 const sessionFolders = new Set(['session', 'store']);
 
-function tsFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return tsFiles(path);
-    return entry.name.endsWith('.ts') ? [path] : [];
-  });
-}
-
 /** The top folder under src/app, or null for files at its root (the app's configuration). */
 function layerOf(path) {
   const parts = relative(appDir, path).split(sep);
@@ -36,23 +28,6 @@ function layerOf(path) {
 
 function kindOf(layer) {
   return features.has(layer) ? 'feature' : layer;
-}
-
-// Comments are dropped first so that an example in a comment is not taken for an import.
-function specifiers(source) {
-  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
-  const found = [];
-  const patterns = [
-    /\b(?:import|export)\s+(?:type\s+)?[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
-    /\bimport\s*['"]([^'"]+)['"]/g,
-    /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
-  ];
-  for (const pattern of patterns) {
-    for (const match of code.matchAll(pattern)) {
-      found.push({ target: match[1], lazy: pattern === patterns[2] });
-    }
-  }
-  return found;
 }
 
 /** Whether `from` (a file under src/app) may import `to`. */
@@ -70,9 +45,8 @@ function mayImport(fromPath, toPath, lazy) {
 }
 
 const offences = [];
-for (const file of tsFiles(appDir)) {
-  for (const { target, lazy } of specifiers(readFileSync(file, 'utf8'))) {
-    if (!target.startsWith('.')) continue;
+for (const [file, targets] of importGraph([appDir])) {
+  for (const { target, lazy } of targets) {
     const resolved = resolve(dirname(file), target);
     if (!mayImport(file, resolved, lazy)) {
       const shown = relative(root, resolved).split(sep).join('/');
