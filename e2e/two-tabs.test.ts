@@ -71,3 +71,34 @@ test('two tabs of one device never synchronise at once: the second skips its tur
     )
     .toBe(2);
 });
+
+test("a tap while another tab synchronises says so, and shows that run's result once it ends", async ({
+  page,
+  context,
+  hooks,
+}) => {
+  const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };
+  const client = server.contactos.find((c) => c.idListaPrecios === 1)!;
+  await signInAndSync(page);
+  const other = await context.newPage();
+  await other.goto('/home');
+  await expect(other.getByText('Sincronizar', { exact: true })).toBeVisible();
+
+  // Tab A's run, started by its new order, is slow to end.
+  await hooks.clearRequests();
+  await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: 8000 });
+  await makeOrder(page, client.id);
+  await expect
+    .poll(async () =>
+      (await hooks.requests()).some((r) => r.method === 'POST' && r.url === '/api/pedidos'),
+    )
+    .toBe(true);
+
+  await pressSync(other);
+  const status = other.getByRole('status').first();
+  await expect(status).toHaveText('Otra ventana está sincronizando...');
+  await expect(status).toHaveText(/^Ultima Sincronización: /, { timeout: 30_000 });
+  // Shown once tab A's run is over, which moved the order to its server id.
+  expect((await localOrders(other)).every((o) => o.idPedido < 5_000_000)).toBe(true);
+  expect(await runsStarted(hooks)).toBe(1);
+});

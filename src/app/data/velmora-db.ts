@@ -13,6 +13,7 @@ import type {
   SysLogEntry,
   TipoDoc,
 } from './records';
+import { seedLocalIdMarks } from './local-id-marks-seed';
 import { PENDING_INDEX, indexedMarks } from './upload-marks-index';
 
 const DB_NAME = 'Velmora';
@@ -126,6 +127,7 @@ export class VelmoraDb extends Dexie {
     this.use(indexedMarks);
     for (const [numero, schema] of VERSIONS) {
       const version = this.version(numero).stores(schema);
+      if (numero === 12) version.upgrade(seedLocalIdMarks);
       if (numero === 13) version.upgrade(indexMarks);
     }
   }

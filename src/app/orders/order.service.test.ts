@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LocalChanges } from '../data/local-changes';
 import type { Comprobante } from '../data/records';
 import { OrderChannels } from '../shell/order-channels';
+import { MissingOrderError } from './missing-order-error';
 import {
   service,
   local,
@@ -72,11 +73,13 @@ describe('updateOrderState', () => {
     expect(await local.db.cbtComprobantesDet.toArray()).toEqual(linesBefore);
   }
 
-  it('changes nothing for an id that is not stored', async () => {
+  it('changes nothing for an id that is not stored, and fails', async () => {
     await local.db.cbtComprobantes.bulkAdd([saved(10), saved(5_000_000)]);
     const before = await tables();
 
-    await expect(service.updateOrderState(11, 3, undefined, 'C')).resolves.toBeUndefined();
+    await expect(service.updateOrderState(11, 3, undefined, 'C')).rejects.toEqual(
+      new MissingOrderError(11),
+    );
 
     expect(await tables()).toEqual(before);
   });
@@ -154,7 +157,7 @@ describe('what waits for upload is reported, so that it leaves at once', () => {
     ['a state change is reported', () => service.updateOrderState(10, 3, undefined, 'E'), 1],
     [
       'a state change of an id that is not stored is not',
-      () => service.updateOrderState(11, 3, undefined, 'C'),
+      () => service.updateOrderState(11, 3, undefined, 'C').catch(() => undefined),
       0,
     ],
     [

@@ -7,6 +7,7 @@ import { giveLocalIds } from '../data/local-ids';
 import { LOCAL_ID_MIN, type Comprobante, type OrderState, type Precio } from '../data/records';
 import { VELMORA_DB } from '../data/velmora-db';
 import { OrderChannels } from '../shell/order-channels';
+import { MissingOrderError } from './missing-order-error';
 
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const DAILY_INDEX = '[idVendedor+estado+fecha]';
@@ -58,8 +59,10 @@ export class OrderService {
   /**
    * Sets `estado` and `fechaModi` (now) of the order with that id; its lines and other fields stay.
    * An order that already has a server id is marked for upload, so the server learns of the
-   * change; any refusal of the server is cleared, since the order changed. An unknown id changes
-   * nothing. The change is reported to `LocalChanges`. The sale point and order number are not used.
+   * change; any refusal of the server is cleared, since the order changed. An unknown id (an
+   * order removed in another window, or a database emptied meanwhile) changes nothing and rejects
+   * with `MissingOrderError`, so that no caller reports a change that did not happen. The change is
+   * reported to `LocalChanges`. The sale point and order number are not used.
    */
   async updateOrderState(
     idPedido: number,
@@ -77,7 +80,8 @@ export class OrderService {
         // Local ids are uploaded anyway; a server id needs the marker to be sent again.
         if (order.idPedido < LOCAL_ID_MIN) order.pendienteSubir = true;
       });
-    if (changed > 0) this.localChanges.saved();
+    if (changed === 0) throw new MissingOrderError(idPedido);
+    this.localChanges.saved();
   }
 
   /**

@@ -16,6 +16,8 @@ export const SyncText = {
   ordersUnchanged: 'Pedidos sin cambios...',
   error: 'Error al sincronizar',
   done: 'Sincronización exitosa!',
+  /** A tap while a run of another tab or window of the device holds the turn. */
+  otherWindow: 'Otra ventana está sincronizando...',
 } as const;
 
 /** How long the success text stays before the status clears. */

@@ -1,7 +1,9 @@
 import { MatBadgeHarness } from '@angular/material/badge/testing';
 import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
+import { SYNC_LOCK } from '../../data/sync/sync-lock';
 import { setup, openDashboard, useDashboardClock } from '../../../testing/dashboard-fixture';
+import { installFakeLocks } from '../../../testing/fake-locks';
 
 useDashboardClock();
 
@@ -46,6 +48,32 @@ describe('"Sincronizar"', () => {
 
     expect(db.sincronizarIndexDB).not.toHaveBeenCalled();
     expect([db.sincronizando, dashboard.isLoading()]).toEqual([true, false]);
+  });
+
+  it("while another window's run holds the turn, says so and then shows that run's outcome", async () => {
+    const locks = installFakeLocks();
+    try {
+      const { db } = setup();
+      const { dashboard, press } = await openDashboard();
+      const otherRun = deferred();
+      void navigator.locks.request(SYNC_LOCK, () => otherRun.promise);
+      db.sincronizarIndexDB.mockResolvedValue(false as never);
+      const readsBefore = db.obtenerUltimaSincro.mock.calls.length;
+
+      await press('Sincronizar');
+
+      expect(db.ultimaActu()).toBe('Otra ventana está sincronizando...');
+      expect([db.sincronizando, dashboard.isLoading()]).toEqual([false, false]);
+      expect(db.obtenerUltimaSincro.mock.calls.length).toBe(readsBefore);
+
+      otherRun.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(db.obtenerUltimaSincro.mock.calls.length).toBe(readsBefore + 1);
+      expect(db.ultimaActu()).toBe('Ultima Sincronización: hace 5 minutos');
+    } finally {
+      locks.uninstall();
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { inject, Injectable, type WritableSignal } from '@angular/core';
 import { LocalDbService } from '../../data/local-db.service';
 import { SyncSoon } from '../../data/sync-soon';
+import { SyncLock } from '../../data/sync/sync-lock';
 import { SyncText } from '../../data/sync/sync-texts';
 import { PersistentKey, SessionKey } from '../../shell/session/storage-keys';
 import { readPersistent, readSession } from '../../shell/session/storage';
@@ -11,6 +12,7 @@ import { readTokenCookie } from '../../shell/session/token-cookie';
 export class DashboardSync {
   private readonly indexedDbService = inject(LocalDbService);
   private readonly syncSoon = inject(SyncSoon);
+  private readonly syncLock = inject(SyncLock);
 
   /** A remembered session whose open orders this session has not read yet: reads them, and the status. */
   readRememberedSession(): void {
@@ -39,7 +41,9 @@ export class DashboardSync {
 
   /**
    * One synchronisation run, unless one is already under way (the one guard against overlaps):
-   * then it answers false and does nothing. `busy` is true while the run goes on.
+   * then it answers false and does nothing. `busy` is true while the run goes on. When a run of
+   * another tab or window holds the turn, the status says so until that run ends, and then shows
+   * the age of the last complete run, which that run may have renewed.
    */
   async run(busy: WritableSignal<boolean>): Promise<boolean> {
     const db = this.indexedDbService;
@@ -50,8 +54,9 @@ export class DashboardSync {
     db.sincronizando = true;
     busy.set(true);
     let complete = false;
+    let elsewhere = false;
     try {
-      await db.sincronizarIndexDB();
+      elsewhere = (await db.sincronizarIndexDB()) === false;
       complete = true;
     } catch (error) {
       // What went wrong is already on screen (status text, error dialogs).
@@ -60,9 +65,22 @@ export class DashboardSync {
       db.sincronizando = false;
       busy.set(false);
     }
+    if (elsewhere) await this.followOtherWindow();
     if (complete)
       await db.obtenerCambiosLocales().catch(logError('Error al contar los cambios locales:'));
     return true;
+  }
+
+  /** The screen stays usable meanwhile: the other run is not this tab's to wait for. */
+  private async followOtherWindow(): Promise<void> {
+    const db = this.indexedDbService;
+    db.ultimaActu.set(SyncText.otherWindow);
+    try {
+      await this.syncLock.waitUntilFree();
+      await db.obtenerUltimaSincro();
+    } catch (error) {
+      console.error('Error al esperar la sincronización de otra ventana:', error);
+    }
   }
 
   /** Shows the age of the last run and starts one when none ever ran or the session lacks its profile. */

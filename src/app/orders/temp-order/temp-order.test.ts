@@ -91,6 +91,22 @@ describe('app-temp-order', () => {
     },
   );
 
+  it.each([['delete'], ['send']] as const)(
+    '%s of an order no longer on the device says so, never the success dialog',
+    async (icon) => {
+      const p = await open();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      // Gone meanwhile: removed in another window, or the database emptied.
+      await p.local.db.cbtComprobantes.delete(120);
+      await p.press(0, icon);
+      await p.dialogButton('Continuar');
+      await p.settle(600);
+      expect(p.messages()).toEqual(['wrong: El pedido ya no está en este dispositivo.']);
+      expect(await p.states()).toEqual(['5000000:A']);
+      expect(p.overlay()).toBe(false);
+    },
+  );
+
   it('"visibility" opens the order dialog on the stored order with its lines', async () => {
     const p = await open();
     const open$ = vi.spyOn(TestBed.inject(MatDialog), 'open');

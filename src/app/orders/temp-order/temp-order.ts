@@ -24,6 +24,7 @@ import type { StateStore } from '../../shell/store/state-store';
 import { AskSendOrder } from '../ask-send-order/ask-send-order';
 import { AskTempOrder } from '../ask-temp-order/ask-temp-order';
 import { EditOrder } from '../edit-order/edit-order';
+import { MissingOrderError } from '../missing-order-error';
 import { OrderService } from '../order.service';
 import { OrderRepeat } from '../repeat/order-repeat';
 import { ServerMarkView } from '../server-mark/server-mark';
@@ -32,6 +33,7 @@ import { OrderShare } from '../share/order-share';
 export const DELETED_TEXT = 'Pedido eliminado con éxito!!';
 export const SENT_TEXT = 'Pedido enviado con éxito!!';
 export const UPDATE_FAILED_TEXT = 'No se pudo actualizar el pedido en el dispositivo.';
+export const MISSING_ORDER_TEXT = 'El pedido ya no está en este dispositivo.';
 export const OPEN_FAILED_TEXT = 'No se pudo abrir el pedido.';
 
 /** The orders waiting on the device: delete one, look at one or send one. */
@@ -80,10 +82,10 @@ export class TempOrder {
   protected deleteOrder(order: Comprobante): void {
     const ref = this.dialog.open(AskTempOrder, dialogConfig({ width: '400px', height: '550px' }));
     this.onConfirm(this.errorService.authDelTempOrder$, ref.afterClosed(), async () => {
-      const ok = await this.changeState(order, 'C');
+      const failure = await this.changeState(order, 'C');
       // The list follows the store; the message does not wait for it.
       this.reload().catch(() => undefined);
-      this.report(ok, DELETED_TEXT);
+      this.report(failure, DELETED_TEXT);
       this.errorService.closeIsLoading$.next(true);
     });
   }
@@ -121,10 +123,10 @@ export class TempOrder {
     );
     this.onConfirm(this.orderService.cancelOrNextSendOrder$, ref.afterClosed(), async () => {
       this.isLoading.set(true);
-      const ok = await this.changeState(order, 'E');
+      const failure = await this.changeState(order, 'E');
       await this.reload().catch(() => undefined);
       this.localStorageService.saveStateToSessionStorage(0, SessionKey.tempLista);
-      this.report(ok, SENT_TEXT);
+      this.report(failure, SENT_TEXT);
       this.isLoading.set(false);
       this.errorService.closeIsLoading$.next(true);
     });
@@ -145,7 +147,8 @@ export class TempOrder {
       .subscribe(() => void action());
   }
 
-  private async changeState(order: Comprobante, estado: 'C' | 'E'): Promise<boolean> {
+  /** Answers the failure's message, or undefined when the order changed. */
+  private async changeState(order: Comprobante, estado: 'C' | 'E'): Promise<string | undefined> {
     try {
       await this.orderService.updateOrderState(
         order.idPedido,
@@ -153,10 +156,10 @@ export class TempOrder {
         order.cbteNro,
         estado,
       );
-      return true;
+      return undefined;
     } catch (error) {
       console.error('Error al actualizar el pedido en IndexedDB:', error);
-      return false;
+      return error instanceof MissingOrderError ? MISSING_ORDER_TEXT : UPDATE_FAILED_TEXT;
     }
   }
 
@@ -165,11 +168,11 @@ export class TempOrder {
     return this.indexedDbService.getPedidosAbiertos();
   }
 
-  private report(ok: boolean, success: string): void {
-    if (ok) {
+  private report(failure: string | undefined, success: string): void {
+    if (failure === undefined) {
       this.dialog.open(GenericSuccess, messageDialogConfig(success, true));
     } else {
-      this.dialog.open(WrongActionMessage, messageDialogConfig(UPDATE_FAILED_TEXT));
+      this.dialog.open(WrongActionMessage, messageDialogConfig(failure));
     }
   }
 }
