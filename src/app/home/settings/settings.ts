@@ -20,6 +20,7 @@ import type { SessionUser } from '../../shell/session/session-user';
 import { authFeature } from '../../shell/store/auth.feature';
 import type { StateStore } from '../../shell/store/state-store';
 import { DataClearing, type PendingCounts } from './data-clearing';
+import { writePendingFile } from './pending-file';
 import { exportFileName, clearQuestion, pendingSummary } from './pending-texts';
 
 /** How long the exported file's address stays valid: the browser has taken it by then. */
@@ -111,7 +112,7 @@ export class Settings {
       return;
     }
     const now = new Date();
-    const content = JSON.stringify({ exportado: now.toISOString(), ...pending }, null, 2);
+    const content = writePendingFile(pending, now);
     const url = URL.createObjectURL(new Blob([content], { type: 'application/json' }));
     const link = this.document.createElement('a');
     link.href = url;
