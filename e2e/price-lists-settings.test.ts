@@ -117,20 +117,27 @@ for (const size of WIDTHS) {
     expect(exported.pedidos[0].detalleItems.length).toBeGreaterThan(0);
     expect(exported.clientes).toEqual([]);
 
-    // Cancel changes nothing; OK empties the nine tables.
+    // The app's own question, never the browser's: Cancelar changes nothing, Limpiar Datos empties
+    // the nine tables. Offline, no run is offered first.
     const before = await tableCounts(page);
-    const questions: string[] = [];
-    page.once('dialog', (d) => (questions.push(d.message()), void d.dismiss()));
+    const prompts: string[] = [];
+    page.on('dialog', (d) => (prompts.push(d.message()), void d.dismiss()));
     await page.getByRole('button', { name: 'Limpiar Datos' }).click();
-    await expect.poll(() => questions.length).toBe(1);
-    expect(questions[0]).toContain('Hay 1 pedido sin enviar al servidor: se perderán.');
+    const question = page.getByRole('dialog', { name: /Seguro que deseas limpiar los datos/ });
+    await expect(question).toContainText('Hay 1 pedido sin enviar al servidor: se perderán.');
+    await expect(question.getByRole('button', { name: 'Sincronizar primero' })).toHaveCount(0);
+    expect(await violations(page)).toEqual([]);
+    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(question).toHaveCount(0);
     expect(await tableCounts(page)).toEqual(before);
 
-    page.once('dialog', (d) => void d.accept());
     await page.getByRole('button', { name: 'Limpiar Datos' }).click();
+    await question.getByRole('button', { name: 'Limpiar Datos' }).click();
+    await expect(question).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Exportar pendientes' })).toHaveCount(0);
     const after = await tableCounts(page);
     expect(NINE_TABLES.map((t) => [t, after[t]])).toEqual(NINE_TABLES.map((t) => [t, 0]));
+    expect(prompts).toEqual([]);
     await page.context().setOffline(false);
   });
 }
@@ -157,14 +164,14 @@ test('the clearing waits for a synchronisation run under way, and asks once it h
     .poll(async () => (await hooks.requests()).some((r) => r.url === '/api/verificarcambios'))
     .toBe(true);
   await navigateInApp(page, '/configuraciones');
-  const asked: string[] = [];
-  page.once('dialog', (d) => (asked.push(d.message()), void d.dismiss()));
   await page.getByRole('button', { name: 'Limpiar Datos' }).click();
   const waiting = page.getByRole('progressbar', { name: 'Esperando la sincronización' });
   await expect(waiting).toBeVisible();
-  expect(asked).toEqual([]);
-  await expect.poll(() => asked.length, { timeout: 20_000 }).toBe(1);
+  const question = page.getByRole('dialog', { name: /Seguro que deseas limpiar los datos/ });
+  await expect(question).toHaveCount(0);
+  await expect(question).toBeVisible({ timeout: 20_000 });
   await expect(waiting).toHaveCount(0);
   // The run ended before the question: what it sent is no longer counted as unsent.
-  expect(asked[0]).toBe('¿Seguro que deseas limpiar los datos? Esta acción no se podrá revertir.');
+  await expect(question).not.toContainText('sin enviar al servidor');
+  await expect(question.getByRole('button', { name: 'Sincronizar primero' })).toHaveCount(0);
 });

@@ -2,9 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { Store } from '@ngrx/store';
 import { LocalDbService } from '../app/data/local-db.service';
 import type { Comprobante, ComprobanteDet, Contacto } from '../app/data/records';
 import { VELMORA_DB_NAME } from '../app/data/velmora-db';
+import { Settings } from '../app/home/settings/settings';
+import type { SessionUser } from '../app/shell/session/session-user';
+import { setUser } from '../app/shell/store/auth.feature';
 import { provideStateStore } from '../app/shell/store/state-store';
 
 /** The nine tables of working data; the marks of given local ids are not working data. */
@@ -104,4 +108,52 @@ export function startDevice(): LocalDbService {
     ],
   });
   return TestBed.inject(LocalDbService);
+}
+
+/** Lets the database's answers (real macrotasks in fake-indexeddb) and the screen settle. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await new Promise((done) => setImmediate(done));
+    TestBed.tick();
+  }
+}
+
+/** The open dialog's surface, if any (dialogs render in the overlay, outside the screen). */
+const surface = () => document.querySelector<HTMLElement>('.mat-mdc-dialog-surface');
+
+/** The settings screen, opened once `user` (if any) is in the store, with ways to read and press. */
+export async function openSettings(user: SessionUser | null) {
+  if (user) TestBed.inject(Store).dispatch(setUser({ user }));
+  const fixture = TestBed.createComponent(Settings);
+  const el: HTMLElement = fixture.nativeElement;
+  await settle();
+  const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
+  const button = (name: string) =>
+    [...el.querySelectorAll('button')].find((b) => b.textContent?.includes(name)) ?? null;
+  const press = async (name: string) => {
+    button(name)!.click();
+    await settle();
+  };
+  /** The open dialog's text, its button labels, or null without one. */
+  const dialog = () => {
+    const open = surface();
+    if (!open) return null;
+    const labels = [...open.querySelectorAll('button')].map((b) =>
+      (b.textContent ?? '').replace(/^\S+\s/, '').trim(),
+    );
+    const main = open.querySelector('.message-dialog-main')?.textContent?.trim() ?? '';
+    const sub = open.querySelector('.message-dialog-sub')?.textContent?.trim();
+    return { main, sub, labels };
+  };
+  /** Presses the open dialog's button of that label and waits until it has acted. */
+  const answer = async (label: string) => {
+    const found = [...(surface()?.querySelectorAll('button') ?? [])].find((b) =>
+      b.textContent?.includes(label),
+    );
+    if (!found) throw new Error(`No dialog button "${label}"`);
+    found.click();
+    await new Promise((done) => setTimeout(done, 150));
+    await settle();
+  };
+  return { fixture, el, text, button, press, dialog, answer };
 }

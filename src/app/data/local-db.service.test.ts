@@ -42,6 +42,25 @@ describe('the service itself', () => {
     }
   });
 
+  it.each([
+    ['refuses', { persist: () => Promise.resolve(false) }],
+    ['has no such request', {}],
+    ['has no storage manager', undefined],
+  ])('when the browser %s, says that the data may be evicted', async (_case, storage) => {
+    Object.defineProperty(navigator, 'storage', { value: storage, configurable: true });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      start();
+      TestBed.inject(LocalDbService);
+      await Promise.resolve();
+      expect(warn).toHaveBeenCalledWith(
+        'El navegador no promete conservar los datos del dispositivo: puede borrarlos si le falta espacio.',
+      );
+    } finally {
+      delete (navigator as { storage?: unknown }).storage;
+    }
+  });
+
   it('hands a synchronisation to the engine, which asks the server, and passes its failure on', async () => {
     local = start([provideHttpClient(), provideHttpClientTesting()]);
     writePersistent(PersistentKey.baseUrl, 'https://erp.test/');

@@ -23,3 +23,19 @@ export async function giveLocalIds(
   if (howMany > 0) await db.sysIdsLocales.put({ tabla: table, ultimo: first + howMany - 1 });
   return first;
 }
+
+/**
+ * The next device id of a contact, given in the caller's transaction (which must hold `ageAgenda`
+ * and `sysIdsLocales`): one above the greatest `idAgendaLocal` in the agenda (kept after the server
+ * renumbers a client) or the last id given, if that is greater, and never below 5,000,000. The mark
+ * of the last id given moves, so an id freed by a removal is not given again.
+ */
+export async function giveLocalClientId(db: VelmoraDb): Promise<number> {
+  // Numeric keys only: any other key type sorts above the numbers.
+  const highest: unknown = (await db.ageAgenda.where('idAgendaLocal').below(Infinity).last())
+    ?.idAgendaLocal;
+  const given = (await db.sysIdsLocales.get('ageAgenda'))?.ultimo;
+  const id = Math.max(LOCAL_ID_MIN - 1, ...[highest, given].filter(isId)) + 1;
+  await db.sysIdsLocales.put({ tabla: 'ageAgenda', ultimo: id });
+  return id;
+}

@@ -1,4 +1,4 @@
-import { exportFileName, CLEAR_QUESTION, clearQuestion, pendingSummary } from './pending-texts';
+import { exportFileName, lossNotice, pendingSummary } from './pending-texts';
 
 const n = (pedidos: number, clientes: number) => ({
   pedidos: Array.from({ length: pedidos }) as never[],
@@ -17,13 +17,26 @@ describe('the texts about unsent records', () => {
     expect(pendingSummary(n(pedidos, clientes))).toBe(summary);
   });
 
-  it('asks the one question when nothing waits, and says what is lost otherwise', () => {
-    expect(clearQuestion(n(0, 0))).toBe(CLEAR_QUESTION);
-    expect(clearQuestion(n(2, 1))).toBe(
-      '¿Seguro que deseas limpiar los datos? Esta acción no se podrá revertir.\n\n' +
-        'Hay 2 pedidos y 1 cliente sin enviar al servidor: se perderán. ' +
+  it.each([
+    ['nothing waits', 0, 0, false, ''],
+    [
+      'offline',
+      2,
+      1,
+      false,
+      'Hay 2 pedidos y 1 cliente sin enviar al servidor: se perderán. ' +
         'Para guardarlos, cancelá y usá "Exportar pendientes".',
-    );
+    ],
+    [
+      'a run could send them',
+      1,
+      0,
+      true,
+      'Hay 1 pedido sin enviar al servidor: se perderán. ' +
+        'Para guardarlos, sincronizá primero o usá "Exportar pendientes".',
+    ],
+  ])('under the question, %s: what is lost and how to keep it', (_c, p, c, canSync, text) => {
+    expect(lossNotice(n(p, c), canSync)).toBe(text);
   });
 
   it('names the file by the local day and time', () => {

@@ -17,14 +17,20 @@ export function pendingSummary({
   return parts.join(' y ');
 }
 
-/** The confirmation: the one question, and what will be lost when something was never sent. */
-export function clearQuestion(pending: Pick<PendingCounts, 'pedidos' | 'clientes'>): string {
+/**
+ * Under the question: what will be lost when something was never sent ("" when nothing), and how
+ * to keep it: a run first when one can send it, else the export.
+ */
+export function lossNotice(
+  pending: Pick<PendingCounts, 'pedidos' | 'clientes'>,
+  canSync = false,
+): string {
   const summary = pendingSummary(pending);
-  if (summary === '') return CLEAR_QUESTION;
-  return (
-    `${CLEAR_QUESTION}\n\nHay ${summary} sin enviar al servidor: se perderán. ` +
-    'Para guardarlos, cancelá y usá "Exportar pendientes".'
-  );
+  if (summary === '') return '';
+  const keep = canSync
+    ? 'Para guardarlos, sincronizá primero o usá "Exportar pendientes".'
+    : 'Para guardarlos, cancelá y usá "Exportar pendientes".';
+  return `Hay ${summary} sin enviar al servidor: se perderán. ${keep}`;
 }
 
 /** The exported file's name, by the device's local time: "tolvana-pendientes-2024-03-05-1407.json". */

@@ -3,14 +3,14 @@ import { Store } from '@ngrx/store';
 import type { LocalDbService } from '../../data/local-db.service';
 import type { SessionUser } from '../../shell/session/session-user';
 import { setUser } from '../../shell/store/auth.feature';
-import { CLEAR_QUESTION } from './pending-texts';
-import { Settings } from './settings';
+import { DAMAGED_FILE } from './pending-file';
+import { IMPORTED_SUB } from './pending-transfer';
 import {
   client,
-  fillEveryTable,
   line,
-  NINE_TABLES,
+  openSettings,
   order,
+  settle,
   startDevice,
   tableCounts,
 } from '../../../testing/settings-fixture';
@@ -24,42 +24,19 @@ const USER: SessionUser = {
 };
 
 let local: LocalDbService;
-let confirm: ReturnType<typeof vi.fn<(text: string) => boolean>>;
 
 beforeEach(() => {
   local = startDevice();
-  confirm = vi.fn<(text: string) => boolean>(() => true);
-  vi.stubGlobal('confirm', confirm);
 });
 afterEach(async () => {
   // The counts a finished action started end before the database closes.
   await settle();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  delete (navigator as { storage?: unknown }).storage;
 });
 
-/** Lets the database's answers (real macrotasks in fake-indexeddb) and the screen settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await new Promise((done) => setImmediate(done));
-    TestBed.tick();
-  }
-}
-
-async function open(user: SessionUser | null = USER) {
-  if (user) TestBed.inject(Store).dispatch(setUser({ user }));
-  const fixture = TestBed.createComponent(Settings);
-  const el: HTMLElement = fixture.nativeElement;
-  await settle();
-  const text = (selector: string) => el.querySelector(selector)?.textContent?.trim() ?? null;
-  const button = (name: string) =>
-    [...el.querySelectorAll('button')].find((b) => b.textContent?.includes(name)) ?? null;
-  const press = async (name: string) => {
-    button(name)!.click();
-    await settle();
-  };
-  return { fixture, el, text, button, press };
-}
+const open = (user: SessionUser | null = USER) => openSettings(user);
 
 describe('Settings', () => {
   it('shows only the spinner until a user reaches the store', async () => {
@@ -85,59 +62,6 @@ describe('Settings', () => {
     expect(s.el.querySelector('b.email')?.textContent).toBe(email);
     expect(s.text('.link')).toBe('Ver perfil');
     expect(s.text('.terminal .title')).toBe('terminalVersion: 1.5.31');
-  });
-
-  it('Cancel leaves every table as it was', async () => {
-    await fillEveryTable(local);
-    const before = await tableCounts(local);
-    confirm.mockReturnValue(false);
-    const log = vi.spyOn(console, 'log');
-    const s = await open();
-    await s.press('Limpiar Datos');
-    expect(confirm).toHaveBeenCalledTimes(1);
-    expect(await tableCounts(local)).toEqual(before);
-    expect(log).toHaveBeenCalledWith('Operación cancelada por el usuario');
-  });
-
-  it('OK empties all nine tables', async () => {
-    await fillEveryTable(local);
-    const s = await open();
-    await s.press('Limpiar Datos');
-    const after = await tableCounts(local);
-    expect(NINE_TABLES.map((t) => [t, after[t]])).toEqual(NINE_TABLES.map((t) => [t, 0]));
-    // The marks stay, so a late answer about an upload never names a new record.
-    expect(after['sysIdsLocales']).toBe(1);
-  });
-
-  it('with nothing unsent, asks the one question and offers no export', async () => {
-    await local.db.cbtComprobantes.add(order(12));
-    const s = await open();
-    expect(s.button('Exportar pendientes')).toBeNull();
-    expect(s.text('.pending')).toBeNull();
-    await s.press('Limpiar Datos');
-    expect(confirm).toHaveBeenCalledWith(CLEAR_QUESTION);
-  });
-
-  it('with unsent orders and clients, warns how many will be lost, on screen and in the question', async () => {
-    await local.db.cbtComprobantes.bulkAdd([order(5_000_000), order(5_000_001), order(12)]);
-    await local.db.ageAgenda.bulkAdd([client(5_000_002), client(40)]);
-    const s = await open();
-    expect(s.text('.pending')).toBe('Hay 2 pedidos y 1 cliente sin enviar al servidor.');
-    expect(s.button('Exportar pendientes')).not.toBeNull();
-    confirm.mockReturnValue(false);
-    await s.press('Limpiar Datos');
-    expect(confirm.mock.calls[0]?.[0]).toContain(
-      'Hay 2 pedidos y 1 cliente sin enviar al servidor: se perderán.',
-    );
-  });
-
-  it('the warning counts what waits when the button is pressed, and goes once the data is cleared', async () => {
-    const s = await open();
-    expect(s.text('.pending')).toBeNull();
-    await local.db.cbtComprobantes.add(order(5_000_000));
-    await s.press('Limpiar Datos');
-    expect(confirm.mock.calls[0]?.[0]).toContain('Hay 1 pedido sin enviar al servidor');
-    expect(s.text('.pending')).toBeNull();
   });
 
   it('"Exportar pendientes" downloads a JSON file with the unsent orders, their lines, and clients', async () => {
@@ -179,32 +103,61 @@ describe('Settings', () => {
     expect(await local.db.cbtComprobantes.count()).toBe(2);
   });
 
-  it('waits for a synchronisation run under way before it asks, and clears once it has ended', async () => {
-    await fillEveryTable(local);
+  it.each([
+    ['promised to keep the data', { persisted: () => Promise.resolve(true) }, true],
+    ['refused', { persisted: () => Promise.resolve(false) }, false],
+    ['cannot say', {}, false],
+    ['has no storage manager', undefined, false],
+  ])('when the browser %s, says whether the data is protected', async (_case, storage, kept) => {
+    Object.defineProperty(navigator, 'storage', { value: storage, configurable: true });
     const s = await open();
-    local.sincronizando = true;
-    await s.press('Limpiar Datos');
-    expect(confirm).not.toHaveBeenCalled();
-    expect(s.el.querySelector('app-busy-overlay')?.getAttribute('aria-label')).toBe(
-      'Esperando la sincronización',
+    expect(s.text('.protection')?.replace(/\s+/g, ' ')).toBe(
+      kept
+        ? 'verified_userDatos protegidos: el navegador no los borra para liberar espacio.'
+        : 'warningDatos sin protección: el navegador puede borrarlos si le falta espacio. ' +
+            'Instalá la app en la pantalla de inicio y sincronizá seguido.',
     );
-    local.sincronizando = false;
-    await settle();
-    expect(confirm).toHaveBeenCalledTimes(1);
-    expect(await local.db.cbtComprobantes.count()).toBe(0);
-    expect(s.el.querySelector('app-busy-overlay')).toBeNull();
   });
 
-  it('left while it waits for the run, it asks nothing and clears nothing', async () => {
-    await fillEveryTable(local);
-    const before = await tableCounts(local);
-    const s = await open();
-    local.sincronizando = true;
-    await s.press('Limpiar Datos');
-    s.fixture.destroy();
-    local.sincronizando = false;
-    await settle();
-    expect(confirm).not.toHaveBeenCalled();
-    expect(await tableCounts(local)).toEqual(before);
+  describe('"Importar pendientes"', () => {
+    const choose = async (s: Awaited<ReturnType<typeof open>>, content: string) => {
+      const input = s.el.querySelector<HTMLInputElement>('input[type=file]')!;
+      const picked = vi.spyOn(input, 'click').mockImplementation(() => undefined);
+      await s.press('Importar pendientes');
+      expect(picked).toHaveBeenCalledTimes(1);
+      const file = new File([content], 'tolvana-pendientes.json', { type: 'application/json' });
+      Object.defineProperty(input, 'files', { value: [file], configurable: true });
+      input.dispatchEvent(new Event('change'));
+      await settle();
+    };
+    const exported = {
+      exportado: '2024-03-05T10:00:00.000Z',
+      pedidos: [
+        { ...order(5_000_000, { uuid: 'u-1' }), detalleItems: [line(5_000_000, 5_000_000)] },
+      ],
+      clientes: [client(5_000_000, { uuid: 'u-2', idAgendaLocal: 5_000_000 })],
+    };
+
+    it('stores the chosen file, says so, and counts it among what waits', async () => {
+      const s = await open();
+      await choose(s, JSON.stringify(exported));
+      expect(s.dialog()).toEqual({
+        main: 'Se importaron 1 pedido y 1 cliente',
+        sub: IMPORTED_SUB,
+        labels: ['Continuar'],
+      });
+      expect(await local.db.cbtComprobantes.count()).toBe(1);
+      expect(s.text('.pending')).toBe('Hay 1 pedido y 1 cliente sin enviar al servidor.');
+    });
+
+    it('refuses a damaged file with its reason, and stores nothing', async () => {
+      vi.spyOn(console, 'error');
+      const s = await open();
+      const before = await tableCounts(local);
+      await choose(s, JSON.stringify(exported).slice(0, 40));
+      expect(s.dialog()?.main).toBe(DAMAGED_FILE);
+      expect(await tableCounts(local)).toEqual(before);
+      expect(console.error).not.toHaveBeenCalled();
+    });
   });
 });

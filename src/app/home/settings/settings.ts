@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,20 +9,23 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { MatCard } from '@angular/material/card';
+import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
-import { filter } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
+import { isStorageProtected } from '../../data/local-db/storage-request';
 import { LocalDbService } from '../../data/local-db.service';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
+import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import type { SessionUser } from '../../shell/session/session-user';
 import { authFeature } from '../../shell/store/auth.feature';
 import type { StateStore } from '../../shell/store/state-store';
 import { DataClearing, type PendingCounts } from './data-clearing';
-import { exportFileName, clearQuestion, pendingSummary } from './pending-texts';
-
-/** How long the exported file's address stays valid: the browser has taken it by then. */
-const REVOKE_AFTER_MS = 10_000;
+import { DashboardSync } from '../dashboard/dashboard-sync';
+import { AskClearData, type ClearDataChoice } from './ask-clear-data/ask-clear-data';
+import { PendingTransfer } from './pending-transfer';
+import { lossNotice, pendingSummary } from './pending-texts';
 
 /** Who is signed in, the app's QR code and version, and the emptying of the device's data. */
 @Component({
@@ -36,7 +38,9 @@ const REVOKE_AFTER_MS = 10_000;
 export class Settings {
   private readonly indexedDbService = inject(LocalDbService);
   private readonly clearing = inject(DataClearing);
-  private readonly document = inject(DOCUMENT);
+  private readonly transfer = inject(PendingTransfer);
+  private readonly dialog = inject(MatDialog);
+  private readonly dashboardSync = inject(DashboardSync);
 
   protected readonly isLoading = signal(true);
   protected readonly user = signal<SessionUser | undefined>(undefined);
@@ -48,6 +52,10 @@ export class Settings {
   protected readonly summary = signal('');
   /** Waiting for a synchronisation run to end before the clearing may start. */
   protected readonly waiting = signal(false);
+  /** Sending what waits before the clearing, as asked in its question. */
+  protected readonly syncing = signal(false);
+  /** Whether the browser promised to keep the device's data; undefined until it has answered. */
+  protected readonly protectedData = signal<boolean | undefined>(undefined);
   private busy = false;
   private closed = false;
 
@@ -67,32 +75,48 @@ export class Settings {
     // each release of the guard, which both hold.
     this.indexedDbService.guardFree$.pipe(takeUntilDestroyed()).subscribe(() => void this.count());
     void this.count();
+    void isStorageProtected().then((kept) => this.protectedData.set(kept));
   }
 
-  /** "Limpiar Datos": once no run is under way, counts what would be lost and asks. */
+  /**
+   * "Limpiar Datos": once no run is under way, counts what would be lost and asks in the app's
+   * dialog. Online with unsent work it offers a run first: the run goes, then the question comes
+   * again with what is still unsent (a refused record stays), so nothing is cleared unseen.
+   */
   protected async confirmarLimpiarDatos(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.waiting.set(this.indexedDbService.sincronizando);
     try {
-      await this.clearing.withoutSync(async () => {
-        this.waiting.set(false);
-        // Left while waiting: the question would come up over another screen.
+      while ((await this.clearing.withoutSync(() => this.askAndClear())) === 'sincronizar') {
+        await this.dashboardSync.run(this.syncing);
         if (this.closed) return;
-        const pending = await this.clearing.pendingCounts();
-        this.show(pending);
-        if (!globalThis.confirm(clearQuestion(pending))) {
-          console.log('Operación cancelada por el usuario');
-          return;
-        }
-        await this.LimpiarDatos();
-      });
+        this.waiting.set(this.indexedDbService.sincronizando);
+      }
     } catch (error) {
       console.error('Error al limpiar los datos:', error);
     } finally {
       this.waiting.set(false);
       this.busy = false;
     }
+  }
+
+  private async askAndClear(): Promise<ClearDataChoice | undefined> {
+    this.waiting.set(false);
+    // Left while waiting: the question would come up over another screen.
+    if (this.closed) return undefined;
+    const pending = await this.clearing.pendingCounts();
+    this.show(pending);
+    const unsent = pendingSummary(pending) !== '';
+    const canSync = unsent && globalThis.navigator?.onLine !== false;
+    const ref = this.dialog.open(
+      AskClearData,
+      messageDialogConfig({ loss: lossNotice(pending, canSync), canSync }),
+    );
+    const choice = await firstValueFrom(ref.afterClosed());
+    if (choice === 'limpiar') await this.LimpiarDatos();
+    else if (choice === undefined) console.log('Operación cancelada por el usuario');
+    return choice;
   }
 
   protected async LimpiarDatos(): Promise<void> {
@@ -110,16 +134,17 @@ export class Settings {
       console.error('Error al leer los pendientes:', error);
       return;
     }
-    const now = new Date();
-    const content = JSON.stringify({ exportado: now.toISOString(), ...pending }, null, 2);
-    const url = URL.createObjectURL(new Blob([content], { type: 'application/json' }));
-    const link = this.document.createElement('a');
-    link.href = url;
-    link.download = exportFileName(now);
-    this.document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    this.transfer.download(pending);
+  }
+
+  /** "Importar pendientes": the file chosen, read back into the device. */
+  protected async importPending(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // Cleared, so that choosing the same file again is a change too.
+    input.value = '';
+    if (!file) return;
+    await this.transfer.importFile(file);
+    await this.count();
   }
 
   private async count(): Promise<void> {

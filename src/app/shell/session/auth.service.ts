@@ -4,7 +4,8 @@ import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
 import { currentClientId } from '../../data/current-client-id';
-import { LOCAL_ID_MIN, type Contacto } from '../../data/records';
+import { giveLocalClientId } from '../../data/local-ids';
+import type { Contacto } from '../../data/records';
 import type { VelmoraDb } from '../../data/velmora-db';
 import { backgroundContext } from '../../common/server/background-request';
 import { setUser } from '../store/auth.feature';
@@ -129,17 +130,7 @@ export class AuthService {
     const db = await this.database();
     const { rechazoServidor: _refusal, pendienteSubir: _pending, ...fields } = client;
     const stored = await db.transaction('rw', db.ageAgenda, db.sysIdsLocales, async () => {
-      // Numeric keys only: any other key type sorts above the numbers.
-      const highest: unknown = (await db.ageAgenda.where('idAgendaLocal').below(Infinity).last())
-        ?.idAgendaLocal;
-      // The mark of the last id given: a never-sent client removed from the device frees no id.
-      const given = (await db.sysIdsLocales.get('ageAgenda'))?.ultimo;
-      const id =
-        Math.max(
-          LOCAL_ID_MIN - 1,
-          ...[highest, given].filter((n): n is number => typeof n === 'number'),
-        ) + 1;
-      await db.sysIdsLocales.put({ tabla: 'ageAgenda', ultimo: id });
+      const id = await giveLocalClientId(db);
       const now = new Date().toISOString();
       const row: Contacto = {
         ...fields,
