@@ -58,8 +58,10 @@ export class SyncRun {
   /**
    * Brings the local database in line with the server; rejects when any area failed. `local` is
    * the service that started the run: the run writes its status there and uses its queries.
+   * `attended`: the salesperson started it ("Sincronizar"); other runs list refusals on home only.
    */
-  async sincronizarIndexDB(local: SyncHost): Promise<void> {
+  async sincronizarIndexDB(local: SyncHost, attended = false): Promise<void> {
+    this.wire.attended = attended;
     // Runs may follow one another within seconds (an upload queued behind one): the last run's
     // clearing must not blank this one's texts, its final one among them.
     clearTimeout(this.clearStatus);

@@ -39,9 +39,10 @@ export class DashboardSync {
 
   /**
    * One synchronisation run, unless one is already under way (the one guard against overlaps):
-   * then it answers false and does nothing. `busy` is true while the run goes on.
+   * then it answers false and does nothing. `busy` is true while the run goes on. `attended`:
+   * started by the salesperson's tap, so its refusals may show as dialogs, else only on the panel.
    */
-  async run(busy: WritableSignal<boolean>): Promise<boolean> {
+  async run(busy: WritableSignal<boolean>, attended = false): Promise<boolean> {
     const db = this.indexedDbService;
     if (db.sincronizando) {
       console.log('La aplicacion ya se encuentra sincronizando...');
@@ -51,7 +52,7 @@ export class DashboardSync {
     busy.set(true);
     let complete = false;
     try {
-      await db.sincronizarIndexDB();
+      await db.sincronizarIndexDB(attended);
       complete = true;
     } catch (error) {
       // What went wrong is already on screen (status text, error dialogs).
