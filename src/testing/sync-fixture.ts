@@ -65,6 +65,7 @@ const TAB_SERVICES = [
   AgendaExchange,
   OrdersExchange,
   OrderService,
+  SyncWire,
 ];
 
 function tabOf(injector: EnvironmentInjector): SyncTab {

@@ -94,10 +94,10 @@ export class LocalDbService implements SyncHost {
   /**
    * Runs one synchronisation over this service (see `SyncRun`) and answers true; rejects when it
    * did not complete. While a run of any tab of the device is under way this turn is skipped: it
-   * answers false and nothing changes (see `SyncLock`).
+   * answers false and nothing changes (see `SyncLock`). `attended`: the salesperson started it.
    */
-  sincronizarIndexDB(): Promise<boolean> {
-    return this.syncLock.oneAtATime(() => this.syncRun.sincronizarIndexDB(this));
+  sincronizarIndexDB(attended = false): Promise<boolean> {
+    return this.syncLock.oneAtATime(() => this.syncRun.sincronizarIndexDB(this, attended));
   }
 
   /**

@@ -7,7 +7,14 @@ import { HttpContext, HttpContextToken } from '@angular/common/http';
  */
 export const BACKGROUND_REQUEST = new HttpContextToken<boolean>(() => false);
 
-/** The context of a background request. */
-export function backgroundContext(): HttpContext {
-  return new HttpContext().set(BACKGROUND_REQUEST, true);
+/**
+ * Marks a request of a run the salesperson did not start (the periodic one, the one a save
+ * starts): a refusal of a record shows nothing, since the run lists it on the home panel and the
+ * bell instead of opening a dialog over the work.
+ */
+export const UNATTENDED_REQUEST = new HttpContextToken<boolean>(() => false);
+
+/** The context of a background request; `attended` when the salesperson started its run himself. */
+export function backgroundContext(attended = false): HttpContext {
+  return new HttpContext().set(BACKGROUND_REQUEST, true).set(UNATTENDED_REQUEST, !attended);
 }

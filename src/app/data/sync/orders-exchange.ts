@@ -69,7 +69,12 @@ export class OrdersExchange {
     if (upload) {
       const base = currentBaseUrl();
       for (const order of pedidos) {
-        if (order.idPedido >= LOCAL_ID_MIN) await this.postOrder(base, order);
+        const damage = damageOf(order);
+        if (damage !== undefined) {
+          // No run could send it as it is: it waits, listed, instead of failing every run.
+          console.warn(`Pedido ${order.idPedido} apartado: ${damage}`);
+          await this.setAside(order, damage);
+        } else if (order.idPedido >= LOCAL_ID_MIN) await this.postOrder(base, order);
         else if (order.pendienteSubir) await this.putOrder(base, order);
       }
     }
@@ -257,6 +262,16 @@ export class OrdersExchange {
     await this.db.cbtComprobantes.update(order.idPedido, { rechazoServidor: message });
   }
 }
+
+/** Why a stored order cannot be sent as it is (a damaged record), or undefined when it can. */
+export function damageOf(order: Pick<Comprobante, 'idAgenda'>): string | undefined {
+  const { idAgenda } = order as { idAgenda: unknown };
+  if (typeof idAgenda !== 'number' || !Number.isFinite(idAgenda)) return DAMAGED_NO_CLIENT_TEXT;
+  return undefined;
+}
+
+export const DAMAGED_NO_CLIENT_TEXT =
+  'Pedido dañado en el dispositivo: no tiene cliente, no se puede enviar';
 
 /** Shown on the home panel for an order whose client, made on the device, is gone from it. */
 export const clientMissingText = (idAgenda: number) =>

@@ -11,7 +11,8 @@ import { OrdersExchange } from './orders-exchange';
 import { PricesExchange } from './prices-exchange';
 import { cursorOf, isLater } from './sync-dates';
 import type { SyncHost } from './sync-host';
-import { CLEAR_STATUS_AFTER_MS, SyncText } from './sync-texts';
+import { readRefusals } from '../local-db/refusals';
+import { CLEAR_STATUS_AFTER_MS, parkedText, SyncText } from './sync-texts';
 import { noAnswer, SyncWire } from './sync-wire';
 
 /** The latest change date of each area (the server sends null for an area that never changed). */
@@ -57,8 +58,10 @@ export class SyncRun {
   /**
    * Brings the local database in line with the server; rejects when any area failed. `local` is
    * the service that started the run: the run writes its status there and uses its queries.
+   * `attended`: the salesperson started it ("Sincronizar"); other runs list refusals on home only.
    */
-  async sincronizarIndexDB(local: SyncHost): Promise<void> {
+  async sincronizarIndexDB(local: SyncHost, attended = false): Promise<void> {
+    this.wire.attended = attended;
     // Runs may follow one another within seconds (an upload queued behind one): the last run's
     // clearing must not blank this one's texts, its final one among them.
     clearTimeout(this.clearStatus);
@@ -80,6 +83,7 @@ export class SyncRun {
       );
     }
 
+    const parkedBefore = await this.parkedKeys();
     // An area the user may not work on is left out, not failed: the server would refuse it.
     const permisos = readPersistent(PersistentKey.user)?.permisos ?? [];
     const pricesOk = permisos.includes(Permission.precios)
@@ -96,9 +100,12 @@ export class SyncRun {
       local.ultimaActu.set(SyncText.error);
       throw new SyncIncomplete('La sincronización no se completó');
     }
+    const parked = [...(await this.parkedKeys())].filter((k) => !parkedBefore.has(k)).length;
     local.ultimaActu.set(SyncText.done);
     await local.insertarRegistroEnFechas('UltimaConsulta', startedAt);
     await local.obtenerUltimaSincro();
+    // Records set aside by this run are no plain success: the status says so until it clears.
+    if (parked > 0) local.ultimaActu.set(parkedText(parked));
     this.clearStatus = setTimeout(() => local.ultimaActu.set(''), CLEAR_STATUS_AFTER_MS);
   }
 
@@ -233,6 +240,11 @@ export class SyncRun {
       console.error('Error en sincronizarIndexDB - pedidos:', error);
     }
     return true;
+  }
+
+  /** The records set aside (refused or damaged), as "tipo:id". */
+  private async parkedKeys(): Promise<Set<string>> {
+    return new Set((await readRefusals(this.db)).map((r) => `${r.tipo}:${r.id}`));
   }
 
   /** A run that ends before the areas says so like any other failed run; the error goes on to the starter. */

@@ -22,3 +22,7 @@ export const SyncText = {
 
 /** How long the success text stays before the status clears. */
 export const CLEAR_STATUS_AFTER_MS = 5000;
+
+/** The end of a run that completed but set records aside: they are listed on the home panel. */
+export const parkedText = (count: number) =>
+  `Sincronizado, con ${count} ${count === 1 ? 'registro' : 'registros'} sin enviar (ver notificaciones)`;

@@ -61,16 +61,22 @@ export function requireList<T>(answer: unknown, field: string): T[] {
 @Injectable({ providedIn: 'root' })
 export class SyncWire {
   private readonly http = inject(HttpClient);
+  /** The salesperson started the run under way ("Sincronizar"): its refusals may show as dialogs. */
+  attended = false;
 
   get<T>(url: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(url, { context: backgroundContext() }));
+    return firstValueFrom(this.http.get<T>(url, { context: backgroundContext(this.attended) }));
   }
 
   post<T>(url: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.post<T>(url, body, { context: backgroundContext() }));
+    return firstValueFrom(
+      this.http.post<T>(url, body, { context: backgroundContext(this.attended) }),
+    );
   }
 
   put<T>(url: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.put<T>(url, body, { context: backgroundContext() }));
+    return firstValueFrom(
+      this.http.put<T>(url, body, { context: backgroundContext(this.attended) }),
+    );
   }
 }

@@ -43,9 +43,10 @@ export class DashboardSync {
    * One synchronisation run, unless one is already under way (the one guard against overlaps):
    * then it answers false and does nothing. `busy` is true while the run goes on. When a run of
    * another tab or window holds the turn, the status says so until that run ends, and then shows
-   * the age of the last complete run, which that run may have renewed.
+   * the age of the last complete run, which that run may have renewed. `attended`: started by the
+   * salesperson's tap, so its refusals may show as dialogs, else only on the panel.
    */
-  async run(busy: WritableSignal<boolean>): Promise<boolean> {
+  async run(busy: WritableSignal<boolean>, attended = false): Promise<boolean> {
     const db = this.indexedDbService;
     if (db.sincronizando) {
       console.log('La aplicacion ya se encuentra sincronizando...');
@@ -56,7 +57,7 @@ export class DashboardSync {
     let complete = false;
     let elsewhere = false;
     try {
-      elsewhere = (await db.sincronizarIndexDB()) === false;
+      elsewhere = (await db.sincronizarIndexDB(attended)) === false;
       complete = true;
     } catch (error) {
       // What went wrong is already on screen (status text, error dialogs).

@@ -139,9 +139,12 @@ export class Dashboard implements OnInit {
     if (this.toogle()) void this.loadRefused();
   }
 
-  /** One synchronisation run, unless one is already under way (the one guard against overlaps). */
-  async sincronizarDB(): Promise<void> {
-    if (await this.dashboardSync.run(this.isLoading)) await this.loadRefused();
+  /**
+   * One synchronisation run, unless one is already under way (the one guard against overlaps).
+   * `attended` for the "Sincronizar" tile; the run home starts by itself is a background one.
+   */
+  async sincronizarDB(attended = false): Promise<void> {
+    if (await this.dashboardSync.run(this.isLoading, attended)) await this.loadRefused();
   }
 
   /** "Probar Conexion": times the server and tells the result; it never starts a run. */

@@ -1,5 +1,11 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  LOCALE_ID,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
@@ -29,6 +35,7 @@ import { OrderService } from '../order.service';
 import { OrderRepeat } from '../repeat/order-repeat';
 import { ServerMarkView } from '../server-mark/server-mark';
 import { OrderShare } from '../share/order-share';
+import { openOrderCard } from './open-order-card';
 
 export const DELETED_TEXT = 'Pedido eliminado con éxito!!';
 export const SENT_TEXT = 'Pedido enviado con éxito!!';
@@ -40,7 +47,6 @@ export const OPEN_FAILED_TEXT = 'No se pudo abrir el pedido.';
 @Component({
   selector: 'app-temp-order',
   imports: [
-    DatePipe,
     RouterLink,
     MatButton,
     MatCard,
@@ -64,7 +70,13 @@ export class TempOrder {
   protected readonly orderShare = inject(OrderShare);
   protected readonly orderRepeat = inject(OrderRepeat);
 
+  private readonly locale = inject(LOCALE_ID);
+
   protected readonly orders = this.store.selectSignal(articleFeature.selectTempOrder);
+  /** One card per open order; a damaged record gets a card that says so. */
+  protected readonly cards = computed(() =>
+    this.orders().map((order) => openOrderCard(order, this.locale)),
+  );
   protected readonly isLoading = signal(false);
   protected readonly capitalize = capitalizeFirstLetter;
   protected readonly money = formatMoney;

@@ -187,6 +187,57 @@ describe('ErrorService error mapping', () => {
     expect(events).toEqual(expected);
   });
 
+  const closed = 'El pedido no puede ser editado, se encuentra emitido o cancelado.';
+  it.each<[string, HttpErrorResponse, string[]]>([
+    [
+      '500 no puede ser editado',
+      failure(500, { message: closed }),
+      [`dialog wrong-action:${closed}`, 'closeIsLoading'],
+    ],
+    [
+      '500 Pedido no encontrado',
+      failure(500, { message: 'Pedido no encontrado' }),
+      ['closeIsLoading', 'dialog wrong-action:Pedido no encontrado'],
+    ],
+    [
+      '500 duplicate CUIT',
+      failure(500, { message: cuit }),
+      ['labelInvalidCode', 'closeIsLoading', `dialog wrong-action:${cuit}`],
+    ],
+    [
+      '404',
+      failure(404, { message: 'Contacto no encontrado' }),
+      ['closeIsLoading', `dialog wrong-action:${NOT_FOUND_TEXT}`],
+    ],
+  ])(
+    "a record's refusal (%s): a dialog in a run the salesperson started, nothing in another run",
+    async (_case, error, attended) => {
+      const { service, events } = await setup();
+      expect(service.getError(error, true, false)).toBe(true);
+      vi.advanceTimersByTime(500);
+      expect(events).toEqual(attended);
+      events.length = 0;
+      expect(service.getError(error, true, true)).toBe(false);
+      vi.advanceTimersByTime(500);
+      expect(events).toEqual([]);
+    },
+  );
+
+  it.each<[string, HttpErrorResponse, string[]]>([
+    ['a 500', failure(500, { message: 'boom' }), ['dialog backend-down', 'closeIsLoading']],
+    ['Token expired', failure(401, { message: 'Token expired' }), ['dialog login']],
+    [
+      '403 forbidden',
+      failure(403, { message: 'No Autorizado para esta acción (Forbidden).' }),
+      ['dialog no-permission', 'close pulse', 'closeIsLoading'],
+    ],
+  ])('a run the salesperson did not start still shows %s', async (_case, error, expected) => {
+    const { service, events } = await setup();
+    expect(service.getError(error, true, true)).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(events).toEqual(expected);
+  });
+
   it('several rejected-session answers in a row open one login dialog', async () => {
     const { service, open } = await setup();
     const afterClosed = vi.fn(() => ({ subscribe: () => undefined }));

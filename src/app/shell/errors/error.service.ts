@@ -26,6 +26,16 @@ export const NOT_FOUND_TEXT =
 /** No answer at all: the one failure whose notice also leads to the login (see `WrongActionMessage`). */
 export const NO_ANSWER_TEXT = UNRECOVERABLE_ERROR_TEXT;
 
+/** The refusals of one record that the synchronisation sets aside and lists on the home panel. */
+function isRecordRefusal(status: number, message: string | undefined): boolean {
+  if (status === 404) return true;
+  return (
+    status === 500 &&
+    message !== undefined &&
+    (message === ORDER_NOT_FOUND || message === ORDER_CLOSED || CUIT_TAKEN.test(message))
+  );
+}
+
 /** Turns every failed request into what the user sees, and ends sessions. */
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
@@ -57,14 +67,17 @@ export class ErrorService {
   /**
    * The error mapping: the first rule that matches shows its dialogs and signals. Answers true when
    * a rule handled the failure, false when it is passed on as received (nothing shown). A
-   * `background` request (see `BACKGROUND_REQUEST`) that got no answer shows nothing.
+   * `background` request (see `BACKGROUND_REQUEST`) that got no answer shows nothing; an
+   * `unattended` one (see `UNATTENDED_REQUEST`) whose record was refused shows nothing either.
    */
   getError(
     error: Pick<HttpErrorResponse, 'status' | 'statusText' | 'error'> & { url?: string | null },
     background = false,
+    unattended = false,
   ): boolean {
     const message = messageOf(error.error);
     const { status } = error;
+    if (unattended && isRecordRefusal(status, message)) return false;
     const atLogin = error.url?.includes('api/login') ?? false;
     if (status === 401 && message === 'Token expired') {
       localStorage.removeItem(PersistentKey.logged);

@@ -9,7 +9,7 @@ import {
 import { inject, Injectable } from '@angular/core';
 import { catchError, type Observable, throwError } from 'rxjs';
 import { AuthService } from '../session/auth.service';
-import { BACKGROUND_REQUEST } from '../../common/server/background-request';
+import { BACKGROUND_REQUEST, UNATTENDED_REQUEST } from '../../common/server/background-request';
 import { ErrorService } from './error.service';
 import { RequestFailure } from '../../common/server/request-failure';
 
@@ -21,10 +21,11 @@ export class TokenInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const background = request.context.get(BACKGROUND_REQUEST);
+    const unattended = request.context.get(UNATTENDED_REQUEST);
     if (request.url.includes('api/login')) {
       return next
         .handle(request)
-        .pipe(catchError((error: unknown) => this.errorHandle(error, background)));
+        .pipe(catchError((error: unknown) => this.errorHandle(error, background, unattended)));
     }
     if (request.url.includes('api/status')) {
       // The connection test: no token, and its failures show nothing.
@@ -36,15 +37,18 @@ export class TokenInterceptor implements HttpInterceptor {
       : request;
     return next
       .handle(sent)
-      .pipe(catchError((error: unknown) => this.errorHandle(error, background)));
+      .pipe(catchError((error: unknown) => this.errorHandle(error, background, unattended)));
   }
 
-  /** Runs the error mapping at once (for a `background` request, see `BACKGROUND_REQUEST`), then fails the caller's request. */
-  errorHandle(error: unknown, background = false): Observable<never> {
+  /**
+   * Runs the error mapping at once (for a `background` or `unattended` request, see
+   * `BACKGROUND_REQUEST` and `UNATTENDED_REQUEST`), then fails the caller's request.
+   */
+  errorHandle(error: unknown, background = false, unattended = false): Observable<never> {
     if (!(error instanceof HttpErrorResponse)) {
       return throwError(() => error);
     }
-    const handled = this.errorService.getError(error, background);
+    const handled = this.errorService.getError(error, background, unattended);
     const body = error.error as { message?: unknown } | null;
     const message = typeof body?.message === 'string' ? body.message : undefined;
     return throwError(() => new RequestFailure(error.status, handled, message));
