@@ -11,3 +11,9 @@ export const BACKGROUND_REQUEST = new HttpContextToken<boolean>(() => false);
 export function backgroundContext(): HttpContext {
   return new HttpContext().set(BACKGROUND_REQUEST, true);
 }
+
+/**
+ * Marks a request whose 404 its caller takes as an answer (the record is not there), so the error
+ * mapping shows nothing for it.
+ */
+export const NOT_FOUND_ANSWERS = new HttpContextToken<boolean>(() => false);
