@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { startBackoffice } from '../scripts/lib/backoffice-process';
 import { signIn, test, expect } from './fixtures';
 
@@ -131,6 +132,72 @@ test.describe('session end', () => {
     expect(await page.evaluate(() => localStorage.getItem('logged'))).toBeNull();
     expect((await page.context().cookies()).find((c) => c.name === 'token')).toBeUndefined();
   });
+});
+
+test.describe('"Cerrar Sesion"', () => {
+  const signOut = async (page: Page) => {
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Cerrar Sesion' }).click();
+    // Whatever the server does with the token, the device does not wait for it.
+    await expect(page).toHaveURL(/\/login$/, { timeout: 2_000 });
+  };
+  const tokenOf = async (page: Page) =>
+    (await page.context().cookies()).find((c) => c.name === 'token')?.value ?? '';
+
+  test('ends the token on the server too', async ({ page, request, backoffice }) => {
+    await page.goto('/login');
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    const token = await tokenOf(page);
+    expect(token).not.toBe('');
+    const profile = () =>
+      request.get(`${backoffice.url}api/usuarios/perfil`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await profile()).status()).toBe(200);
+
+    await signOut(page);
+
+    await expect.poll(async () => (await profile()).status()).toBe(401);
+    expect(await tokenOf(page)).toBe('');
+  });
+
+  const unreachable = [
+    { name: 'offline', offline: true },
+    {
+      name: 'with a server that fails the request',
+      fault: { path: '/api/logout', mode: 'error', status: 500, message: 'boom' },
+    },
+    {
+      name: 'with a server that answers late',
+      fault: { path: '/api/logout', mode: 'delay', delayMs: 20_000 },
+    },
+  ];
+  for (const c of unreachable) {
+    test(`${c.name}, the device forgets the session at once and shows nothing`, async ({
+      page,
+      hooks,
+    }) => {
+      await page.goto('/login');
+      await signIn(page);
+      await expect(page).toHaveURL(/\/home$/);
+      if (c.fault) await hooks.fault(c.fault);
+      if (c.offline) await page.context().setOffline(true);
+
+      await signOut(page);
+      expect(await tokenOf(page)).toBe('');
+      if (c.fault)
+        await expect
+          .poll(async () => (await hooks.requests()).some((r) => r.url.includes('/api/logout')))
+          .toBe(true);
+      await page.context().setOffline(false);
+
+      // A dialog over the login screen would stand in the way of the next sign-in.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await signIn(page);
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
 });
 
 test.describe('server selection', () => {

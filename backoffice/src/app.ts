@@ -6,11 +6,7 @@ import { clearAll, isEmpty, openDatabase } from './db.js';
 import { installErrorHandlers, routeNotFoundMessage } from './errors.js';
 import { installCors, registerSecurityHeaders } from './headers.js';
 import { installJsonParser } from './json-body.js';
-import {
-  LOGIN_LIMIT_DEFAULTS,
-  registerLoginLimit,
-  type LoginLimitSettings,
-} from './login-limit.js';
+import { LOGIN_LIMIT_DEFAULTS, createLoginLimit, type LoginLimitSettings } from './login-limit.js';
 import { registerOpenApi, registerOpenApiRoute } from './openapi.js';
 import { agendaRoutes } from './routes/agenda.js';
 import { articleRoutes } from './routes/articulos.js';
@@ -66,7 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerSecurityHeaders(app, options.corsOrigins ?? []);
   await registerCompression(app);
   installCors(app, options.corsOrigins ?? []);
-  const loginLimit = await registerLoginLimit(app, options.loginLimit ?? LOGIN_LIMIT_DEFAULTS);
+  const loginLimit = createLoginLimit(options.loginLimit ?? LOGIN_LIMIT_DEFAULTS);
   const ctx: Context = {
     db,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 43_200,

@@ -91,16 +91,14 @@ export async function login(
   const creds = parseBasic(request.headers.authorization);
   const userName = creds ? creds.user : null;
   // Refused before the password is even looked at: the right one must not tell itself apart.
-  await limit.check(request, userName);
+  const attempt = limit.reserve(request, userName);
   const row = creds
     ? (sql(db, 'SELECT * FROM usuarios WHERE email = ? COLLATE NOCASE').get(creds.user.trim()) as
         UserRow | undefined)
     : undefined;
   const ok = await verifyPassword(creds?.password ?? '', row?.password_hash ?? DUMMY_HASH);
-  if (!row || !row.password_hash || !ok) {
-    await limit.failed(request, userName);
-    throw new HttpError(403, MSG.badCredentials);
-  }
+  if (!row || !row.password_hash || !ok) throw new HttpError(403, MSG.badCredentials);
+  attempt.succeeded();
   const token = randomBytes(32).toString('hex');
   const now = Date.now();
   db.transaction(() => {

@@ -1,10 +1,13 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 
 // Password guessing is slowed by counting failed logins, per user name and per address, in a
 // window: once either count reaches the limit, logins for it are refused until the window ends,
 // even with the right password. Successful logins count for nothing.
+//
+// An attempt is counted when it arrives, before its (slow, asynchronous) password check, and
+// given back only if the login succeeds. Counting after the check would let a burst of parallel
+// requests all pass the limit while none of them had been counted yet.
 
 export interface LoginLimitSettings {
   maxFailures: number;
@@ -18,57 +21,87 @@ export function tooManyLoginsMessage(waitSeconds: number): string {
   return `Demasiados intentos de ingreso fallidos. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
 }
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+/** The attempt counted by `reserve`, to be given back when it turns out to be a success. */
+export interface LoginAttempt {
+  succeeded(): void;
+}
 
 export interface LoginLimit {
-  /** Throws 429 while the user name or the address has used up its failures. */
-  check(request: FastifyRequest, userName: string | null): Promise<void>;
-  /** Counts one failed login against the user name (when there is one) and the address. */
-  failed(request: FastifyRequest, userName: string | null): Promise<void>;
+  /**
+   * Counts one attempt against the user name (when there is one) and the address, at once;
+   * throws 429 instead, counting nothing, while either has used up its failures.
+   */
+  reserve(request: FastifyRequest, userName: string | null): LoginAttempt;
   /** Forgets every count (the test hooks' reset). */
   clear(): void;
 }
 
-const USER_NAME = Symbol('login user name');
-type Tagged = FastifyRequest & { [USER_NAME]?: string };
+interface Count {
+  attempts: number;
+  windowStart: number;
+}
 
-export async function registerLoginLimit(
-  app: FastifyInstance,
-  settings: LoginLimitSettings,
-): Promise<LoginLimit> {
-  await app.register(rateLimit, { global: false });
-  const common = { max: settings.maxFailures, timeWindow: settings.windowSeconds * 1000 };
-  // New limiters start with empty counts; `clear` simply makes new ones.
-  const make = () => ({
-    byUser: app.createRateLimit({
-      ...common,
-      keyGenerator: (request) => `user:${(request as Tagged)[USER_NAME]}`,
-    }),
-    byAddress: app.createRateLimit({ ...common, keyGenerator: (request) => `ip:${request.ip}` }),
-  });
-  let limiters = make();
-  const applicable = (request: FastifyRequest, userName: string | null): Limiter[] => {
-    if (userName === null) return [limiters.byAddress];
-    (request as Tagged)[USER_NAME] = userName.trim().toLowerCase();
-    return [limiters.byUser, limiters.byAddress];
+// Counts of windows long gone are dropped once this many keys are held, oldest first beyond it.
+const MAX_KEYS = 5000;
+
+export function createLoginLimit(settings: LoginLimitSettings): LoginLimit {
+  const windowMs = settings.windowSeconds * 1000;
+  let counts = new Map<string, Count>();
+
+  const live = (key: string, now: number): Count | undefined => {
+    const count = counts.get(key);
+    if (count && count.windowStart + windowMs <= now) {
+      counts.delete(key);
+      return undefined;
+    }
+    return count;
+  };
+  const prune = (now: number) => {
+    if (counts.size < MAX_KEYS) return;
+    for (const key of [...counts.keys()]) live(key, now);
+    for (const key of counts.keys()) {
+      if (counts.size < MAX_KEYS) break;
+      counts.delete(key);
+    }
   };
 
   return {
-    async check(request, userName) {
-      for (const limiter of applicable(request, userName)) {
-        const state = await limiter(request, { increment: false });
-        if (!state.isAllowed && state.remaining === 0) {
-          throw new HttpError(429, tooManyLoginsMessage(state.ttlInSeconds), {
-            'retry-after': String(state.ttlInSeconds),
+    reserve(request, userName) {
+      const now = Date.now();
+      const keys = [`ip:${request.ip}`];
+      if (userName !== null) keys.unshift(`user:${userName.trim().toLowerCase()}`);
+      for (const key of keys) {
+        const count = live(key, now);
+        if (count && count.attempts >= settings.maxFailures) {
+          const waitSeconds = Math.ceil((count.windowStart + windowMs - now) / 1000);
+          throw new HttpError(429, tooManyLoginsMessage(waitSeconds), {
+            'retry-after': String(waitSeconds),
           });
         }
       }
-    },
-    async failed(request, userName) {
-      for (const limiter of applicable(request, userName)) await limiter(request);
+      prune(now);
+      const reserved = keys.map((key) => {
+        const count = live(key, now) ?? { attempts: 0, windowStart: now };
+        count.attempts++;
+        counts.set(key, count);
+        return count;
+      });
+      const held = counts;
+      let given = false;
+      return {
+        succeeded() {
+          if (given) return;
+          given = true;
+          for (const [i, count] of reserved.entries()) {
+            // A count that was cleared or whose window has ended meanwhile owes nothing back.
+            if (held !== counts || counts.get(keys[i]!) !== count) continue;
+            if (--count.attempts <= 0) counts.delete(keys[i]!);
+          }
+        },
+      };
     },
     clear() {
-      limiters = make();
+      counts = new Map();
     },
   };
 }

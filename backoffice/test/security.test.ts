@@ -77,6 +77,44 @@ describe('failed logins are limited per user name and per address', () => {
     }
   });
 
+  it.each([
+    ['20 wrong passwords from one address', 20, () => SELLER, () => '127.0.0.1', 10],
+    ['200 wrong passwords for one user name', 200, () => SELLER, (i: number) => `10.1.${i}.1`, 10],
+    ['200 user names from one address', 200, (i: number) => `u${i}@x.test`, () => '10.0.0.1', 10],
+    ['3 at once under a limit of 2', 3, () => SELLER, () => '127.0.0.1', 2],
+  ])(
+    'a burst of %s sent at once is checked only up to the limit',
+    async (_case, count, user, ip, limit) => {
+      const app = await demoServer({ loginLimit: { maxFailures: limit, windowSeconds: 300 } });
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: count }, (_, i) => login(app, user(i), `mala-${i}`, ip(i))),
+        );
+        const statuses = answers.map((res) => res.statusCode);
+        expect(statuses.filter((s) => s === 403)).toHaveLength(limit);
+        expect(statuses.filter((s) => s === 429)).toHaveLength(count - limit);
+        // The burst used up the window: the right password is refused too.
+        expect((await login(app, user(0), PASSWORD, ip(0))).statusCode).toBe(429);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('logins that succeed while others are being checked leave no count behind', async () => {
+    const app = await demoServer({ loginLimit: { maxFailures: 3, windowSeconds: 300 } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 3 }, () => login(app, SELLER, PASSWORD)),
+      );
+      expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200]);
+      await fail(app, 3);
+      expect((await login(app, SELLER, PASSWORD)).statusCode).toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('the limit comes from the options, and the test hooks reset clears it', async () => {
     const app = await demoServer({ loginLimit: { maxFailures: 2, windowSeconds: 60 } });
     try {

@@ -46,7 +46,7 @@ export function setup(options: Options = {}) {
     verificarCambiosLocales: vi.fn(),
     pingServer: vi.fn(() => Promise.resolve(100)),
   };
-  const errorService = { logoutInvalidToken: vi.fn() };
+  const errorService = { signOut: vi.fn() };
   const syncSoon = { request: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
@@ -19,7 +20,7 @@ const DIALOG_NAMES = new Map<unknown, string>([
 ]);
 
 /** ErrorService with stand-in dialogs and router; `events` records what it shows and signals, in order. */
-export async function setup() {
+export async function setup(providers: (Provider | EnvironmentProviders)[] = []) {
   const events: string[] = [];
   const open = vi.fn((component: unknown, config?: { data?: unknown }) => {
     const data = config?.data === undefined ? '' : `:${String(config.data)}`;
@@ -32,6 +33,7 @@ export async function setup() {
       provideStateStore(),
       { provide: MatDialog, useValue: { open } },
       { provide: Router, useValue: { navigate } },
+      ...providers,
     ],
   });
   const service = TestBed.inject(ErrorService);

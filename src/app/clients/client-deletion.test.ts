@@ -91,15 +91,20 @@ describe('ClientDeletion', () => {
     expect(await agendaIds()).toEqual([5_000_000]);
   });
 
-  it('a server id the server does not delete stays on the device', async () => {
+  it.each<[string, number, string, 'deleted' | 'failed', number[]]>([
+    // Deleted there already: the device's copy is all that was left.
+    ['has no such client', 404, 'Contacto no encontrado', 'deleted', [5_000_000]],
+    ['fails', 500, 'Error interno', 'failed', [42, 5_000_000]],
+    ['answers 404 for another reason', 404, 'Not Found', 'failed', [42, 5_000_000]],
+  ])('a server id the server %s', async (_case, status, message, result, left) => {
     const outcome = deletion.deleteClient({ id: 42 });
     await vi.waitFor(() =>
       server
         .expectOne('https://erp.test/api/delete/42')
-        .flush({ message: 'Contacto no encontrado' }, { status: 404, statusText: 'Not Found' }),
+        .flush({ message }, { status, statusText: 'Error' }),
     );
-    expect(await outcome).toBe('failed');
-    expect(await agendaIds()).toEqual([42, 5_000_000]);
+    expect(await outcome).toBe(result);
+    expect(await agendaIds()).toEqual(left);
   });
 
   it('a device id the synchronisation renumbered meanwhile is deleted under its server id', async () => {

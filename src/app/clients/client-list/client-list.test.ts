@@ -11,6 +11,7 @@ import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import { AuthService } from '../../shell/session/auth.service';
 import { provideStateStore } from '../../shell/store/state-store';
 import { settle } from '../../../testing/client-dialogs';
+import { CLIENT_NOT_FOUND, FORBIDDEN } from '../../common/server/server-messages';
 import { ClientList } from './client-list';
 
 const AGENDA: Contacto[] = [
@@ -254,16 +255,20 @@ describe('app-client', () => {
       expect(await p.local.db.ageAgenda.get(43)).toBeDefined();
     });
 
-    it('a deletion the server refuses changes nothing on the device', async () => {
+    it.each([
+      ['a deletion the server refuses changes nothing on the device', 403, FORBIDDEN, true],
+      // Deleted there already: no error to show, and nothing left to keep.
+      ['a client the server no longer has leaves the device', 404, CLIENT_NOT_FOUND, false],
+    ])('%s', async (_case, status, message, kept) => {
       const p = await open(AGENDA, { screen: 360 });
       await p.click(card(42));
       await p.dialogButton('app-ask-del-client .btnMenu');
       p.server
         .expectOne('https://erp.test/api/delete/42')
-        .flush({ message: 'Contacto no encontrado' }, { status: 404, statusText: 'Not Found' });
+        .flush({ message }, { status, statusText: 'Error' });
       await settle();
-      expect(p.names()).toContain('42.\u00a0Kiosco san luis');
-      expect(await p.local.db.ageAgenda.get(42)).toBeDefined();
+      expect(p.names().includes('42.\u00a0Kiosco san luis')).toBe(kept);
+      expect((await p.local.db.ageAgenda.get(42)) !== undefined).toBe(kept);
       expect(p.el.querySelector('app-busy-overlay')).toBeNull();
     });
 

@@ -18,3 +18,9 @@ export const UNATTENDED_REQUEST = new HttpContextToken<boolean>(() => false);
 export function backgroundContext(attended = false): HttpContext {
   return new HttpContext().set(BACKGROUND_REQUEST, true).set(UNATTENDED_REQUEST, !attended);
 }
+
+/**
+ * Marks a request whose 404 its caller takes as an answer (the record is not there), so the error
+ * mapping shows nothing for it.
+ */
+export const NOT_FOUND_ANSWERS = new HttpContextToken<boolean>(() => false);

@@ -7,3 +7,5 @@ export const ORDER_CLOSED = 'El pedido no puede ser editado, se encuentra emitid
 export const CUIT_TAKEN = /El CUIT \d+ ya existe en la agenda/;
 /** The session's user lacks the permission the route needs. */
 export const FORBIDDEN = 'No Autorizado para esta acción (Forbidden).';
+/** The agenda holds no live contact with that id: it never had it, or it was deleted. */
+export const CLIENT_NOT_FOUND = 'Contacto no encontrado';

@@ -36,6 +36,17 @@ export class SyncLock {
     });
   }
 
+  /**
+   * Runs `task` once no run of any tab holds the lock, holding it meanwhile, so that no run
+   * starts before `task` has ended (a run asking then skips its turn). At once where the browser
+   * has no Web Locks.
+   */
+  async excludingRuns<T>(task: () => Promise<T>): Promise<T> {
+    const locks = globalThis.navigator?.locks;
+    if (!locks) return task();
+    return locks.request(SYNC_LOCK, () => task());
+  }
+
   /** Resolves once no run of any tab holds the lock; at once where the browser has no Web Locks. */
   async waitUntilFree(): Promise<void> {
     await globalThis.navigator?.locks?.request(SYNC_LOCK, async () => undefined);

@@ -89,7 +89,7 @@ describe('app-dashboard opening', () => {
   });
 });
 
-it('"Cerrar Sesion" ends the session on the device and forgets the stored user', async () => {
+it('"Cerrar Sesion" ends the session and forgets the stored user', async () => {
   localStorage.setItem('user', '{"idUsuario":7}');
   localStorage.setItem('salePoint', '3');
   localStorage.setItem('baseUrl', '"https://ventas.example/"');
@@ -99,7 +99,7 @@ it('"Cerrar Sesion" ends the session on the device and forgets the stored user',
 
   await press('Cerrar Sesion');
 
-  expect(errorService.logoutInvalidToken).toHaveBeenCalledTimes(1);
+  expect(errorService.signOut).toHaveBeenCalledTimes(1);
   expect(Object.keys(localStorage)).toEqual(['baseUrl']);
   expect((await firstValueFrom(store)).auth.user).toBeUndefined();
 });

@@ -161,9 +161,9 @@ export class Dashboard implements OnInit {
     this.dialog.open(AskOpenOrder, messageDialogConfig(undefined, true));
   }
 
-  /** "Cerrar Sesion": ends the session on the device only; the local database stays. */
+  /** "Cerrar Sesion": ends the session on the device and on the server; the local database stays. */
   protected logout(): void {
-    this.errorService.logoutInvalidToken();
+    this.errorService.signOut();
     this.store.dispatch(unsetSelectedArticles());
     this.store.dispatch(unsetTempOrders());
     this.store.dispatch(unsetTempClient());

@@ -1,4 +1,4 @@
-import { HttpClient, type HttpErrorResponse } from '@angular/common/http';
+import { HttpBackend, HttpClient, type HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import type { MatDialogConfig } from '@angular/material/dialog';
 import { Router } from '@angular/router';
@@ -46,6 +46,8 @@ export class ErrorService {
   // The interceptor needs this service and HttpClient uses the interceptor, but HttpClient builds
   // its interceptor chain only at its first request, so injecting it here closes no loop.
   private readonly http = inject(HttpClient);
+  // Past the interceptor: a sign-out's request to the server must never reach the error mapping.
+  private readonly unmapped = new HttpClient(inject(HttpBackend));
   private readonly authService = inject(AuthService);
 
   readonly closeIsLoading$ = new Subject<boolean>();
@@ -137,6 +139,21 @@ export class ErrorService {
     const answer = await firstValueFrom(this.http.get(`${currentBaseUrl()}api/logout`));
     this.logoutInvalidToken();
     return answer;
+  }
+
+  /**
+   * "Cerrar Sesion": the device forgets the session at once, and the token is ended on the server
+   * as well when it can be reached. That request waits for nothing and shows nothing: offline, or
+   * with a token the server no longer knows, the session is over here all the same.
+   */
+  signOut(): void {
+    const token = this.authService.getToken() || this.authService.getCookieToken();
+    const url = `${currentBaseUrl()}api/logout`;
+    this.logoutInvalidToken();
+    if (!token) return;
+    this.unmapped
+      .get(url, { headers: { Authorization: `Bearer ${token}` } })
+      .subscribe({ error: () => undefined });
   }
 
   /** The local session end. Keeps "baseUrl", the order being built and the local database. */

@@ -1,6 +1,7 @@
 import {
   HTTP_INTERCEPTORS,
   HttpClient,
+  HttpContext,
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
@@ -8,7 +9,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../session/auth.service';
-import { backgroundContext } from '../../common/server/background-request';
+import { backgroundContext, NOT_FOUND_ANSWERS } from '../../common/server/background-request';
 import { ErrorService } from './error.service';
 import { RequestFailure } from '../../common/server/request-failure';
 import { TokenInterceptor } from './token.interceptor';
@@ -87,6 +88,21 @@ describe('TokenInterceptor', () => {
     expect(
       getError.mock.calls.map(([error, isBackground]) => [error.status, isBackground]),
     ).toEqual([[0, background]]);
+  });
+
+  it.each([
+    ['a 404 it takes as an answer goes straight to it', 404, 0],
+    ['any other failure is mapped', 500, 1],
+  ])('for a caller that takes 404 as an answer, %s', async (_case, status, mapped) => {
+    const context = new HttpContext().set(NOT_FOUND_ANSWERS, true);
+    const answer = firstValueFrom(http.delete('https://erp.test/api/delete/42', { context }));
+    backend
+      .expectOne('https://erp.test/api/delete/42')
+      .flush({ message: 'Contacto no encontrado' }, { status, statusText: 'Error' });
+    await expect(answer).rejects.toEqual(
+      new RequestFailure(status, mapped > 0, 'Contacto no encontrado'),
+    );
+    expect(getError).toHaveBeenCalledTimes(mapped);
   });
 
   it('a failed status check goes straight to the caller, with no mapping', async () => {

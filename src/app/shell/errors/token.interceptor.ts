@@ -9,7 +9,11 @@ import {
 import { inject, Injectable } from '@angular/core';
 import { catchError, type Observable, throwError } from 'rxjs';
 import { AuthService } from '../session/auth.service';
-import { BACKGROUND_REQUEST, UNATTENDED_REQUEST } from '../../common/server/background-request';
+import {
+  BACKGROUND_REQUEST,
+  NOT_FOUND_ANSWERS,
+  UNATTENDED_REQUEST,
+} from '../../common/server/background-request';
 import { ErrorService } from './error.service';
 import { RequestFailure } from '../../common/server/request-failure';
 
@@ -35,9 +39,16 @@ export class TokenInterceptor implements HttpInterceptor {
     const sent = token
       ? request.clone({ headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) })
       : request;
+    const notFoundAnswers = request.context.get(NOT_FOUND_ANSWERS);
     return next
       .handle(sent)
-      .pipe(catchError((error: unknown) => this.errorHandle(error, background, unattended)));
+      .pipe(
+        catchError((error: unknown) =>
+          notFoundAnswers && error instanceof HttpErrorResponse && error.status === 404
+            ? throwError(() => this.failureOf(error, false))
+            : this.errorHandle(error, background, unattended),
+        ),
+      );
   }
 
   /**
@@ -49,8 +60,12 @@ export class TokenInterceptor implements HttpInterceptor {
       return throwError(() => error);
     }
     const handled = this.errorService.getError(error, background, unattended);
+    return throwError(() => this.failureOf(error, handled));
+  }
+
+  private failureOf(error: HttpErrorResponse, handled: boolean): RequestFailure {
     const body = error.error as { message?: unknown } | null;
     const message = typeof body?.message === 'string' ? body.message : undefined;
-    return throwError(() => new RequestFailure(error.status, handled, message));
+    return new RequestFailure(error.status, handled, message);
   }
 }

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { inject, Injectable, Injector } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
@@ -7,7 +7,7 @@ import { currentClientId } from '../../data/current-client-id';
 import { giveLocalClientId } from '../../data/local-ids';
 import type { Contacto } from '../../data/records';
 import type { VelmoraDb } from '../../data/velmora-db';
-import { backgroundContext } from '../../common/server/background-request';
+import { backgroundContext, NOT_FOUND_ANSWERS } from '../../common/server/background-request';
 import { setUser } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
 import { currentBaseUrl } from './current-base-url';
@@ -147,10 +147,15 @@ export class AuthService {
     return stored;
   }
 
-  /** DELETE {base}api/delete/{id}: the one client call that goes to the server. The reply is logged and passed on. */
+  /**
+   * DELETE {base}api/delete/{id}: the one client call that goes to the server. The reply is logged
+   * and passed on. A 404 (the server has no such client) shows nothing: the caller acts on it.
+   */
   deleteClientById(id: number): Observable<unknown> {
     return this.http
-      .delete<unknown>(`${this.baseUrl}api/delete/${id}`)
+      .delete<unknown>(`${this.baseUrl}api/delete/${id}`, {
+        context: new HttpContext().set(NOT_FOUND_ANSWERS, true),
+      })
       .pipe(tap((reply) => console.log('Respuesta de eliminar cliente:', reply)));
   }
 
