@@ -1,6 +1,8 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { StateStore } from '../shell/store/state-store';
+import { DatabaseLoss } from './database-loss';
+import { LocalChanges } from './local-changes';
 import { readOrderLines, readOrderWithLines, type OrderWithLines } from './order-reads';
 import { PriceListMemory } from './price-list-memory';
 import type {
@@ -43,6 +45,8 @@ export class LocalDbService implements SyncHost {
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly syncRun = inject(SyncRun);
   private readonly syncLock = inject(SyncLock);
+  /** Made before the database opens: it checks every opening for a deleted database. */
+  private readonly databaseLoss = inject(DatabaseLoss);
 
   readonly db = inject(VELMORA_DB);
 
@@ -80,6 +84,25 @@ export class LocalDbService implements SyncHost {
     requestPersistentStorage();
     openDatabase(this.db, this.databaseAvailable);
     this.clientList.follow();
+    this.followLosses();
+  }
+
+  /**
+   * After the browser deleted the database, what the screens show of it is read again; and what
+   * waits for upload is remembered whenever it may have changed, for a loss to name it.
+   */
+  private followLosses(): void {
+    const destroyed = inject(DestroyRef);
+    const losses = this.databaseLoss.found$.subscribe(() => {
+      this.getPedidosAbiertos().catch(() => undefined);
+      this.obtenerCambiosLocales().catch(() => undefined);
+      if (this.sincronizando) void this.readLastGoodSync().catch(() => undefined);
+      else this.obtenerUltimaSincro().catch(() => undefined);
+    });
+    const saved = inject(LocalChanges).saved$.subscribe(
+      () => void this.databaseLoss.rememberPending(),
+    );
+    destroyed.onDestroy(() => (losses.unsubscribe(), saved.unsubscribe()));
   }
 
   /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
@@ -97,7 +120,9 @@ export class LocalDbService implements SyncHost {
    * answers false and nothing changes (see `SyncLock`).
    */
   sincronizarIndexDB(): Promise<boolean> {
-    return this.syncLock.oneAtATime(() => this.syncRun.sincronizarIndexDB(this));
+    return this.syncLock
+      .oneAtATime(() => this.syncRun.sincronizarIndexDB(this))
+      .finally(() => void this.databaseLoss.rememberPending());
   }
 
   /**
@@ -135,8 +160,10 @@ export class LocalDbService implements SyncHost {
    * `archivarComo`. Also publishes them: the store's `tempOrder` and the session's "openOrders",
    * both emptied when there is none. Rejects when no user is stored.
    */
-  getPedidosAbiertos(): Promise<Comprobante[]> {
-    return readAndPublishOpenOrders(this.db, this.store);
+  async getPedidosAbiertos(): Promise<Comprobante[]> {
+    const pedidos = await readAndPublishOpenOrders(this.db, this.store);
+    void this.databaseLoss.rememberPending();
+    return pedidos;
   }
 
   /**
@@ -192,6 +219,8 @@ export class LocalDbService implements SyncHost {
       await clearWorkingTables(this.db);
     } finally {
       this.priceListMemory.forget();
+      // Emptied on purpose: what was waiting is no loss if the browser deletes the database later.
+      await this.databaseLoss.rememberPending();
     }
   }
 
@@ -213,6 +242,7 @@ export class LocalDbService implements SyncHost {
    */
   async obtenerCambiosLocales(): Promise<void> {
     this.cantidadCambios.set(await countLocalChanges(this.db));
+    void this.databaseLoss.rememberPending();
   }
 
   /** Whether no price is stored; false also when the table cannot be read. */

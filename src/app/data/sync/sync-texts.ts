@@ -16,6 +16,8 @@ export const SyncText = {
   ordersUnchanged: 'Pedidos sin cambios...',
   error: 'Error al sincronizar',
   done: 'Sincronización exitosa!',
+  /** A run after the browser deleted records the server never received, not yet read by the user. */
+  lostData: 'Se perdieron datos del dispositivo: ver notificaciones',
 } as const;
 
 /** How long the success text stays before the status clears. */
