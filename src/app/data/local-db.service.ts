@@ -61,6 +61,7 @@ export class LocalDbService implements SyncHost {
   readonly tablaSysLog = TABLE_NAMES.tablaSysLog;
   readonly localIdsTable = TABLE_NAMES.localIdsTable;
   readonly priceGenerationTable = TABLE_NAMES.priceGenerationTable;
+  readonly instanceTable = TABLE_NAMES.instanceTable;
 
   /** Status text of the synchronisation, shown on the dashboard. */
   readonly ultimaActu = signal('');
@@ -213,13 +214,16 @@ export class LocalDbService implements SyncHost {
    * Empties every table of working data, in a fixed order. When one cannot be cleared the error is
    * logged and the tables after it are left as they are. Never rejects. The marks of the local ids
    * given stay: an answer to an upload made before may still arrive, and must not name a new record.
+   * The open orders are read again afterwards (see `getPedidosAbiertos`).
    */
   async limpiarIndexedDB(): Promise<void> {
     try {
       await clearWorkingTables(this.db);
     } finally {
       this.priceListMemory.forget();
-      // Emptied on purpose: what was waiting is no loss if the browser deletes the database later.
+      // Emptied on purpose: the session's copy of the open orders follows the table, so that a
+      // later deletion by the browser neither puts them back nor counts them as lost.
+      await this.getPedidosAbiertos().catch(() => undefined);
       await this.databaseLoss.rememberPending();
     }
   }
