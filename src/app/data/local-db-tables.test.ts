@@ -79,9 +79,9 @@ describe('limpiarIndexedDB', () => {
     await fillEveryTable(local.db);
   });
 
-  it('empties every table, unsent work included', async () => {
+  it('empties every table, unsent work included; only the database mark stays', async () => {
     await local.limpiarIndexedDB();
-    expect((await counts(local.db)).filter(([, n]) => n > 0)).toEqual([]);
+    expect((await counts(local.db)).filter(([, n]) => n > 0)).toEqual([['sysInstance', 1]]);
   });
 
   it('stops at a table that cannot be cleared, leaving it and the later ones, and resolves', async () => {
@@ -103,6 +103,7 @@ describe('limpiarIndexedDB', () => {
       sysLog: 1,
       sysIdsLocales: 0,
       sysGeneracionPrecios: 0,
+      sysInstance: 1,
     });
     expect(error).toHaveBeenCalledWith(
       'Error al intentar limpiar la tabla en IndexedDB:',

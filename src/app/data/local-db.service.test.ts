@@ -26,6 +26,7 @@ describe('the service itself', () => {
       local.tablaSysLog,
       local.localIdsTable,
       local.priceGenerationTable,
+      local.instanceTable,
     ];
     expect(names.sort()).toEqual(local.db.tables.map((t) => t.name).sort());
   });
@@ -98,7 +99,7 @@ describe('the service itself', () => {
     expect((await local.getListasPrecios()).map((l) => l.id)).toEqual([3]);
     expect((await local.buscarAgenda('kios')).map((c) => c.id)).toEqual([9]);
     expect(await local.ListadoPreciosVacio()).toBe(true);
-    expect(local.db.backendDB().version).toBe(130);
+    expect(local.db.backendDB().version).toBe(140);
   });
 });
 

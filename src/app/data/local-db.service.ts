@@ -1,6 +1,8 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { StateStore } from '../shell/store/state-store';
+import { DatabaseLoss } from './database-loss';
+import { LocalChanges } from './local-changes';
 import { readOrderLines, readOrderWithLines, type OrderWithLines } from './order-reads';
 import { PriceListMemory } from './price-list-memory';
 import type {
@@ -43,6 +45,8 @@ export class LocalDbService implements SyncHost {
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly syncRun = inject(SyncRun);
   private readonly syncLock = inject(SyncLock);
+  /** Made before the database opens: it checks every opening for a deleted database. */
+  private readonly databaseLoss = inject(DatabaseLoss);
 
   readonly db = inject(VELMORA_DB);
 
@@ -57,6 +61,7 @@ export class LocalDbService implements SyncHost {
   readonly tablaSysLog = TABLE_NAMES.tablaSysLog;
   readonly localIdsTable = TABLE_NAMES.localIdsTable;
   readonly priceGenerationTable = TABLE_NAMES.priceGenerationTable;
+  readonly instanceTable = TABLE_NAMES.instanceTable;
 
   /** Status text of the synchronisation, shown on the dashboard. */
   readonly ultimaActu = signal('');
@@ -80,6 +85,25 @@ export class LocalDbService implements SyncHost {
     requestPersistentStorage();
     openDatabase(this.db, this.databaseAvailable);
     this.clientList.follow();
+    this.followLosses();
+  }
+
+  /**
+   * After the browser deleted the database, what the screens show of it is read again; and what
+   * waits for upload is remembered whenever it may have changed, for a loss to name it.
+   */
+  private followLosses(): void {
+    const destroyed = inject(DestroyRef);
+    const losses = this.databaseLoss.found$.subscribe(() => {
+      this.getPedidosAbiertos().catch(() => undefined);
+      this.obtenerCambiosLocales().catch(() => undefined);
+      if (this.sincronizando) void this.readLastGoodSync().catch(() => undefined);
+      else this.obtenerUltimaSincro().catch(() => undefined);
+    });
+    const saved = inject(LocalChanges).saved$.subscribe(
+      () => void this.databaseLoss.rememberPending(),
+    );
+    destroyed.onDestroy(() => (losses.unsubscribe(), saved.unsubscribe()));
   }
 
   /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
@@ -97,7 +121,9 @@ export class LocalDbService implements SyncHost {
    * answers false and nothing changes (see `SyncLock`). `attended`: the salesperson started it.
    */
   sincronizarIndexDB(attended = false): Promise<boolean> {
-    return this.syncLock.oneAtATime(() => this.syncRun.sincronizarIndexDB(this, attended));
+    return this.syncLock
+      .oneAtATime(() => this.syncRun.sincronizarIndexDB(this, attended))
+      .finally(() => void this.databaseLoss.rememberPending());
   }
 
   /**
@@ -135,8 +161,10 @@ export class LocalDbService implements SyncHost {
    * `archivarComo`. Also publishes them: the store's `tempOrder` and the session's "openOrders",
    * both emptied when there is none. Rejects when no user is stored.
    */
-  getPedidosAbiertos(): Promise<Comprobante[]> {
-    return readAndPublishOpenOrders(this.db, this.store);
+  async getPedidosAbiertos(): Promise<Comprobante[]> {
+    const pedidos = await readAndPublishOpenOrders(this.db, this.store);
+    void this.databaseLoss.rememberPending();
+    return pedidos;
   }
 
   /**
@@ -186,12 +214,17 @@ export class LocalDbService implements SyncHost {
    * Empties every table of working data, in a fixed order. When one cannot be cleared the error is
    * logged and the tables after it are left as they are. Never rejects. The marks of the local ids
    * given stay: an answer to an upload made before may still arrive, and must not name a new record.
+   * The open orders are read again afterwards (see `getPedidosAbiertos`).
    */
   async limpiarIndexedDB(): Promise<void> {
     try {
       await clearWorkingTables(this.db);
     } finally {
       this.priceListMemory.forget();
+      // Emptied on purpose: the session's copy of the open orders follows the table, so that a
+      // later deletion by the browser neither puts them back nor counts them as lost.
+      await this.getPedidosAbiertos().catch(() => undefined);
+      await this.databaseLoss.rememberPending();
     }
   }
 
@@ -213,6 +246,7 @@ export class LocalDbService implements SyncHost {
    */
   async obtenerCambiosLocales(): Promise<void> {
     this.cantidadCambios.set(await countLocalChanges(this.db));
+    void this.databaseLoss.rememberPending();
   }
 
   /** Whether no price is stored; false also when the table cannot be read. */

@@ -26,6 +26,39 @@ export interface GivenLocalId {
   ultimo: number;
 }
 
+/**
+ * The mark of this copy of the database, one row with id 1, written when the database is created.
+ * The same mark is kept in the persistent store: when the browser deletes the database, the one
+ * made in its place lacks it (see `database-mark.ts`).
+ */
+export interface DatabaseInstance {
+  id: 1;
+  mark: string;
+}
+
+/** A record made or changed on the device that the server has not received: what a loss would take. */
+export interface PendingRecord {
+  kind: 'pedido' | 'cliente';
+  id: number;
+  uuid?: string;
+  /** The client's name, as the salesperson knows the record. */
+  name: string;
+}
+
+/** What the persistent store keeps of the database: its mark, and what waits in it for upload. */
+export interface RememberedDatabase {
+  database: string;
+  mark: string;
+  pending: PendingRecord[];
+}
+
+/** A database the browser deleted: when it was found, what was stored again, what could not be. */
+export interface DatabaseLossReport {
+  foundAt: string;
+  restored: PendingRecord[];
+  lost: PendingRecord[];
+}
+
 /** A date-time written as text ("yyyy-MM-dd HH:mm:ss" locally, ISO 8601 from the server). */
 export type DateTimeText = string;
 

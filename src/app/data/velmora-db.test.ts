@@ -135,7 +135,7 @@ describe('the database opened over a device at schema version 11', () => {
     for (const [table, rows] of Object.entries(ROWS)) {
       expect(await db.table(table).toArray(), table).toEqual(rows);
     }
-    expect(db.verno).toBe(13);
+    expect(db.verno).toBe(14);
   });
 
   it('finds the records to upload and those refused through their indexes', async () => {

@@ -3,6 +3,7 @@ import Dexie, { type EntityTable, type Transaction } from 'dexie';
 import type {
   CondicionIva,
   Comprobante,
+  DatabaseInstance,
   ComprobanteDet,
   Contacto,
   FechaSync,
@@ -92,6 +93,8 @@ export const VERSIONS: readonly (readonly [number, StoreSchema])[] = [
       sysGeneracionPrecios: 'id',
     },
   ],
+  // The mark that tells this database from one the browser made in place of a deleted one.
+  [14, { sysInstance: 'id' }],
 ];
 
 /** The records marked for upload before their mark was indexed get the index field (see `marcasIndexadas`). */
@@ -120,6 +123,7 @@ export class VelmoraDb extends Dexie {
   sysLog!: EntityTable<SysLogEntry, 'id'>;
   sysIdsLocales!: EntityTable<GivenLocalId, 'tabla'>;
   sysGeneracionPrecios!: EntityTable<PriceGeneration, 'id'>;
+  sysInstance!: EntityTable<DatabaseInstance, 'id'>;
 
   constructor(name: string) {
     // Orders and contacts made offline must survive a crash right after they are written.

@@ -11,4 +11,5 @@ export const TABLE_NAMES = {
   tablaSysLog: 'sysLog',
   localIdsTable: 'sysIdsLocales',
   priceGenerationTable: 'sysGeneracionPrecios',
+  instanceTable: 'sysInstance',
 } as const;

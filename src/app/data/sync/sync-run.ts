@@ -5,6 +5,7 @@ import { currentBaseUrl } from '../../shell/session/current-base-url';
 import { Permission } from '../../shell/session/session-user';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent, writePersistent } from '../../shell/session/storage';
+import { DatabaseLoss } from '../database-loss';
 import { VELMORA_DB } from '../velmora-db';
 import { AgendaExchange } from './agenda-exchange';
 import { OrdersExchange } from './orders-exchange';
@@ -51,6 +52,7 @@ export class SyncRun {
   private readonly prices = inject(PricesExchange);
   private readonly agenda = inject(AgendaExchange);
   private readonly orders = inject(OrdersExchange);
+  private readonly databaseLoss = inject(DatabaseLoss);
 
   /** The pending clearing of the status after the last finished run. */
   private clearStatus: ReturnType<typeof setTimeout> | undefined;
@@ -99,6 +101,11 @@ export class SyncRun {
     if (!pricesOk || !agendaOk || !ordersOk) {
       local.ultimaActu.set(SyncText.error);
       throw new SyncIncomplete('La sincronización no se completó');
+    }
+    if (this.databaseLoss.blocksSuccess()) {
+      // The server has all the device holds, but not what the browser deleted: no success.
+      local.ultimaActu.set(SyncText.lostData);
+      throw new SyncIncomplete('Se perdieron datos del dispositivo que el servidor no recibió');
     }
     const parked = [...(await this.parkedKeys())].filter((k) => !parkedBefore.has(k)).length;
     local.ultimaActu.set(SyncText.done);

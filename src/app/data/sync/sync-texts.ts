@@ -18,6 +18,8 @@ export const SyncText = {
   done: 'Sincronización exitosa!',
   /** A tap while a run of another tab or window of the device holds the turn. */
   otherWindow: 'Otra ventana está sincronizando...',
+  /** A run after the browser deleted records the server never received, not yet read by the user. */
+  lostData: 'Se perdieron datos del dispositivo: ver notificaciones',
 } as const;
 
 /** How long the success text stays before the status clears. */

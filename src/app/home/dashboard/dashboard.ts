@@ -35,6 +35,7 @@ import {
 import { authFeature, unsetTempClient, unsetUser } from '../../shell/store/auth.feature';
 import type { StateStore } from '../../shell/store/state-store';
 import { LocalDbService, type RegistroRechazado } from '../../data/local-db.service';
+import { DatabaseLoss } from '../../data/database-loss';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { ConnectionCheck } from './connection-check';
 import { DashboardSync, logError } from './dashboard-sync';
@@ -100,7 +101,12 @@ export class Dashboard implements OnInit {
 
   protected readonly ultimaActu = this.indexedDbService.ultimaActu;
   protected readonly cantidadCambios = this.indexedDbService.cantidadCambios;
-  protected readonly notices = computed(() => (this.alert() ?? 0) + this.refused().length);
+  protected readonly databaseLoss = inject(DatabaseLoss);
+  /** The browser deleted the database and the salesperson has not read it: one notice more. */
+  protected readonly loss = this.databaseLoss.report;
+  protected readonly notices = computed(
+    () => (this.alert() ?? 0) + this.refused().length + (this.loss() ? 1 : 0),
+  );
   /** The bell's name holds the number its badge shows, so a voice command saying it finds it. */
   protected readonly bellLabel = computed(() =>
     this.notices() === 0 ? 'Notificaciones' : `Notificaciones: ${this.notices()}`,

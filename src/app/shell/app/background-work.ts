@@ -2,6 +2,7 @@ import type { Injector } from '@angular/core';
 import { LocalDbService } from '../../data/local-db.service';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { SyncSoon } from '../../data/sync-soon';
+import { tellDatabaseLosses } from '../dialogs/database-lost/database-lost-watch';
 import { ErrorService } from '../errors/error.service';
 
 /**
@@ -17,6 +18,8 @@ export function startBackgroundWork(injector: Injector): LocalDbService {
     .catch((error: unknown) =>
       console.error('No se pudieron cargar los mensajes de error:', error),
     );
+  // Before the database opens: a deletion found at its opening is told too.
+  tellDatabaseLosses(injector);
   const localDb = injector.get(LocalDbService);
   injector.get(SincronizadorService).iniciarIntervalo();
   // What the salesperson stores leaves at once, not at the next periodic run.

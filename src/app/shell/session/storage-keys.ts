@@ -4,6 +4,10 @@ export const PersistentKey = {
   logged: 'logged',
   salePoint: 'salePoint',
   baseUrl: 'baseUrl',
+  /** The local database's mark and its records waiting for upload, to tell when it was deleted. */
+  databaseMark: 'databaseMark',
+  /** A deletion of the local database that the salesperson has not read yet. */
+  databaseLoss: 'databaseLoss',
 } as const;
 
 export const SessionKey = {

@@ -1,4 +1,9 @@
-import type { Contacto } from '../../data/records';
+import type {
+  Contacto,
+  DatabaseLossReport,
+  PendingRecord,
+  RememberedDatabase,
+} from '../../data/records';
 import type { SelectedArticle } from './selected-article';
 import type { OpenOrder } from '../store/article.feature';
 import type { StoredUser } from './session-user';
@@ -80,11 +85,32 @@ const isClient = record<Contacto>({
   archivarComo: optional(isText),
 });
 
+const isPendingRecord = record<PendingRecord>({
+  kind: (value): value is PendingRecord['kind'] => value === 'pedido' || value === 'cliente',
+  id: isNumber,
+  uuid: optional(isText),
+  name: isText,
+});
+
+const isRememberedDatabase = record<RememberedDatabase>({
+  database: isText,
+  mark: isNonEmptyText,
+  pending: listOf(isPendingRecord),
+});
+
+const isLossReport = record<DatabaseLossReport>({
+  foundAt: isDateText,
+  restored: listOf(isPendingRecord),
+  lost: listOf(isPendingRecord),
+});
+
 export const PERSISTENT_SHAPES = {
   [PersistentKey.user]: isStoredUser,
   [PersistentKey.logged]: isTrue,
   [PersistentKey.salePoint]: isNumber,
   [PersistentKey.baseUrl]: isNonEmptyText,
+  [PersistentKey.databaseMark]: isRememberedDatabase,
+  [PersistentKey.databaseLoss]: isLossReport,
 } as const satisfies Record<PersistentKeyName, Guard<unknown>>;
 
 export const SESSION_SHAPES = {

@@ -1,14 +1,20 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
 
 import { capitalizeFirstLetter } from '../../../common/format';
 import type { RegistroRechazado } from '../../../data/local-db.service';
+import type { DatabaseLossReport } from '../../../data/records';
+import { LOSS_HEAD, lossLines } from '../../../shell/dialogs/database-lost/loss-texts';
 
-/** The dashboard's notices: open orders not yet sent, and records the server refused. */
+/**
+ * The dashboard's notices: a deletion of the database by the browser, open orders not yet sent,
+ * and records the server refused.
+ */
 @Component({
   selector: 'app-dashboard-notices',
-  imports: [MatIcon, RouterLink],
+  imports: [MatButton, MatIcon, RouterLink],
   templateUrl: './notification-panel.html',
   styleUrl: './notification-panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -16,6 +22,12 @@ import type { RegistroRechazado } from '../../../data/local-db.service';
 export class NotificationPanel {
   readonly showLabelTempOrder = input(false);
   readonly refused = input<RegistroRechazado[]>([]);
+  /** The browser deleted the database and the salesperson has not read it yet. */
+  readonly loss = input<DatabaseLossReport>();
+  /** "Entendido" on the deletion: it has been read. */
+  readonly lossRead = output<void>();
+  protected readonly lossHead = LOSS_HEAD;
+  protected readonly lossLines = lossLines;
   /** "Resolver" was chosen: it leads to the open orders, and the panel hides. */
   readonly resolver = output<void>();
 
