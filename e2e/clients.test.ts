@@ -199,3 +199,33 @@ test('on a phone: the cards; a client an open order names is refused, another is
   expect(ageAgenda.some((c) => c.id === deleted.id)).toBe(false);
   expect(ageAgenda.some((c) => c.id === kept.id)).toBe(true);
 });
+
+test('a double tap on a client’s delete icon asks once and sends one deletion', async ({
+  page,
+  hooks,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const server = (await hooks.state()) as { contactos: Contact[] };
+  const client = itemAt(
+    server.contactos.filter((c) => /a/i.test(c.archivarComo ?? '')),
+    2,
+  );
+  await signInAndSync(page);
+  await openClients(page);
+  await page.getByRole('searchbox', { name: 'Buscar cliente' }).fill(String(client.id));
+  const remove = page.getByRole('button', { name: `Eliminar cliente ${client.id}`, exact: true });
+  await expect(remove).toHaveCount(1);
+  await hooks.clearRequests();
+
+  await remove.dblclick();
+  await expect(page.getByRole('dialog')).toContainText('¿Estás seguro de eliminar el cliente');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.getByRole('button', { name: /Continuar/ }).click();
+  await expect(remove).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  const deletions = (await hooks.requests()).filter((r) => r.method === 'DELETE');
+  expect(deletions.map((r) => new URL(r.url, 'http://x').pathname)).toEqual([
+    `/api/delete/${client.id}`,
+  ]);
+});
