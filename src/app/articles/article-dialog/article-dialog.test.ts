@@ -128,16 +128,22 @@ class EmptyHost {}
 const isOpen = (ref: { getState(): number }) => ref.getState() === 0;
 
 describe('the article dialogs', () => {
-  it.each(['edit', 'new'] as const)(
-    '%s: price and stock go as numbers, read with a decimal comma or point',
-    async (which) => {
+  it.each([
+    ['edit', '12.25', 12.25],
+    ['new', '12.25', 12.25],
+    // Sold ahead of the stock count: a negative stock is a real one, and is saved.
+    ['edit', '-3,5', -3.5],
+    ['new', '-4', -4],
+  ] as const)(
+    '%s: price and stock go as numbers, read with a decimal comma or point (stock %j)',
+    async (which, stock, cantidadStock) => {
       const d = open(which);
       await d.fill({
         Nombre: 'FERNET 750 ML',
         'Cod. Interno': '000999',
         Iva: '21',
         precioNetoFinal: '1500,5',
-        Stock: '12.25',
+        Stock: stock,
       });
       await d.save();
       const body = d.saveRequest().request.body;
@@ -146,7 +152,7 @@ describe('the article dialogs', () => {
         codigoInterno: '000999',
         iva: '21',
         precioBrutoFinal: 1500.5,
-        cantidadStock: 12.25,
+        cantidadStock,
       });
     },
   );
@@ -154,7 +160,8 @@ describe('the article dialogs', () => {
   it.each([
     ['edit', { 'Cod. Interno': '' }, ['Cod. Interno']],
     ['edit', { precioNetoFinal: '1.234,50' }, ['precioNetoFinal']],
-    ['edit', { Stock: '-2', precioNetoFinal: 'mucho' }, ['precioNetoFinal', 'Stock']],
+    ['edit', { Stock: 'mucho', precioNetoFinal: '-2' }, ['precioNetoFinal', 'Stock']],
+    ['edit', { Stock: '--2' }, ['Stock']],
     ['new', {}, ['Nombre', 'Cod. Interno', 'Iva']],
     ['new', { Nombre: 'X', 'Cod. Interno': '1', Iva: '21', Stock: ' ' }, ['Stock']],
   ] as const)('%s with %j sends nothing and marks %j', async (which, change, marked) => {

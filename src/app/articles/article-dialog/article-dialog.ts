@@ -8,7 +8,7 @@ import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { ErrorService } from '../../shell/errors/error.service';
 import { RequestFailure } from '../../common/server/request-failure';
-import { amountValidator, readAmount } from '../article-amount';
+import { amountValidator, readAmount, readStock, stockValidator } from '../article-amount';
 import { ArticleService } from '../article.service';
 import type { ArticleAnswer, ArticleBody } from '../articulo';
 
@@ -50,7 +50,7 @@ export abstract class ArticleDialog {
     codigoInterno: ['', Validators.required],
     iva: ['', Validators.required],
     precioBrutoFinal: [0 as string | number, amountValidator],
-    cantidadStock: [0 as string | number, amountValidator],
+    cantidadStock: [0 as string | number, stockValidator],
   });
 
   constructor() {
@@ -85,7 +85,7 @@ export abstract class ArticleDialog {
     this.dialog.open(GenericSuccess, messageDialogConfig(text, true));
   }
 
-  /** Price and stock go as numbers: a valid form holds a number of at least 0 in each. */
+  /** Price and stock go as numbers: a valid form holds a number in each, the price at least 0. */
   private body(): ArticleBody {
     const v = this.form.getRawValue();
     return {
@@ -93,7 +93,7 @@ export abstract class ArticleDialog {
       codigoInterno: v.codigoInterno,
       iva: v.iva,
       precioBrutoFinal: readAmount(v.precioBrutoFinal) ?? 0,
-      cantidadStock: readAmount(v.cantidadStock) ?? 0,
+      cantidadStock: readStock(v.cantidadStock) ?? 0,
     };
   }
 
