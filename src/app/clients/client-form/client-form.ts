@@ -41,20 +41,15 @@ export const FALLBACK_LIST = 1;
 const REQUIRED: readonly TextField[] = ['nombre', 'apellido', 'organizacion'];
 
 /**
- * The client form. The CUIT passes the CUIT check (empty passes it); `cuitRequired` (the edit
- * form) also refuses it empty.
+ * The client form. The CUIT is checked when given (empty passes): clients without one are
+ * created and edited alike.
  */
-export function createClientForm(
-  cuitValidator: CuitValidatorService,
-  cuitRequired: boolean,
-  id = 0,
-): ClientForm {
+export function createClientForm(cuitValidator: CuitValidatorService, id = 0): ClientForm {
   const cuitCheck: ValidatorFn = (control) =>
     cuitValidator.verifyCuit(control.value) ? null : { cuit: true };
   const text: Record<string, FormControl<string>> = Object.fromEntries(
     TEXT_FIELDS.map((name) => {
-      const validators =
-        REQUIRED.includes(name) || (name === 'cuit' && cuitRequired) ? [Validators.required] : [];
+      const validators: ValidatorFn[] = REQUIRED.includes(name) ? [Validators.required] : [];
       if (name === 'cuit') validators.push(cuitCheck);
       return [name, new FormControl('', { nonNullable: true, validators })];
     }),

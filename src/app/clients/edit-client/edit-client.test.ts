@@ -160,8 +160,8 @@ describe('app-edit-client', () => {
   });
 
   it.each<[string, string]>([
-    ['empty', ''],
     ['of 10 digits', '2012345678'],
+    ['with a wrong check digit', '20123456787'],
   ])('a CUIT %s is refused', async (_case, cuit) => {
     const d = await open();
     await settle(500);
@@ -169,6 +169,22 @@ describe('app-edit-client', () => {
     await d.press(/Guardar/);
     expect(d.isOpen()).toBe(true);
     expect(await d.local.db.ageAgenda.get(42)).toEqual(STORED);
+  });
+
+  it.each<[string, Contacto]>([
+    ['stored without a CUIT', (({ cuit: _c, ...rest }) => rest)(STORED)],
+    ['whose CUIT is emptied', STORED],
+  ])('a client %s is saved with the CUIT empty', async (_case, client) => {
+    const d = await open(client);
+    await settle(500);
+    await d.type('Cuit', '');
+    await d.type('Numero', '4555-1234');
+    await d.press(/Guardar/);
+    expect(d.messages()).toEqual(['ok: Cliente editado con éxito']);
+    expect(await d.local.db.ageAgenda.get(42)).toMatchObject({
+      cuit: '',
+      numeroLocal: '4555-1234',
+    });
   });
 
   it('a failed request elsewhere removes the overlay only', async () => {

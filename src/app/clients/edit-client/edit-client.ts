@@ -32,7 +32,7 @@ const CHOICE_RECORD_FIELDS = [
 export class EditClient extends ClientFormDialog {
   private readonly client = inject<Contacto>(MAT_DIALOG_DATA);
 
-  protected readonly form = createClientForm(this.cuitValidatorService, true, this.client.id);
+  protected readonly form = createClientForm(this.cuitValidatorService, this.client.id);
   protected readonly savedText = EDITED_TEXT;
 
   constructor() {

@@ -26,7 +26,7 @@ export const CREATED_TEXT = 'Cliente creado con éxito';
 export class NewClient extends ClientFormDialog {
   private readonly indexedDbService = inject(LocalDbService);
 
-  protected readonly form = createClientForm(this.cuitValidatorService, false);
+  protected readonly form = createClientForm(this.cuitValidatorService);
   protected readonly savedText = CREATED_TEXT;
 
   constructor() {
