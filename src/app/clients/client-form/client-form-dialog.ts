@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { filter } from 'rxjs';
@@ -8,6 +8,7 @@ import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wro
 import { ErrorService } from '../../shell/errors/error.service';
 import { AuthService } from '../../shell/session/auth.service';
 import { CuitValidatorService } from '../../common/cuit-validator.service';
+import { focusFirstInvalid } from '../../common/forms/focus-first-invalid';
 import { archivarComoOptions } from './archivar-como';
 import type { ClientForm } from './client-form';
 
@@ -25,6 +26,7 @@ export abstract class ClientFormDialog {
   private readonly dialog = inject(MatDialog);
   private readonly dialogRef = inject(MatDialogRef);
   private readonly errorService = inject(ErrorService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected abstract readonly form: ClientForm;
   protected readonly busy = signal(false);
@@ -52,10 +54,14 @@ export abstract class ClientFormDialog {
     return archivarComoOptions({ nombre, apellido, organizacion, razonSocial });
   }
 
-  /** "Guardar": an invalid form shows its invalid fields; a valid one is stored, and the list told. */
+  /**
+   * "Guardar": an invalid form says why under each refused field and takes the user to the
+   * first; a valid one is stored, and the list told.
+   */
   protected async save(): Promise<void> {
     if (this.form.invalid) {
       this.form.markAllAsTouched();
+      focusFirstInvalid(this.host.nativeElement);
       return;
     }
     if (this.busy()) return;

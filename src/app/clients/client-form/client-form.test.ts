@@ -28,12 +28,26 @@ describe('the client form', () => {
     ['valid', '20123456786', true],
     ['wrong check digit', '20123456787', false],
     ['10 digits', '2012345678', false],
-    ['with dashes', '20-12345678-6', false],
+    ['with dashes', '20-12345678-6', true],
+    ['with dashes and blanks around', ' 20-12345678-6 ', true],
+    ['with dashes, wrong check digit', '20-12345678-7', false],
+    ['with dashes, 10 digits', '20-1234567-6', false],
+    ['with a letter', '20-1234567A-6', false],
   ])('CUIT %s: valid %s', (_case, cuit, ok) => {
     const form = createClientForm(cuits);
     form.patchValue({ nombre: 'Ana', apellido: 'Gil', organizacion: 'Norte', cuit });
     expect(form.controls.cuit.valid).toBe(ok);
     expect(form.valid).toBe(ok);
+  });
+
+  it.each([
+    ['20-12345678-6', '20123456786'],
+    ['20123456786', '20123456786'],
+    ['', ''],
+  ])('a CUIT written %j is stored as %j', (cuit, stored) => {
+    const form = createClientForm(cuits);
+    form.patchValue({ cuit });
+    expect(fieldsOf(form).cuit).toBe(stored);
   });
 
   it.each(['nombre', 'apellido', 'organizacion'] as const)('%s is required', (name) => {

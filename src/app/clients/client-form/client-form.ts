@@ -40,13 +40,25 @@ export const FALLBACK_LIST = 1;
 
 const REQUIRED: readonly TextField[] = ['nombre', 'apellido', 'organizacion'];
 
+/** Why a CUIT is refused, shown under it. */
+export const CUIT_LENGTH_TEXT = 'Tiene que tener 11 dígitos';
+export const CUIT_CHECK_TEXT = 'El dígito verificador no coincide';
+
+/** A CUIT as stored: the digits alone, without the dashes it is often written with. */
+export function cuitDigits(cuit: string): string {
+  return cuit.trim().replace(/-/g, '');
+}
+
 /**
  * The client form. The CUIT is checked when given (empty passes): clients without one are
  * created and edited alike.
  */
 export function createClientForm(cuitValidator: CuitValidatorService, id = 0): ClientForm {
-  const cuitCheck: ValidatorFn = (control) =>
-    cuitValidator.verifyCuit(control.value) ? null : { cuit: true };
+  const cuitCheck: ValidatorFn = (control) => {
+    const digits = cuitDigits(String(control.value ?? ''));
+    if (cuitValidator.verifyCuit(digits)) return null;
+    return /^[0-9]{11}$/.test(digits) ? { cuitCheckDigit: true } : { cuitLength: true };
+  };
   const text: Record<string, FormControl<string>> = Object.fromEntries(
     TEXT_FIELDS.map((name) => {
       const validators: ValidatorFn[] = REQUIRED.includes(name) ? [Validators.required] : [];
@@ -80,7 +92,7 @@ export function formValuesOf(client: Contacto): ClientForm['value'] {
 }
 
 /**
- * The record fields the form holds: every text as typed, the document type as `idDocTipo`, and
+ * The record fields the form holds: every text as typed (the CUIT as its digits), the document type as `idDocTipo`, and
  * each choice only when one is made (an empty choice leaves the field out).
  */
 export function fieldsOf(form: ClientForm): Partial<Contacto> {
@@ -88,6 +100,7 @@ export function fieldsOf(form: ClientForm): Partial<Contacto> {
   const fields: Partial<Contacto> = Object.fromEntries(
     TEXT_FIELDS.map((name) => [name, value[name]]),
   );
+  fields.cuit = cuitDigits(value.cuit);
   const chosen = {
     idDocTipo: value.idTipoDocumento,
     idCondicionIva: value.idCondicionIva,
