@@ -1,7 +1,7 @@
-import { Directive, ElementRef, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { filter } from 'rxjs';
+import { filter, merge } from 'rxjs';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
@@ -27,6 +27,7 @@ export abstract class ClientFormDialog {
   private readonly dialogRef = inject(MatDialogRef);
   private readonly errorService = inject(ErrorService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected abstract readonly form: ClientForm;
   protected readonly busy = signal(false);
@@ -52,6 +53,27 @@ export abstract class ClientFormDialog {
   protected nameOptions(): string[] {
     const { nombre, apellido, organizacion, razonSocial } = this.form.getRawValue();
     return archivarComoOptions({ nombre, apellido, organizacion, razonSocial });
+  }
+
+  /**
+   * From now on, every change of a name part, emptying one included, computes the options again
+   * and hands them to `chosen`, which gives the "Guardar Como" to select: a name made of a part
+   * since cleared is never kept.
+   */
+  protected followNames(chosen: (options: readonly string[]) => string): void {
+    const { nombre, apellido, organizacion, razonSocial } = this.form.controls;
+    merge(
+      nombre.valueChanges,
+      apellido.valueChanges,
+      organizacion.valueChanges,
+      razonSocial.valueChanges,
+    )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        const options = this.nameOptions();
+        this.options.set(options);
+        this.form.controls.archivarComo.setValue(chosen(options));
+      });
   }
 
   /**

@@ -122,12 +122,27 @@ describe('app-edit-client', () => {
     });
   });
 
-  it('the options are not computed again while typing', async () => {
-    const d = await open();
-    await settle(500);
-    await d.type('Nombre', 'Eva');
-    expect((await d.choice('Guardar Como')).options).toContain('Ana, Gil');
-  });
+  it.each<[string, string, string]>([
+    ['made with it: the first option', 'Ana Gil (Norte SRL)', 'Ana, Gil'],
+    ['still offered: kept', 'Norte', 'Norte'],
+    ['not made of the names: the first option', 'Almacén Norte', 'Ana, Gil'],
+  ])(
+    'clearing "Razón Social": the options follow the names; a chosen name %s',
+    async (_case, archivarComo, chosen) => {
+      const d = await open({ ...STORED, archivarComo });
+      await settle(500);
+      await d.type('Razón Social', '');
+      expect(await d.choice('Guardar Como')).toEqual({
+        options: ['', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte'],
+        chosen,
+      });
+      await d.press(/Guardar/);
+      expect(await d.local.db.ageAgenda.get(42)).toMatchObject({
+        razonSocial: '',
+        archivarComo: chosen,
+      });
+    },
+  );
 
   it('saving a changed phone keeps the name and every field the form does not show, stamps fechaModi, marks it for upload and clears the refusal', async () => {
     const d = await open();

@@ -45,9 +45,10 @@ export class EditClient extends ClientFormDialog {
   }
 
   /**
-   * Once, from the stored names. The stored "Guardar Como" stays selected (offered first when
-   * no option gives it), so that changing a phone never renames the client; only a client
-   * filed under no name gets the first option.
+   * From the stored names, 500 ms after opening. The stored "Guardar Como" stays selected
+   * (offered first when no option gives it), so that changing a phone never renames the client;
+   * only a client filed under no name gets the first option. Then the options follow the names
+   * as typed, and the name chosen stays while it is still offered.
    */
   private computeOptions(): void {
     const {
@@ -63,6 +64,10 @@ export class EditClient extends ClientFormDialog {
     const [first] = options;
     if (stored === '' && first !== undefined) this.form.controls.archivarComo.setValue(first);
     this.busy.set(false);
+    this.followNames((offered) => {
+      const now = this.form.controls.archivarComo.value;
+      return offered.includes(now) ? now : (offered[0] ?? '');
+    });
   }
 
   protected async store(): Promise<void> {

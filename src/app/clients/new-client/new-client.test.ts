@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 describe('app-new-client', () => {
-  it('computes the "Guardar Como" options 500 ms after opening and after each name typed, the first selected', async () => {
+  it('computes the "Guardar Como" options 500 ms after opening and after each change of a name, the first selected', async () => {
     const d = await open();
     expect((await d.choice('Guardar Como')).options).toEqual(['']);
     await typeNames(d, { Nombre: 'Ana', Apellido: 'Gil', Organización: 'Norte' });
@@ -54,18 +54,14 @@ describe('app-new-client', () => {
     await d.type('Razón Social', 'Norte SRL');
     expect((await d.choice('Guardar Como')).chosen).toBe('Ana Gil (Norte SRL)');
 
-    // Emptying a part leaves the options as they were.
+    // Emptying a part takes the names made with it away, the chosen one included.
     await d.type('Razón Social', '');
-    expect((await d.choice('Guardar Como')).options).toEqual([
-      '',
-      'Ana Gil (Norte SRL)',
-      'Norte SRL (Ana Gil)',
-      'Ana, Gil',
-      'Gil, Ana',
-      'Ana Gil (Norte)',
-      'Norte',
-      'Norte SRL',
-    ]);
+    expect(await d.choice('Guardar Como')).toEqual({
+      options: ['', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte'],
+      chosen: 'Ana, Gil',
+    });
+    await typeNames(d, { Nombre: '', Apellido: '', Organización: '' });
+    expect(await d.choice('Guardar Como')).toEqual({ options: [''], chosen: '' });
   });
 
   it('an empty form is not saved: the required fields show as invalid and the dialog stays', async () => {
