@@ -81,7 +81,13 @@ export function createClientForm(cuitValidator: CuitValidatorService, id = 0): C
 export function formValuesOf(client: Contacto): ClientForm['value'] {
   const text = (value: unknown) =>
     typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-  const choice = (value: unknown) => (typeof value === 'number' ? value : null);
+  // The options' values are numbers: a choice stored as its digits ("3") shows as that option.
+  const choice = (value: unknown) =>
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^[0-9]+$/.test(value)
+        ? Number(value)
+        : null;
   return {
     id: client.id,
     ...Object.fromEntries(TEXT_FIELDS.map((name) => [name, text(client[name])])),

@@ -202,6 +202,46 @@ describe('app-edit-client', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, string | null, Record<string, unknown>]>([
+    [
+      'a stored choice written as text shows, and stays as stored',
+      { idCondicionIva: '1' },
+      null,
+      { idCondicionIva: '1' },
+    ],
+    [
+      'a choice the device has no option for stays as stored',
+      { idDocTipo: 'CUIT' },
+      null,
+      { idDocTipo: 'CUIT' },
+    ],
+    [
+      'a changed choice is written as its number',
+      { idListaPrecios: '2' },
+      'Lista 3',
+      { idListaPrecios: 3 },
+    ],
+  ])('%s', async (_case, stored, choose, saved) => {
+    const d = await open({ ...STORED, ...stored } as Contacto);
+    await settle(500);
+    if (stored['idCondicionIva'] !== undefined)
+      expect((await d.choice('Cond. de IVA')).chosen).toBe('IVA Responsable Inscripto');
+    if (choose) await d.choose('Lista de Precios', choose);
+    await d.type('Numero', '4555-1234');
+    await d.press(/Guardar/);
+    const row = await d.local.db.ageAgenda.get(42);
+    expect(row).toMatchObject({ ...saved, numeroLocal: '4555-1234' });
+  });
+
+  it('a choice stored as absent and left empty stays absent', async () => {
+    const { idCondicionIva: _i, ...withoutVat } = STORED;
+    const d = await open(withoutVat);
+    await settle(500);
+    await d.press(/Guardar/);
+    expect(await d.local.db.ageAgenda.get(42)).not.toHaveProperty('idCondicionIva');
+    expect(await d.local.db.ageAgenda.get(42)).toMatchObject({ idDocTipo: 80, idListaPrecios: 2 });
+  });
+
   it('a failed request elsewhere removes the overlay only', async () => {
     const d = await open();
     await d.type('Numero', '4555-1234');
