@@ -199,3 +199,70 @@ test('on a phone: the cards; a client an open order names is refused, another is
   expect(ageAgenda.some((c) => c.id === deleted.id)).toBe(false);
   expect(ageAgenda.some((c) => c.id === kept.id)).toBe(true);
 });
+
+test('a double tap on a client’s delete icon asks once and sends one deletion', async ({
+  page,
+  hooks,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const server = (await hooks.state()) as { contactos: Contact[] };
+  const client = itemAt(
+    server.contactos.filter((c) => /a/i.test(c.archivarComo ?? '')),
+    2,
+  );
+  await signInAndSync(page);
+  await openClients(page);
+  await page.getByRole('searchbox', { name: 'Buscar cliente' }).fill(String(client.id));
+  const remove = page.getByRole('button', { name: `Eliminar cliente ${client.id}`, exact: true });
+  await expect(remove).toHaveCount(1);
+  await hooks.clearRequests();
+
+  await remove.dblclick();
+  await expect(page.getByRole('dialog')).toContainText('¿Estás seguro de eliminar el cliente');
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.getByRole('button', { name: /Continuar/ }).click();
+  await expect(remove).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  const deletions = (await hooks.requests()).filter((r) => r.method === 'DELETE');
+  expect(deletions.map((r) => new URL(r.url, 'http://x').pathname)).toEqual([
+    `/api/delete/${client.id}`,
+  ]);
+});
+
+test('on a phone, "Guardar" takes the salesperson to the refused CUIT and says why; written with dashes it is stored as 11 digits', async ({
+  page,
+  hooks,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const server = (await hooks.state()) as { contactos: Contact[] };
+  const cuit = freshCuit(new Set(server.contactos.map((c) => c.cuit ?? '')));
+  await signInAndSync(page);
+  await openClients(page);
+  await page.getByRole('button', { name: 'Crear cliente' }).click();
+  const form = page.getByRole('dialog');
+  await form.getByLabel('Nombre').fill('Eva');
+  await form.getByLabel('Apellido').fill('Paz');
+  await form.getByLabel('Organización').fill('Kiosco Eva');
+  await form.getByLabel('Cuit').fill(cuit.slice(0, 10));
+  await form.getByLabel('Pais').fill('Argentina');
+  await form.getByRole('button', { name: /Guardar/ }).click();
+
+  const field = form.getByLabel('Cuit');
+  await expect(field).toBeFocused();
+  // Inside the part of the form that shows, not only on the page.
+  const error = form.getByText('Tiene que tener 11 dígitos');
+  await expect(error).toBeVisible();
+  const shown = await error.evaluate((e) => {
+    const box = e.getBoundingClientRect();
+    const view = e.closest('mat-dialog-content')!.getBoundingClientRect();
+    return box.top >= view.top && box.bottom <= view.bottom;
+  });
+  expect(shown).toBe(true);
+
+  await field.fill(`${cuit.slice(0, 2)}-${cuit.slice(2, 10)}-${cuit.slice(10)}`);
+  await form.getByRole('button', { name: /Guardar/ }).click();
+  await closeMessage(page, 'Cliente creado con éxito');
+  const { ageAgenda } = await readTables<{ ageAgenda: Contact[] }>(page, ['ageAgenda']);
+  expect(ageAgenda.filter((c) => c.cuit === cuit).map((c) => c.archivarComo)).toEqual(['Eva, Paz']);
+});

@@ -10,3 +10,6 @@ beforeEach(() => {
     if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
   }
 });
+
+// jsdom lays nothing out and has no scrolling; the browser tests check what comes into view.
+Element.prototype.scrollIntoView ??= () => undefined;

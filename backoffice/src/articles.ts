@@ -30,7 +30,7 @@ export function toNumber(value: unknown, field: string): number | undefined {
   return n;
 }
 
-/** A price or a quantity: absent, or a number of at least 0. */
+/** A price: absent, or a number of at least 0. (A stock may be below 0: sold ahead of the count.) */
 function notNegative(body: ArticleBody, field: string): number | undefined {
   const n = toNumber(body[field], field);
   if (n !== undefined && n < 0)
@@ -43,7 +43,7 @@ function readBody(body: ArticleBody) {
   if (iva === undefined || iva < 0 || iva > 100)
     throw badRequest('Solicitud inválida: body/iva debe estar entre 0 y 100');
   const gross = notNegative(body, 'precioBrutoFinal');
-  const stock = notNegative(body, 'cantidadStock');
+  const stock = toNumber(body['cantidadStock'], 'cantidadStock');
   const descripcionLarga = body.descripcionLarga.trim();
   if (descripcionLarga === '')
     throw badRequest('Solicitud inválida: body/descripcionLarga está vacío');

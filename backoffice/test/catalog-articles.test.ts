@@ -81,11 +81,6 @@ describe('articles', () => {
       'Solicitud inválida: body/precioBrutoFinal no puede ser negativo',
     ],
     [
-      'a negative stock',
-      { cantidadStock: -2 },
-      'Solicitud inválida: body/cantidadStock no puede ser negativo',
-    ],
-    [
       'a stock that is no number',
       { cantidadStock: 'diez' },
       'Solicitud inválida: body/cantidadStock debe ser numérico',
@@ -130,6 +125,30 @@ describe('articles', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });
+  });
+
+  it('PUT and POST take a stock below 0 (sold ahead of the count), as a number or as text', async () => {
+    const [a] = (await api.get('/api/articulos?r=1')).json().articulos;
+    const put = await api.put(`/api/articulos/${a._id}`, {
+      descripcionLarga: 'x',
+      codigoInterno: a.codigoInterno,
+      iva: 21,
+      cantidadStock: '-3,5',
+    });
+    expect(put.statusCode).toBe(200);
+    expect(put.json().articulo).toMatchObject({ cantidadStock: -3.5 });
+    const row = (await prices(`/api/precios/${a.idListaPrecio}`)).find(
+      (p) => p.idArticulo === a.idArticulo,
+    )!;
+    expect(row.cantidadStock).toBe(-3.5);
+    const post = await api.post('/api/articulos', {
+      descripcionLarga: 'y',
+      codigoInterno: 'NEG1',
+      iva: 21,
+      cantidadStock: -2,
+    });
+    expect(post.statusCode).toBe(200);
+    expect(post.json().articulo).toMatchObject({ cantidadStock: -2 });
   });
 
   it('a 400-digit price reaches none of the lists that send prices', async () => {

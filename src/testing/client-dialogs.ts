@@ -9,6 +9,7 @@ import { provideRouter } from '@angular/router';
 import { LocalDbService } from '../app/data/local-db.service';
 import { VELMORA_DB_NAME } from '../app/data/velmora-db';
 import { provideStateStore } from '../app/shell/store/state-store';
+import { shownErrors } from './shown-errors';
 
 @Component({ selector: 'app-dialog-host', template: '' })
 class DialogHost {
@@ -90,6 +91,10 @@ export async function openClientDialog<T>(
       await settle();
     },
     overlay: () => document.querySelector('app-client-form-layout app-busy-overlay') !== null,
+    /** Each field that shows why it is refused: its label and the text. */
+    errors: () => shownErrors(),
+    /** The field that has the focus. */
+    focused: () => document.activeElement?.getAttribute('formcontrolname') ?? null,
     /** The texts of the success and wrong-action messages shown. */
     messages: () =>
       Array.from(document.querySelectorAll('app-generic-success, app-wrong-action-message')).map(

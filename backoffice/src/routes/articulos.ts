@@ -150,8 +150,8 @@ export function articleRoutes(app: FastifyInstance, ctx: Context): void {
           200: articleResponse('Articulo actualizado'),
           ...authErrors,
           400: errorResponse(
-            'Cuerpo inválido (nombre o código vacíos, precio o stock que no es un número >= 0) o código ya usado.',
-            'Solicitud inválida: body/cantidadStock no puede ser negativo',
+            'Cuerpo inválido (nombre o código vacíos, precio que no es un número >= 0, stock que no es un número) o código ya usado.',
+            'Solicitud inválida: body/precioBrutoFinal no puede ser negativo',
           ),
           ...forbiddenError,
           404: errorResponse('No existe.', 'Articulo no encontrado'),
@@ -181,7 +181,7 @@ export function articleRoutes(app: FastifyInstance, ctx: Context): void {
           200: articleResponse('Articulo creado'),
           ...authErrors,
           400: errorResponse(
-            'Cuerpo inválido (nombre o código vacíos, precio o stock que no es un número >= 0) o código ya usado.',
+            'Cuerpo inválido (nombre o código vacíos, precio que no es un número >= 0, stock que no es un número) o código ya usado.',
             'Ya existe un artículo con el código 000123',
           ),
           ...forbiddenError,

@@ -34,3 +34,18 @@ describe('ArticleService: the server it calls', () => {
     http.expectOne((r) => r.url === 'https://segundo.test/api/articulos').flush({});
   });
 });
+
+describe('ArticleService: the price list in the path', () => {
+  // The list id comes from the route as typed: it stays one path segment, the page its query.
+  it.each([
+    ['3', 'api/precios/3?p=1&r=10'],
+    ['3/../../api/agenda', 'api/precios/3%2F..%2F..%2Fapi%2Fagenda?p=1&r=10'],
+    ['3?r=5000', 'api/precios/3%3Fr%3D5000?p=1&r=10'],
+    ['3#x', 'api/precios/3%23x?p=1&r=10'],
+  ])('list %j is asked for at %s', (id, path) => {
+    TestBed.inject(ArticleService).getPriceListById(id, 1, 10).subscribe();
+    TestBed.inject(HttpTestingController)
+      .expectOne((r) => r.urlWithParams === `https://primero.test/${path}`)
+      .flush({});
+  });
+});

@@ -82,12 +82,14 @@ export class ArticleService {
 
   /** One page (`p` from 1, `r` rows) of the prices of list `id`, with the list's total when the server sends it. */
   getPriceListById(id: number | string, p: number, r: number): Observable<PricePage> {
-    return this.http.get<PricePageReply>(`${this.baseUrl}api/precios/${id}?p=${p}&r=${r}`).pipe(
-      map((reply) => ({
-        precios: Array.isArray(reply?.precios) ? (reply?.precios as Precio[]) : [],
-        total: totalOf(reply?.pagination?.total_reg),
-      })),
-    );
+    return this.http
+      .get<PricePageReply>(`${this.baseUrl}api/precios/${encodeURIComponent(id)}?p=${p}&r=${r}`)
+      .pipe(
+        map((reply) => ({
+          precios: Array.isArray(reply?.precios) ? (reply?.precios as Precio[]) : [],
+          total: totalOf(reply?.pagination?.total_reg),
+        })),
+      );
   }
 }
 

@@ -1,7 +1,7 @@
 import { ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatDialogActions, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 
@@ -15,6 +15,7 @@ export const ARTICLE_DIALOG_IMPORTS = [
   MatDialogActions,
   MatFormField,
   MatLabel,
+  MatError,
   MatInput,
   MatButton,
   MatIcon,

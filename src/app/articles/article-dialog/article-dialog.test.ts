@@ -1,45 +1,14 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MatButtonHarness } from '@angular/material/button/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { MatFormFieldHarness } from '@angular/material/form-field/testing';
-import { MatInputHarness } from '@angular/material/input/testing';
-import { provideRouter } from '@angular/router';
-
-import { ErrorService } from '../../shell/errors/error.service';
-import { TokenInterceptor } from '../../shell/errors/token.interceptor';
-import { provideStateStore } from '../../shell/store/state-store';
+import { ARTICLE, BASE, isOpen, openArticleDialog as open } from '../../../testing/article-dialogs';
+import { shownErrors } from '../../../testing/shown-errors';
 import { ArticleService } from '../article.service';
 import type { Articulo } from '../articulo';
-import { EDITED_TEXT, EditArticle } from '../edit-article/edit-article';
-import { CREATED_TEXT, NewArticle } from '../new-article/new-article';
-
-const BASE = 'http://server.test/';
-const ARTICLE: Articulo = {
-  _id: 'abc123',
-  idArticulo: 7,
-  descripcionLarga: 'ACEITE DE OLIVA 500 ML',
-  codigoInterno: '000123',
-  iva: 21,
-  precioBrutoFinal: 5600,
-  cantidadStock: 4,
-  idListaPrecio: 1,
-};
-/** Each field by its label, and the value it edits. */
-const CONTROLS: Record<string, string> = {
-  Nombre: 'descripcionLarga',
-  'Cod. Interno': 'codigoInterno',
-  Iva: 'iva',
-  precioNetoFinal: 'precioBrutoFinal',
-  Stock: 'cantidadStock',
-};
-const FIELDS = Object.keys(CONTROLS);
+import { EDITED_TEXT } from '../edit-article/edit-article';
+import { CREATED_TEXT } from '../new-article/new-article';
+import { NEEDED_TEXT } from '../../common/forms/needed-text';
+import { PRICE_TEXT, STOCK_TEXT } from './article-dialog';
 
 // The success dialog closes after a short delay; IndexedDB is not used here.
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
@@ -52,92 +21,23 @@ afterEach(() => {
   http.verify();
 });
 
-function open(which: 'edit' | 'new', tempLista?: number) {
-  localStorage.setItem('baseUrl', JSON.stringify(BASE));
-  if (tempLista !== undefined) sessionStorage.setItem('tempLista', JSON.stringify(tempLista));
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideStateStore(),
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
-    ],
-  });
-  const dialog = TestBed.inject(MatDialog);
-  const ref =
-    which === 'edit' ? dialog.open(EditArticle, { data: ARTICLE }) : dialog.open(NewArticle);
-  const fixture = TestBed.createComponent(EmptyHost);
-  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  const http = TestBed.inject(HttpTestingController);
-  const settle = async () => {
-    // The error dialogs come in their own chunk: a failure's message shows once they are in.
-    await TestBed.inject(ErrorService).loadDialogs();
-    await vi.advanceTimersByTimeAsync(0);
-    await fixture.whenStable();
-  };
-  const field = async (label: string) => {
-    const formField = await loader.getHarness(
-      MatFormFieldHarness.with({ floatingLabelText: label }),
-    );
-    expect(formField).toBeTruthy();
-    return loader.getHarness(
-      MatInputHarness.with({ selector: `[formcontrolname="${CONTROLS[label]}"]` }),
-    );
-  };
-  return {
-    ref,
-    http,
-    settle,
-    field,
-    values: async () => Promise.all(FIELDS.map(async (f) => (await field(f)).getValue())),
-    fill: async (values: Partial<Record<string, string>>) => {
-      for (const [label, value] of Object.entries(values))
-        await (await field(label)).setValue(value!);
-    },
-    save: async () => {
-      await (await loader.getHarness(MatButtonHarness.with({ text: /Guardar/ }))).click();
-      await settle();
-    },
-    invalid: async () => {
-      const marked: string[] = [];
-      for (const f of FIELDS) {
-        const formField = await loader.getHarness(
-          MatFormFieldHarness.with({ floatingLabelText: f }),
-        );
-        if (!(await formField.isControlValid())) marked.push(f);
-      }
-      return marked;
-    },
-    overlay: () => document.querySelector('app-busy-overlay'),
-    messages: () =>
-      Array.from(document.querySelectorAll('.message-dialog-main')).map((m) =>
-        m.textContent!.trim(),
-      ),
-    saveRequest: (): TestRequest =>
-      which === 'edit'
-        ? http.expectOne({ method: 'PUT', url: `${BASE}api/articulos/abc123` })
-        : http.expectOne({ method: 'POST', url: `${BASE}api/articulos` }),
-  };
-}
-
-import { Component } from '@angular/core';
-@Component({ template: '' })
-class EmptyHost {}
-
-const isOpen = (ref: { getState(): number }) => ref.getState() === 0;
-
 describe('the article dialogs', () => {
-  it.each(['edit', 'new'] as const)(
-    '%s: price and stock go as numbers, read with a decimal comma or point',
-    async (which) => {
+  it.each([
+    ['edit', '12.25', 12.25],
+    ['new', '12.25', 12.25],
+    // Sold ahead of the stock count: a negative stock is a real one, and is saved.
+    ['edit', '-3,5', -3.5],
+    ['new', '-4', -4],
+  ] as const)(
+    '%s: price and stock go as numbers, read with a decimal comma or point (stock %j)',
+    async (which, stock, cantidadStock) => {
       const d = open(which);
       await d.fill({
         Nombre: 'FERNET 750 ML',
         'Cod. Interno': '000999',
         Iva: '21',
         precioNetoFinal: '1500,5',
-        Stock: '12.25',
+        Stock: stock,
       });
       await d.save();
       const body = d.saveRequest().request.body;
@@ -146,7 +46,7 @@ describe('the article dialogs', () => {
         codigoInterno: '000999',
         iva: '21',
         precioBrutoFinal: 1500.5,
-        cantidadStock: 12.25,
+        cantidadStock,
       });
     },
   );
@@ -154,7 +54,8 @@ describe('the article dialogs', () => {
   it.each([
     ['edit', { 'Cod. Interno': '' }, ['Cod. Interno']],
     ['edit', { precioNetoFinal: '1.234,50' }, ['precioNetoFinal']],
-    ['edit', { Stock: '-2', precioNetoFinal: 'mucho' }, ['precioNetoFinal', 'Stock']],
+    ['edit', { Stock: 'mucho', precioNetoFinal: '-2' }, ['precioNetoFinal', 'Stock']],
+    ['edit', { Stock: '--2' }, ['Stock']],
     ['new', {}, ['Nombre', 'Cod. Interno', 'Iva']],
     ['new', { Nombre: 'X', 'Cod. Interno': '1', Iva: '21', Stock: ' ' }, ['Stock']],
   ] as const)('%s with %j sends nothing and marks %j', async (which, change, marked) => {
@@ -166,6 +67,37 @@ describe('the article dialogs', () => {
     d.http.expectNone(`${BASE}api/articulos`);
     expect(isOpen(d.ref)).toBe(true);
   });
+
+  it.each([
+    [
+      'new',
+      {},
+      [
+        ['Nombre', NEEDED_TEXT],
+        ['Cod. Interno', NEEDED_TEXT],
+        ['Iva', NEEDED_TEXT],
+      ],
+      'descripcionLarga',
+    ],
+    [
+      'edit',
+      { precioNetoFinal: '-2', Stock: 'mucho' },
+      [
+        ['precioNetoFinal', PRICE_TEXT],
+        ['Stock', STOCK_TEXT],
+      ],
+      'precioBrutoFinal',
+    ],
+  ] as const)(
+    '%s with %j says why under each refused field and puts the first in focus',
+    async (which, change, errors, focused) => {
+      const d = open(which);
+      await d.fill(change);
+      await d.save();
+      expect(shownErrors()).toEqual(errors);
+      expect(document.activeElement?.getAttribute('formcontrolname')).toBe(focused);
+    },
+  );
 
   const failures = [
     [

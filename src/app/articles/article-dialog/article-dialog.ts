@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, Validators } from '@angular/forms';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
@@ -7,13 +7,18 @@ import { filter, type Observable } from 'rxjs';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { ErrorService } from '../../shell/errors/error.service';
+import { focusFirstInvalid } from '../../common/forms/focus-first-invalid';
+import { NEEDED_TEXT } from '../../common/forms/needed-text';
 import { RequestFailure } from '../../common/server/request-failure';
-import { amountValidator, readAmount } from '../article-amount';
+import { amountValidator, readAmount, readStock, stockValidator } from '../article-amount';
 import { ArticleService } from '../article.service';
 import type { ArticleAnswer, ArticleBody } from '../articulo';
 
 /** Shown for a refused save when the server gave no reason of its own. */
 export const SAVE_FAILED_TEXT = 'No se pudo guardar el articulo';
+/** Why a price or a stock is refused, shown under it. */
+export const PRICE_TEXT = 'Ingresá un número de 0 o más';
+export const STOCK_TEXT = 'Ingresá un número';
 
 /** The values a form starts with; price and stock may be numbers or typed text. */
 export interface ArticleFormStart {
@@ -41,16 +46,20 @@ export abstract class ArticleDialog {
   protected readonly dialogRef = inject<MatDialogRef<ArticleDialog>>(MatDialogRef);
   private readonly dialog = inject(MatDialog);
   private readonly errorService = inject(ErrorService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   abstract readonly title: string;
   protected readonly saving = signal(false);
+  protected readonly neededText = NEEDED_TEXT;
+  protected readonly priceText = PRICE_TEXT;
+  protected readonly stockText = STOCK_TEXT;
 
   readonly form = inject(FormBuilder).nonNullable.group({
     descripcionLarga: ['', Validators.required],
     codigoInterno: ['', Validators.required],
     iva: ['', Validators.required],
     precioBrutoFinal: [0 as string | number, amountValidator],
-    cantidadStock: [0 as string | number, amountValidator],
+    cantidadStock: [0 as string | number, stockValidator],
   });
 
   constructor() {
@@ -68,6 +77,7 @@ export abstract class ArticleDialog {
     if (this.saving()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
+      focusFirstInvalid(this.host.nativeElement);
       return;
     }
     this.saving.set(true);
@@ -85,7 +95,7 @@ export abstract class ArticleDialog {
     this.dialog.open(GenericSuccess, messageDialogConfig(text, true));
   }
 
-  /** Price and stock go as numbers: a valid form holds a number of at least 0 in each. */
+  /** Price and stock go as numbers: a valid form holds a number in each, the price at least 0. */
   private body(): ArticleBody {
     const v = this.form.getRawValue();
     return {
@@ -93,7 +103,7 @@ export abstract class ArticleDialog {
       codigoInterno: v.codigoInterno,
       iva: v.iva,
       precioBrutoFinal: readAmount(v.precioBrutoFinal) ?? 0,
-      cantidadStock: readAmount(v.cantidadStock) ?? 0,
+      cantidadStock: readStock(v.cantidadStock) ?? 0,
     };
   }
 

@@ -1,13 +1,14 @@
-import { Directive, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { filter } from 'rxjs';
+import { filter, merge } from 'rxjs';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericSuccess } from '../../shell/dialogs/generic-success/generic-success';
 import { WrongActionMessage } from '../../shell/dialogs/wrong-action-message/wrong-action-message';
 import { ErrorService } from '../../shell/errors/error.service';
 import { AuthService } from '../../shell/session/auth.service';
 import { CuitValidatorService } from '../../common/cuit-validator.service';
+import { focusFirstInvalid } from '../../common/forms/focus-first-invalid';
 import { archivarComoOptions } from './archivar-como';
 import type { ClientForm } from './client-form';
 
@@ -25,6 +26,8 @@ export abstract class ClientFormDialog {
   private readonly dialog = inject(MatDialog);
   private readonly dialogRef = inject(MatDialogRef);
   private readonly errorService = inject(ErrorService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected abstract readonly form: ClientForm;
   protected readonly busy = signal(false);
@@ -52,10 +55,35 @@ export abstract class ClientFormDialog {
     return archivarComoOptions({ nombre, apellido, organizacion, razonSocial });
   }
 
-  /** "Guardar": an invalid form shows its invalid fields; a valid one is stored, and the list told. */
+  /**
+   * From now on, every change of a name part, emptying one included, computes the options again
+   * and hands them to `chosen`, which gives the "Guardar Como" to select: a name made of a part
+   * since cleared is never kept.
+   */
+  protected followNames(chosen: (options: readonly string[]) => string): void {
+    const { nombre, apellido, organizacion, razonSocial } = this.form.controls;
+    merge(
+      nombre.valueChanges,
+      apellido.valueChanges,
+      organizacion.valueChanges,
+      razonSocial.valueChanges,
+    )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        const options = this.nameOptions();
+        this.options.set(options);
+        this.form.controls.archivarComo.setValue(chosen(options));
+      });
+  }
+
+  /**
+   * "Guardar": an invalid form says why under each refused field and takes the user to the
+   * first; a valid one is stored, and the list told.
+   */
   protected async save(): Promise<void> {
     if (this.form.invalid) {
       this.form.markAllAsTouched();
+      focusFirstInvalid(this.host.nativeElement);
       return;
     }
     if (this.busy()) return;

@@ -2,14 +2,15 @@ import { ChangeDetectionStrategy, Component, inject, input, output, signal } fro
 import { ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatDialogActions, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
+import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { LocalDbService } from '../../data/local-db.service';
 import type { CondicionIva, ListaPrecios, TipoDoc } from '../../data/records';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
-import type { ClientForm } from './client-form';
+import { NEEDED_TEXT } from '../../common/forms/needed-text';
+import { CUIT_CHECK_TEXT, CUIT_LENGTH_TEXT, type ClientForm } from './client-form';
 
 /**
  * The layout both client forms share: the title, the fields in screen order, "Cancelar" and
@@ -25,6 +26,7 @@ import type { ClientForm } from './client-form';
     MatDialogActions,
     MatFormField,
     MatLabel,
+    MatError,
     MatInput,
     MatSelect,
     MatOption,
@@ -47,6 +49,10 @@ export class ClientFormLayout {
 
   readonly save = output<void>();
   readonly cancelled = output<void>();
+
+  protected readonly neededText = NEEDED_TEXT;
+  protected readonly cuitLengthText = CUIT_LENGTH_TEXT;
+  protected readonly cuitCheckText = CUIT_CHECK_TEXT;
 
   protected readonly docTypes = signal<TipoDoc[]>([]);
   protected readonly vatConditions = signal<CondicionIva[]>([]);

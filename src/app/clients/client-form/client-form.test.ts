@@ -21,33 +21,43 @@ const list = (id: number, predeterminada: number, activa = 1, papelera = 0): Lis
 describe('the client form', () => {
   const cuits = new CuitValidatorService();
 
-  // 20123456786 has a valid check digit; 20123456787 does not.
-  it.each<[string, string, boolean, boolean]>([
-    ['empty', '', true, false],
-    ['valid', '20123456786', true, true],
-    ['wrong check digit', '20123456787', false, false],
-    ['10 digits', '2012345678', false, false],
-    ['with dashes', '20-12345678-6', false, false],
-  ])('CUIT %s: new form %s, edit form %s', (_case, cuit, newOk, editOk) => {
-    for (const [required, ok] of [
-      [false, newOk],
-      [true, editOk],
-    ] as const) {
-      const form = createClientForm(cuits, required);
-      form.patchValue({ nombre: 'Ana', apellido: 'Gil', organizacion: 'Norte', cuit });
-      expect(form.controls.cuit.valid).toBe(ok);
-      expect(form.valid).toBe(ok);
-    }
+  // 20123456786 has a valid check digit; 20123456787 does not. The CUIT is checked when given:
+  // a client without one (the agenda has some) is created and edited alike.
+  it.each<[string, string, boolean]>([
+    ['empty', '', true],
+    ['valid', '20123456786', true],
+    ['wrong check digit', '20123456787', false],
+    ['10 digits', '2012345678', false],
+    ['with dashes', '20-12345678-6', true],
+    ['with dashes and blanks around', ' 20-12345678-6 ', true],
+    ['with dashes, wrong check digit', '20-12345678-7', false],
+    ['with dashes, 10 digits', '20-1234567-6', false],
+    ['with a letter', '20-1234567A-6', false],
+  ])('CUIT %s: valid %s', (_case, cuit, ok) => {
+    const form = createClientForm(cuits);
+    form.patchValue({ nombre: 'Ana', apellido: 'Gil', organizacion: 'Norte', cuit });
+    expect(form.controls.cuit.valid).toBe(ok);
+    expect(form.valid).toBe(ok);
+  });
+
+  it.each([
+    ['20-12345678-6', '20123456786'],
+    ['20123456786', '20123456786'],
+    ['', ''],
+  ])('a CUIT written %j is stored as %j', (cuit, stored) => {
+    const form = createClientForm(cuits);
+    form.patchValue({ cuit });
+    expect(fieldsOf(form).cuit).toBe(stored);
   });
 
   it.each(['nombre', 'apellido', 'organizacion'] as const)('%s is required', (name) => {
-    const form = createClientForm(cuits, false);
+    const form = createClientForm(cuits);
     form.patchValue({ nombre: 'Ana', apellido: 'Gil', organizacion: 'Norte', [name]: '' });
     expect(form.valid).toBe(false);
   });
 
   it('reads a stored client and gives back its fields, the document type as idDocTipo and empty choices left out', () => {
-    const form = createClientForm(cuits, true, 42);
+    const form = createClientForm(cuits, 42);
     form.setValue({
       ...form.getRawValue(),
       ...formValuesOf({

@@ -40,21 +40,28 @@ export const FALLBACK_LIST = 1;
 
 const REQUIRED: readonly TextField[] = ['nombre', 'apellido', 'organizacion'];
 
+/** Why a CUIT is refused, shown under it. */
+export const CUIT_LENGTH_TEXT = 'Tiene que tener 11 dígitos';
+export const CUIT_CHECK_TEXT = 'El dígito verificador no coincide';
+
+/** A CUIT as stored: the digits alone, without the dashes it is often written with. */
+export function cuitDigits(cuit: string): string {
+  return cuit.trim().replace(/-/g, '');
+}
+
 /**
- * The client form. The CUIT passes the CUIT check (empty passes it); `cuitRequired` (the edit
- * form) also refuses it empty.
+ * The client form. The CUIT is checked when given (empty passes): clients without one are
+ * created and edited alike.
  */
-export function createClientForm(
-  cuitValidator: CuitValidatorService,
-  cuitRequired: boolean,
-  id = 0,
-): ClientForm {
-  const cuitCheck: ValidatorFn = (control) =>
-    cuitValidator.verifyCuit(control.value) ? null : { cuit: true };
+export function createClientForm(cuitValidator: CuitValidatorService, id = 0): ClientForm {
+  const cuitCheck: ValidatorFn = (control) => {
+    const digits = cuitDigits(String(control.value ?? ''));
+    if (cuitValidator.verifyCuit(digits)) return null;
+    return /^[0-9]{11}$/.test(digits) ? { cuitCheckDigit: true } : { cuitLength: true };
+  };
   const text: Record<string, FormControl<string>> = Object.fromEntries(
     TEXT_FIELDS.map((name) => {
-      const validators =
-        REQUIRED.includes(name) || (name === 'cuit' && cuitRequired) ? [Validators.required] : [];
+      const validators: ValidatorFn[] = REQUIRED.includes(name) ? [Validators.required] : [];
       if (name === 'cuit') validators.push(cuitCheck);
       return [name, new FormControl('', { nonNullable: true, validators })];
     }),
@@ -74,7 +81,13 @@ export function createClientForm(
 export function formValuesOf(client: Contacto): ClientForm['value'] {
   const text = (value: unknown) =>
     typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-  const choice = (value: unknown) => (typeof value === 'number' ? value : null);
+  // The options' values are numbers: a choice stored as its digits ("3") shows as that option.
+  const choice = (value: unknown) =>
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^[0-9]+$/.test(value)
+        ? Number(value)
+        : null;
   return {
     id: client.id,
     ...Object.fromEntries(TEXT_FIELDS.map((name) => [name, text(client[name])])),
@@ -85,7 +98,7 @@ export function formValuesOf(client: Contacto): ClientForm['value'] {
 }
 
 /**
- * The record fields the form holds: every text as typed, the document type as `idDocTipo`, and
+ * The record fields the form holds: every text as typed (the CUIT as its digits), the document type as `idDocTipo`, and
  * each choice only when one is made (an empty choice leaves the field out).
  */
 export function fieldsOf(form: ClientForm): Partial<Contacto> {
@@ -93,6 +106,7 @@ export function fieldsOf(form: ClientForm): Partial<Contacto> {
   const fields: Partial<Contacto> = Object.fromEntries(
     TEXT_FIELDS.map((name) => [name, value[name]]),
   );
+  fields.cuit = cuitDigits(value.cuit);
   const chosen = {
     idDocTipo: value.idTipoDocumento,
     idCondicionIva: value.idCondicionIva,

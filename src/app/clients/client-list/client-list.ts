@@ -11,7 +11,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
-import { MatDialog } from '@angular/material/dialog';
+import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { MatPaginator, type PageEvent } from '@angular/material/paginator';
 import {
@@ -114,6 +114,9 @@ export class ClientList {
 
   protected readonly capitalize = capitalizeFirstLetter;
 
+  /** A deletion is being asked about: a second tap meanwhile opens no second dialog. */
+  private asking = false;
+
   constructor() {
     this.load();
     // The opening list is loaded: the overlay goes, and an empty agenda is no failed search.
@@ -177,9 +180,17 @@ export class ClientList {
 
   /**
    * Refused at once when orders on the device need the client; otherwise asks, and acts on the
-   * one confirmation that comes while this client's dialog is open.
+   * one confirmation that comes while this client's dialog is open. Until that dialog (or the
+   * refusal) closes, a further tap opens nothing: a double tap would ask twice and delete twice.
    */
   protected async deleteClient(client: Contacto): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    const ref = await this.askDeletion(client);
+    ref.afterClosed().subscribe(() => (this.asking = false));
+  }
+
+  private async askDeletion(client: Contacto): Promise<MatDialogRef<unknown>> {
     let hasOrders: boolean;
     try {
       hasOrders = await this.clientDeletion.hasPendingOrders(client.id);
@@ -200,6 +211,7 @@ export class ClientList {
     this.errorService.authDelClient$
       .pipe(filter(Boolean), take(1), takeUntil(ref.afterClosed()))
       .subscribe(() => void this.remove(client));
+    return ref;
   }
 
   private async remove(client: Contacto): Promise<void> {
@@ -222,7 +234,7 @@ export class ClientList {
     this.search.find(OPENING_TEXT, true);
   }
 
-  private alert(text: string): void {
-    this.dialog.open(WrongActionMessage, messageDialogConfig(text));
+  private alert(text: string): MatDialogRef<unknown> {
+    return this.dialog.open(WrongActionMessage, messageDialogConfig(text));
   }
 }

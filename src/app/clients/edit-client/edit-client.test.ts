@@ -122,12 +122,27 @@ describe('app-edit-client', () => {
     });
   });
 
-  it('the options are not computed again while typing', async () => {
-    const d = await open();
-    await settle(500);
-    await d.type('Nombre', 'Eva');
-    expect((await d.choice('Guardar Como')).options).toContain('Ana, Gil');
-  });
+  it.each<[string, string, string]>([
+    ['made with it: the first option', 'Ana Gil (Norte SRL)', 'Ana, Gil'],
+    ['still offered: kept', 'Norte', 'Norte'],
+    ['not made of the names: the first option', 'Almacén Norte', 'Ana, Gil'],
+  ])(
+    'clearing "Razón Social": the options follow the names; a chosen name %s',
+    async (_case, archivarComo, chosen) => {
+      const d = await open({ ...STORED, archivarComo });
+      await settle(500);
+      await d.type('Razón Social', '');
+      expect(await d.choice('Guardar Como')).toEqual({
+        options: ['', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte'],
+        chosen,
+      });
+      await d.press(/Guardar/);
+      expect(await d.local.db.ageAgenda.get(42)).toMatchObject({
+        razonSocial: '',
+        archivarComo: chosen,
+      });
+    },
+  );
 
   it('saving a changed phone keeps the name and every field the form does not show, stamps fechaModi, marks it for upload and clears the refusal', async () => {
     const d = await open();
@@ -160,8 +175,8 @@ describe('app-edit-client', () => {
   });
 
   it.each<[string, string]>([
-    ['empty', ''],
     ['of 10 digits', '2012345678'],
+    ['with a wrong check digit', '20123456787'],
   ])('a CUIT %s is refused', async (_case, cuit) => {
     const d = await open();
     await settle(500);
@@ -169,6 +184,62 @@ describe('app-edit-client', () => {
     await d.press(/Guardar/);
     expect(d.isOpen()).toBe(true);
     expect(await d.local.db.ageAgenda.get(42)).toEqual(STORED);
+  });
+
+  it.each<[string, Contacto]>([
+    ['stored without a CUIT', (({ cuit: _c, ...rest }) => rest)(STORED)],
+    ['whose CUIT is emptied', STORED],
+  ])('a client %s is saved with the CUIT empty', async (_case, client) => {
+    const d = await open(client);
+    await settle(500);
+    await d.type('Cuit', '');
+    await d.type('Numero', '4555-1234');
+    await d.press(/Guardar/);
+    expect(d.messages()).toEqual(['ok: Cliente editado con éxito']);
+    expect(await d.local.db.ageAgenda.get(42)).toMatchObject({
+      cuit: '',
+      numeroLocal: '4555-1234',
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, Record<string, unknown>]>([
+    [
+      'a stored choice written as text shows, and stays as stored',
+      { idCondicionIva: '1' },
+      null,
+      { idCondicionIva: '1' },
+    ],
+    [
+      'a choice the device has no option for stays as stored',
+      { idDocTipo: 'CUIT' },
+      null,
+      { idDocTipo: 'CUIT' },
+    ],
+    [
+      'a changed choice is written as its number',
+      { idListaPrecios: '2' },
+      'Lista 3',
+      { idListaPrecios: 3 },
+    ],
+  ])('%s', async (_case, stored, choose, saved) => {
+    const d = await open({ ...STORED, ...stored } as Contacto);
+    await settle(500);
+    if (stored['idCondicionIva'] !== undefined)
+      expect((await d.choice('Cond. de IVA')).chosen).toBe('IVA Responsable Inscripto');
+    if (choose) await d.choose('Lista de Precios', choose);
+    await d.type('Numero', '4555-1234');
+    await d.press(/Guardar/);
+    const row = await d.local.db.ageAgenda.get(42);
+    expect(row).toMatchObject({ ...saved, numeroLocal: '4555-1234' });
+  });
+
+  it('a choice stored as absent and left empty stays absent', async () => {
+    const { idCondicionIva: _i, ...withoutVat } = STORED;
+    const d = await open(withoutVat);
+    await settle(500);
+    await d.press(/Guardar/);
+    expect(await d.local.db.ageAgenda.get(42)).not.toHaveProperty('idCondicionIva');
+    expect(await d.local.db.ageAgenda.get(42)).toMatchObject({ idDocTipo: 80, idListaPrecios: 2 });
   });
 
   it('a failed request elsewhere removes the overlay only', async () => {

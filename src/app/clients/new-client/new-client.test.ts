@@ -4,6 +4,8 @@ import type { Contacto, ListaPrecios } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
 import { AuthService } from '../../shell/session/auth.service';
 import { openClientDialog, settle } from '../../../testing/client-dialogs';
+import { NEEDED_TEXT } from '../../common/forms/needed-text';
+import { CUIT_CHECK_TEXT, CUIT_LENGTH_TEXT } from '../client-form/client-form';
 import { NewClient } from './new-client';
 
 const list = (id: number, predeterminada: number): ListaPrecios => ({
@@ -40,7 +42,7 @@ afterEach(() => {
 });
 
 describe('app-new-client', () => {
-  it('computes the "Guardar Como" options 500 ms after opening and after each name typed, the first selected', async () => {
+  it('computes the "Guardar Como" options 500 ms after opening and after each change of a name, the first selected', async () => {
     const d = await open();
     expect((await d.choice('Guardar Como')).options).toEqual(['']);
     await typeNames(d, { Nombre: 'Ana', Apellido: 'Gil', Organización: 'Norte' });
@@ -52,18 +54,14 @@ describe('app-new-client', () => {
     await d.type('Razón Social', 'Norte SRL');
     expect((await d.choice('Guardar Como')).chosen).toBe('Ana Gil (Norte SRL)');
 
-    // Emptying a part leaves the options as they were.
+    // Emptying a part takes the names made with it away, the chosen one included.
     await d.type('Razón Social', '');
-    expect((await d.choice('Guardar Como')).options).toEqual([
-      '',
-      'Ana Gil (Norte SRL)',
-      'Norte SRL (Ana Gil)',
-      'Ana, Gil',
-      'Gil, Ana',
-      'Ana Gil (Norte)',
-      'Norte',
-      'Norte SRL',
-    ]);
+    expect(await d.choice('Guardar Como')).toEqual({
+      options: ['', 'Ana, Gil', 'Gil, Ana', 'Ana Gil (Norte)', 'Norte'],
+      chosen: 'Ana, Gil',
+    });
+    await typeNames(d, { Nombre: '', Apellido: '', Organización: '' });
+    expect(await d.choice('Guardar Como')).toEqual({ options: [''], chosen: '' });
   });
 
   it('an empty form is not saved: the required fields show as invalid and the dialog stays', async () => {
@@ -72,6 +70,29 @@ describe('app-new-client', () => {
     expect(d.isOpen()).toBe(true);
     expect(document.querySelectorAll('mat-form-field.mat-form-field-invalid')).toHaveLength(3);
     expect(await d.local.db.ageAgenda.count()).toBe(0);
+  });
+
+  it('"Guardar" says under each refused field why, and puts the first in focus; a CUIT with dashes is stored as its 11 digits', async () => {
+    const d = await open();
+    await typeNames(d, { Apellido: 'Gil', Cuit: '2012345678' });
+    await d.press(/Guardar/);
+    expect(d.errors()).toEqual([
+      ['Nombre', NEEDED_TEXT],
+      ['Organización', NEEDED_TEXT],
+      ['Cuit', CUIT_LENGTH_TEXT],
+    ]);
+    expect(d.focused()).toBe('nombre');
+
+    await typeNames(d, { Nombre: 'Ana', Organización: 'Norte', Cuit: '20-12345678-7' });
+    await d.press(/Guardar/);
+    expect(d.errors()).toEqual([['Cuit', CUIT_CHECK_TEXT]]);
+    expect(d.focused()).toBe('cuit');
+    expect(await d.local.db.ageAgenda.count()).toBe(0);
+
+    await d.type('Cuit', '20-12345678-6');
+    await d.press(/Guardar/);
+    expect(d.errors()).toEqual([]);
+    expect(await d.local.db.ageAgenda.get(5_000_000)).toMatchObject({ cuit: '20123456786' });
   });
 
   it('a CUIT of 10 digits is refused, an empty one accepted', async () => {

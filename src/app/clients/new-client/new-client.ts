@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { merge } from 'rxjs';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Contacto } from '../../data/records';
 import { ClientFormDialog, OPTIONS_DELAY_MS } from '../client-form/client-form-dialog';
@@ -26,25 +24,15 @@ export const CREATED_TEXT = 'Cliente creado con éxito';
 export class NewClient extends ClientFormDialog {
   private readonly indexedDbService = inject(LocalDbService);
 
-  protected readonly form = createClientForm(this.cuitValidatorService, false);
+  protected readonly form = createClientForm(this.cuitValidatorService);
   protected readonly savedText = CREATED_TEXT;
 
   constructor() {
     super();
     const timer = setTimeout(() => this.computeOptions(), OPTIONS_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-    const { nombre, apellido, organizacion, razonSocial } = this.form.controls;
-    // Emptying a part leaves the options as they were.
-    merge(
-      nombre.valueChanges,
-      apellido.valueChanges,
-      organizacion.valueChanges,
-      razonSocial.valueChanges,
-    )
-      .pipe(takeUntilDestroyed())
-      .subscribe((value) => {
-        if (value.trim() !== '') this.computeOptions();
-      });
+    // Each change of a name part gives the options of the names as typed, the first selected.
+    this.followNames(([first]) => first ?? '');
   }
 
   /** The options for the names typed now, the first one selected. */
