@@ -13,19 +13,7 @@ import { setUser } from '../app/shell/store/auth.feature';
 import { provideStateStore } from '../app/shell/store/state-store';
 
 export { tableCounts } from './local-db-fixture';
-
-/** The nine tables of working data; the marks of given local ids are not working data. */
-export const NINE_TABLES = [
-  'synFechas',
-  'ldpPrecios',
-  'ageAgenda',
-  'ldpListas',
-  'sysTiposDoc',
-  'sysCondIva',
-  'cbtComprobantes',
-  'cbtComprobantesDet',
-  'sysLog',
-] as const;
+export { NINE_TABLES } from './nine-tables';
 
 export const order = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante =>
   ({
