@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { LocalDbService } from '../app/data/local-db.service';
 import type { Comprobante, ComprobanteDet, Contacto } from '../app/data/records';
 import { fillNineTables } from './local-db-fixture';
-import { VELMORA_DB_NAME } from '../app/data/velmora-db';
 import { Settings } from '../app/home/settings/settings';
 import type { SessionUser } from '../app/shell/session/session-user';
 import { setUser } from '../app/shell/store/auth.feature';
-import { provideStateStore } from '../app/shell/store/state-store';
+import { screenProviders } from './screen-providers';
 
 export { tableCounts } from './local-db-fixture';
 export { NINE_TABLES } from './nine-tables';
@@ -46,13 +42,7 @@ export async function fillEveryTable(local: LocalDbService): Promise<void> {
 /** The device's own services over a fresh database of its own. */
 export function startDevice(): LocalDbService {
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideStateStore(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
-    ],
+    providers: screenProviders(),
   });
   return TestBed.inject(LocalDbService);
 }
