@@ -128,6 +128,8 @@ export class SyncSoon {
       return;
     }
     if (outcome !== 'failed' || this.retry !== undefined || !(await this.unsent())) return;
+    // Another failed run may have planned its retry while this one read the tables: one is enough.
+    if (this.retry !== undefined) return;
     const wait = Math.min(RETRY_FIRST_MS * 2 ** this.failures, RETRY_MAX_MS);
     this.failures++;
     console.log(`Lo guardado no se pudo enviar; se intentará de nuevo en ${wait} ms.`);
