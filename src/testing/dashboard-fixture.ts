@@ -28,6 +28,7 @@ function fakeLocalDb({ status = SYNCED, refused = [] }: Options) {
   return {
     ultimaActu,
     cantidadCambios: signal(0),
+    databaseUpgrading: signal<boolean | undefined>(false),
     sincronizando: false,
     sincronizarIndexDB: vi.fn(() => Promise.resolve()),
     obtenerUltimaSincro: vi.fn(async () => ultimaActu.set(status)),

@@ -77,13 +77,23 @@ export class LocalDbService implements SyncHost {
    * keeps no data for the app (no IndexedDB, a private window, storage blocked or full).
    */
   readonly databaseAvailable = signal<boolean | undefined>(undefined);
+  /**
+   * Whether the database is being upgraded to this app's version: undefined until it is known,
+   * false once it is not (or the upgrade has ended). Meanwhile nothing read from it is current.
+   */
+  readonly databaseUpgrading = signal<boolean | undefined>(undefined);
+  /** Settles once the first opening has ended, well or not. */
+  private readonly opened: Promise<void>;
 
   private readonly priceListMemory = new PriceListMemory(this.db);
   private readonly clientList = new ClientPriceList(this.store, this.priceListMemory);
 
   constructor() {
     requestPersistentStorage();
-    openDatabase(this.db, this.databaseAvailable);
+    this.opened = openDatabase(this.db, {
+      available: this.databaseAvailable,
+      upgrading: this.databaseUpgrading,
+    });
     this.clientList.follow();
     this.followLosses();
   }
@@ -119,8 +129,10 @@ export class LocalDbService implements SyncHost {
    * Runs one synchronisation over this service (see `SyncRun`) and answers true; rejects when it
    * did not complete. While a run of any tab of the device is under way this turn is skipped: it
    * answers false and nothing changes (see `SyncLock`). `attended`: the salesperson started it.
+   * A run asked for while the database is upgrading starts once the upgrade has ended.
    */
-  sincronizarIndexDB(attended = false): Promise<boolean> {
+  async sincronizarIndexDB(attended = false): Promise<boolean> {
+    if (this.databaseUpgrading() !== false) await this.opened;
     return this.syncLock
       .oneAtATime(() => this.syncRun.sincronizarIndexDB(this, attended))
       .finally(() => void this.databaseLoss.rememberPending());

@@ -3,10 +3,13 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
+  Injector,
   linkedSignal,
   type OnInit,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatBadge } from '@angular/material/badge';
@@ -36,6 +39,7 @@ import { authFeature, unsetTempClient, unsetUser } from '../../shell/store/auth.
 import type { StateStore } from '../../shell/store/state-store';
 import { LocalDbService, type RegistroRechazado } from '../../data/local-db.service';
 import { DatabaseLoss } from '../../data/database-loss';
+import { UpgradeText } from '../../data/local-db/upgrade-texts';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { ConnectionCheck } from './connection-check';
 import { DashboardSync, logError } from './dashboard-sync';
@@ -78,6 +82,7 @@ export class Dashboard implements OnInit {
   private readonly errorService = inject(ErrorService);
   private readonly orderChannels = inject(OrderChannels);
   private readonly orderDraft = inject(OrderDraft);
+  private readonly injector = inject(Injector);
 
   readonly isLoading = signal(false);
   /** The notification panel is shown. */
@@ -99,13 +104,19 @@ export class Dashboard implements OnInit {
   protected readonly refused = signal<RegistroRechazado[]>([]);
   readonly menuOpen = signal(false);
 
+  /** The database is being upgraded: nothing read from it is current, and the screen waits. */
+  protected readonly upgrading = this.indexedDbService.databaseUpgrading;
+  protected readonly upgradeText = UpgradeText.full;
   protected readonly ultimaActu = this.indexedDbService.ultimaActu;
   protected readonly cantidadCambios = this.indexedDbService.cantidadCambios;
   protected readonly databaseLoss = inject(DatabaseLoss);
   /** The browser deleted the database and the salesperson has not read it: one notice more. */
   protected readonly loss = this.databaseLoss.report;
-  protected readonly notices = computed(
-    () => (this.alert() ?? 0) + this.refused().length + (this.loss() ? 1 : 0),
+  /** None counted until the database is known not to be upgrading: the counts may be stale. */
+  protected readonly notices = computed(() =>
+    this.upgrading() === false
+      ? (this.alert() ?? 0) + this.refused().length + (this.loss() ? 1 : 0)
+      : 0,
   );
   /** The bell's name holds the number its badge shows, so a voice command saying it finds it. */
   protected readonly bellLabel = computed(() =>
@@ -122,13 +133,26 @@ export class Dashboard implements OnInit {
       .obtenerCambiosLocales()
       .catch(logError('Error al contar los cambios locales:'));
     this.sincronizadorService.verificarCambiosLocales();
-    this.dashboardSync.open(() => this.sincronizarDB());
+    this.afterUpgrade(() => this.dashboardSync.open(() => this.sincronizarDB()));
     // A user arriving (the profile fetched by a first run) is an event: it removes the overlay.
     this.store
       .select(authFeature.selectUser)
       .pipe(filter(Boolean), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.isLoading.set(false));
     void this.loadRefused();
+  }
+
+  /** Runs `then` once the database is known not to be upgrading (a run must not start before). */
+  private afterUpgrade(then: () => void): void {
+    if (this.upgrading() === false) return then();
+    const watch = effect(
+      () => {
+        if (this.upgrading() !== false) return;
+        watch.destroy();
+        untracked(then);
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Offers to drop an order left half built, and drops it when the user chooses so. */

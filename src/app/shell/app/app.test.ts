@@ -17,6 +17,7 @@ afterEach(() => vi.unstubAllGlobals());
 async function frame(width: number) {
   vi.stubGlobal('innerWidth', width);
   const databaseAvailable = signal<boolean | undefined>(undefined);
+  const databaseUpgrading = signal<boolean | undefined>(undefined);
   const started: string[] = [];
   TestBed.configureTestingModule({
     imports: [App],
@@ -31,7 +32,7 @@ async function frame(width: number) {
         useValue: { iniciarIntervalo: () => started.push('periodic runs') },
       },
       { provide: SyncSoon, useValue: { start: () => started.push('runs soon') } },
-      { provide: LocalDbService, useValue: { databaseAvailable } },
+      { provide: LocalDbService, useValue: { databaseAvailable, databaseUpgrading } },
     ],
   });
   // The header is a deferred block: its component resolves before the root can be created.
@@ -41,6 +42,10 @@ async function frame(width: number) {
   const el: HTMLElement = fixture.nativeElement;
   return {
     databaseAvailable,
+    databaseUpgrading,
+    /** The header's notice of an upgrade of the database, or null. */
+    upgradeNotice: () =>
+      el.querySelector('app-header [role="status"]')?.textContent?.trim() ?? null,
     /** The synchroniser's parts started so far. */
     started,
     /** The texts of the content area. */
@@ -108,6 +113,17 @@ describe('the database and the synchroniser', () => {
     await root.at('/home');
     expect(root.started).toEqual(['periodic runs', 'runs soon']);
   });
+});
+
+it("tells the header while the database is upgraded, once the database's service has loaded", async () => {
+  const root = await frame(PHONE);
+  await root.at('/listado-clientes');
+  root.databaseUpgrading.set(true);
+  await root.at();
+  expect(root.upgradeNotice()).toBe('Actualizando la base de datos del dispositivo...');
+  root.databaseUpgrading.set(false);
+  await root.at();
+  expect(root.upgradeNotice()).toBeNull();
 });
 
 describe('a browser that keeps no data', () => {

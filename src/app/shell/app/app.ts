@@ -53,6 +53,10 @@ export class App {
   protected readonly noStorage = computed(
     () => this.indexedDbService()?.databaseAvailable() === false,
   );
+  /** Undefined until the database service has loaded and knows (see `databaseUpgrading`). */
+  protected readonly databaseUpgrading = computed(() =>
+    this.indexedDbService()?.databaseUpgrading(),
+  );
   protected readonly showFooter = computed(
     () => this.phone && this.currentUrl() === '/seleccionar-servidor',
   );

@@ -5,10 +5,11 @@ import { BusyOverlay } from './busy-overlay';
 
 @Component({
   imports: [BusyOverlay],
-  template: '<app-busy-overlay [label]="label()" [diameter]="56" />',
+  template: '<app-busy-overlay [label]="label()" [shown]="shown()" [diameter]="56" />',
 })
 class Host {
   readonly label = signal<string | undefined>(undefined);
+  readonly shown = signal<string | undefined>(undefined);
 }
 
 describe('app-busy-overlay', () => {
@@ -28,5 +29,16 @@ describe('app-busy-overlay', () => {
     // The veil is what the screens' tests look for; the spinner takes the size it is given.
     expect(veil.classList.contains('overlay')).toBe(true);
     expect(veil.querySelector('mat-progress-spinner')!.getAttribute('style')).toContain('56px');
+  });
+
+  it.each([
+    ['a text to show', 'Actualizando...', 'Actualizando...'],
+    ['none', undefined, null],
+  ])('with %s writes it under the spinner', async (_, shown, written) => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.shown.set(shown);
+    await fixture.whenStable();
+    const veil: HTMLElement = fixture.nativeElement.querySelector('app-busy-overlay');
+    expect(veil.querySelector('.shown')?.textContent?.trim() ?? null).toBe(written);
   });
 });

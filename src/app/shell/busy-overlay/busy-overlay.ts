@@ -3,12 +3,16 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 
 /**
  * A spinner over a white veil that covers the whole screen while it is busy. With a label it is
- * announced as a progress bar of that name.
+ * announced as a progress bar of that name; `shown` is written under the spinner, for a wait
+ * long enough to need telling.
  */
 @Component({
   selector: 'app-busy-overlay',
   imports: [MatProgressSpinner],
-  template: '<mat-progress-spinner mode="indeterminate" [diameter]="diameter()" />',
+  template: `<mat-progress-spinner mode="indeterminate" [diameter]="diameter()" />
+    @if (shown()) {
+      <p class="shown">{{ shown() }}</p>
+    }`,
   styleUrl: './busy-overlay.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
@@ -20,4 +24,5 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 export class BusyOverlay {
   readonly diameter = input(72);
   readonly label = input<string>();
+  readonly shown = input<string>();
 }

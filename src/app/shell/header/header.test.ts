@@ -7,6 +7,7 @@ import { provideRouter, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 
 import type { Comprobante } from '../../data/records';
+import { UpgradeText } from '../../data/local-db/upgrade-texts';
 import { OrderChannels } from '../order-channels';
 import { setTempOrders, unsetTempOrders } from '../store/article.feature';
 import { setUser, unsetUser } from '../store/auth.feature';
@@ -112,6 +113,31 @@ describe('Header', () => {
     await h.fixture.whenStable();
     expect(await (await h.badge()).isHidden()).toBe(true);
   });
+
+  it.each([
+    ['being upgraded', true, UpgradeText.full],
+    ['not yet known to be upgrading or not', undefined, null],
+  ])(
+    'while the database is %s, counts no open orders held from before; counts them after',
+    async (_case, upgrading, notice) => {
+      const h = await setup('/listado-clientes');
+      h.store.dispatch(setTempOrders({ tempOrder: openOrders(256) }));
+      h.fixture.componentRef.setInput('databaseUpgrading', upgrading);
+      await h.fixture.whenStable();
+      const el: HTMLElement = h.fixture.nativeElement;
+      const bellName = async () => (await (await h.bell()).host()).getAttribute('aria-label');
+
+      expect(el.querySelector('[role="status"]')?.textContent?.trim() ?? null).toBe(notice);
+      expect(await (await h.badge()).isHidden()).toBe(true);
+      expect(await bellName()).toBe('Pedidos abiertos');
+
+      h.fixture.componentRef.setInput('databaseUpgrading', false);
+      await h.fixture.whenStable();
+      expect(el.querySelector('[role="status"]')).toBeNull();
+      expect(await (await h.badge()).getText()).toBe('256');
+      expect(await bellName()).toBe('Pedidos abiertos: 256');
+    },
+  );
 
   it('the bell leads to the open orders', async () => {
     const h = await setup('/listado-pedidos');

@@ -9,8 +9,10 @@ import {
 import { MatBadge } from '@angular/material/badge';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { UpgradeText } from '../../data/local-db/upgrade-texts';
 import { OrderChannels } from '../order-channels';
 import type { SessionUser } from '../session/session-user';
 import { articleFeature } from '../store/article.feature';
@@ -52,7 +54,7 @@ function headerTarget(url: string): HeaderTarget {
 
 @Component({
   selector: 'app-header',
-  imports: [MatIcon, MatIconButton, MatBadge],
+  imports: [MatIcon, MatIconButton, MatBadge, MatProgressSpinner],
   templateUrl: './header.html',
   styleUrl: './header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,10 +66,18 @@ export class Header {
   private readonly tempOrder = this.store.selectSignal(articleFeature.selectTempOrder);
 
   readonly url = input('');
+  /**
+   * Whether the device's database is being upgraded: undefined until that is known. Until it is
+   * known not to be, the open orders held from before may be stale, and no count is shown.
+   */
+  readonly databaseUpgrading = input<boolean | undefined>(false);
+  protected readonly upgradeText = UpgradeText.full;
 
   protected readonly labelHeader = computed(() => headerTarget(this.url()).title);
   /** The badge: how many orders are open, or nothing. */
-  protected readonly alert = computed(() => this.tempOrder().length || '');
+  protected readonly alert = computed(() =>
+    this.databaseUpgrading() === false ? this.tempOrder().length || '' : '',
+  );
   // The names hold what the buttons show (the title, the badge's number), so that a voice command
   // saying what is seen finds them.
   protected readonly backLabel = computed(() =>

@@ -3,8 +3,10 @@ import localeEsAr from '@angular/common/locales/es-AR';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import Dexie from 'dexie';
 import { LocalDbService } from '../../../data/local-db.service';
-import { VELMORA_DB_NAME } from '../../../data/velmora-db';
+import { UpgradeText } from '../../../data/local-db/upgrade-texts';
+import { VELMORA_DB_NAME, VERSIONS } from '../../../data/velmora-db';
 import { provideStateStore } from '../../../shell/store/state-store';
 import { CLOCK_MS, LastSync, lastSyncText, NEVER_TEXT } from './last-sync';
 
@@ -77,5 +79,37 @@ describe('app-last-sync', () => {
     vi.setSystemTime(new Date(2024, 2, 21, 0, 0, 30));
     await vi.advanceTimersByTimeAsync(CLOCK_MS);
     expect(await text()).toBe('cloud_doneSincronizado ayer 08:40');
+  });
+
+  it('while an older database is upgraded says so, and not that no run ever finished', async () => {
+    const name = crypto.randomUUID();
+    const old = new Dexie(name);
+    for (const [numero, schema] of VERSIONS) if (numero <= 13) old.version(numero).stores(schema);
+    await old
+      .table('synFechas')
+      .add({ verificacion: 'UltimaConsulta', fecha: '2024-03-20 08:40:00' });
+    old.close();
+    // A connection that does not give way holds the upgrade, as many rows do on a device.
+    const held = await new Promise<IDBDatabase>((done) => {
+      const request = indexedDB.open(name, 130);
+      request.onsuccess = () => done(request.result);
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [provideStateStore(), { provide: VELMORA_DB_NAME, useValue: name }],
+    });
+    const local = TestBed.inject(LocalDbService);
+    const fixture = TestBed.createComponent(LastSync);
+    const text = async () => {
+      await fixture.whenStable();
+      return (fixture.nativeElement as HTMLElement).textContent;
+    };
+
+    await vi.waitFor(() => expect(local.databaseUpgrading()).toBe(true));
+    expect(await text()).toBe(`sync${UpgradeText.short}`);
+
+    held.close();
+    await vi.waitFor(async () => expect(await text()).toBe('cloud_doneSincronizado hoy 08:40'));
+    vi.restoreAllMocks();
   });
 });

@@ -11,6 +11,7 @@ import {
 import { MatIcon } from '@angular/material/icon';
 
 import { LocalDbService } from '../../../data/local-db.service';
+import { UpgradeText } from '../../../data/local-db/upgrade-texts';
 
 export const NEVER_TEXT = 'Sin sincronizar';
 /** How often the text looks at the clock again, so that "hoy" becomes "ayer" overnight. */
@@ -36,13 +37,15 @@ export function lastSyncText(when: Date | undefined, now: Date, locale = 'es-AR'
 
 /**
  * The time of the last run that finished well, always in the home toolbar: the status line below
- * it empties itself after a run, and a failed run leaves this as it was.
+ * it empties itself after a run, and a failed run leaves this as it was. Nothing until it has been
+ * read (a database being upgraded answers only once the upgrade ends), which it says meanwhile.
  */
 @Component({
   selector: 'app-last-sync',
   imports: [MatIcon],
-  template: `<mat-icon aria-hidden="true">{{ when() ? 'cloud_done' : 'cloud_off' }}</mat-icon
-    ><span>{{ text() }}</span>`,
+  template: `@if (text()) {
+    <mat-icon aria-hidden="true">{{ icon() }}</mat-icon><span>{{ text() }}</span>
+  }`,
   styleUrl: './last-sync.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -51,13 +54,24 @@ export class LastSync {
   private readonly locale = inject(LOCALE_ID);
   private readonly now = signal(new Date());
 
+  private readonly upgrading = this.indexedDbService.databaseUpgrading;
+  private readonly read = signal(false);
+
   protected readonly when = this.indexedDbService.lastGoodSync;
-  protected readonly text = computed(() => lastSyncText(this.when(), this.now(), this.locale));
+  protected readonly text = computed(() => {
+    if (this.upgrading()) return UpgradeText.short;
+    return this.read() ? lastSyncText(this.when(), this.now(), this.locale) : '';
+  });
+  protected readonly icon = computed(() => {
+    if (this.upgrading()) return 'sync';
+    return this.when() ? 'cloud_done' : 'cloud_off';
+  });
 
   constructor() {
     this.indexedDbService
       .readLastGoodSync()
-      .catch((error: unknown) => console.error('Error al leer la ultima sincronizacion:', error));
+      .catch((error: unknown) => console.error('Error al leer la ultima sincronizacion:', error))
+      .finally(() => this.read.set(true));
     const clock = setInterval(() => this.now.set(new Date()), CLOCK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(clock));
   }
