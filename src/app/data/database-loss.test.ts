@@ -168,6 +168,25 @@ describe('a database the browser deleted', () => {
     expect(again.blocksSuccess()).toBe(false);
   });
 
+  it('names the records the server refused too: it never received them either', async () => {
+    writePersistent(PersistentKey.user, { nombre: 'Ana', idUsuario: 7, permisos: [] });
+    local = start();
+    const refusal = { rechazoServidor: 'El CUIT 20111111117 ya existe en la agenda' };
+    await local.db.ageAgenda.add(contacto(5_000_000, 'Kiosco Nuevo', { uuid: 'c1', ...refusal }));
+    await local.db.ageAgenda.add(contacto(3, 'Bazar', { pendienteSubir: true, ...refusal }));
+    await local.db.cbtComprobantes.add(
+      order(5_000_000, { uuid: 'u1', idAgenda: 3, rechazoServidor: 'Pedido inválido' }),
+    );
+    await TestBed.inject(DatabaseLoss).rememberPending();
+    const loss = await deletedWhileClosed();
+    expect(loss.report()?.lost.map((r) => [r.kind, r.id, r.uuid])).toEqual([
+      ['pedido', 5_000_000, 'u1'],
+      ['cliente', 3, undefined],
+      ['cliente', 5_000_000, 'c1'],
+    ]);
+    expect(loss.blocksSuccess()).toBe(true);
+  });
+
   it('is found while the app is open: the database is opened again at once and the orders put back', async () => {
     await unsentWork();
     const loss = TestBed.inject(DatabaseLoss);

@@ -44,15 +44,14 @@ export function rememberDatabase(remembered: RememberedDatabase): void {
 }
 
 /**
- * The orders and contacts that wait in the database for upload (made or changed on the device,
- * not refused), as a loss would name them. Read through the upload indexes, never whole tables.
+ * The orders and contacts that wait in the database for upload (made or changed on the device),
+ * as a loss would name them: those the server refused too, since it never received them either.
+ * Read through the upload indexes, never whole tables.
  */
 export async function readPendingRecords(db: VelmoraDb): Promise<PendingRecord[]> {
   return db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
-    const waiting = <T extends { rechazoServidor?: string; pendienteSubir?: boolean }>(
-      rows: T[],
-      id: (row: T) => number,
-    ) => rows.filter((r) => !r.rechazoServidor && (id(r) >= LOCAL_ID_MIN || r.pendienteSubir));
+    const waiting = <T extends { pendienteSubir?: boolean }>(rows: T[], id: (row: T) => number) =>
+      rows.filter((r) => id(r) >= LOCAL_ID_MIN || r.pendienteSubir);
     const orders = waiting(
       await toUpload(db.cbtComprobantes, (o) => o.idPedido),
       (o) => o.idPedido,
