@@ -5,8 +5,7 @@ import type { DatabaseLossReport } from '../app/data/records';
 import { SyncText } from '../app/data/sync/sync-texts';
 import { readPersistent } from '../app/shell/session/storage';
 import { PersistentKey, SessionKey } from '../app/shell/session/storage-keys';
-import { expectedFromServer, type DeviceRecords, type ServerRecords } from './same-records';
-import { EVICTION_CHANCE, OWNER, ROUNDS, on } from './sync-campaign-model';
+import { EVICTION_CHANCE, ROUNDS, on } from './sync-campaign-model';
 import type { CampaignSeed } from './sync-campaign-seed';
 import type { SyncFixture } from './sync-fixture';
 
@@ -89,42 +88,6 @@ export async function readTheLoss(first: SyncFixture, lost: Set<string>): Promis
   reportedLost(lost);
   TestBed.inject(DatabaseLoss).acknowledge();
   return problems;
-}
-
-/**
- * What the comparison expects once the app has named what it lost: a record it reported lost is
- * expected as the server holds it (it may have arrived before the deletion), or nowhere. A record
- * the schedule made that is on neither side and was not reported lost is a silent loss, told as
- * such (and no longer expected, so it is not counted twice).
- */
-export function expectAfterLoss(
-  s: CampaignSeed,
-  device: DeviceRecords,
-  server: ServerRecords,
-  lost: Set<string>,
-): string[] {
-  const onServer = expectedFromServer(server, OWNER);
-  const onDevice = new Set(
-    [...device.contacts, ...device.orders].map((r) => r['uuid']).filter(Boolean),
-  );
-  const silent: string[] = [];
-  const adjust = <T>(kind: string, want: Map<string, T>, there: Map<string, T>) => {
-    for (const uuid of [...want.keys()]) {
-      const held = there.get(uuid);
-      if (lost.has(uuid)) {
-        if (held) want.set(uuid, held);
-        else want.delete(uuid);
-      } else if (!held && !onDevice.has(uuid)) {
-        silent.push(
-          `silent loss: ${kind} ${uuid} ${JSON.stringify(want.get(uuid))} is on neither side and was not reported`,
-        );
-        want.delete(uuid);
-      }
-    }
-  };
-  adjust('contact', s.expected.contacts, onServer.contacts);
-  adjust('order', s.expected.orders, onServer.orders);
-  return silent;
 }
 
 /**

@@ -62,8 +62,6 @@ export async function runRound(r: CampaignRound, round: number): Promise<string[
     else first.atRequest(evicting.atRequest, evict);
   }
 
-  const ranBefore = first.ranAtRequest();
-
   let completed: boolean;
   let status: () => string = () => first.local.ultimaActu();
   if (twoTabs) {
@@ -91,11 +89,15 @@ export async function runRound(r: CampaignRound, round: number): Promise<string[
     status = () => tab.local.ultimaActu();
   }
   problems.push(...successOverLoss(`round ${round}`, completed, status()));
-  const evicted = evicting?.atRequest === 0 || (!ranBefore && first.ranAtRequest());
+  // Since the deletion, orders put back without their lost client are parked by every run.
+  const sinceEviction =
+    r.eviction !== undefined &&
+    round >= r.eviction.round &&
+    (r.eviction.atRequest === 0 || first.ranAtRequest());
 
   // Refusals served in a run must have parked exactly that many records, each with its message
-  // (unless the database, with what it had parked, went meanwhile).
-  if (!twoTabs && !evicted && first.restarts() === restartsBefore && refusals.size > 0) {
+  // (unless the database, with what it had parked, went meanwhile or before).
+  if (!twoTabs && !sinceEviction && first.restarts() === restartsBefore && refusals.size > 0) {
     const armed = new Set(await server.armedFaults());
     const served = [...refusals].filter(([id]) => !armed.has(id)).map(([, message]) => message);
     const newly = (await device.parked())

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from './backoffice';
+import { expectAfterLoss } from './loss-expectation';
 import { recordDifferences, tallyDifferences } from './same-records';
 import { deviceWork } from './sync-campaign-device';
 import {
   drawEviction,
-  expectAfterLoss,
   ordersWithoutClient,
   readTheLoss,
   reportedLost,
@@ -124,7 +124,7 @@ export function syncCampaign(): SyncCampaign {
       const without = await ordersWithoutClient(s, first, lost);
       withoutClient += without.size;
       problems.push(...setAsideWithoutClient(s, onDevice as never, without));
-      problems.push(...expectAfterLoss(s, onDevice as never, state, lost));
+      problems.push(...expectAfterLoss(s.expected, onDevice as never, state, lost, OWNER));
     }
     return [...problems, ...recordDifferences(onDevice as never, state, s.expected, OWNER)];
   }
