@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readTable } from './device-db';
-import { PASSWORD, signInAndSync, test, expect, USER, type TestHooks } from './fixtures';
+import {
+  confirmOnOrder,
+  PASSWORD,
+  saveOrder,
+  signInAndSync,
+  test,
+  expect,
+  USER,
+  type TestHooks,
+} from './fixtures';
 import { itemAt } from '../src/testing/item-at';
 
 interface ServerOrder extends Record<string, unknown> {
@@ -26,23 +35,6 @@ async function issueOnServer(request: APIRequestContext, order: ServerOrder): Pr
     data: { ...order, estado: 'E' },
   });
   expect(answer.ok()).toBe(true);
-}
-
-/** Takes an order through the builder up to its success dialog, which stays open. */
-async function saveOrder(page: Page, clientId: number): Promise<void> {
-  await page.getByText('Iniciar Pedido').click();
-  await page.getByRole('textbox', { name: 'Cliente' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(clientId));
-  await page.getByRole('radio', { name: new RegExp(`^${clientId} - `) }).check();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Pedido' }).click();
-  await page.getByText('Buscar Productos').click();
-  await page.getByPlaceholder('Buscar artículo').fill('aceite');
-  await page.getByRole('button', { name: 'Agregar' }).first().click();
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('tab', { name: 'Cliente' }).click();
-  await page.getByRole('button', { name: /Guardar Pedido/ }).click();
-  await expect(page.getByRole('dialog')).toContainText('Pedido generado con éxito!!');
 }
 
 const puts = async (hooks: TestHooks) =>
@@ -84,16 +76,11 @@ test('a refusal found by the run that a save starts goes to the home panel, not 
     times: 1,
   });
   await page.getByText('Pedidos Abiertos').click();
-  await page.getByRole('button', { name: 'Eliminar pedido' }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /Continuar/ })
-    .click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Pedido eliminado con éxito!!' })
-    .getByRole('button', { name: /Continuar/ })
-    .click();
+  await confirmOnOrder(
+    page,
+    page.getByRole('button', { name: 'Eliminar pedido' }).first(),
+    'Pedido eliminado con éxito!!',
+  );
   await expect.poll(() => puts(hooks)).toBe(1);
   await page.goto('/home');
 

@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { startBackoffice } from '../scripts/lib/backoffice-process';
 
 /** The stand-in's `/__test__/` routes: faults, whole state, reset, change dates. */
@@ -90,8 +96,8 @@ export async function signInAndSync(page: Page): Promise<void> {
   });
 }
 
-/** One order for the client with that id, through the order builder, back on home. */
-export async function makeOrder(page: Page, clientId: number): Promise<void> {
+/** From home: a new order for the client with that id, on the product search. */
+export async function searchProductsFor(page: Page, clientId: number): Promise<void> {
   await page.getByText('Iniciar Pedido').click();
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(clientId));
@@ -99,16 +105,56 @@ export async function makeOrder(page: Page, clientId: number): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Pedido' }).click();
   await page.getByText('Buscar Productos').click();
+}
+
+/**
+ * An order for the client with that id, of the first `products` oil products, through the
+ * order builder up to its success dialog, which stays open.
+ */
+export async function saveOrder(page: Page, clientId: number, products = 1): Promise<void> {
+  await searchProductsFor(page, clientId);
   await page.getByPlaceholder('Buscar artículo').fill('aceite');
-  await page.getByRole('button', { name: 'Agregar' }).first().click();
+  // "Agregar" turns into the stepper: the next one is the next row's.
+  for (let i = 0; i < products; i++) {
+    await page.getByRole('button', { name: 'Agregar' }).first().click();
+  }
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('tab', { name: 'Cliente' }).click();
   await page.getByRole('button', { name: /Guardar Pedido/ }).click();
   await expect(page.getByRole('dialog')).toContainText('Pedido generado con éxito!!');
+}
+
+/** One order for the client with that id (of `products` products), through the order builder, back on home. */
+export async function makeOrder(page: Page, clientId: number, products = 1): Promise<void> {
+  await saveOrder(page, clientId, products);
   await page.getByRole('button', { name: /Continuar/ }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/home$/);
+}
+
+/**
+ * On the open orders: presses `action` ("Enviar pedido" or "Eliminar pedido" of an order),
+ * confirms it, and closes the message that says `done`.
+ */
+export async function confirmOnOrder(page: Page, action: Locator, done: string): Promise<void> {
+  await action.click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: done })
+    .getByRole('button', { name: /Continuar/ })
+    .click();
+}
+
+/** From the open orders: back on home, and through the menu to today's order history. */
+export async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByText('Pedidos realizados').click();
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
-import { makeOrder, signInAndSync, syncUntil, test, expect } from './fixtures';
+import { makeOrder, openHistory, signInAndSync, syncUntil, test, expect } from './fixtures';
 import { itemAt } from '../src/testing/item-at';
 
 async function confirm(
@@ -79,9 +79,7 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   expect(Object.values(states).sort()).toEqual(['C', 'E', 'E']);
 
   // Today's history lists the two sent orders with their total.
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByText('Pedidos realizados').click();
+  await openHistory(page);
   await expect(page).toHaveURL(/\/listado-pedidos$/);
   const sentToday = mine.filter((o) => o.estado === 'E');
   const totals = sentToday.map((o) => String(Number(o.impTotal.toFixed(2))));

@@ -1,4 +1,4 @@
-import { makeOrder, signInAndSync, test, expect } from './fixtures';
+import { confirmOnOrder, makeOrder, openHistory, signInAndSync, test, expect } from './fixtures';
 
 test('the history names the client of an order sent from the device before the server returns it', async ({
   page,
@@ -15,21 +15,14 @@ test('the history names the client of an order sent from the device before the s
   await context.setOffline(true);
   await makeOrder(page, client.id);
   await page.getByText('Pedidos Abiertos').click();
-  await page.getByRole('button', { name: 'Enviar pedido' }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /Continuar/ })
-    .click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Pedido enviado con éxito!!' })
-    .getByRole('button', { name: /Continuar/ })
-    .click();
+  await confirmOnOrder(
+    page,
+    page.getByRole('button', { name: 'Enviar pedido' }).first(),
+    'Pedido enviado con éxito!!',
+  );
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByText('Pedidos realizados').click();
+  await openHistory(page);
   await expect(page).toHaveURL(/\/listado-pedidos$/);
   await expect(page.getByRole('row').filter({ hasText: client.archivarComo! })).toHaveCount(1);
 });

@@ -4,22 +4,11 @@ import { readTables, tableCounts } from './device-db';
 import { expect, makeOrder, signInAndSync, test, type TestHooks } from './fixtures';
 import { seriousViolations as violations } from './axe';
 import { itemAt } from '../src/testing/item-at';
+import { NINE_TABLES } from '../src/testing/nine-tables';
 
 const WIDTHS = [
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
-];
-
-const NINE_TABLES = [
-  'synFechas',
-  'ldpPrecios',
-  'ageAgenda',
-  'ldpListas',
-  'sysTiposDoc',
-  'sysCondIva',
-  'cbtComprobantes',
-  'cbtComprobantesDet',
-  'sysLog',
 ];
 
 const priceRequests = async (hooks: TestHooks) =>

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, PHONE } from './axe';
 import { readTables } from './device-db';
-import { signInAndSync, test, expect } from './fixtures';
+import { makeOrder, signInAndSync, test, expect } from './fixtures';
 import { itemAt } from '../src/testing/item-at';
 
 test.use({ viewport: PHONE });
@@ -9,31 +9,6 @@ test.use({ viewport: PHONE });
 interface Client {
   id: number;
   idListaPrecios: number;
-}
-
-/** An order for the client with the first two oil products, saved, back on home. */
-async function orderOfTwo(page: Page, clientId: number): Promise<void> {
-  await page.getByText('Iniciar Pedido').click();
-  await page.getByRole('textbox', { name: 'Cliente' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(clientId));
-  await page.getByRole('radio', { name: new RegExp(`^${clientId} - `) }).check();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Pedido' }).click();
-  await page.getByText('Buscar Productos').click();
-  await page.getByPlaceholder('Buscar artículo').fill('aceite');
-  // "Agregar" turns into the stepper: the next one is the next row's.
-  await page.getByRole('button', { name: 'Agregar' }).first().click();
-  await page.getByRole('button', { name: 'Agregar' }).first().click();
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('tab', { name: 'Cliente' }).click();
-  await page.getByRole('button', { name: /Guardar Pedido/ }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Pedido generado con éxito!!' })
-    .getByRole('button', { name: /Continuar/ })
-    .click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Volver' }).click();
 }
 
 /** Takes a product out of a price list on the device, as a price update that dropped it would. */
@@ -66,7 +41,7 @@ test('"Repetir" builds the same order at the list\'s prices, names the product t
   const { contactos } = (await hooks.state()) as { contactos: Client[] };
   const client = contactos.find((c) => c.idListaPrecios === 1)!;
   await signInAndSync(page);
-  await orderOfTwo(page, client.id);
+  await makeOrder(page, client.id, 2);
   const { cbtComprobantesDet: lines } = await readTables<{
     cbtComprobantesDet: { codigoInterno: string; descripcion: string }[];
   }>(page, ['cbtComprobantesDet']);

@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { readTable } from './device-db';
-import { signInAndSync, test, expect } from './fixtures';
+import { searchProductsFor, signInAndSync, test, expect } from './fixtures';
 
 interface ServerContact {
   id: number;
@@ -14,17 +13,6 @@ async function clientOfList1(hooks: {
 }): Promise<ServerContact> {
   const { contactos } = (await hooks.state()) as { contactos: ServerContact[] };
   return contactos.find((c) => c.idListaPrecios === 1 && c.archivarComo)!;
-}
-
-/** From home: a new order for the client with that id, on the product search. */
-async function searchProductsFor(page: Page, clientId: number): Promise<void> {
-  await page.getByText('Iniciar Pedido').click();
-  await page.getByRole('textbox', { name: 'Cliente' }).click();
-  await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(clientId));
-  await page.getByRole('radio', { name: new RegExp(`^${clientId} - `) }).check();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Pedido' }).click();
-  await page.getByText('Buscar Productos').click();
 }
 
 test('searches typed without accents find the accented names and descriptions', async ({

@@ -1,5 +1,5 @@
 import { expectAccessible, PHONE } from './axe';
-import { makeOrder, signInAndSync, test, expect } from './fixtures';
+import { confirmOnOrder, makeOrder, openHistory, signInAndSync, test, expect } from './fixtures';
 import { itemAt } from '../src/testing/item-at';
 
 test.use({ viewport: PHONE });
@@ -61,23 +61,15 @@ test('cards and history rows say whether the server holds the order: waiting, up
 
   // Sent here after it was uploaded: waiting again in the history, until the next run takes it.
   await context.setOffline(true);
-  await page
-    .locator('mat-card')
-    .filter({ hasText: 'En el servidor' })
-    .getByRole('button', { name: 'Enviar pedido' })
-    .click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /Continuar/ })
-    .click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Pedido enviado con éxito!!' })
-    .getByRole('button', { name: /Continuar/ })
-    .click();
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByText('Pedidos realizados').click();
+  await confirmOnOrder(
+    page,
+    page
+      .locator('mat-card')
+      .filter({ hasText: 'En el servidor' })
+      .getByRole('button', { name: 'Enviar pedido' }),
+    'Pedido enviado con éxito!!',
+  );
+  await openHistory(page);
   const mine = page.getByRole('row').filter({ has: page.locator('app-server-mark.pendiente') });
   await expect(mine).toHaveCount(1);
   await expectAccessible(page);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expectAccessible, PHONE } from './axe';
-import { makeOrder, signInAndSync, test, expect } from './fixtures';
+import { confirmOnOrder, makeOrder, openHistory, signInAndSync, test, expect } from './fixtures';
 
 test.use({ viewport: PHONE });
 
@@ -56,19 +56,12 @@ test('"Compartir" copies the summary and downloads its PDF where files cannot be
       };
     };
   });
-  await page.getByRole('button', { name: 'Enviar pedido' }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /Continuar/ })
-    .click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Pedido enviado con éxito!!' })
-    .getByRole('button', { name: /Continuar/ })
-    .click();
-  await page.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByText('Pedidos realizados').click();
+  await confirmOnOrder(
+    page,
+    page.getByRole('button', { name: 'Enviar pedido' }).first(),
+    'Pedido enviado con éxito!!',
+  );
+  await openHistory(page);
   // Today's history also lists the seed's orders: the row is the one of this order's amount.
   const row = page.getByRole('row').filter({ hasText: String(Number(total.slice(1))) });
   await row.getByRole('button', { name: 'Acciones del pedido' }).click();

@@ -30,6 +30,7 @@ test('a signed-in session synchronises by itself within a minute and fills the n
     'sysCondIva',
     'sysGeneracionPrecios',
     'sysIdsLocales',
+    'sysInstance',
     'sysLog',
     'sysTiposDoc',
   ]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
-import { makeOrder, signInAndSync, test, expect, type TestHooks } from './fixtures';
+import { confirmOnOrder, makeOrder, signInAndSync, test, expect, type TestHooks } from './fixtures';
 import { itemAt } from '../src/testing/item-at';
 
 interface ServerState {
@@ -38,16 +38,7 @@ async function confirm(
   action: 'Eliminar pedido' | 'Enviar pedido',
   done: string,
 ): Promise<void> {
-  await page.getByRole('button', { name: action }).first().click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: /Continuar/ })
-    .click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: done })
-    .getByRole('button', { name: /Continuar/ })
-    .click();
+  await confirmOnOrder(page, page.getByRole('button', { name: action }).first(), done);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 

@@ -82,3 +82,44 @@ export const line = (
   impNetoUnidad: 10,
   bonificacionPorciento: 0,
 });
+
+/** A row in each of the nine tables of working data: one unsent order with its line, one unsent client. */
+export async function fillNineTables(db: LocalDbService['db']): Promise<void> {
+  await db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: '2024-01-01 00:00:00' });
+  await db.ldpPrecios.add(precio(1, '1', 'Mecha'));
+  await db.ageAgenda.add(contacto(5_000_000, 'Nuevo'));
+  await db.ldpListas.add({
+    id: 1,
+    nombreLista: 'General',
+    utilidadDefault: 0,
+    descuentoDefault: 0,
+    predeterminada: 1,
+    activa: 1,
+    papelera: 0,
+  });
+  await db.sysTiposDoc.add({ idTipoDoc: 96, descripcion: 'DNI' });
+  await db.sysCondIva.add({
+    idCondicionIva: 5,
+    descripcion: 'Consumidor Final',
+    descripcionCorta: 'CF',
+  });
+  await db.cbtComprobantes.add(order(5_000_001));
+  await db.cbtComprobantesDet.add(line(1, 5_000_001, '1', 'Mecha'));
+  await db.sysLog.add({
+    tipoLog: 1,
+    descripcion: 'x',
+    detalle: '',
+    idUser: 7,
+    fecha: new Date(),
+    terminal: 't',
+    idModulo: 1,
+  });
+}
+
+/** How many rows each table holds, by table name. */
+export async function tableCounts(local: LocalDbService): Promise<Record<string, number>> {
+  const entries = await Promise.all(
+    local.db.tables.map(async (t) => [t.name, await t.count()] as const),
+  );
+  return Object.fromEntries(entries);
+}

@@ -1,28 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { LocalDbService } from '../app/data/local-db.service';
 import type { Comprobante, ComprobanteDet, Contacto } from '../app/data/records';
-import { VELMORA_DB_NAME } from '../app/data/velmora-db';
+import { fillNineTables } from './local-db-fixture';
 import { Settings } from '../app/home/settings/settings';
 import type { SessionUser } from '../app/shell/session/session-user';
 import { setUser } from '../app/shell/store/auth.feature';
-import { provideStateStore } from '../app/shell/store/state-store';
+import { screenProviders } from './screen-providers';
 
-/** The nine tables of working data; the marks of given local ids are not working data. */
-export const NINE_TABLES = [
-  'synFechas',
-  'ldpPrecios',
-  'ageAgenda',
-  'ldpListas',
-  'sysTiposDoc',
-  'sysCondIva',
-  'cbtComprobantes',
-  'cbtComprobantesDet',
-  'sysLog',
-] as const;
+export { tableCounts } from './local-db-fixture';
+export { NINE_TABLES } from './nine-tables';
 
 export const order = (idPedido: number, extra: Partial<Comprobante> = {}): Comprobante =>
   ({
@@ -48,64 +35,14 @@ export const client = (id: number, extra: Partial<Contacto> = {}): Contacto =>
 
 /** A device with a row in each of the nine tables (one unsent order with its line, one unsent client) and a local-id mark. */
 export async function fillEveryTable(local: LocalDbService): Promise<void> {
-  const db = local.db;
-  await db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: '2024-01-01 00:00:00' });
-  await db.ldpPrecios.add({
-    idListaPrecio: 1,
-    codigoInterno: '1',
-    descripcionLarga: 'Mecha',
-    iva: 21,
-    precioNetoFinal: 1,
-    precioBrutoFinal: 1.21,
-    cantidadStock: 1,
-  });
-  await db.ageAgenda.add(client(5_000_000));
-  await db.ldpListas.add({
-    id: 1,
-    nombreLista: 'General',
-    utilidadDefault: 0,
-    descuentoDefault: 0,
-    predeterminada: 1,
-    activa: 1,
-    papelera: 0,
-  });
-  await db.sysTiposDoc.add({ idTipoDoc: 96, descripcion: 'DNI' });
-  await db.sysCondIva.add({
-    idCondicionIva: 5,
-    descripcion: 'Consumidor Final',
-    descripcionCorta: 'CF',
-  });
-  await db.cbtComprobantes.add(order(5_000_001));
-  await db.cbtComprobantesDet.add(line(5_000_001, 5_000_001));
-  await db.sysLog.add({
-    tipoLog: 1,
-    descripcion: 'x',
-    detalle: '',
-    idUser: 7,
-    fecha: new Date(),
-    terminal: 't',
-    idModulo: 1,
-  });
-  await db.sysIdsLocales.put({ tabla: 'cbtComprobantes', ultimo: 5_000_001 });
-}
-
-export async function tableCounts(local: LocalDbService): Promise<Record<string, number>> {
-  const entries = await Promise.all(
-    local.db.tables.map(async (t) => [t.name, await t.count()] as const),
-  );
-  return Object.fromEntries(entries);
+  await fillNineTables(local.db);
+  await local.db.sysIdsLocales.put({ tabla: 'cbtComprobantes', ultimo: 5_000_001 });
 }
 
 /** The device's own services over a fresh database of its own. */
 export function startDevice(): LocalDbService {
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideStateStore(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
-    ],
+    providers: screenProviders(),
   });
   return TestBed.inject(LocalDbService);
 }

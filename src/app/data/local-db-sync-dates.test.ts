@@ -1,6 +1,7 @@
 import { LocalDbService } from './local-db.service';
 import { start, useFreshDatabase, contacto, order } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
+import { useTimeZone } from '../../testing/time-zone';
 
 let local: LocalDbService;
 
@@ -8,14 +9,7 @@ useFreshDatabase();
 
 describe('insertarRegistroEnFechas', () => {
   // A zone away from UTC, so that writing UTC instead of local time shows.
-  const originalZone = process.env['TZ'];
-  beforeAll(() => {
-    process.env['TZ'] = 'America/Argentina/Buenos_Aires';
-  });
-  afterAll(() => {
-    if (originalZone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = originalZone;
-  });
+  useTimeZone('America/Argentina/Buenos_Aires');
   beforeEach(() => {
     local = start();
   });

@@ -4,8 +4,8 @@ import {
   useFreshDatabase,
   precio,
   contacto,
-  order,
-  line,
+  fillNineTables,
+  tableCounts,
 } from '../../testing/local-db-fixture';
 
 let local: LocalDbService;
@@ -38,50 +38,17 @@ describe('reference lists', () => {
   });
 });
 
-async function fillEveryTable(db: LocalDbService['db']): Promise<void> {
-  await db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: '2024-01-01 00:00:00' });
-  await db.ldpPrecios.add(precio(1, '1', 'Mecha'));
-  await db.ageAgenda.add(contacto(5_000_000, 'Nuevo'));
-  await db.ldpListas.add({
-    id: 1,
-    nombreLista: 'General',
-    utilidadDefault: 0,
-    descuentoDefault: 0,
-    predeterminada: 1,
-    activa: 1,
-    papelera: 0,
-  });
-  await db.sysTiposDoc.add({ idTipoDoc: 96, descripcion: 'DNI' });
-  await db.sysCondIva.add({
-    idCondicionIva: 5,
-    descripcion: 'Consumidor Final',
-    descripcionCorta: 'CF',
-  });
-  await db.cbtComprobantes.add(order(5_000_001));
-  await db.cbtComprobantesDet.add(line(1, 5_000_001, '1', 'Mecha'));
-  await db.sysLog.add({
-    tipoLog: 1,
-    descripcion: 'x',
-    detalle: '',
-    idUser: 7,
-    fecha: new Date(),
-    terminal: 't',
-    idModulo: 1,
-  });
-}
-
-const counts = async (db: LocalDbService['db']) =>
-  Promise.all(db.tables.map(async (t) => [t.name, await t.count()] as const));
-
 describe('limpiarIndexedDB', () => {
   beforeEach(async () => {
     local = start();
-    await fillEveryTable(local.db);
+    await fillNineTables(local.db);
   });
 
   it('empties every table, unsent work included; only the database mark stays', async () => {
     await local.limpiarIndexedDB();
-    expect((await counts(local.db)).filter(([, n]) => n > 0)).toEqual([['sysInstance', 1]]);
+    expect(Object.entries(await tableCounts(local)).filter(([, n]) => n > 0)).toEqual([
+      ['sysInstance', 1],
+    ]);
   });
 
   it('stops at a table that cannot be cleared, leaving it and the later ones, and resolves', async () => {
@@ -90,7 +57,7 @@ describe('limpiarIndexedDB', () => {
 
     await expect(local.limpiarIndexedDB()).resolves.toBeUndefined();
 
-    const left = Object.fromEntries(await counts(local.db));
+    const left = await tableCounts(local);
     expect(left).toEqual({
       synFechas: 0,
       ldpPrecios: 0,

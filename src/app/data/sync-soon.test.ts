@@ -1,65 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
-import { AuthService } from '../shell/session/auth.service';
-import { LocalChanges } from './local-changes';
-import { LocalDbService } from './local-db.service';
-import { SyncSoon } from './sync-soon';
-import { SyncLock } from './sync/sync-lock';
-
-/** The guard as `LocalDbService` keeps it: releasing it is announced. */
-class FakeLocalDb {
-  readonly guardFree$ = new Subject<void>();
-  /** Each run: the guard as the run saw it, and how it ends (true ran, false skipped, Error failed). */
-  readonly runs: boolean[] = [];
-  endings: (boolean | Error | Promise<boolean>)[] = [];
-  private running = false;
-  get sincronizando(): boolean {
-    return this.running;
-  }
-  set sincronizando(value: boolean) {
-    const released = this.running && !value;
-    this.running = value;
-    if (released) this.guardFree$.next();
-  }
-  /** Recounts of the unsent records, each after the runs so far. */
-  readonly recounts: number[] = [];
-  obtenerCambiosLocales(): Promise<void> {
-    this.recounts.push(this.runs.length);
-    return Promise.resolve();
-  }
-  sincronizarIndexDB(): Promise<boolean> {
-    this.runs.push(this.running);
-    const ending = this.endings.shift() ?? true;
-    return ending instanceof Error ? Promise.reject(ending) : Promise.resolve(ending);
-  }
-}
-
-function setUp({ token = 'tok', online = true } = {}) {
-  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
-  const local = new FakeLocalDb();
-  const lock = { waitUntilFree: vi.fn(() => Promise.resolve()) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: LocalDbService, useValue: local },
-      { provide: SyncLock, useValue: lock },
-      { provide: AuthService, useValue: { getToken: () => token, getCookieToken: () => '' } },
-    ],
-  });
-  const soon = TestBed.inject(SyncSoon);
-  soon.start();
-  const changes = TestBed.inject(LocalChanges);
-  return { local, lock, soon, report: () => changes.saved() };
-}
-
-async function settle(): Promise<void> {
-  for (let k = 0; k < 20; k++) await Promise.resolve();
-}
-
-function deferred() {
-  let resolve!: (ran: boolean) => void;
-  const promise = new Promise<boolean>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred, settle, setUp } from '../../testing/sync-soon-fixture';
 
 describe('SyncSoon', () => {
   beforeEach(() => {
@@ -137,7 +76,7 @@ describe('SyncSoon', () => {
     expect(local.runs).toHaveLength(runs);
   });
 
-  it('a failed run is logged, releases the guard, recounts and starts no other', async () => {
+  it('a failed run that leaves nothing unsent is logged, releases the guard, recounts and starts no other', async () => {
     const { local, lock, soon } = setUp();
     local.endings = [new Error('sin red')];
     await expect(soon.request()).resolves.toBeUndefined();

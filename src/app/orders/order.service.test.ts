@@ -13,6 +13,7 @@ import {
   tables,
   useOrderService,
 } from '../../testing/order-service-fixture';
+import { useTimeZone } from '../../testing/time-zone';
 
 useOrderService();
 
@@ -87,14 +88,7 @@ describe('updateOrderState', () => {
 
 describe('getDailyOrders', () => {
   // A zone away from UTC, so that taking the UTC day of a Date instead of the local one shows.
-  const originalZone = process.env['TZ'];
-  beforeAll(() => {
-    process.env['TZ'] = 'America/Argentina/Buenos_Aires';
-  });
-  afterAll(() => {
-    if (originalZone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = originalZone;
-  });
+  useTimeZone('America/Argentina/Buenos_Aires');
 
   const sent = (idPedido: number, fecha: Date | string, extra: Partial<Comprobante> = {}) =>
     saved(idPedido, { estado: 'E', fecha, ...extra });

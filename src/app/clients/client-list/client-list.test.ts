@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginatorHarness } from '@angular/material/paginator/testing';
-import { provideRouter } from '@angular/router';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Comprobante, Contacto } from '../../data/records';
-import { VELMORA_DB_NAME } from '../../data/velmora-db';
 import { AuthService } from '../../shell/session/auth.service';
-import { provideStateStore } from '../../shell/store/state-store';
 import { settle } from '../../../testing/client-dialogs';
 import { CLIENT_NOT_FOUND, FORBIDDEN } from '../../common/server/server-messages';
 import { ClientList } from './client-list';
+import { screenProviders } from '../../../testing/screen-providers';
 
 const AGENDA: Contacto[] = [
   {
@@ -67,13 +64,7 @@ async function open(
   width = screen;
   localStorage.setItem('baseUrl', JSON.stringify('https://erp.test/'));
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideStateStore(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
-    ],
+    providers: screenProviders(),
   });
   const local = TestBed.inject(LocalDbService);
   if (agenda.length) await local.db.ageAgenda.bulkAdd(agenda);

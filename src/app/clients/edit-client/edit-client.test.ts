@@ -29,6 +29,17 @@ const STORED: Contacto = {
   rechazoServidor: 'El CUIT 20123456786 ya existe en la agenda',
 };
 
+/** The seven "Guardar Como" options made of STORED's names, in order. */
+const NAME_OPTIONS = [
+  'Ana Gil (Norte SRL)',
+  'Norte SRL (Ana Gil)',
+  'Ana, Gil',
+  'Gil, Ana',
+  'Ana Gil (Norte)',
+  'Norte',
+  'Norte SRL',
+];
+
 const open = (client: Contacto = STORED) =>
   openClientDialog(EditClient, client, async (local) => {
     await local.db.ageAgenda.add(client);
@@ -69,50 +80,14 @@ describe('app-edit-client', () => {
     expect(d.overlay()).toBe(false);
     // Not among the computed options: offered first, and still the one selected.
     expect(await d.choice('Guardar Como')).toEqual({
-      options: [
-        '',
-        'Almacén Norte',
-        'Ana Gil (Norte SRL)',
-        'Norte SRL (Ana Gil)',
-        'Ana, Gil',
-        'Gil, Ana',
-        'Ana Gil (Norte)',
-        'Norte',
-        'Norte SRL',
-      ],
+      options: ['', 'Almacén Norte', ...NAME_OPTIONS],
       chosen: 'Almacén Norte',
     });
   });
 
   it.each<[string, string, string[]]>([
-    [
-      'one of the options: not repeated',
-      'Gil, Ana',
-      [
-        '',
-        'Ana Gil (Norte SRL)',
-        'Norte SRL (Ana Gil)',
-        'Ana, Gil',
-        'Gil, Ana',
-        'Ana Gil (Norte)',
-        'Norte',
-        'Norte SRL',
-      ],
-    ],
-    [
-      'none: the first option is taken',
-      '',
-      [
-        '',
-        'Ana Gil (Norte SRL)',
-        'Norte SRL (Ana Gil)',
-        'Ana, Gil',
-        'Gil, Ana',
-        'Ana Gil (Norte)',
-        'Norte',
-        'Norte SRL',
-      ],
-    ],
+    ['one of the options: not repeated', 'Gil, Ana', ['', ...NAME_OPTIONS]],
+    ['none: the first option is taken', '', ['', ...NAME_OPTIONS]],
   ])('a stored name that is %s', async (_case, archivarComo, options) => {
     const d = await open({ ...STORED, archivarComo });
     await settle(500);

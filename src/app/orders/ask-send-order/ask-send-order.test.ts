@@ -1,32 +1,15 @@
-import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatDialog, MatDialogState } from '@angular/material/dialog';
+import { MatDialogState } from '@angular/material/dialog';
 
 import { OrderService } from '../order.service';
 import { AskSendOrder } from './ask-send-order';
-import { DialogTextHarness } from '../../../testing/dialog-text-harness';
+import { openQuestion } from '../../../testing/question-dialog-host';
 
-@Component({ selector: 'app-dialog-host', template: '' })
-class DialogHost {
-  readonly dialog = inject(MatDialog);
-}
-
-async function open() {
-  TestBed.configureTestingModule({});
-  const published: boolean[] = [];
-  TestBed.inject(OrderService).cancelOrNextSendOrder$.subscribe((v) => published.push(v));
-  const fixture = TestBed.createComponent(DialogHost);
-  const ref = fixture.componentInstance.dialog.open(AskSendOrder, { disableClose: true });
-  // The dialog's layout fills in at the next change detection, as it does in the app.
-  TestBed.tick();
-  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  const button = (label: string) =>
-    loader.getHarness(MatButtonHarness.with({ text: new RegExp(label) }));
-  const dialog = () => loader.getHarness(DialogTextHarness);
-  return { ref, published, button, dialog };
-}
+const open = () =>
+  openQuestion(AskSendOrder, {
+    config: { disableClose: true },
+    answers: () => TestBed.inject(OrderService).cancelOrNextSendOrder$,
+  });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,35 +1,17 @@
-import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatDialog, MatDialogState } from '@angular/material/dialog';
+import { MatDialogState } from '@angular/material/dialog';
 import { provideRouter } from '@angular/router';
 
 import { ErrorService } from '../../shell/errors/error.service';
 import { provideStateStore } from '../../shell/store/state-store';
 import { AskTempOrder } from './ask-temp-order';
-import { DialogTextHarness } from '../../../testing/dialog-text-harness';
+import { openQuestion } from '../../../testing/question-dialog-host';
 
-@Component({ selector: 'app-dialog-host', template: '' })
-class DialogHost {
-  readonly dialog = inject(MatDialog);
-}
-
-async function open() {
-  TestBed.configureTestingModule({
+const open = () =>
+  openQuestion(AskTempOrder, {
     providers: [provideRouter([]), provideStateStore()],
+    answers: () => TestBed.inject(ErrorService).authDelTempOrder$,
   });
-  const published: boolean[] = [];
-  TestBed.inject(ErrorService).authDelTempOrder$.subscribe((v) => published.push(v));
-  const fixture = TestBed.createComponent(DialogHost);
-  const ref = fixture.componentInstance.dialog.open(AskTempOrder);
-  // The dialog's layout fills in at the next change detection, as it does in the app.
-  TestBed.tick();
-  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  const button = (text: RegExp | string) => loader.getHarness(MatButtonHarness.with({ text }));
-  const dialog = () => loader.getHarness(DialogTextHarness);
-  return { ref, published, button, dialog };
-}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,24 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { VELMORA_DB_NAME } from '../../../data/velmora-db';
 import { ErrorService } from '../../../shell/errors/error.service';
-import { provideStateStore } from '../../../shell/store/state-store';
 import { GeneralList } from './general-list';
+import { screenProviders } from '../../../../testing/screen-providers';
 
 const BASE_URL = 'http://api.test/';
 
 function setup() {
   localStorage.setItem('baseUrl', JSON.stringify(BASE_URL));
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideStateStore(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
-    ],
+    providers: screenProviders(),
   });
   const fixture = TestBed.createComponent(GeneralList);
   const el: HTMLElement = fixture.nativeElement;

@@ -1,8 +1,5 @@
-import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MatButtonHarness } from '@angular/material/button/testing';
-import { MatDialog, MatDialogState } from '@angular/material/dialog';
+import { MatDialogState } from '@angular/material/dialog';
 
 import { Store } from '@ngrx/store';
 
@@ -13,27 +10,14 @@ import { provideStateStore } from '../../store/state-store';
 import { OrderChannels } from '../../order-channels';
 import { AskOpenOrder } from './ask-open-order';
 import { selectedArticle } from '../../../../testing/selected-article';
-import { DialogTextHarness } from '../../../../testing/dialog-text-harness';
+import { openQuestion } from '../../../../testing/question-dialog-host';
 
-@Component({ selector: 'app-dialog-host', template: '' })
-class DialogHost {
-  readonly dialog = inject(MatDialog);
-}
-
-async function open() {
-  TestBed.configureTestingModule({ providers: [provideStateStore()] });
-  const published: boolean[] = [];
-  TestBed.inject(OrderChannels).cancelOrNextOpenOrder$.subscribe((v) => published.push(v));
-  const fixture = TestBed.createComponent(DialogHost);
-  const ref = fixture.componentInstance.dialog.open(AskOpenOrder, { disableClose: true });
-  // The dialog's layout fills in at the next change detection, as it does in the app.
-  TestBed.tick();
-  const loader = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  const button = (label: string) =>
-    loader.getHarness(MatButtonHarness.with({ text: new RegExp(label) }));
-  const dialog = () => loader.getHarness(DialogTextHarness);
-  return { ref, published, button, dialog };
-}
+const open = () =>
+  openQuestion(AskOpenOrder, {
+    providers: [provideStateStore()],
+    config: { disableClose: true },
+    answers: () => TestBed.inject(OrderChannels).cancelOrNextOpenOrder$,
+  });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
