@@ -2,6 +2,7 @@
 // schedule keeps of it: the records the app named lost, and any success it showed over them.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { Schedule } from './campaign-steps';
+import { tableCounts } from './device-db';
 import { SLOW_ANSWER_MS, synchronise, takeOrder } from './campaign-steps';
 
 const LOST_HEAD = 'El navegador borró la base de datos de este dispositivo.';
@@ -80,10 +81,13 @@ export async function evictionStep(s: Schedule): Promise<void> {
   const { page, hooks, expected, order, chance, lost } = s;
   s.evicted = true;
   const inFlight = chance(0.5);
+  // Armed before the order is typed, so it may strike an earlier order's upload retried meanwhile:
+  // a failure that gets no answer shows nothing there, where a 500 would open "Servidor caído",
+  // whose "Continuar" leads away from the order being typed (to the login, and on to home).
   await hooks.fault(
     inFlight
       ? { method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: SLOW_ANSWER_MS }
-      : { method: 'POST', path: '/api/pedidos', mode: 'error', status: 500, message: 'Error' },
+      : { method: 'POST', path: '/api/pedidos', mode: 'cut' },
   );
   const sent = page.waitForRequest(
     (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/pedidos',
@@ -104,6 +108,19 @@ export async function evictionStep(s: Schedule): Promise<void> {
   await expect(dialog).toHaveCount(0);
   await hooks.clearFaults();
   if (blocks) await unreadLossNoSuccess(page);
+  // As the notice says, what the device had downloaded comes back with a run: the salesperson taps
+  // "Sincronizar" until the clients and prices are there (a tap while the run cut short by the
+  // deletion is still under way starts none).
+  await expect
+    .poll(
+      async () => {
+        await synchronise(page);
+        const counts = await tableCounts(page);
+        return (counts['ageAgenda'] ?? 0) > 0 && (counts['ldpPrecios'] ?? 0) > 0;
+      },
+      { timeout: 60_000, intervals: [1_000] },
+    )
+    .toBe(true);
 }
 
 /** A run tapped while the loss is unread ends with the loss's status, never a success. */
