@@ -91,16 +91,21 @@ export function recordDifferences(
   return out;
 }
 
-/** The differences counted as the campaigns report them: records lost, held twice, stored other than made or half. */
+/**
+ * The differences counted as the campaigns report them: records lost, held twice, stored other
+ * than made or half, and gone with a deleted database without the app saying so.
+ */
 export function tallyDifferences(differences: string[]): {
   lost: number;
   duplicated: number;
   halfStored: number;
+  silent: number;
   other: number;
 } {
-  const tally = { lost: 0, duplicated: 0, halfStored: 0, other: 0 };
+  const tally = { lost: 0, duplicated: 0, halfStored: 0, silent: 0, other: 0 };
   for (const d of differences) {
-    if (/ lost\b| on the (device|server) only/.test(d)) tally.lost++;
+    if (/^silent loss\b/.test(d)) tally.silent++;
+    else if (/ lost\b| on the (device|server) only/.test(d)) tally.lost++;
     else if (/held twice|nobody made/.test(d)) tally.duplicated++;
     else if (/differs|of no order|in an order of client| is\b/.test(d)) tally.halfStored++;
     else tally.other++;

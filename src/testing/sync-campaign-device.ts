@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { LocalChanges } from '../app/data/local-changes';
 import { LOCAL_ID_MIN, type Contacto, type OrderState } from '../app/data/records';
 import type { OfficeWork } from './sync-campaign-office';
 import { on } from './sync-campaign-model';
@@ -14,8 +16,8 @@ export interface DeviceWork {
   parked(): Promise<string[]>;
   /** The salesperson changes every refused record, which makes it go again. */
   changeRefused(): Promise<void>;
-  /** Whether a record is still to be sent. */
-  unsent(): Promise<boolean>;
+  /** Whether a record is still to be sent (but the orders `aside`, by uuid). */
+  unsent(aside?: Set<string>): Promise<boolean>;
 }
 
 /** Adds the device's own clients to the first tab's database; answers the device's work on them. */
@@ -66,6 +68,8 @@ export async function deviceWork(
       }));
       order.impTotal = s.totalOf(made);
       await tab.orders.createOrder(order);
+      // As the order builder does once it has stored one: the session's copy follows.
+      await tab.local.getPedidosAbiertos().catch(() => undefined);
       expected.orders.set(order.uuid!, {
         uuid: order.uuid!,
         clientUuid: client.uuid,
@@ -80,6 +84,7 @@ export async function deviceWork(
         const order = open.length ? pick(open) : undefined;
         if (order) {
           await first.orders.updateOrderState(order.idPedido, order.ptoVenta, order.cbteNro, 'E');
+          await first.local.getPedidosAbiertos().catch(() => undefined);
           expected.orders.get(order.uuid!)!.estado = 'E';
         }
       }
@@ -96,6 +101,8 @@ export async function deviceWork(
             pendienteSubir: true,
           });
           expected.contacts.get(contact.uuid!)!.numeroLocal = numeroLocal;
+          // As the app's client writer does: the change waits for upload, and a loss would name it.
+          TestBed.inject(LocalChanges).saved();
         }
       }
     },
@@ -122,10 +129,10 @@ export async function deviceWork(
           );
       }
     },
-    unsent: async () =>
+    unsent: async (aside = new Set<string>()) =>
       (await db.ageAgenda.toArray()).some((c) => c.id >= LOCAL_ID_MIN || c.pendienteSubir) ||
       (await db.cbtComprobantes.toArray()).some(
-        (o) => o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir,
+        (o) => !aside.has(o.uuid!) && (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir),
       ),
   };
 }

@@ -30,6 +30,12 @@ const DIMENSIONS = {
   unreadableUser: true,
   /** A server that sends no `fechaPrecios` (from some round on, to the end): prices reload and the rest goes on. */
   noPriceDate: true,
+  /**
+   * The browser deletes the device's database once (before a round's run, or at a drawn request
+   * of it), with the session's copy of the open orders kept or gone: afterwards the device holds
+   * everything again, or has named what it lost, and tells no run as a success until it is read.
+   */
+  eviction: true,
 };
 type Dimension = keyof typeof DIMENSIONS;
 
@@ -48,6 +54,8 @@ export const OWNER = 1;
 export const SERVER_ZONE = 'America/Argentina/Buenos_Aires';
 export const DEVICE_ZONES = ['UTC', 'Asia/Tokyo', 'America/New_York', SERVER_ZONE];
 export const ROUNDS = 5;
+/** The share of seeds in which the browser deletes the device's database. */
+export const EVICTION_CHANCE = 0.5;
 /** Long enough for the other tab to finish a whole run meanwhile. */
 export const SLOW_ANSWER_MS = 300;
 

@@ -1,6 +1,12 @@
 import type { TestBackoffice } from './backoffice';
 import type { DeviceWork } from './sync-campaign-device';
 import {
+  evictDatabase,
+  lossBlocks,
+  successOverLoss,
+  type EvictionPlan,
+} from './sync-campaign-eviction';
+import {
   REFUSALS,
   ROUTES,
   SLOW_ANSWER_MS,
@@ -22,6 +28,8 @@ export interface CampaignRound {
   device: DeviceWork;
   /** From this round on, the server sends no `fechaPrecios`. */
   noPriceDateFrom: number;
+  /** When the browser deletes the device's database, if it does in this seed. */
+  eviction: EvictionPlan | undefined;
 }
 
 /**
@@ -47,8 +55,15 @@ export async function runRound(r: CampaignRound, round: number): Promise<string[
   const restartsBefore = first.restarts();
   const twoTabs = on('twoTabs') && round === 2 && chance(0.5);
   const parkedBefore = await device.parked();
+  const evicting = r.eviction?.round === round ? r.eviction : undefined;
+  if (evicting) {
+    const evict = () => evictDatabase(first, evicting.keepSession);
+    if (evicting.atRequest === 0) await evict();
+    else first.atRequest(evicting.atRequest, evict);
+  }
 
   let completed: boolean;
+  let status: () => string = () => first.local.ultimaActu();
   if (twoTabs) {
     if (tabs.length === 1) tabs.push(first.openTab());
     // The first upload of an order is answered late: the other tab sends the same order meanwhile.
@@ -69,11 +84,20 @@ export async function runRound(r: CampaignRound, round: number): Promise<string[
     const order = chance(0.5) ? tabs : [...tabs].reverse();
     completed = (await Promise.all(order.map((tab) => tab.sync().then(then(tab))))).every(Boolean);
   } else {
-    completed = await pick(tabs).sync();
+    const tab = pick(tabs);
+    completed = await tab.sync();
+    status = () => tab.local.ultimaActu();
   }
+  problems.push(...successOverLoss(`round ${round}`, completed, status()));
+  // Since the deletion, orders put back without their lost client are parked by every run.
+  const sinceEviction =
+    r.eviction !== undefined &&
+    round >= r.eviction.round &&
+    (r.eviction.atRequest === 0 || first.ranAtRequest());
 
-  // Refusals served in a run must have parked exactly that many records, each with its message.
-  if (!twoTabs && first.restarts() === restartsBefore && refusals.size > 0) {
+  // Refusals served in a run must have parked exactly that many records, each with its message
+  // (unless the database, with what it had parked, went meanwhile or before).
+  if (!twoTabs && !sinceEviction && first.restarts() === restartsBefore && refusals.size > 0) {
     const armed = new Set(await server.armedFaults());
     const served = [...refusals].filter(([id]) => !armed.has(id)).map(([, message]) => message);
     const newly = (await device.parked())
@@ -84,7 +108,7 @@ export async function runRound(r: CampaignRound, round: number): Promise<string[
         `round ${round}: refusals served ${JSON.stringify(served)} but records parked ${JSON.stringify(newly)}`,
       );
     }
-    if (transient === 0 && !completed)
+    if (transient === 0 && !completed && !lossBlocks())
       problems.push(
         `round ${round}: a run whose only faults were refusals ${JSON.stringify(served)} did not complete`,
       );

@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from './backoffice';
+import { expectAfterLoss } from './loss-expectation';
 import { recordDifferences, tallyDifferences } from './same-records';
 import { deviceWork } from './sync-campaign-device';
+import {
+  drawEviction,
+  ordersWithoutClient,
+  readTheLoss,
+  reportedLost,
+  setAsideWithoutClient,
+} from './sync-campaign-eviction';
 import { DEVICE_ZONES, OWNER, ROUNDS, SERVER_ZONE, env, off, on } from './sync-campaign-model';
 import { officeWork } from './sync-campaign-office';
 import { runRound } from './sync-campaign-round';
@@ -21,6 +29,8 @@ export interface SyncCampaign {
 export function syncCampaign(): SyncCampaign {
   let server: TestBackoffice;
   let fx: SyncFixture | undefined;
+  /** Orders put back after a loss that took their client: kept on the device, refused. */
+  let withoutClient = 0;
   const deviceZone = env('TZ');
 
   beforeAll(async () => {
@@ -63,19 +73,29 @@ export function syncCampaign(): SyncCampaign {
     const problems: string[] = [];
     const noPriceDateFrom =
       on('noPriceDate') && chance(0.25) ? Math.floor(rand() * ROUNDS) : ROUNDS;
-    const rounds = { s, server, first, tabs, office, device, noPriceDateFrom };
-    for (let round = 0; round < ROUNDS; round++) problems.push(...(await runRound(rounds, round)));
+    const eviction = drawEviction(s);
+    const rounds = { s, server, first, tabs, office, device, noPriceDateFrom, eviction };
+    const lost = new Set<string>();
+    for (let round = 0; round < ROUNDS; round++) {
+      problems.push(...(await runRound(rounds, round)));
+      reportedLost(lost);
+    }
+    // A deletion drawn at a request no run reached does not happen.
+    const evicted = eviction !== undefined && (eviction.atRequest === 0 || first.ranAtRequest());
+    first.atRequest(0, async () => undefined);
 
     // Faults end; the salesperson changes every refused record, which makes it go again.
     first.restartAt(0, false);
     await server.clearFaults();
     await device.changeRefused();
+    if (evicted) problems.push(...(await readTheLoss(first, lost)));
     // A run may leave a change for the next one (a repeated upload answered with the first state):
     // settled is a completed run with nothing left to send.
     const settle = async (what: string) => {
       let settled = false;
       for (let attempt = 0; attempt < 6 && !settled; attempt++)
-        settled = (await first.sync()) && !(await device.unsent());
+        settled =
+          (await first.sync()) && !(await device.unsent(await ordersWithoutClient(s, first, lost)));
       if (!settled)
         problems.push(
           `${what}: runs without faults do not settle (status "${first.local.ultimaActu()}")`,
@@ -100,6 +120,12 @@ export function syncCampaign(): SyncCampaign {
       orders: await db.cbtComprobantes.toArray(),
       lines: await db.cbtComprobantesDet.toArray(),
     };
+    if (evicted) {
+      const without = await ordersWithoutClient(s, first, lost);
+      withoutClient += without.size;
+      problems.push(...setAsideWithoutClient(s, onDevice as never, without));
+      problems.push(...expectAfterLoss(s.expected, onDevice as never, state, lost, OWNER));
+    }
     return [...problems, ...recordDifferences(onDevice as never, state, s.expected, OWNER)];
   }
 
@@ -107,6 +133,7 @@ export function syncCampaign(): SyncCampaign {
     runSeeds: async (seeds) => {
       const failures: string[] = [];
       const all: string[] = [];
+      withoutClient = 0;
       for (const seed of seeds) {
         let differences: string[];
         try {
@@ -124,8 +151,8 @@ export function syncCampaign(): SyncCampaign {
         console.error(report);
         failures.push(report);
       }
-      const { lost, duplicated, halfStored, other } = tallyDifferences(all);
-      const summary = `${seeds.length} seeds, ${failures.length} failed: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed, ${other} other findings`;
+      const { lost, duplicated, halfStored, silent, other } = tallyDifferences(all);
+      const summary = `${seeds.length} seeds, ${failures.length} failed: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed, ${silent} silent losses, ${other} other findings (${withoutClient} orders put back without their lost client, parked)`;
       return { failures, summary };
     },
   };

@@ -51,6 +51,12 @@ export interface SyncFixture extends SyncTab {
   restartAt(nth: number, lost: boolean): void;
   /** How many restarts `restartAt` has made. */
   restarts(): number;
+  /**
+   * Runs `run` as the `nth` request the device sends from now on (of any tab) leaves, then lets
+   * the request go on; 0 cancels. Whether it has run is told by `ranAtRequest`.
+   */
+  atRequest(nth: number, run: () => Promise<void>): void;
+  ranAtRequest(): boolean;
   /** From now on (or no longer) the server's change dates come without `fechaPrecios`. */
   withoutPriceDate(on: boolean): void;
   /** Ends the tabs opened with `openTab`. */
@@ -93,7 +99,12 @@ export async function syncFixture(
   localStorage.setItem('baseUrl', JSON.stringify(server.url));
   document.cookie = `token=${token}; path=/`;
   const plan = { left: 0, lost: false, made: 0, noPriceDate: false };
+  const hook = { left: 0, run: async () => undefined as void, ran: false };
   const restartMidRun: HttpInterceptorFn = (request, next) => {
+    if (hook.left > 0 && --hook.left === 0) {
+      hook.ran = true;
+      return from(hook.run()).pipe(mergeMap(() => restartMidRun(request, next)));
+    }
     if (plan.noPriceDate && request.url.endsWith('api/verificarcambios'))
       return next(request).pipe(map(withoutPriceDate));
     if (plan.left === 0 || --plan.left > 0) return next(request);
@@ -144,6 +155,8 @@ export async function syncFixture(
     },
     restartAt: (nth, lost) => Object.assign(plan, { left: nth, lost }),
     restarts: () => plan.made,
+    atRequest: (nth, run) => Object.assign(hook, { left: nth, run, ran: false }),
+    ranAtRequest: () => hook.ran,
     withoutPriceDate: (on) => void (plan.noPriceDate = on),
     closeTabs: () => tabs.splice(0).forEach((tab) => tab.destroy()),
   };

@@ -5,6 +5,7 @@ import { bulkGetInBatches, bulkPutInBatches } from '../in-batches';
 import { toUpload } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
+import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
@@ -41,17 +42,20 @@ export class AgendaExchange {
   /** Answers true when the whole exchange went through, false otherwise (orders then wait). */
   async sincronizarAgenda(
     local: SyncHost,
+    run: RunDatabase,
     download: boolean,
     _changes: AgendaChanges,
     fechaAgenda: string | undefined,
   ): Promise<boolean> {
     local.ultimaActu.set(SyncText.syncingAgenda);
     try {
-      if (download) await this.download(local, fechaAgenda);
+      if (download) await this.download(local, run, fechaAgenda);
       await this.upload();
       const fecha = serverDateText(fechaAgenda);
       if (!fecha) throw new BadAnswer(`Fecha de agenda inválida: ${String(fechaAgenda)}`);
-      await local.insertarRegistroEnFechas('UltimaFechaAgenda', fecha);
+      await run.write([this.db.synFechas], () =>
+        local.insertarRegistroEnFechas('UltimaFechaAgenda', fecha),
+      );
       return true;
     } catch (error) {
       console.error('No se pudo sincronizar la agenda, no se continuará con los pedidos', error);
@@ -59,7 +63,11 @@ export class AgendaExchange {
     }
   }
 
-  private async download(local: SyncHost, fechaAgenda: string | undefined): Promise<void> {
+  private async download(
+    local: SyncHost,
+    run: RunDatabase,
+    fechaAgenda: string | undefined,
+  ): Promise<void> {
     const base = currentBaseUrl();
     const condiciones = requireList<CondicionIva>(
       await this.wire.get(`${base}api/general/condicionesiva`),
@@ -80,7 +88,8 @@ export class AgendaExchange {
     local.ultimaActu.set(SyncText.syncingAgenda);
 
     const { db } = this;
-    await db.transaction('rw', db.sysCondIva, db.sysTiposDoc, db.ageAgenda, async () => {
+    // Into the database the cursor was read from: changes since it are no whole agenda for another.
+    await run.write([db.sysCondIva, db.sysTiposDoc, db.ageAgenda], async () => {
       await db.sysCondIva.clear();
       await db.sysTiposDoc.clear();
       await db.sysCondIva.bulkPut(condiciones);

@@ -9,6 +9,7 @@ import { bulkGetInBatches, bulkPutInBatches, BATCH_SIZE } from '../in-batches';
 import { toUpload } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
+import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
@@ -59,13 +60,14 @@ export class OrdersExchange {
   /** Rejects at the first failure: the orders not yet sent stay local for the next run. */
   async sincronizarPedidos(
     local: SyncHost,
+    run: RunDatabase,
     download: boolean,
     upload: boolean,
     fechaCbtes: string | undefined,
     pedidos: Comprobante[],
   ): Promise<void> {
     local.ultimaActu.set(SyncText.syncingOrders);
-    if (download) await this.download(fechaCbtes);
+    if (download) await this.download(run, fechaCbtes);
     if (upload) {
       const base = currentBaseUrl();
       for (const order of pedidos) {
@@ -80,10 +82,12 @@ export class OrdersExchange {
     }
     const fecha = serverDateText(fechaCbtes);
     if (!fecha) throw new BadAnswer(`Fecha de pedidos inválida: ${String(fechaCbtes)}`);
-    await local.insertarRegistroEnFechas('UltimaFechaCbtes', fecha);
+    await run.write([this.db.synFechas], () =>
+      local.insertarRegistroEnFechas('UltimaFechaCbtes', fecha),
+    );
   }
 
-  private async download(fechaCbtes: string | undefined): Promise<void> {
+  private async download(run: RunDatabase, fechaCbtes: string | undefined): Promise<void> {
     const base = currentBaseUrl();
     const stored = cursorOf(
       await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first(),
@@ -98,7 +102,8 @@ export class OrdersExchange {
       throw new BadAnswer('Pedido sin idPedido o sin detalleItems');
     }
     const { db } = this;
-    await db.transaction('rw', db.cbtComprobantes, db.cbtComprobantesDet, async () => {
+    // Into the database the cursor was read from: changes since it are no whole set for another.
+    await run.write([db.cbtComprobantes, db.cbtComprobantesDet], async () => {
       const current = await bulkGetInBatches(
         db.cbtComprobantes,
         pedidos.map((p) => p.idPedido),

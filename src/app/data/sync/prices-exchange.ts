@@ -4,6 +4,7 @@ import { toGeneration, currentBase, deleteGeneration, otherBase } from '../price
 import type { ListaPrecios, Precio } from '../records';
 import { VELMORA_DB } from '../velmora-db';
 import { serverDateText } from './sync-dates';
+import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 import { BadAnswer, requireList, SyncWire } from './sync-wire';
@@ -22,9 +23,10 @@ export class PricesExchange {
   /** Answers false when the reload failed; the prices on the device are then those of before. */
   async sincronizarPrecios(
     local: SyncHost,
+    run: RunDatabase,
     fechaPrecios: string | null | undefined,
   ): Promise<boolean> {
-    return this.getPreciosDeServer(local, fechaPrecios);
+    return this.getPreciosDeServer(local, run, fechaPrecios);
   }
 
   /**
@@ -36,6 +38,7 @@ export class PricesExchange {
    */
   async getPreciosDeServer(
     local: SyncHost,
+    run: RunDatabase,
     fechaPrecios: string | null | undefined,
   ): Promise<boolean> {
     const { db } = this;
@@ -59,7 +62,8 @@ export class PricesExchange {
       await this.writeLists(base, listas, fresh);
 
       local.ultimaActu.set(SyncText.clearingPrices);
-      await db.transaction('rw', db.ldpListas, db.sysGeneracionPrecios, db.synFechas, async () => {
+      // Only where the new generation was written: a database deleted meanwhile holds part of it.
+      await run.write([db.ldpListas, db.sysGeneracionPrecios, db.synFechas], async () => {
         await db.ldpListas.clear();
         await db.ldpListas.bulkPut(listas);
         await db.sysGeneracionPrecios.put({ id: 1, base: fresh! });

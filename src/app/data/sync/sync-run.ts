@@ -10,6 +10,7 @@ import { VELMORA_DB } from '../velmora-db';
 import { AgendaExchange } from './agenda-exchange';
 import { OrdersExchange } from './orders-exchange';
 import { PricesExchange } from './prices-exchange';
+import { RunDatabase } from './run-database';
 import { cursorOf, isLater } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { readRefusals } from '../local-db/refusals';
@@ -70,6 +71,13 @@ export class SyncRun {
     local.ultimaActu.set(SyncText.started);
     const startedAt = new Date();
     local.ultimaActu.set(SyncText.checking);
+    let run: RunDatabase;
+    try {
+      // Before the stored dates are read: they, and all the run reads, belong to this database.
+      run = await RunDatabase.begin(this.db);
+    } catch (error) {
+      throw this.failedBeforeAreas(local, error);
+    }
     const server = await this.getModificacionesAPI();
     const stored = (await this.getModificacionesLocal(server.modificaciones)).modificaciones;
     try {
@@ -89,13 +97,13 @@ export class SyncRun {
     // An area the user may not work on is left out, not failed: the server would refuse it.
     const permisos = readPersistent(PersistentKey.user)?.permisos ?? [];
     const pricesOk = permisos.includes(Permission.precios)
-      ? await this.syncPrices(local, dates.fechaPrecios, stored.fechaPrecios)
+      ? await this.syncPrices(local, run, dates.fechaPrecios, stored.fechaPrecios)
       : skipped('precios', Permission.precios);
     const agendaOk = permisos.includes(Permission.clientes)
-      ? await this.syncAgenda(local, dates.fechaAgenda, stored.fechaAgenda)
+      ? await this.syncAgenda(local, run, dates.fechaAgenda, stored.fechaAgenda)
       : skipped('agenda', Permission.clientes);
     const ordersOk = permisos.includes(Permission.pedidos)
-      ? await this.syncOrders(local, agendaOk, dates.fechaCbtes, stored.fechaCbtes)
+      ? await this.syncOrders(local, run, agendaOk, dates.fechaCbtes, stored.fechaCbtes)
       : skipped('pedidos', Permission.pedidos);
 
     if (!pricesOk || !agendaOk || !ordersOk) {
@@ -108,8 +116,16 @@ export class SyncRun {
       throw new SyncIncomplete('Se perdieron datos del dispositivo que el servidor no recibió');
     }
     const parked = [...(await this.parkedKeys())].filter((k) => !parkedBefore.has(k)).length;
+    try {
+      await run.write([this.db.synFechas], () =>
+        local.insertarRegistroEnFechas('UltimaConsulta', startedAt),
+      );
+    } catch (error) {
+      // Deleted meanwhile: the next run must download everything again, so no date is claimed.
+      local.ultimaActu.set(SyncText.error);
+      throw new SyncIncomplete('La sincronización no se completó', { cause: error });
+    }
     local.ultimaActu.set(SyncText.done);
-    await local.insertarRegistroEnFechas('UltimaConsulta', startedAt);
     await local.obtenerUltimaSincro();
     // Records set aside by this run are no plain success: the status says so until it clears.
     if (parked > 0) local.ultimaActu.set(parkedText(parked));
@@ -174,6 +190,7 @@ export class SyncRun {
 
   private async syncPrices(
     local: SyncHost,
+    run: RunDatabase,
     serverDate: string | null | undefined,
     storedDate: string | undefined,
   ): Promise<boolean> {
@@ -187,11 +204,12 @@ export class SyncRun {
       local.ultimaActu.set(SyncText.pricesUnchanged);
       return true;
     }
-    return this.prices.sincronizarPrecios(local, serverDate);
+    return this.prices.sincronizarPrecios(local, run, serverDate);
   }
 
   private async syncAgenda(
     local: SyncHost,
+    run: RunDatabase,
     serverDate: string | undefined,
     storedDate: string | undefined,
   ): Promise<boolean> {
@@ -203,7 +221,7 @@ export class SyncRun {
       return true;
     }
     try {
-      return await this.agenda.sincronizarAgenda(local, download, changes, serverDate);
+      return await this.agenda.sincronizarAgenda(local, run, download, changes, serverDate);
     } catch (error) {
       console.error('Error en sincronizarIndexDB - agenda:', error);
       return false;
@@ -212,6 +230,7 @@ export class SyncRun {
 
   private async syncOrders(
     local: SyncHost,
+    run: RunDatabase,
     agendaOk: boolean,
     serverDate: string | undefined,
     storedDate: string | undefined,
@@ -231,6 +250,7 @@ export class SyncRun {
     try {
       await this.orders.sincronizarPedidos(
         local,
+        run,
         download,
         changes.tieneCambios,
         serverDate,
