@@ -60,7 +60,9 @@ export class VelmoraDb extends Dexie {
     this.use(indexedMarks);
     for (const [numero, schema] of VERSIONS) {
       const version = this.version(numero).stores(schema);
-      if (numero === 12) version.upgrade(seedLocalIdMarks);
+      // Seeded where the marks began, and again at 14 for devices that reached 12 or 13 on a build
+      // that opened the marks empty; a seed never lowers a mark.
+      if (numero === 12 || numero === 14) version.upgrade(seedLocalIdMarks);
       if (numero === 13) version.upgrade(indexMarks);
     }
   }
