@@ -36,6 +36,16 @@ interface Device {
   /** What `navigator.share` does; absent: the device has no share sheet for files. */
   share?: () => Promise<void>;
   clipboard?: 'ok' | 'refused';
+  /** The browser has `ClipboardItem`, and the clipboard takes a promised text. */
+  clipboardItem?: boolean;
+  /** The summary was made before the tap (the order was shown). */
+  prepared?: boolean;
+}
+
+/** A call to the clipboard or the share sheet, and whether it came before `share` returned. */
+interface Call {
+  name: 'share' | 'write' | 'writeText';
+  withinTap: boolean;
 }
 
 async function shareOn(device: Device, order: Comprobante = ORDER) {
@@ -61,22 +71,49 @@ async function shareOn(device: Device, order: Comprobante = ORDER) {
   const shared: ShareData[] = [];
   const copied: string[] = [];
   const downloads: string[] = [];
+  const calls: Call[] = [];
+  let withinTap = false;
+  const refuse = () => {
+    if (device.clipboard === 'refused') throw new DOMException('Sin permiso', 'NotAllowedError');
+  };
   vi.stubGlobal('navigator', {
     ...(device.share && {
       canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
       share: async (data: ShareData) => {
+        calls.push({ name: 'share', withinTap });
         shared.push(data);
         await device.share!();
       },
     }),
     clipboard: {
       writeText: async (text: string) => {
-        if (device.clipboard === 'refused')
-          throw new DOMException('Sin permiso', 'NotAllowedError');
+        calls.push({ name: 'writeText', withinTap });
+        refuse();
         copied.push(text);
+      },
+      write: async (items: { types: string[]; getType(type: string): Promise<Blob> }[]) => {
+        calls.push({ name: 'write', withinTap });
+        const blob = await items[0]!.getType('text/plain');
+        refuse();
+        copied.push(await blob.text());
       },
     },
   });
+  if (device.clipboardItem) {
+    // As browsers have it: each type's data may be a promise.
+    class FakeClipboardItem {
+      constructor(private readonly data: Record<string, Promise<Blob>>) {}
+      get types() {
+        return Object.keys(this.data);
+      }
+      getType(type: string) {
+        return Promise.resolve(this.data[type]!);
+      }
+    }
+    vi.stubGlobal('ClipboardItem', FakeClipboardItem);
+  } else {
+    vi.stubGlobal('ClipboardItem', undefined);
+  }
   vi.stubGlobal(
     'URL',
     Object.assign(URL, { createObjectURL: () => 'blob:pdf', revokeObjectURL: () => undefined }),
@@ -86,12 +123,17 @@ async function shareOn(device: Device, order: Comprobante = ORDER) {
   ) {
     downloads.push(this.download);
   });
-  const outcome: ShareOutcome = await TestBed.inject(OrderShare).share(order);
+  const service = TestBed.inject(OrderShare);
+  if (device.prepared) await service.prepare(order);
+  withinTap = true;
+  const sharing = service.share(order);
+  withinTap = false;
+  const outcome: ShareOutcome = await sharing;
   TestBed.tick();
   const messages = [...document.querySelectorAll('.message-dialog-main')].map((e) =>
     e.textContent?.trim(),
   );
-  return { outcome, shared, copied, downloads, messages };
+  return { outcome, shared, copied, downloads, messages, calls };
 }
 
 afterEach(() => {
@@ -161,6 +203,49 @@ describe('sharing an order', () => {
         expect(s.copied[0]).toMatch(/^Pedido N° 88\nCliente: Almacen ana\nFecha: 5 mar 2024\n/);
     },
   );
+
+  // A browser lets the clipboard and the share sheet in only within the tap (WebKit strictly):
+  // both are asked for before `share` returns, whatever is still being made.
+  it.each<[string, Device, ShareOutcome, Call[], string[]]>([
+    [
+      'the share sheet, with the summary made when the order showed',
+      { share: () => Promise.resolve(), prepared: true },
+      'compartido',
+      [{ name: 'share', withinTap: true }],
+      [],
+    ],
+    [
+      'the clipboard, given the text still being made',
+      { clipboardItem: true },
+      'copiado',
+      [{ name: 'write', withinTap: true }],
+      [COPIED_TEXT],
+    ],
+    [
+      'the clipboard, with the summary made when the order showed',
+      { clipboardItem: true, prepared: true },
+      'copiado',
+      [{ name: 'write', withinTap: true }],
+      [COPIED_TEXT],
+    ],
+    [
+      'the clipboard, which refuses: no word of a copy',
+      { clipboardItem: true, clipboard: 'refused' },
+      'descargado',
+      [{ name: 'write', withinTap: true }],
+      [DOWNLOADED_TEXT],
+    ],
+  ])('asks %s within the tap', async (_name, device, outcome, calls, messages) => {
+    const s = await shareOn(device);
+    expect([s.outcome, s.calls, s.messages, s.downloads.length]).toEqual([
+      outcome,
+      calls,
+      messages,
+      device.share ? 0 : 1,
+    ]);
+    const text = device.share ? itemAt(s.shared, 0).text : s.copied[0];
+    if (outcome !== 'descargado') expect(text).toMatch(/^Pedido N° 88\nCliente: Almacen ana\n/);
+  });
 
   it('says so when the order cannot be read', async () => {
     const s = await shareOn({ share: () => Promise.resolve() }, { ...ORDER, idPedido: 999 });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   LOCALE_ID,
   signal,
@@ -82,6 +83,11 @@ export class TempOrder {
   protected readonly money = formatMoney;
 
   constructor() {
+    // Each card's summary is made while it shows, so that "Compartir" can open the share sheet
+    // within the tap.
+    effect(() => {
+      for (const order of this.orders()) void this.orderShare.prepare(order);
+    });
     this.errorService.closeIsLoading$
       .pipe(
         filter((v) => v),
