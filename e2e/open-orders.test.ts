@@ -82,7 +82,7 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   await openHistory(page);
   await expect(page).toHaveURL(/\/listado-pedidos$/);
   const sentToday = mine.filter((o) => o.estado === 'E');
-  const totals = sentToday.map((o) => String(Number(o.impTotal.toFixed(2))));
+  const totals = sentToday.map((o) => `$${o.impTotal.toFixed(2)}`);
   for (const total of new Set(totals)) {
     await expect(page.getByRole('cell', { name: total, exact: true })).toHaveCount(
       totals.filter((t) => t === total).length,

@@ -49,7 +49,7 @@ async function open(id: string) {
 }
 
 describe('app-view-more-article', () => {
-  it('shows "Loading..." until the article comes under "articulos", then its four lines and "Inicio"', async () => {
+  it('shows "Loading..." until the article comes under "articulos", then its lines, each price named and as money, and "Inicio"', async () => {
     const v = await open('abc123');
     expect(v.text()).toBe('Loading...');
     v.http
@@ -63,7 +63,8 @@ describe('app-view-more-article', () => {
       'id: 7',
       'Descripcion larga: ACEITE DE OLIVA 500 ML',
       'Descripcion corta: ACEITE OLIVA',
-      'Precio c/IVA: 4200.5',
+      'Precio c/IVA: $5600.00',
+      'Costo c/IVA: $4200.50',
     ]);
     const link = v.harness.routeNativeElement!.querySelector('a')!;
     expect([link.textContent, link.getAttribute('href')]).toEqual(['Inicio', '/home']);

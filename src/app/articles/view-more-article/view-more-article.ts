@@ -3,6 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { catchError, EMPTY, switchMap, tap } from 'rxjs';
 
+import { formatMoney } from '../../common/format';
+import { COST_WITH_VAT, PRICE_WITH_VAT } from '../../common/price-labels';
 import { ArticleService } from '../article.service';
 import type { Articulo } from '../articulo';
 
@@ -18,6 +20,8 @@ export class ViewMoreArticle {
   private readonly articleService = inject(ArticleService);
 
   protected readonly article = signal<Articulo | null>(null);
+  protected readonly money = formatMoney;
+  protected readonly labels = { gross: PRICE_WITH_VAT, cost: COST_WITH_VAT };
 
   constructor() {
     inject(ActivatedRoute)

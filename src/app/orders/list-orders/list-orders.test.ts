@@ -33,7 +33,7 @@ describe('list orders: opening', () => {
     expect(t.getDailyOrders).toHaveBeenCalledExactlyOnceWith('2024-03-20', 7);
   });
 
-  it('shows the count and the total through decimalRound', async () => {
+  it('shows the count and the total as money', async () => {
     const t = await setup();
     expect(t.text('.count')).toBe('Cantidad de ordenes: 3');
     expect(t.text('.amount')).toBe('Importe total: \u00a0 $300.88');
@@ -41,13 +41,13 @@ describe('list orders: opening', () => {
     expect(t.fixture.componentInstance.total()).toBeCloseTo(300.875, 10);
   });
 
-  it('lists one row per order in the answer order, amounts rounded, client empty when absent', async () => {
+  it('lists one row per order in the answer order, amounts as money, client empty when absent', async () => {
     const t = await setup([...THREE, order(12, { archivarComo: undefined })]);
     expect(await t.cells()).toEqual([
-      ['20 mar 2024', 'ALMACEN ANA', '100.5'],
-      ['20 mar 2024', 'KIOSCO LUIS', '200.25'],
-      ['20 mar 2024', 'ALMACEN ANA', '0.13'],
-      ['20 mar 2024', '', '12'],
+      ['20 mar 2024', 'ALMACEN ANA', '$100.50'],
+      ['20 mar 2024', 'KIOSCO LUIS', '$200.25'],
+      ['20 mar 2024', 'ALMACEN ANA', '$0.13'],
+      ['20 mar 2024', '', '$12.00'],
     ]);
   });
 
@@ -112,9 +112,9 @@ describe('list orders: choosing a day', () => {
     await (await t.buscar()).click();
     await t.fixture.whenStable();
     expect(t.getDailyOrders).toHaveBeenLastCalledWith('2024-03-05', 7);
-    expect(await t.cells()).toEqual([['20 mar 2024', 'BAZAR', '40']]);
+    expect(await t.cells()).toEqual([['20 mar 2024', 'BAZAR', '$40.00']]);
     expect(t.text('.count')).toBe('Cantidad de ordenes: 1');
-    expect(t.text('.amount')).toBe('Importe total: \u00a0 $40');
+    expect(t.text('.amount')).toBe('Importe total: \u00a0 $40.00');
   });
 
   it('with the date field empty asks nothing, keeps the result and marks the button', async () => {

@@ -22,7 +22,7 @@ import { MatInput } from '@angular/material/input';
 import { MatTableModule } from '@angular/material/table';
 import { filter } from 'rxjs';
 
-import { decimalRound } from '../../common/format';
+import { formatMoney } from '../../common/format';
 import { provideSpanishDatepicker } from '../../common/spanish-datepicker-intl';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Comprobante } from '../../data/records';
@@ -91,7 +91,7 @@ export class ListOrders {
   readonly form = inject(FormBuilder).nonNullable.group({ date: [null as Date | null] });
   protected readonly displayedColumns = ['date', 'client', 'total', 'server', 'actions'];
 
-  protected readonly round = decimalRound;
+  protected readonly money = formatMoney;
   protected readonly day = orderDay;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

@@ -45,11 +45,11 @@ describe('product search', () => {
     ]);
   });
 
-  it('lists every row found with description, a no-break space and the price, each with "Agregar"', async () => {
+  it('lists every row found with description, a no-break space and the price with VAT, named, each with "Agregar"', async () => {
     const p = await withResults();
     expect(p.rows()).toEqual([
-      { text: 'Aceite girasol 900 ml\u00a0$1234.50', control: 'Agregar' },
-      { text: 'Aceite de oliva 500 ml\u00a0$5600.00', control: 'Agregar' },
+      { text: 'Aceite girasol 900 ml\u00a0Precio c/IVA $1234.50', control: 'Agregar' },
+      { text: 'Aceite de oliva 500 ml\u00a0Precio c/IVA $5600.00', control: 'Agregar' },
     ]);
   });
 
@@ -71,7 +71,7 @@ describe('product search', () => {
     await p.settle(400);
     expect(p.rows()).toEqual([
       { text: 'Aceite sin precio', control: 'Agregar' },
-      { text: 'Aceite girasol 900 ml\u00a0$1234.50', control: 'Agregar' },
+      { text: 'Aceite girasol 900 ml\u00a0Precio c/IVA $1234.50', control: 'Agregar' },
     ]);
     const buttons = p.el.querySelectorAll<HTMLButtonElement>('.agregar');
     expect([buttons[0]?.disabled, buttons[1]?.disabled]).toEqual([true, false]);

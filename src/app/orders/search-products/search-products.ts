@@ -17,6 +17,7 @@ import { RouterLink } from '@angular/router';
 import { filter, map, merge } from 'rxjs';
 
 import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
+import { PRICE_WITH_VAT } from '../../common/price-labels';
 import { createSearch } from '../../common/search/create-search';
 import { SearchField } from '../../common/search/search-field';
 import { LocalDbService } from '../../data/local-db.service';
@@ -113,6 +114,7 @@ export class SearchProducts {
 
   protected readonly capitalize = capitalizeFirstLetter;
   protected readonly money = formatMoney;
+  protected readonly priceLabel = PRICE_WITH_VAT;
 
   constructor() {
     this.orderService.selectProductOption$

@@ -133,15 +133,17 @@ describe('ListById', () => {
     expect(b.classList.contains('out')).toBe(red);
   });
 
-  it('a card shows both descriptions capitalised and the final price as money; no descLarga, an empty line', () => {
+  it('a card shows both descriptions capitalised and both final prices, named, as money; no descLarga, an empty line', () => {
     const s = setup();
     s.request().flush({ precios: [row({ descLarga: 'CAJA X 100' }), row()] });
     const cards = [...s.render().querySelectorAll('.price')].map((c) =>
-      ['.desc-extra', '.desc', '.final'].map((sel) => c.querySelector(sel)?.textContent?.trim()),
+      ['.desc-extra', '.desc', '.gross', '.final'].map((sel) =>
+        c.querySelector(sel)?.textContent?.trim(),
+      ),
     );
     expect(cards).toEqual([
-      ['Caja x 100', 'Tornillo 3/8', 'Precio final: $1500.50'],
-      ['', 'Tornillo 3/8', 'Precio final: $1500.50'],
+      ['Caja x 100', 'Tornillo 3/8', 'Precio c/IVA: $1815.61', 'Precio s/IVA: $1500.50'],
+      ['', 'Tornillo 3/8', 'Precio c/IVA: $1815.61', 'Precio s/IVA: $1500.50'],
     ]);
   });
 

@@ -5,6 +5,7 @@ import { MatPaginator, type PageEvent } from '@angular/material/paginator';
 import { ActivatedRoute } from '@angular/router';
 import { catchError, EMPTY, filter, Subject, switchMap } from 'rxjs';
 import { capitalizeFirstLetter, formatMoney } from '../../../common/format';
+import { PRICE_WITH_VAT, PRICE_WITHOUT_VAT } from '../../../common/price-labels';
 import type { Precio } from '../../../data/records';
 import { BusyOverlay } from '../../../shell/busy-overlay/busy-overlay';
 import { ErrorService } from '../../../shell/errors/error.service';
@@ -44,6 +45,7 @@ export class ListById {
   protected readonly pageSizes = PAGE_SIZES;
   protected readonly capitalize = capitalizeFirstLetter;
   protected readonly money = formatMoney;
+  protected readonly labels = { gross: PRICE_WITH_VAT, net: PRICE_WITHOUT_VAT };
   protected readonly outOfStock = outOfStock;
 
   private readonly orders$ = new Subject<{ p: number; r: number }>();
