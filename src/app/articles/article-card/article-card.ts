@@ -8,8 +8,10 @@ import {
 } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
+import { RouterLink } from '@angular/router';
 
 import { capitalizeFirstLetter, formatMoney } from '../../common/format';
+import { PRICE_WITH_VAT } from '../../common/price-labels';
 import type { Precio } from '../../data/records';
 import type { Articulo } from '../articulo';
 
@@ -24,7 +26,7 @@ let nextId = 0;
 /** One article, or one price row found by the local search: code, stock, name, list and price. */
 @Component({
   selector: 'app-article-card',
-  imports: [MatIcon, MatIconButton],
+  imports: [MatIcon, MatIconButton, RouterLink],
   templateUrl: './article-card.html',
   styleUrl: './article-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,11 +42,22 @@ export class ArticleCard {
   protected readonly hintId = `article-card-hint-${nextId++}`;
   protected readonly noDeleteLabel = NO_DELETE_LABEL;
   protected readonly priceRowHint = PRICE_ROW_HINT;
+  protected readonly priceLabel = PRICE_WITH_VAT;
 
   /** Only an article the server sent carries its key; a local price row has none to send. */
   protected readonly article = computed(() => {
     const item = this.item();
     return typeof item['_id'] === 'string' && item['_id'] !== '' ? (item as Articulo) : null;
+  });
+  /**
+   * The key that opens the article's detail: the server's key of an article, or the article
+   * number of a price row (the server finds an article by either).
+   */
+  protected readonly detailKey = computed(() => {
+    const article = this.article();
+    if (article) return article._id;
+    const id = this.item()['idArticulo'];
+    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? String(id) : null;
   });
   protected readonly name = computed(() => capitalizeFirstLetter(this.item().descripcionLarga));
   protected readonly price = computed(() => formatMoney(this.item().precioBrutoFinal));

@@ -19,14 +19,21 @@ describe('app-articles, search', () => {
     await s.type('ace');
     expect(s.suggestions()).toEqual([]);
     await s.settle(400);
-    expect(s.suggestions()).toEqual(['Aceite de oliva 500 ml $121.00', 'Grasa de paceño $121.00']);
+    expect(s.suggestions()).toEqual([
+      'Aceite de oliva 500 ml Precio c/IVA $121.00',
+      'Grasa de paceño Precio c/IVA $121.00',
+    ]);
     expect(s.input().value).toBe('');
+    // One list at a time: the search's own, headed by what was searched, in place of the articles.
+    expect(s.el.querySelector('.results-head')!.textContent).toContain('2 resultados para «ace»');
+    expect(s.el.querySelector('table')).toBeNull();
     await s.settle(1000);
     expect(s.suggestions()).toHaveLength(2);
 
     s.el.querySelector<HTMLElement>('.suggestion')!.click();
     await s.settle();
     expect(s.suggestions()).toEqual([]);
+    expect(s.el.querySelector('table')).toBeNull();
     expect(s.chosen()!.textContent).toContain('Código: 1');
     // A price row has no key on the server: its edit is disabled and says why.
     const edit = s.chosen()!.querySelector<HTMLButtonElement>('button.edit')!;
@@ -35,6 +42,7 @@ describe('app-articles, search', () => {
     s.chosen()!.querySelector<HTMLElement>('button[aria-label="Cerrar"]')!.click();
     await s.settle();
     expect(s.chosen()).toBeNull();
+    expect(s.el.querySelector('table')).not.toBeNull();
   });
 
   it('searches the list chosen above the search and writes it to "tempLista"', async () => {
@@ -47,7 +55,7 @@ describe('app-articles, search', () => {
     expect(sessionStorage.getItem('tempLista')).toBe('2');
     await s.type('aceite');
     await s.settle(400);
-    expect(s.suggestions()).toEqual(['Aceite girasol $121.00']);
+    expect(s.suggestions()).toEqual(['Aceite girasol Precio c/IVA $121.00']);
   });
 
   it.each([
@@ -73,7 +81,7 @@ describe('app-articles, search', () => {
     await s.type('vin');
     await s.settle(400);
     expect(lookup.mock.calls).toEqual([[1, 'vin']]);
-    expect(s.suggestions()).toEqual(['Vinagre $121.00']);
+    expect(s.suggestions()).toEqual(['Vinagre Precio c/IVA $121.00']);
   });
 
   it("shows the server's copy in the card after an edit, and in the row", async () => {

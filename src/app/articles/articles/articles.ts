@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatMiniFabButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -8,9 +8,11 @@ import { MatPaginator, type PageEvent } from '@angular/material/paginator';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatOption, MatSelect } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
 import { filter, fromEvent } from 'rxjs';
 
-import { capitalizeFirstLetter, decimalRound, formatMoney } from '../../common/format';
+import { capitalizeFirstLetter, formatMoney } from '../../common/format';
+import { PRICE_WITH_VAT } from '../../common/price-labels';
 import { createSearch } from '../../common/search/create-search';
 import { SearchField } from '../../common/search/search-field';
 import { provideSpanishPaginator } from '../../common/spanish-paginator-intl';
@@ -62,6 +64,7 @@ const dialogOf = (data?: Articulo) =>
     MatProgressSpinner,
     MatSelect,
     MatTableModule,
+    RouterLink,
     SearchField,
   ],
   providers: provideSpanishPaginator(),
@@ -87,10 +90,15 @@ export class Articles {
   /** The list searched: 0 until the lists on the device are read, and when there is none. */
   protected readonly idLista = signal(0);
   protected readonly chosen = signal<Articulo | Precio | null>(null);
+  /** The card shows a row the search found (not an article just edited from the list). */
+  private readonly chosenFromSearch = signal(false);
+  /** The text of the last search: the field empties once it finds rows. */
+  protected readonly searched = signal('');
 
   protected readonly search = createSearch(
     async (text: string) => {
       const idLista = this.idLista();
+      this.searched.set(text);
       if (!idLista) return [];
       const rows = await this.articleService.getArtListPriceByDesc(idLista, text);
       // The suggestions stay; the field empties for the next search, which this starts not.
@@ -101,9 +109,14 @@ export class Articles {
     { minLength: 1, onFailure: 'keep' },
   );
 
+  /** While the search shows its results, or a row it found, the article list makes way. */
+  protected readonly searchMode = computed(
+    () => this.search.shown() || (this.chosen() !== null && this.chosenFromSearch()),
+  );
+
   protected readonly capitalize = capitalizeFirstLetter;
   protected readonly money = formatMoney;
-  protected readonly round = decimalRound;
+  protected readonly priceLabel = PRICE_WITH_VAT;
 
   constructor() {
     void this.loadLists();
@@ -111,6 +124,7 @@ export class Articles {
     pages.load(1, FIRST_PAGE_SIZE, 'open');
     this.articleService.updateEditingArticle$.pipe(takeUntilDestroyed()).subscribe((article) => {
       this.chosen.set(article);
+      this.chosenFromSearch.set(false);
       this.search.cancel();
       pages.replace(article);
     });
@@ -151,12 +165,14 @@ export class Articles {
 
   protected choose(row: Precio): void {
     this.chosen.set(row);
+    this.chosenFromSearch.set(true);
     this.search.cancel();
   }
 
   protected closeCard(): void {
     this.search.clear();
     this.chosen.set(null);
+    this.chosenFromSearch.set(false);
   }
 
   protected openEdit(article: Articulo): void {
@@ -181,6 +197,7 @@ export class Articles {
   }
 
   private onScroll(target: EventTarget | null): void {
+    if (this.searchMode()) return;
     const box = target instanceof Element ? target : document.scrollingElement;
     if (box && box.scrollTop + box.clientHeight >= box.scrollHeight - SCROLL_LOAD_MARGIN_PX) {
       this.pages.more();
