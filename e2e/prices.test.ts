@@ -135,5 +135,16 @@ for (const width of [360, 1280]) {
     await expectAccessible(page);
     await chosen.getByRole('button', { name: 'Cerrar' }).click();
     await expect(list).toBeVisible();
+
+    // A row the search found opens its article too, by the article's number.
+    await page.getByPlaceholder('Buscar artículo').fill('ACEITE');
+    const firstFound = results.getByRole('button').first();
+    const found = (await firstFound.locator('span').textContent())!.trim();
+    await firstFound.click();
+    await chosen.getByRole('link').click();
+    await expect(page).toHaveURL(/\/articulo\/\d+$/);
+    await expect(page.locator('app-view-more-article .box')).toContainText(
+      `Descripcion larga: ${found.toUpperCase()}`,
+    );
   });
 }
