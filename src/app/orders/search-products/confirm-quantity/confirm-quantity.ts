@@ -27,6 +27,7 @@ type Choice = 'cancelar' | 'confirmar';
   selector: 'app-confirm-quantity',
   imports: [MessageDialog, PressedLook, MatButton, MatIcon],
   templateUrl: './confirm-quantity.html',
+  styleUrl: './confirm-quantity.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmQuantity {
