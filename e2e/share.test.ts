@@ -40,7 +40,7 @@ test('"Compartir" copies the summary and downloads its PDF where files cannot be
     .click();
   const text = await page.evaluate(() => navigator.clipboard.readText());
   expect(text).toMatch(
-    /^Pedido( N° \d+)?\nCliente: .+\nFecha: .+\n\n1 x .+ a \$\d+\.\d\d = \$\d+\.\d\d\n\nDescuento: 0%\n/,
+    /^Pedido( N° \d+)?\nCliente: .+\nFecha: .+\n\n1 x .+ a \$\d+\.\d\d = \$\d+\.\d\d\n\nTotal: /,
   );
   expect(text).toContain(`Total: ${total}\nVendedor: `);
 

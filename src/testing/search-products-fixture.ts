@@ -92,6 +92,28 @@ export function open(client: Contacto | null = CLIENT) {
       setText(row(i).querySelector<HTMLInputElement>('.qty')!, text);
       await settle();
     },
+    /** Enter in the row's quantity field: a large quantity typed is asked about. */
+    commitQty: async (i: number) => {
+      row(i)
+        .querySelector<HTMLInputElement>('.qty')!
+        .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      await settle();
+    },
+    /** The question about a large quantity, or null when none is open. */
+    question: () =>
+      document.querySelector('app-confirm-quantity .message-dialog-main')?.textContent?.trim() ??
+      null,
+    /** Answers the question about a large quantity, and lets the dialog close. */
+    answer: async (label: 'Cancelar' | 'Confirmar') => {
+      const buttons = Array.from(
+        document.querySelectorAll<HTMLElement>('app-confirm-quantity button'),
+      );
+      buttons.find((b) => b.textContent!.includes(label))!.click();
+      await settle(100);
+      await settle(300);
+    },
+    /** Why the last quantity was refused, or null. */
+    refusal: () => q('.refusal')?.textContent?.replace('error', '').trim() ?? null,
     spinners: () => all('mat-progress-spinner').length,
     /** The no-match note as "icon | text", or null while it is hidden. */
     noMatch: () => {

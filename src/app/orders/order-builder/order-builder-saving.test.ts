@@ -1,4 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { MatFormFieldHarness } from '@angular/material/form-field/testing';
+
 import type { Comprobante } from '../../data/records';
+import { OrderBuilder } from './order-builder';
 import {
   NOW,
   CLIENT,
@@ -126,9 +130,30 @@ describe('order builder: saving', () => {
       invalid: [],
     },
     {
-      name: 'discount 100',
+      name: 'discount 100,5',
       setup: { client: CLIENT, products: TWO },
-      discount: '100',
+      discount: '100,5',
+      alert: null,
+      invalid: ['Descuento (%)'],
+    },
+    {
+      name: 'discount 150',
+      setup: { client: CLIENT, products: TWO },
+      discount: '150',
+      alert: null,
+      invalid: ['Descuento (%)'],
+    },
+    {
+      name: 'discount −3',
+      setup: { client: CLIENT, products: TWO },
+      discount: '−3',
+      alert: null,
+      invalid: ['Descuento (%)'],
+    },
+    {
+      name: 'discount 2,5,1',
+      setup: { client: CLIENT, products: TWO },
+      discount: '2,5,1',
       alert: null,
       invalid: ['Descuento (%)'],
     },
@@ -154,6 +179,37 @@ describe('order builder: saving', () => {
     },
   ];
 
+  it.each([
+    ['150', 'El descuento debe estar entre 0 y 100 %'],
+    ['−3', 'El descuento debe estar entre 0 y 100 %'],
+    ['2,5,1', 'Descuento no válido'],
+    ['', 'Ingresá el descuento (0 si no hay)'],
+  ])('"Guardar Pedido" with the discount %j says why: %s', async (typed, why) => {
+    const t = await setup({ client: CLIENT, products: TWO });
+    await (await t.tabs()).clickLink({ label: 'Cliente' });
+    await t.type('Descuento (%)', typed);
+    await (await t.button(/Guardar Pedido/)).click();
+    const field = await t.root.getHarness(
+      MatFormFieldHarness.with({ floatingLabelText: 'Descuento (%)' }),
+    );
+    expect(await field.getTextErrors()).toEqual([why]);
+    expect(t.orderService.createOrder).not.toHaveBeenCalled();
+  });
+
+  it('the discount typed is there again when the builder opens anew, until the order is stored', async () => {
+    const first = await setup({ client: CLIENT, products: TWO });
+    await (await first.tabs()).clickLink({ label: 'Cliente' });
+    await first.type('Descuento (%)', '2,5');
+    first.fixture.destroy();
+    const again = TestBed.createComponent(OrderBuilder);
+    await again.whenStable();
+    expect(again.componentInstance.form.controls.discount.value).toBe(2.5);
+    await again.componentInstance.createOrder();
+    expect(first.orderService.createOrder.mock.calls[0]?.[0].descuentoPorcentaje).toBe(2.5);
+    expect(again.componentInstance.form.controls.discount.value).toBe(0);
+    expect(sessionStorage.getItem('orderDiscount')).toBeNull();
+  });
+
   it.each(refused)('refuses to save with $name', async (c) => {
     const t = await setup(c.setup);
     await (await t.tabs()).clickLink({ label: 'Cliente' });
@@ -165,11 +221,18 @@ describe('order builder: saving', () => {
     for (const label of c.invalid) expect(await t.invalid(label), label).toBe(true);
   });
 
-  it('a discount of 99 is accepted', async () => {
+  it.each([
+    ['99', 99],
+    ['100', 100],
+    ['2,5', 2.5],
+    ['0.75', 0.75],
+    ['0', 0],
+  ])('a discount of %j is accepted as %s', async (typed, stored) => {
     const t = await setup({ client: CLIENT, products: TWO });
     await (await t.tabs()).clickLink({ label: 'Cliente' });
-    await t.type('Descuento (%)', '99');
+    await t.type('Descuento (%)', typed);
     await (await t.button(/Guardar Pedido/)).click();
-    expect(t.orderService.createOrder.mock.calls[0]?.[0].descuentoPorcentaje).toBe(99);
+    expect(t.orderService.createOrder.mock.calls[0]?.[0].descuentoPorcentaje).toBe(stored);
+    expect(t.orderService.createOrder.mock.calls[0]?.[0].impTotal).toBe(2006);
   });
 });

@@ -19,7 +19,7 @@ import {
 } from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
+import { MatError, MatFormField, MatLabel, MatSuffix } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
 import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
@@ -41,7 +41,9 @@ import { CuitValidatorService } from '../../common/cuit-validator.service';
 import { OrderDraft } from '../../shell/session/order-draft';
 import { OrderService } from '../order.service';
 import { PickClientMessage } from '../pick-client-message/pick-client-message';
-import { composeOrder, orderTotal } from './order-lines';
+import { discountMessage, discountRule } from '../discount';
+import { DiscountInput } from './discount-input';
+import { clientFields, composeOrder, orderTotal } from './order-lines';
 import { OrderProducts } from './order-products';
 
 export const NO_CLIENT_TEXT = 'Primero debes seleccionar un cliente';
@@ -66,7 +68,9 @@ const today = () => new Date().toLocaleDateString();
     MatTabNavPanel,
     MatFormField,
     MatLabel,
+    MatError,
     MatSuffix,
+    DiscountInput,
     MatInput,
     MatIcon,
     MatButton,
@@ -102,6 +106,8 @@ export class OrderBuilder {
   protected readonly client = this.orderDraft.client;
   protected readonly products = this.orderDraft.articles;
   protected readonly total = computed(() => orderTotal(this.products()));
+  protected readonly discount = this.orderDraft.discount;
+  protected readonly discountMessage = discountMessage;
 
   readonly validateCuit = (control: AbstractControl<string | null>): ValidationErrors | null =>
     this.cuitValidatorService.verifyCuit(control.value ?? '') ? null : { invalidCuit: true };
@@ -117,7 +123,8 @@ export class OrderBuilder {
     numeroLocal: [''],
     extensionTelefono: [''],
     cuit: ['', this.validateCuit],
-    discount: [0 as number | null, [Validators.required, Validators.min(0), Validators.max(99)]],
+    // The discount typed before a trip to the product search is still there on return.
+    discount: [this.orderDraft.discount(), discountRule],
     email1: [''],
   });
 
@@ -131,6 +138,8 @@ export class OrderBuilder {
     effect(() => {
       if (this.products().length > 0 && untracked(this.client)) this.option.set('product');
     });
+    const discountChanges = this.form.controls.discount.valueChanges.pipe(takeUntilDestroyed());
+    discountChanges.subscribe((discount) => this.orderDraft.setDiscount(discount));
     this.errorService.closeIsLoading$.pipe(takeUntilDestroyed()).subscribe((close) => {
       if (close) this.isLoading.set(false);
     });
@@ -271,17 +280,7 @@ export class OrderBuilder {
   }
 
   private fillClientFields(client: Contacto): void {
-    const area = client.telefonoCodigoArea ?? '';
-    const numero = client.numeroLocal ?? '';
-    this.form.patchValue({
-      client: `${client.nombre ?? ''} ${client.apellido ?? ''}`,
-      comercialName: client.razonSocial ?? '',
-      phone: `${area} ${numero}`,
-      telefonoCodigoArea: area,
-      numeroLocal: numero,
-      cuit: client.cuit ?? '',
-      email1: client.email1 ?? '',
-    });
+    this.form.patchValue(clientFields(client));
   }
 
   private alert(text: string): void {

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 
 import { capitalizeFirstLetter, formatMoney } from '../../common/format';
 import type { SelectedArticle } from '../../shell/session/selected-article';
+import { discountLines } from '../discount';
 import { lineTotal } from './order-lines';
 
 /** The product section of the order: the way to the product search, one card a product, the total. */
@@ -17,6 +18,8 @@ import { lineTotal } from './order-lines';
 export class OrderProducts {
   readonly products = input.required<readonly SelectedArticle[]>();
   readonly total = input.required<number>();
+  /** The order's discount (%), named under the total; a refused one is not. */
+  readonly discount = input<number | null>(0);
 
   /** "Buscar Productos". */
   readonly searchRequested = output<void>();
@@ -26,4 +29,5 @@ export class OrderProducts {
   protected readonly money = formatMoney;
   protected readonly lineTotal = lineTotal;
   protected readonly capitalize = capitalizeFirstLetter;
+  protected readonly discounted = computed(() => discountLines(this.total(), this.discount()));
 }

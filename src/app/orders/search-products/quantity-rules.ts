@@ -1,5 +1,5 @@
 import type { Precio } from '../../data/records';
-import { MAX_QUANTITY, readQuantity } from '../quantity-text';
+import { LARGE_QUANTITY, MAX_QUANTITY, readQuantity } from '../quantity-text';
 import type { SelectedArticle } from '../../shell/session/selected-article';
 
 /** What a quantity change asks for: one up, one down, or a text typed into the row's field. */
@@ -21,6 +21,21 @@ export function nextQuantity(current: RowQuantity, action: QuantityAction): numb
   if (action === 'inc') return now + 1 <= MAX_QUANTITY ? now + 1 : undefined;
   if (action === 'dec') return now >= 1 ? now - 1 : 0;
   return readQuantity(action.typed) ?? undefined;
+}
+
+/**
+ * Whether a new quantity is asked about before it goes into the order: a typed one of
+ * `LARGE_QUANTITY` or more that the row does not hold already, or a step that reaches
+ * `LARGE_QUANTITY` from below (steps from a confirmed large quantity are not asked again).
+ */
+export function needsConfirmation(
+  current: RowQuantity,
+  next: number,
+  action: QuantityAction,
+): boolean {
+  const now = current === '' ? 0 : current;
+  if (next < LARGE_QUANTITY) return false;
+  return typeof action === 'object' ? next !== now : now < LARGE_QUANTITY;
 }
 
 /**

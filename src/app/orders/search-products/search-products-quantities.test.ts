@@ -3,6 +3,7 @@ import { Store } from '@ngrx/store';
 import { setSelectedArticles } from '../../shell/store/article.feature';
 import type { SelectedArticle } from '../../shell/session/selected-article';
 import { A, open, withResults, useSearchViewport } from '../../../testing/search-products-fixture';
+import { QuantityRefusal } from '../quantity-text';
 
 useSearchViewport();
 
@@ -78,30 +79,81 @@ describe('product search', () => {
     }
   });
 
-  it.each(['abc', '3a', '😀', '-1', '1e3', '3,5,', '100000', '99999999999'])(
-    'a text that is no quantity (%j) shows the last valid one again and leaves the order alone',
-    async (text) => {
+  it.each([
+    ['abc', QuantityRefusal.notANumber],
+    ['3a', QuantityRefusal.notANumber],
+    ['😀', QuantityRefusal.notANumber],
+    ['-1', QuantityRefusal.negative],
+    ['−3', QuantityRefusal.negative],
+    ['1e3', QuantityRefusal.notANumber],
+    ['3,5,', QuantityRefusal.ambiguous],
+    ['1,000.50', QuantityRefusal.ambiguous],
+    ['100000', QuantityRefusal.tooLarge],
+    ['99999999999', QuantityRefusal.tooLarge],
+    ['9'.repeat(400), QuantityRefusal.tooManyDigits],
+  ])(
+    'a text that is no quantity (%j) shows the last valid one again, says why and leaves the order alone',
+    async (text, why) => {
       const p = await withResults();
       await p.press(0, 'Agregar');
       await p.typeQty(0, '3');
       await p.typeQty(0, text);
       expect(p.rows()[0]?.control).toBe('3');
+      expect(p.refusal()).toBe(`Aceite girasol 900 ml: ${why}`);
       expect(p.order()).toEqual({ store: ['001:3'], session: ['001:3'] });
       await p.press(0, 'add');
       expect(p.order().store).toEqual(['001:4']);
+      expect(p.refusal()).toBeNull();
     },
   );
 
-  it('takes up to 99999, and "add" goes no higher', async () => {
+  it('takes up to 99999 once confirmed, and "add" goes no higher, saying so', async () => {
     const p = await withResults();
     await p.press(0, 'Agregar');
     await p.typeQty(0, '99999');
+    await p.commitQty(0);
+    expect(p.question()).toBe('¿Confirmás 99.999 unidades de Aceite girasol 900 ml?');
+    await p.answer('Confirmar');
     expect(p.order().store).toEqual(['001:99999']);
     await p.press(0, 'add');
     expect(p.rows()[0]?.control).toBe('99999');
+    expect(p.refusal()).toBe(`Aceite girasol 900 ml: ${QuantityRefusal.tooLarge}`);
     expect(p.order()).toEqual({ store: ['001:99999'], session: ['001:99999'] });
     await p.press(0, 'remove');
     expect(p.order().store).toEqual(['001:99998']);
+    expect(p.question()).toBeNull();
+  });
+
+  it('a large quantity typed waits for Enter and the answer: "Cancelar" keeps the order as it was', async () => {
+    const p = await withResults();
+    await p.press(0, 'Agregar');
+    await p.typeQty(0, '1.000');
+    await p.typeQty(0, '1.000,5');
+    expect(p.question()).toBeNull();
+    expect(p.order().store).toEqual(['001:1']);
+    await p.commitQty(0);
+    expect(p.question()).toBe('¿Confirmás 1.000,5 unidades de Aceite girasol 900 ml?');
+    await p.answer('Cancelar');
+    expect(p.question()).toBeNull();
+    expect(p.rows()[0]?.control).toBe('1');
+    expect(p.order()).toEqual({ store: ['001:1'], session: ['001:1'] });
+    await p.typeQty(0, '1.000,50');
+    await p.commitQty(0);
+    await p.answer('Confirmar');
+    expect(p.order()).toEqual({ store: ['001:1000.5'], session: ['001:1000.5'] });
+  });
+
+  it('"add" from 999 asks before 1000; from a confirmed 1000 on it does not ask again', async () => {
+    const p = await withResults();
+    await p.press(0, 'Agregar');
+    await p.typeQty(0, '999');
+    await p.press(0, 'add');
+    expect(p.question()).toBe('¿Confirmás 1.000 unidades de Aceite girasol 900 ml?');
+    await p.answer('Confirmar');
+    expect(p.order().store).toEqual(['001:1000']);
+    await p.press(0, 'add');
+    expect(p.question()).toBeNull();
+    expect(p.order().store).toEqual(['001:1001']);
   });
 
   it.each([

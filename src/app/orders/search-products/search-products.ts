@@ -12,9 +12,10 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
-import { filter, map, merge } from 'rxjs';
+import { filter, firstValueFrom, map, merge } from 'rxjs';
 
 import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import { PRICE_WITH_VAT } from '../../common/price-labels';
@@ -22,11 +23,14 @@ import { createSearch } from '../../common/search/create-search';
 import { SearchField } from '../../common/search/search-field';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Precio } from '../../data/records';
+import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { ErrorService } from '../../shell/errors/error.service';
 import { OrderDraft } from '../../shell/session/order-draft';
 import { OrderService } from '../order.service';
-import { readQuantity } from '../quantity-text';
+import { parseQuantity, QuantityRefusal } from '../quantity-text';
+import { ConfirmQuantity, type LargeQuantity } from './confirm-quantity/confirm-quantity';
 import {
+  needsConfirmation,
   nextQuantity,
   type QuantityAction,
   type RowQuantity,
@@ -56,6 +60,8 @@ export interface ResultRow {
   /** What the quantity field shows: the text typed ("2,5"), or the quantity the buttons set. */
   readonly text: WritableSignal<string>;
   readonly stepper: WritableSignal<boolean>;
+  /** A large quantity typed, asked about when the field is left (not at each key on the way). */
+  readonly pending: WritableSignal<number | undefined>;
 }
 
 /** Finds products in the client's price list and puts each quantity set straight into the order. */
@@ -73,6 +79,7 @@ export class SearchProducts {
   private readonly errorService = inject(ErrorService);
   private readonly orderDraft = inject(OrderDraft);
   private readonly injector = inject(Injector);
+  private readonly dialog = inject(MatDialog);
 
   /** The client of the order being built, read once: its price list is the one searched. */
   private readonly client = this.orderDraft.client();
@@ -99,6 +106,7 @@ export class SearchProducts {
         qty: signal<RowQuantity>(0),
         text: signal('0'),
         stepper: signal(false),
+        pending: signal<number | undefined>(undefined),
       }));
     },
     SEARCH_QUIET_MS,
@@ -111,6 +119,8 @@ export class SearchProducts {
 
   /** The zero counter: consecutive changes that left a quantity of 0, over all rows. */
   private doubleO = 0;
+  /** Why the last quantity typed or stepped to was refused, with the product it was for. */
+  protected readonly refusal = signal<string | null>(null);
 
   protected readonly capitalize = capitalizeFirstLetter;
   protected readonly money = formatMoney;
@@ -141,6 +151,7 @@ export class SearchProducts {
   /** A changed text hides the no-match note and restarts the quiet period. */
   teclaPresionada(value: string): void {
     this.search.hideNoMatch();
+    this.refusal.set(null);
     this.search.input(value);
   }
 
@@ -152,9 +163,22 @@ export class SearchProducts {
   /** A quantity change of one row; every quantity other than 0 goes straight into the order. */
   counter(row: ResultRow, action: QuantityAction): void {
     if (!row.priced) return;
+    row.pending.set(undefined);
     const quantity = nextQuantity(row.qty(), action);
     // A typed text that does not begin with a number: the row keeps its quantity, the order too.
-    if (quantity === undefined) return;
+    if (quantity === undefined) {
+      if (action === 'inc') this.refuse(row, QuantityRefusal.tooLarge);
+      return;
+    }
+    this.refusal.set(null);
+    if (!needsConfirmation(row.qty(), quantity, action)) return this.apply(row, quantity, action);
+    if (typeof action !== 'object') return void this.confirm(row, quantity, action);
+    row.pending.set(quantity);
+    row.text.set(action.typed);
+  }
+
+  /** Puts a quantity into the row and the order (or counts a 0, see `zeroStep`). */
+  private apply(row: ResultRow, quantity: number, action: QuantityAction): void {
     this.search.setText('');
     row.stepper.set(true);
     row.qty.set(quantity);
@@ -189,23 +213,50 @@ export class SearchProducts {
   }
 
   /**
-   * The row's field changed (see `readQuantity`): a quantity goes into the order; a blank field
-   * or a lone decimal mark waits for more and leaves the order alone; any other text is undone,
-   * the field showing the last valid text again.
+   * The row's field changed (see `parseQuantity`): a quantity goes into the order (a large one
+   * once confirmed); a blank field or a lone decimal mark waits for more and leaves the order
+   * alone; a refused text is undone, the field showing the last valid text again, and the screen
+   * says why.
    */
   onCantidadChange(row: ResultRow, field: HTMLInputElement): void {
     const text = field.value;
-    const quantity = readQuantity(text);
-    if (quantity === undefined) {
+    const reading = parseQuantity(text);
+    if ('refused' in reading) {
       field.value = row.text();
-      return;
+      return this.refuse(row, reading.refused);
     }
-    if (quantity !== null) {
-      this.counter(row, { typed: text });
-      return;
-    }
+    if (reading.quantity !== null) return this.counter(row, { typed: text });
+    row.pending.set(undefined);
     row.text.set(text);
     if (text.trim() === '') row.qty.set('');
+  }
+
+  /** Enter, or leaving the field, asks about a large quantity typed into it. */
+  protected commitTyped(row: ResultRow): void {
+    const quantity = row.pending();
+    if (quantity === undefined) return;
+    row.pending.set(undefined);
+    void this.confirm(row, quantity, { typed: row.text() });
+  }
+
+  protected leaveField(row: ResultRow): void {
+    if (row.pending() === undefined) this.showQuantity(row);
+    else this.commitTyped(row);
+  }
+
+  /** Asks about a large quantity; "Cancelar" leaves the row and the order as they were. */
+  private async confirm(row: ResultRow, quantity: number, action: QuantityAction): Promise<void> {
+    const data: LargeQuantity = {
+      quantity,
+      description: this.capitalize(row.precio.descripcionLarga),
+    };
+    const ref = this.dialog.open(ConfirmQuantity, messageDialogConfig(data));
+    if ((await firstValueFrom(ref.afterClosed())) === true) this.apply(row, quantity, action);
+    else this.showQuantity(row);
+  }
+
+  private refuse(row: ResultRow, why: string): void {
+    this.refusal.set(`${this.capitalize(row.precio.descripcionLarga)}: ${why}`);
   }
 
   /** Leaving the field shows the row's quantity, with the decimal mark the salesperson typed. */

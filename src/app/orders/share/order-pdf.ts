@@ -62,9 +62,22 @@ export async function summaryPdf(s: OrderSummary): Promise<Blob> {
     }
   }
   doc.line(MARGIN, y - 2, COL.subtotal, y - 2);
-  next(4);
-  line(`Descuento: ${s.discount}`, COL.subtotal, { align: 'right' });
+  next(5);
+  if (!s.discount) {
+    line(`Total: ${s.total}`, COL.subtotal, { align: 'right', bold: true, size: 13 });
+    return doc.output('blob');
+  }
+  line(`Total: ${s.total}`, COL.subtotal, { align: 'right' });
+  next(6);
+  // The PDF's built-in font has no minus sign: a hyphen stands for it.
+  line(`${s.discount.label}: ${s.discount.amount.replace('−', '-')}`, COL.subtotal, {
+    align: 'right',
+  });
   next(7);
-  line(`Total: ${s.total}`, COL.subtotal, { align: 'right', bold: true, size: 13 });
+  line(`Total con descuento: ${s.discount.total}`, COL.subtotal, {
+    align: 'right',
+    bold: true,
+    size: 13,
+  });
   return doc.output('blob');
 }

@@ -151,7 +151,9 @@ describe('sharing an order', () => {
     const data = itemAt(s.shared, 0);
     expect(data.title).toBe('Pedido N° 88');
     expect(data.text).toContain('2 x Aceite a $1000.50 = $2001.00');
-    expect(data.text).toContain('Descuento: 5%\nTotal: $2001.00\nVendedor: Martín');
+    expect(data.text).toContain(
+      'Total: $2001.00\nDescuento 5 %: −$100.05\nTotal con descuento: $1900.95\nVendedor: Martín',
+    );
     expect(data.files!.map((f) => [f.name, f.type])).toEqual([
       ['pedido-88.pdf', 'application/pdf'],
     ]);

@@ -49,8 +49,9 @@ describe('order summary', () => {
         '0.5 x Yerba mate 1kg a $10.00 = $5.00',
         '0.5 x Caramelo a $0.25 = $0.13',
         '',
-        'Descuento: 10%',
         'Total: $2006.13',
+        'Descuento 10 %: −$200.61',
+        'Total con descuento: $1805.52',
         'Vendedor: Martín',
       ].join('\n'),
     );
@@ -78,11 +79,22 @@ describe('order summary', () => {
   it.each([
     [{ cbteNro: undefined }, 'title', 'Pedido'],
     [{ archivarComo: undefined, razonSocial: 'Kiosco Sur SRL' }, 'client', 'Kiosco Sur SRL'],
-    [{ descuentoPorcentaje: undefined }, 'discount', '0%'],
     // A server's date counts on its own calendar day, as the history shows it.
     [{ fecha: '2024-03-05T23:30:00-03:00' }, 'date', '5 mar 2024'],
   ] as const)('an order with %o has %s %s', (change, field, expected) => {
     expect(orderSummary({ ...ORDER, ...change }, '')[field]).toBe(expected);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [0, undefined],
+    [Number.NaN, undefined],
+    [2.5, { label: 'Descuento 2.5 %', amount: '−$50.15', total: '$1955.98' }],
+    [100, { label: 'Descuento 100 %', amount: '−$2006.13', total: '$0.00' }],
+  ])("a discount of %s names %o, the total staying the order's own", (percent, discount) => {
+    const summary = orderSummary({ ...ORDER, descuentoPorcentaje: percent as number }, '');
+    expect([summary.discount, summary.total]).toEqual([discount, '$2006.13']);
+    expect(summaryText(summary).includes('Descuento')).toBe(discount !== undefined);
   });
 });
 
@@ -103,8 +115,9 @@ describe('order summary as PDF', () => {
       '$5.00',
       '$0.25',
       '$0.13',
-      'Descuento: 10%',
       'Total: $2006.13',
+      'Descuento 10 %: -$200.61',
+      'Total con descuento: $1805.52',
       'Pedido N\u00b0 88',
       'Vendedor: Martín',
       'Cliente: Almacen doña ana',

@@ -2,6 +2,7 @@ import { formatDate } from '@angular/common';
 
 import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import type { Comprobante, ComprobanteDet } from '../../data/records';
+import { discountLines, type DiscountLines } from '../discount';
 import { orderDay } from '../order-day';
 
 /** What a summary is made from: an order with its lines, as the order screens read it. */
@@ -23,8 +24,9 @@ export interface OrderSummary {
   client: string;
   date: string;
   lines: SummaryLine[];
-  discount: string;
   total: string;
+  /** What the discount takes off the total, when the order has one. */
+  discount?: DiscountLines;
   seller: string;
 }
 
@@ -43,11 +45,13 @@ function quantityText(cantidad: unknown): string {
 }
 
 /**
- * The summary of an order for its client. The total is the order's own, as every screen shows it:
- * the discount is named, never applied on the device (the server prices it).
+ * The summary of an order for its client. The total is the order's own, as every screen shows it;
+ * a discount is named under it with what it takes off, never applied to the stored amounts (the
+ * server prices it).
  */
 export function orderSummary(order: SummarySource, seller: string, locale = 'es-AR'): OrderSummary {
   const day = orderDay(order.fecha);
+  const discount = discountLines(order.impTotal, order.descuentoPorcentaje);
   return {
     title: order.cbteNro ? `Pedido N° ${order.cbteNro}` : 'Pedido',
     client: capitalizeFirstLetter(order.archivarComo) || order.razonSocial || '',
@@ -63,8 +67,8 @@ export function orderSummary(order: SummarySource, seller: string, locale = 'es-
         subtotal: formatMoney(subtotal),
       };
     }),
-    discount: `${isAmount(order.descuentoPorcentaje) ? order.descuentoPorcentaje : 0}%`,
     total: formatMoney(order.impTotal),
+    ...(discount ? { discount } : {}),
     seller,
   };
 }
@@ -78,8 +82,10 @@ export function summaryText(s: OrderSummary): string {
     '',
     ...s.lines.map((l) => `${l.quantity} x ${l.description} a ${l.price} = ${l.subtotal}`),
     '',
-    `Descuento: ${s.discount}`,
     `Total: ${s.total}`,
+    ...(s.discount
+      ? [`${s.discount.label}: ${s.discount.amount}`, `Total con descuento: ${s.discount.total}`]
+      : []),
     `Vendedor: ${s.seller}`,
   ].join('\n');
 }

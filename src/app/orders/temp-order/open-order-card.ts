@@ -1,10 +1,15 @@
 import { formatDate } from '@angular/common';
 import { isAmount } from '../../common/format';
 import type { Comprobante } from '../../data/records';
+import { discountLines, type DiscountLines } from '../discount';
 
-/** One card of the open orders: an order that reads, with its date shown, or one that is damaged. */
+/**
+ * One card of the open orders: an order that reads, with its date shown (and its discount, when it
+ * has one), or one that is damaged.
+ */
 export type OpenOrderCard =
-  { order: Comprobante; damaged: false; fecha: string } | { order: Comprobante; damaged: true };
+  | { order: Comprobante; damaged: false; fecha: string; discount?: DiscountLines }
+  | { order: Comprobante; damaged: true };
 
 const isCount = (value: unknown) => value === undefined || value === null || isAmount(value);
 
@@ -34,5 +39,7 @@ export function openOrderCard(order: Comprobante, locale: string): OpenOrderCard
     isCount(record['cbteNro']) &&
     isCount(record['ptoVenta']) &&
     (record['fechaModi'] === undefined || shownDate(record['fechaModi'], locale) !== undefined);
-  return intact ? { order, damaged: false, fecha } : { order, damaged: true };
+  if (!intact) return { order, damaged: true };
+  const discount = discountLines(order.impTotal, record['descuentoPorcentaje']);
+  return discount ? { order, damaged: false, fecha, discount } : { order, damaged: false, fecha };
 }

@@ -72,4 +72,20 @@ describe('OrderDraft', () => {
     d.clear();
     expect(both()).toEqual({ store: [undefined, []], session: [undefined, undefined] });
   });
+
+  it('keeps the discount typed until the order is dropped, and takes it up again from the session', () => {
+    const { d } = draft();
+    expect(d.discount()).toBe(0);
+    d.setDiscount(12.5);
+    expect([d.discount(), sessionStorage.getItem('orderDiscount')]).toEqual([12.5, '12.5']);
+    // An unreadable text is kept as no discount at all, which the field then asks for.
+    d.setDiscount(Number.NaN);
+    d.restore();
+    expect(d.discount()).toBeNull();
+    sessionStorage.setItem('orderDiscount', '7');
+    d.restore();
+    expect(d.discount()).toBe(7);
+    d.clear();
+    expect([d.discount(), sessionStorage.getItem('orderDiscount')]).toEqual([0, null]);
+  });
 });

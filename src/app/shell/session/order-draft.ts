@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 
 import type { Contacto } from '../../data/records';
@@ -16,8 +16,9 @@ import type { SelectedArticle } from './selected-article';
 
 /**
  * The order being built: its client and products, held in the state store and kept for the
- * session under "tempClient" and "arrArticles". Every change goes through here, so the two never
- * part; the screens read the store, and after start-up only `restore` reads the keys.
+ * session under "tempClient" and "arrArticles", and its discount, kept under "orderDiscount" (the
+ * builder's form goes when the product search opens). Every change goes through here, so the
+ * copies never part; the screens read the store, and after start-up only `restore` reads the keys.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderDraft {
@@ -25,6 +26,9 @@ export class OrderDraft {
 
   readonly client = this.store.selectSignal(authFeature.selectTempClient);
   readonly articles = this.store.selectSignal(articleFeature.selectArrSelectedArticles);
+  private readonly kept = signal(keptDiscount());
+  /** "Descuento (%)" as last typed: a number, null for a blank field, NaN for an unreadable text. */
+  readonly discount = this.kept.asReadonly();
 
   /** Whether this session keeps an order being built (an empty product list counts). */
   isKept(): boolean {
@@ -52,6 +56,12 @@ export class OrderDraft {
     this.keepArticles();
   }
 
+  /** The discount typed, kept until the order is stored or dropped. */
+  setDiscount(discount: number | null): void {
+    this.kept.set(discount);
+    writeSession(SessionKey.orderDiscount, discount);
+  }
+
   /** Takes out every entry of the code. */
   removeArticle(codigoInterno: string): void {
     this.store.dispatch(deleteSelectedArticle({ articleId: codigoInterno }));
@@ -64,6 +74,8 @@ export class OrderDraft {
     this.store.dispatch(unsetTempClient());
     sessionStorage.removeItem(SessionKey.arrArticles);
     sessionStorage.removeItem(SessionKey.tempClient);
+    sessionStorage.removeItem(SessionKey.orderDiscount);
+    this.kept.set(0);
   }
 
   /**
@@ -79,9 +91,16 @@ export class OrderDraft {
         ? setSelectedArticles({ arrSelectedArticles: articles })
         : unsetSelectedArticles(),
     );
+    this.kept.set(keptDiscount());
   }
 
   private keepArticles(): void {
     writeSession(SessionKey.arrArticles, this.articles());
   }
+}
+
+/** The discount this session kept (an unreadable one was kept as null); 0 when none was. */
+function keptDiscount(): number | null {
+  const kept = readSession(SessionKey.orderDiscount);
+  return kept === undefined ? 0 : kept;
 }

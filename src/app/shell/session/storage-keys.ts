@@ -15,6 +15,8 @@ export const SessionKey = {
   arrArticles: 'arrArticles',
   tempClient: 'tempClient',
   tempLista: 'tempLista',
+  /** The discount of the order being built, kept while the builder is left for the search. */
+  orderDiscount: 'orderDiscount',
 } as const;
 
 export type PersistentKeyName = (typeof PersistentKey)[keyof typeof PersistentKey];

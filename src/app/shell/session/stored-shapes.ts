@@ -118,4 +118,5 @@ export const SESSION_SHAPES = {
   [SessionKey.arrArticles]: listOf(isSelectedArticle),
   [SessionKey.tempClient]: isClient,
   [SessionKey.tempLista]: isNumber,
+  [SessionKey.orderDiscount]: (value): value is number | null => value === null || isNumber(value),
 } as const satisfies Record<SessionKeyName, Guard<unknown>>;
