@@ -4,9 +4,7 @@ import { expect, type Page } from '@playwright/test';
 export const PHONE = { width: 360, height: 740 };
 
 /** Every axe-core violation on the page now, one line per element (`impact` kept for filtering). */
-async function violationsNow(
-  page: Page,
-): Promise<{ id: string; impact: string; line: string }[]> {
+async function violationsNow(page: Page): Promise<{ id: string; impact: string; line: string }[]> {
   // Until the icon font is in, an icon's ligature ("settings") reads as text inside its button.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // A dialog fading in has its colours half way; a spinner's endless animation is not waited for.
@@ -31,9 +29,7 @@ async function violationsNow(
 /** The serious and critical violations on the page now, and those of the `alsoRules` given. */
 export async function seriousViolations(page: Page, alsoRules: string[] = []): Promise<string[]> {
   return (await violationsNow(page))
-    .filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical' || alsoRules.includes(v.id),
-    )
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoRules.includes(v.id))
     .map((v) => v.line);
 }
 

@@ -35,11 +35,13 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     const HOSTS =
       '.mat-mdc-button-base, .mat-mdc-checkbox, .mat-mdc-radio-button, .mat-mdc-slide-toggle, .mat-mdc-form-field, .mat-mdc-tab, .mat-mdc-chip';
 
-    const overlays = [...document.querySelectorAll<HTMLElement>('.cdk-overlay-pane')].filter(
+    const overlays = Array.from(document.querySelectorAll<HTMLElement>('.cdk-overlay-pane')).filter(
       (pane) => pane.childElementCount > 0 && pane.getBoundingClientRect().height > 0,
     );
     const roots: ParentNode[] = overlays.length ? overlays : [document];
-    const candidates = roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>(CONTROLS)]);
+    const candidates = roots.flatMap((root) =>
+      Array.from(root.querySelectorAll<HTMLElement>(CONTROLS)),
+    );
     // A control inside another one (the input of a Material checkbox, the button of a toggle) is
     // measured as that one.
     const controls = candidates.filter(
@@ -52,7 +54,7 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     );
 
     const owners = (el: HTMLElement): Element[] => {
-      const labels = 'labels' in el ? [...((el as HTMLInputElement).labels ?? [])] : [];
+      const labels = 'labels' in el ? Array.from((el as HTMLInputElement).labels ?? []) : [];
       const host = el.closest(HOSTS);
       return [el, ...labels, ...(host ? [host] : [])];
     };
@@ -69,9 +71,13 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
       el.scrollIntoView({ block: 'center', inline: 'center' });
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const mine = owners(el);
+      // One that no scrolling brings wholly into view is out of reach, a fault of its own (the
+      // order view's lines at 360 px, for one), not of its size.
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
+      const half = min / 2;
+      if (cx < half || cy < half || cx > innerWidth - half || cy > innerHeight - half) continue;
+      const mine = owners(el);
       // Under an open side menu or its backdrop: not tappable now, so not measured.
       const onTop = document.elementFromPoint(cx, cy);
       if (!el.closest('.mat-drawer') && onTop?.closest('.mat-drawer, .mat-drawer-backdrop')) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PHONE } from './axe';
+import { PHONE, seriousViolations } from './axe';
 import { clientOfList1, dialog } from './accessibility-journeys';
 import { confirmOnOrder, expect, makeOrder, signIn, test } from './fixtures';
 import { smallTapTargets } from './tap-area';
@@ -21,6 +21,7 @@ test('at 360 px every control of login, home, clients, open orders, history and 
   test.setTimeout(180_000);
   const measure = async (state: string) => {
     expect.soft(await smallTapTargets(page), state).toEqual([]);
+    expect.soft(await seriousViolations(page), `${state}: axe`).toEqual([]);
   };
 
   await page.goto('/login');
@@ -87,6 +88,10 @@ test('at 360 px every control of login, home, clients, open orders, history and 
   await page.getByRole('button', { name: 'Ver pedido' }).first().click();
   await expect(dialog(page, 'Visualizar Pedido')).toBeVisible();
   await measure('order view');
+  await dialog(page, 'Visualizar Pedido').getByRole('button', { name: 'Agregar artículo' }).click();
+  await dialog(page, 'Visualizar Pedido').getByPlaceholder('Buscar artículo').fill('aceite');
+  await expect(page.getByRole('radio').first()).toBeVisible();
+  await measure('order view with the item search');
   await dialog(page, 'Visualizar Pedido').getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await confirmOnOrder(
@@ -110,7 +115,12 @@ test('at 360 px every control of login, home, clients, open orders, history and 
 
   await page.getByRole('button', { name: 'Volver' }).click();
   await page.getByText('Lista de Precios').click();
-  await page.getByRole('link', { name: /^Ver precios: / }).first().click();
-  await expect(page.getByRole('navigation', { name: /pag/i }).or(page.locator('mat-paginator'))).toBeVisible();
+  await page
+    .getByRole('link', { name: /^Ver precios: / })
+    .first()
+    .click();
+  await expect(
+    page.getByRole('navigation', { name: /pag/i }).or(page.locator('mat-paginator')),
+  ).toBeVisible();
   await measure('price list with its paginator');
 });
