@@ -3,7 +3,9 @@ import { expect, test, type TestHooks } from './fixtures';
 import { seriousViolations } from './axe';
 
 // Every screen and dialog, reached through the UI as a user reaches it, is checked by axe-core at
-// a phone's and a desktop's width: no serious or critical violation anywhere. The steps of a
+// a phone's and a desktop's width: no serious or critical violation anywhere, and every screen
+// has its one top heading (a moderate rule, but a screen reader's first way round a page), and
+// every control's name holds the text it shows (a rule axe-core runs only when asked). The steps of a
 // journey run in order, each from where the previous one left the app.
 
 const WIDTHS = [
@@ -61,7 +63,13 @@ export function checkJourneys(journeys: [string, Step[]][]): void {
           for (const step of steps) {
             await test.step(step.name, () => step.reach(j));
             expect
-              .soft(await seriousViolations(page), `${step.name} at ${size.width} px`)
+              .soft(
+                await seriousViolations(page, [
+                  'page-has-heading-one',
+                  'label-content-name-mismatch',
+                ]),
+                `${step.name} at ${size.width} px`,
+              )
               .toEqual([]);
           }
         });

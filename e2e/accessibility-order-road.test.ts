@@ -17,9 +17,17 @@ const ORDER_ROAD: Step[] = [
     },
   },
   {
+    // The veil over home is checked while it shows, not only once it has gone.
+    name: 'home while the connection is checked',
+    reach: async ({ page, hooks }) => {
+      await hooks.fault({ path: '/api/status', mode: 'delay', delayMs: 3_000, times: 1 });
+      await page.getByRole('button', { name: 'Probar Conexion' }).click();
+      await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    },
+  },
+  {
     name: 'connection check result',
     reach: async ({ page }) => {
-      await page.getByRole('button', { name: 'Probar Conexion' }).click();
       await expect(page.getByRole('dialog')).toBeVisible({ timeout: 20_000 });
     },
   },
@@ -142,6 +150,16 @@ const ORDER_ROAD: Step[] = [
     },
   },
   {
+    name: 'order view with the item search',
+    reach: async ({ page }) => {
+      await dialog(page, 'Visualizar Pedido')
+        .getByRole('button', { name: 'Agregar artículo' })
+        .click();
+      await dialog(page, 'Visualizar Pedido').getByPlaceholder('Buscar artículo').fill('aceite');
+      await expect(page.getByRole('radio').first()).toBeVisible();
+    },
+  },
+  {
     name: 'success after sending the order',
     reach: async ({ page }) => {
       await closeWith(page, 'Visualizar Pedido', 'Cerrar');
@@ -161,6 +179,13 @@ const ORDER_ROAD: Step[] = [
       await page.getByText('Pedidos realizados').click();
       await expect(page).toHaveURL(/\/listado-pedidos$/);
       await expect(page.getByRole('table')).toBeVisible();
+    },
+  },
+  {
+    name: 'order history with the calendar open',
+    reach: async ({ page }) => {
+      await page.getByRole('button', { name: 'Abrir calendario' }).click();
+      await expect(page.locator('mat-calendar')).toBeVisible();
     },
   },
 ];

@@ -56,6 +56,18 @@ const BEFORE_SIGN_IN: Step[] = [
       await expect(dialog(page, 'Servidor caído')).toBeVisible();
     },
   },
+  {
+    // The veil over the screen is checked while it shows, not only once it has gone.
+    name: 'login while signing in',
+    reach: async ({ page, hooks }) => {
+      await closeWith(page, 'Servidor caído', /Continuar/);
+      await hooks.clearFaults();
+      await hooks.fault({ path: '/api/login', mode: 'delay', delayMs: 8_000 });
+      await page.goto('/login');
+      await signIn(page);
+      await expect(page.locator('app-busy-overlay')).toBeVisible();
+    },
+  },
 ];
 
 const SESSION_MESSAGES: Step[] = [

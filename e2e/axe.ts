@@ -3,8 +3,14 @@ import { expect, type Page } from '@playwright/test';
 
 export const PHONE = { width: 360, height: 740 };
 
-/** Every axe-core violation on the page now, one line per element (`impact` kept for filtering). */
-async function violationsNow(page: Page): Promise<{ impact: string; line: string }[]> {
+/**
+ * Every axe-core violation on the page now, one line per element (`impact` kept for filtering);
+ * `alsoRules` are run even where axe-core leaves them off by default (its experimental ones).
+ */
+async function violationsNow(
+  page: Page,
+  alsoRules: string[] = [],
+): Promise<{ id: string; impact: string; line: string }[]> {
   // Until the icon font is in, an icon's ligature ("settings") reads as text inside its button.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // A dialog fading in has its colours half way; a spinner's endless animation is not waited for.
@@ -16,19 +22,21 @@ async function violationsNow(page: Page): Promise<{ impact: string; line: string
         .map((a) => a.finished.catch(() => undefined)),
     ).then(() => undefined),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const rules = Object.fromEntries(alsoRules.map((rule) => [rule, { enabled: true }]));
+  const { violations } = await new AxeBuilder({ page }).options({ rules }).analyze();
   return violations.flatMap((v) =>
     v.nodes.map((n) => ({
+      id: v.id,
       impact: v.impact ?? '',
       line: `${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? ''}`,
     })),
   );
 }
 
-/** The serious and critical violations on the page now. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  return (await violationsNow(page))
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+/** The serious and critical violations on the page now, and those of the `alsoRules` given. */
+export async function seriousViolations(page: Page, alsoRules: string[] = []): Promise<string[]> {
+  return (await violationsNow(page, alsoRules))
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoRules.includes(v.id))
     .map((v) => v.line);
 }
 

@@ -37,6 +37,18 @@ describe('app-ask-del-client', () => {
     expect(published).toEqual([]);
   });
 
+  it('"Cancelar" closes 100 ms later and confirms nothing', async () => {
+    const d = await openClientDialog(AskDelClient, 'Kiosco Sur');
+    const published: boolean[] = [];
+    TestBed.inject(ErrorService).authDelClient$.subscribe((v) => published.push(v));
+    await d.press(/Cancelar/);
+    await settle(99);
+    expect(d.isOpen()).toBe(true);
+    await settle(1);
+    expect(d.isOpen()).toBe(false);
+    expect(published).toEqual([]);
+  });
+
   it('"Continuar" confirms once, looks pressed, and closes 500 ms later', async () => {
     const d = await openClientDialog(AskDelClient, 'Kiosco Sur');
     const published: boolean[] = [];

@@ -231,7 +231,7 @@ describe('app-client', () => {
       await p.click(card(43));
       await p.dialogButton('app-ask-del-client .close');
       await p.click(card(42));
-      await p.dialogButton('app-ask-del-client .btnMenu');
+      await p.dialogButton('app-ask-del-client .discard.btnMenu');
 
       p.server
         .expectOne({ method: 'DELETE', url: 'https://erp.test/api/delete/42' })
@@ -253,7 +253,7 @@ describe('app-client', () => {
     ])('%s', async (_case, status, message, kept) => {
       const p = await open(AGENDA, { screen: 360 });
       await p.click(card(42));
-      await p.dialogButton('app-ask-del-client .btnMenu');
+      await p.dialogButton('app-ask-del-client .discard.btnMenu');
       p.server
         .expectOne('https://erp.test/api/delete/42')
         .flush({ message }, { status, statusText: 'Error' });
@@ -266,7 +266,7 @@ describe('app-client', () => {
     it('a client made here and never sent leaves the device with no request', async () => {
       const p = await open(AGENDA, { screen: 360 });
       await p.click(card(5_000_000));
-      await p.dialogButton('app-ask-del-client .btnMenu');
+      await p.dialogButton('app-ask-del-client .discard.btnMenu');
       p.server.expectNone(() => true);
       expect(p.names()).not.toContain('5000000.\u00a0Nuevo local del dispositivo');
       expect(await p.local.db.ageAgenda.get(5_000_000)).toBeUndefined();

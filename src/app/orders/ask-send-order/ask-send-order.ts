@@ -18,6 +18,7 @@ type Choice = 'cancelar' | 'continuar';
   selector: 'app-ask-send-order',
   imports: [MessageDialog, PressedLook, MatButton, MatIcon],
   templateUrl: './ask-send-order.html',
+  styleUrl: './ask-send-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AskSendOrder {

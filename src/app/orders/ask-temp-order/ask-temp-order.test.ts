@@ -38,6 +38,18 @@ describe('app-ask-temp-order', () => {
     expect(published).toEqual([]);
   });
 
+  it('"Cancelar" looks pressed, closes 100 ms later and confirms nothing', async () => {
+    const { ref, published, button } = await open();
+    const cancelar = await button(/Cancelar/);
+    await cancelar.click();
+    expect(await (await cancelar.host()).hasClass('btnMenuClicked')).toBe(true);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(ref.getState()).toBe(MatDialogState.OPEN);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ref.getState()).not.toBe(MatDialogState.OPEN);
+    expect(published).toEqual([]);
+  });
+
   it('"Continuar" confirms once at once and closes 500 ms later', async () => {
     const { ref, published, button } = await open();
     const continuar = await button(/Continuar/);

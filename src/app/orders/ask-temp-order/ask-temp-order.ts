@@ -11,6 +11,9 @@ import { ErrorService } from '../../shell/errors/error.service';
 /** Milliseconds between the confirmation and the dialog going away. */
 export const ASK_TEMP_ORDER_CLOSE_MS = 500;
 
+/** Milliseconds between "Cancelar" and the dialog going away, so the pressed look shows. */
+const CANCEL_CLOSE_MS = 100;
+
 /** Asks whether an open order is to be deleted from the device. */
 @Component({
   selector: 'app-ask-temp-order',
@@ -23,16 +26,21 @@ export class AskTempOrder {
   private readonly dialogRef = inject<MatDialogRef<AskTempOrder>>(MatDialogRef);
   private readonly errorService = inject(ErrorService);
 
-  protected readonly press = new DialogPress(this.dialogRef);
+  protected readonly press = new DialogPress<'cancelar' | 'continuar'>(this.dialogRef);
 
   /** "close": goes away at once, confirming nothing. */
   protected close(): void {
     this.dialogRef.close();
   }
 
+  /** "Cancelar": looks pressed for a moment, then goes away confirming nothing. */
+  protected cancel(): void {
+    if (this.press.take('cancelar')) this.press.closeAfter(CANCEL_CLOSE_MS);
+  }
+
   /** "Continuar": confirms the deletion, then closes. */
   protected proceed(): void {
-    if (!this.press.take(true)) return;
+    if (!this.press.take('continuar')) return;
     this.errorService.authDelTempOrder$.next(true);
     this.press.closeAfter(ASK_TEMP_ORDER_CLOSE_MS);
   }

@@ -23,6 +23,7 @@ import { MatTableModule } from '@angular/material/table';
 import { filter } from 'rxjs';
 
 import { formatMoney } from '../../common/format';
+import { SpanishCalendarHeader } from '../../common/spanish-calendar-header';
 import { provideSpanishDatepicker } from '../../common/spanish-datepicker-intl';
 import { LocalDbService } from '../../data/local-db.service';
 import type { Comprobante } from '../../data/records';
@@ -77,6 +78,7 @@ export class ListOrders {
   private readonly orderService = inject(OrderService);
   private readonly errorService = inject(ErrorService);
   private readonly localDb = inject(LocalDbService);
+  protected readonly calendarHeader = SpanishCalendarHeader;
   protected readonly orderShare = inject(OrderShare);
   protected readonly orderRepeat = inject(OrderRepeat);
 

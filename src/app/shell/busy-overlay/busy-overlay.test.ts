@@ -31,6 +31,19 @@ describe('app-busy-overlay', () => {
     expect(veil.querySelector('mat-progress-spinner')!.getAttribute('style')).toContain('56px');
   });
 
+  // A progress bar's content is presentational: a nameless progress bar, or anything focusable,
+  // nested in the veil is what a screen reader would stumble on.
+  it('keeps its spinner out of the accessibility tree and of focus', async () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.label.set('Cargando');
+    await fixture.whenStable();
+    const spinner: HTMLElement = fixture.nativeElement.querySelector('mat-progress-spinner');
+    expect({
+      hidden: spinner.getAttribute('aria-hidden'),
+      tabindex: spinner.getAttribute('tabindex'),
+    }).toEqual({ hidden: 'true', tabindex: null });
+  });
+
   it.each([
     ['a text to show', 'Actualizando...', 'Actualizando...'],
     ['none', undefined, null],

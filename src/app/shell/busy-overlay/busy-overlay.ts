@@ -9,7 +9,15 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
 @Component({
   selector: 'app-busy-overlay',
   imports: [MatProgressSpinner],
-  template: `<mat-progress-spinner mode="indeterminate" [diameter]="diameter()" />
+  // The veil is the one progress bar: the spinner inside it is only its picture, hidden and out of
+  // reach of focus, or a screen reader would meet a second, nameless progress bar nested in the
+  // first.
+  template: `<mat-progress-spinner
+      mode="indeterminate"
+      [diameter]="diameter()"
+      aria-hidden="true"
+      [attr.tabindex]="null"
+    />
     @if (shown()) {
       <p class="shown">{{ shown() }}</p>
     }`,
