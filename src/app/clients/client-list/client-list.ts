@@ -180,15 +180,17 @@ export class ClientList {
   }
 
   protected addClient(): void {
-    this.dialog.open(
-      NewClient,
-      dialogConfig({
+    this.dialog.open(NewClient, {
+      ...dialogConfig({
         width: '600px',
         height: '770px',
         panelClass: PanelClass.noMore,
         disableClose: true,
       }),
-    );
+      // The form focuses "Nombre" as soon as it is drawn; the toolkit's own focus, after the
+      // opening animation, would pull what is typed meanwhile back into the first field.
+      autoFocus: 'dialog',
+    });
   }
 
   protected editClient(client: Contacto): void {
