@@ -167,18 +167,40 @@ test('in the picker, arrows move through the clients without choosing; Enter cho
   );
 });
 
-test('what is typed right after "Crear cliente" lands in the field it was typed into', async ({
+test('what is typed while the new-client form opens lands in the field it was typed into', async ({
   page,
 }) => {
   await signInAndSync(page);
   await openClients(page);
+  // Frame by frame, which field has focus while the dialog is still opening.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { focusWhileOpening: seen });
+    const look = () => {
+      if (document.querySelector('.mat-mdc-dialog-container.mdc-dialog--opening')) {
+        const el = document.activeElement;
+        seen.push(el?.getAttribute('formcontrolname') ?? el?.tagName ?? '');
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await page.getByRole('button', { name: 'Crear cliente' }).click();
   // No wait for the dialog: a salesperson types as soon as it starts to appear.
   await page.keyboard.type('Ana');
-  await page.keyboard.press('Tab');
-  await page.keyboard.type('Gil');
   const form = page.getByRole('dialog');
+  // Then taps "Apellido" while the dialog still grows in, and types there.
+  await form.getByLabel('Apellido').click({ force: true });
+  await page.keyboard.type('Gil');
+  // Once the opening has ended, what is typed still goes where the salesperson is.
+  await page.waitForTimeout(800);
+  await page.keyboard.type('es');
   await expect(form.getByLabel('Nombre')).toHaveValue('Ana');
-  await expect(form.getByLabel('Apellido')).toHaveValue('Gil');
+  await expect(form.getByLabel('Apellido')).toHaveValue('Giles');
+  // "Nombre" had the focus before the dialog had finished opening, not only after.
+  const seen = await page.evaluate(
+    () => (window as unknown as { focusWhileOpening: string[] }).focusWhileOpening,
+  );
+  expect(seen).toContain('nombre');
   await expectAccessible(page);
 });
