@@ -79,7 +79,13 @@ export async function searchClients(db: VelmoraDb, text: string): Promise<Client
     return { clients: contacto ? [contacto] : [], agendaSize };
   }
   const all = await db.ageAgenda.toArray();
-  if (typed === '') return { clients: all.sort(byFilingName), agendaSize: all.length };
+  return { clients: findClients(all, typed), agendaSize: all.length };
+}
+
+/** The pass of `searchClients` over the agenda as read (sorts `all` when the text is empty). */
+export function findClients(all: Contacto[], text: string): Contacto[] {
+  const typed = text.trim();
+  if (typed === '') return all.sort(byFilingName);
 
   const sought = foldText(typed);
   const number = typed.replace(NUMBER_MARKS, '');
@@ -104,8 +110,5 @@ export async function searchClients(db: VelmoraDb, text: string): Promise<Client
           (digitsOf(c.telefonoCodigoArea) + digitsOf(c.numeroLocal)).includes(soughtDigits)));
     if (other) then.push(c);
   }
-  return {
-    clients: [...first.sort(byFilingName), ...then.sort(byFilingName)],
-    agendaSize: all.length,
-  };
+  return [...first.sort(byFilingName), ...then.sort(byFilingName)];
 }
