@@ -62,13 +62,15 @@ const ORDER_ROAD: Step[] = [
     reach: async ({ page, hooks }) => {
       const client = await clientOfList1(hooks);
       await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-      await expect(page.getByRole('radio', { name: new RegExp(`^${client.id} - `) })).toBeVisible();
+      await expect(
+        page.getByRole('option', { name: new RegExp(`^${client.id} - `) }),
+      ).toBeVisible();
     },
   },
   {
     name: 'order builder with its client',
     reach: async ({ page }) => {
-      await page.getByRole('radio').first().check();
+      await page.getByRole('option').first().click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByRole('textbox', { name: 'Razon Social' })).toBeVisible();
     },

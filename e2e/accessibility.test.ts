@@ -79,7 +79,7 @@ const SESSION_MESSAGES: Step[] = [
       await page.getByText('Iniciar Pedido').click();
       await page.getByRole('textbox', { name: 'Cliente' }).click();
       await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-      await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+      await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       // A reload finds the order half built and asks about it.
       await page.goto('/home');

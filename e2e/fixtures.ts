@@ -101,7 +101,7 @@ export async function searchProductsFor(page: Page, clientId: number): Promise<v
   await page.getByText('Iniciar Pedido').click();
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(clientId));
-  await page.getByRole('radio', { name: new RegExp(`^${clientId} - `) }).check();
+  await page.getByRole('option', { name: new RegExp(`^${clientId} - `) }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Pedido' }).click();
   await page.getByText('Buscar Productos').click();

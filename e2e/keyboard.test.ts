@@ -105,16 +105,17 @@ test.describe('keyboard alone', () => {
       await expect(search).toHaveValue(word);
 
       // Arrows move the highlight without choosing; Enter chooses the highlighted client.
-      const rows = page.getByRole('radio');
+      const rows = page.getByRole('option');
       await expect(rows.first()).toBeVisible();
-      // Each row's value is its client's id.
-      const ids = await rows.evaluateAll((inputs) =>
-        inputs.map((input) => Number((input as HTMLInputElement).value)),
+      // Each row reads "id - name".
+      const ids = await rows.evaluateAll((options) =>
+        options.map((option) => Number(option.textContent!.trim().split(' - ')[0])),
       );
       const target = ids.findIndex(
         (id, i) => i > 0 && contactos.find((c) => c.id === id)?.idListaPrecios === 1,
       );
-      await page.keyboard.press('Tab');
+      // The down arrow goes from the field to the first client found.
+      await page.keyboard.press('ArrowDown');
       await expect(rows.first()).toBeFocused();
       for (let i = 0; i < target; i++) await page.keyboard.press('ArrowDown');
       await expect(rows.nth(target)).toBeFocused();

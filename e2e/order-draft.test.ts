@@ -30,7 +30,7 @@ test('an order half built when the session ends is taken up again with "Continua
   await page.getByText('Iniciar Pedido').click();
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-  await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+  await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   const chosen = await page.getByRole('textbox', { name: 'Cliente' }).inputValue();
   expect(chosen.trim()).not.toBe('');

@@ -36,13 +36,13 @@ test('an order taken with the network off is kept, counted as waiting, and reach
   // The client picker finds the client by id, and again by name.
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-  await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+  await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page
     .getByRole('searchbox', { name: 'Buscar Cliente' })
     .fill(client.archivarComo.toLowerCase());
-  await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+  await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The salesperson corrects the client's phone on the spot.

@@ -15,7 +15,7 @@ for (const width of [360, 1280]) {
     await page.getByText('Iniciar Pedido').click();
     await page.getByRole('textbox', { name: 'Cliente' }).click();
     await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-    await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+    await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
     await page.getByRole('tab', { name: 'Pedido' }).click();
     await page.getByText('Buscar Productos').click();
 

@@ -23,9 +23,9 @@ test('searches typed without accents find the accented names and descriptions', 
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill('verduleria');
   await page
-    .getByRole('radio', { name: /^\d+ - Verdulería y almacén / })
+    .getByRole('option', { name: /^\d+ - Verdulería y almacén / })
     .first()
-    .check();
+    .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Pedido' }).click();

@@ -55,7 +55,7 @@ export async function typeOrder(page: Page, client: number, lines: TypedLine[]):
   await page.getByText('Iniciar Pedido').click();
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client));
-  await page.getByRole('radio', { name: new RegExp(`^${client} - `) }).check();
+  await page.getByRole('option', { name: new RegExp(`^${client} - `) }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Pedido' }).click();
   await page.getByText('Buscar Productos').click();

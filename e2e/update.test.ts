@@ -37,7 +37,7 @@ test('a new version offered while an order is being built loads only on "Actuali
     await page.getByText('Iniciar Pedido').click();
     await page.getByRole('textbox', { name: 'Cliente' }).click();
     await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-    await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+    await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
     await page.getByRole('tab', { name: 'Pedido' }).click();
     await page.getByText('Buscar Productos').click();
     await page.getByPlaceholder('Buscar artículo').fill('aceite');

@@ -85,7 +85,7 @@ test('a client corrected in the order builder leaves for the server at once', as
   await page.getByText('Iniciar Pedido').click();
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-  await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+  await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
   await page.getByRole('button', { name: 'Editar cliente' }).click();
   await page.getByRole('textbox', { name: 'N° Tel.' }).fill('4777-0001');
   await page.getByRole('button', { name: /Editar Cliente/ }).click();

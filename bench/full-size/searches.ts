@@ -31,7 +31,7 @@ export async function openProductSearch(page: Page): Promise<number> {
   await page.getByText('Iniciar Pedido').click();
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-  await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+  await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Pedido' }).click();
   await page.getByText('Buscar Productos').click();

@@ -75,6 +75,7 @@ export async function setup({ client, products, salePoint = 3 }: Setup = {}) {
   const indexedDbService = {
     getPedidosAbiertos: vi.fn().mockResolvedValue([]),
     buscarAgenda: vi.fn().mockResolvedValue([]),
+    searchClients: vi.fn().mockResolvedValue({ clients: [], agendaSize: 0 }),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -19,7 +19,7 @@ import type { SyncHost } from './sync/sync-host';
 import { SyncLock } from './sync/sync-lock';
 import { SyncRun } from './sync/sync-run';
 import { VELMORA_DB } from './velmora-db';
-import { searchAgenda } from './local-db/agenda-search';
+import { searchAgenda, searchClients, type ClientSearch } from './local-db/agenda-search';
 import { clearWorkingTables } from './local-db/clearing';
 import { ClientPriceList } from './local-db/client-price-list';
 import { openDatabase } from './local-db/database-opening';
@@ -35,6 +35,7 @@ import { TABLE_NAMES } from './local-db/table-names';
 
 export { MAX_AGENDA_RESULTS as MAX_RESULTADOS_AGENDA } from './local-db/agenda-search';
 export type { RefusedRecord as RegistroRechazado } from './local-db/refusals';
+export type { ClientSearch } from './local-db/agenda-search';
 
 /**
  * The device's working copy: its queries, and the state of the synchronisation shown on screen.
@@ -146,6 +147,14 @@ export class LocalDbService implements SyncHost {
    */
   buscarAgenda(text: string): Promise<Contacto[]> {
     return searchAgenda(this.db, text);
+  }
+
+  /**
+   * The screens' client search: every client `buscarAgenda` would find, first, then those found
+   * by organisation, razón social, CUIT or phone; no limit, and the agenda's size beside it.
+   */
+  searchClients(text: string): Promise<ClientSearch> {
+    return searchClients(this.db, text);
   }
 
   /**

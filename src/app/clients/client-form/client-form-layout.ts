@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import {
+  afterNextRender,
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatDialogActions, MatDialogContent, MatDialogTitle } from '@angular/material/dialog';
@@ -46,6 +57,8 @@ export class ClientFormLayout {
   /** The "Guardar Como" options, after the empty choice. */
   readonly archivarComoOptions = input.required<readonly string[]>();
   readonly busy = input(false);
+  /** "Nombre" takes focus as soon as the form is drawn, so that typing at once goes there. */
+  readonly focusOnOpen = input(false, { transform: booleanAttribute });
 
   readonly save = output<void>();
   readonly cancelled = output<void>();
@@ -58,7 +71,12 @@ export class ClientFormLayout {
   protected readonly vatConditions = signal<CondicionIva[]>([]);
   protected readonly listas = signal<ListaPrecios[]>([]);
 
+  private readonly firstField = viewChild.required<ElementRef<HTMLInputElement>>('firstField');
+
   constructor() {
+    afterNextRender(() => {
+      if (this.focusOnOpen()) this.firstField().nativeElement.focus();
+    });
     // A list that cannot be read stays empty: the form still saves without that choice.
     const load = <T>(read: () => Promise<T[]>, into: (rows: T[]) => void, what: string) =>
       read().then(into, (error: unknown) =>

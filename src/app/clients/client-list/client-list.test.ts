@@ -1,118 +1,19 @@
-import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { MatDialog } from '@angular/material/dialog';
 import { MatPaginatorHarness } from '@angular/material/paginator/testing';
-import { LocalDbService } from '../../data/local-db.service';
-import type { Comprobante, Contacto } from '../../data/records';
 import { AuthService } from '../../shell/session/auth.service';
 import { settle } from '../../../testing/client-dialogs';
 import { CLIENT_NOT_FOUND, FORBIDDEN } from '../../common/server/server-messages';
-import { ClientList } from './client-list';
-import { screenProviders } from '../../../testing/screen-providers';
+import {
+  AGENDA,
+  openClientList as open,
+  openOrder,
+  useClientListScreen,
+} from '../../../testing/client-list-fixture';
 
-const AGENDA: Contacto[] = [
-  {
-    id: 42,
-    archivarComo: 'KIOSCO SAN LUIS',
-    cuit: '20123456786',
-    telefonoCodigoArea: '11',
-    numeroLocal: '4444-0000',
-    extensionTelefono: '+54',
-    domicilio: 'Alem 12',
-    localidad: 'Tandil',
-    provincia: 'Buenos Aires',
-    email1: 'sur@kiosco.test',
-  },
-  { id: 43, archivarComo: 'Almacén Luis' },
-  { id: 123, archivarComo: 'DESPENSA NORTE' },
-  { id: 7, archivarComo: 'ZOE' },
-  { id: 5_000_000, idAgendaLocal: 5_000_000, archivarComo: 'NUEVO LOCAL DEL DISPOSITIVO' },
-];
-const openOrder = (idAgenda: number): Comprobante => ({
-  idPedido: 5_000_010,
-  idAgenda,
-  idUser: 7,
-  idVendedor: 7,
-  estado: 'A',
-  fecha: new Date(),
-  fechaModi: new Date(),
-  impTotal: 1,
-  detalleItems: [],
-});
-
-let width = 1280;
-beforeEach(() => {
-  // The quiet period runs on RxJS's scheduler, which reads Date and uses setInterval.
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => width);
-});
-afterEach(() => {
-  TestBed.inject(HttpTestingController).verify();
-  TestBed.inject(MatDialog).closeAll();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  TestBed.resetTestingModule();
-});
-
-async function open(
-  agenda: Contacto[] = AGENDA,
-  { screen = 1280, orders = [] as Comprobante[] } = {},
-) {
-  width = screen;
-  localStorage.setItem('baseUrl', JSON.stringify('https://erp.test/'));
-  TestBed.configureTestingModule({
-    providers: screenProviders(),
-  });
-  const local = TestBed.inject(LocalDbService);
-  if (agenda.length) await local.db.ageAgenda.bulkAdd(agenda);
-  if (orders.length) await local.db.cbtComprobantes.bulkAdd(orders);
-  const fixture = TestBed.createComponent(ClientList);
-  const el: HTMLElement = fixture.nativeElement;
-  TestBed.tick();
-  const overlayAtOpening = el.querySelector('app-busy-overlay') !== null;
-  await settle();
-  const server = TestBed.inject(HttpTestingController);
-  return {
-    el,
-    local,
-    server,
-    overlayAtOpening,
-    loader: TestbedHarnessEnvironment.loader(fixture),
-    type: async (text: string) => {
-      const input = el.querySelector<HTMLInputElement>('input[type="search"]')!;
-      input.value = text;
-      input.dispatchEvent(new InputEvent('input', { inputType: 'insertText' }));
-      await settle();
-    },
-    banner: () => el.querySelector('.no-match') !== null,
-    names: () =>
-      Array.from(el.querySelectorAll('td.mat-column-name, .client .name')).map((c) =>
-        c.textContent!.trim(),
-      ),
-    rows: () =>
-      Array.from(el.querySelectorAll('tr.mat-mdc-row')).map((r) =>
-        Array.from(r.querySelectorAll('td')).map((c) => c.textContent!.trim()),
-      ),
-    cardTexts: () =>
-      Array.from(el.querySelectorAll('.client')).map((c) =>
-        Array.from(c.querySelectorAll('h2, p')).map((p) => p.textContent!.trim()),
-      ),
-    click: async (selector: string) => {
-      el.querySelector<HTMLElement>(selector)!.click();
-      await settle();
-    },
-    dialogButton: async (selector: string) => {
-      document.querySelector<HTMLElement>(selector)!.click();
-      await settle();
-    },
-  };
-}
+useClientListScreen();
 
 describe('app-client', () => {
-  it('opens on the clients filed under a name with an "a", under the overlay until they are there', async () => {
+  it('opens on the whole agenda in filing-name order, with its count, under the overlay until it is there', async () => {
     const p = await open();
     expect(p.overlayAtOpening).toBe(true);
     expect(p.el.querySelector('app-busy-overlay')).toBeNull();
@@ -121,7 +22,9 @@ describe('app-client', () => {
       'DESPENSA NORTE',
       'KIOSCO SAN LUIS',
       'NUEVO LOCAL DEL DISPOSITIVO',
+      'ZOE',
     ]);
+    expect(p.count()).toBe('5 clientes');
     expect(p.banner()).toBe(false);
   });
 
@@ -137,7 +40,7 @@ describe('app-client', () => {
     await p.type('12');
     await p.type('123');
     await settle(599);
-    expect(p.names()).toHaveLength(4);
+    expect(p.names()).toHaveLength(AGENDA.length);
     await settle(1);
     expect(p.names()).toEqual(['DESPENSA NORTE']);
     await p.type('zoe');
@@ -173,6 +76,7 @@ describe('app-client', () => {
       'DESPENSA NORTE',
       'KIOSCO SAN LUIS',
       'NUEVO LOCAL DEL DISPOSITIVO',
+      'ZOE',
     ]);
   });
 
@@ -241,7 +145,9 @@ describe('app-client', () => {
         '43.\u00a0Almacén luis',
         '123.\u00a0Despensa norte',
         '5000000.\u00a0Nuevo local del dispositivo',
+        '7.\u00a0Zoe',
       ]);
+      expect(p.count()).toBe('4 clientes');
       expect(await p.local.db.ageAgenda.get(42)).toBeUndefined();
       expect(await p.local.db.ageAgenda.get(43)).toBeDefined();
     });

@@ -9,7 +9,7 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatFabButton, MatIconButton } from '@angular/material/button';
+import { MatButton, MatFabButton, MatIconButton } from '@angular/material/button';
 import { MatCard, MatCardContent } from '@angular/material/card';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
@@ -47,8 +47,10 @@ import { provideSpanishPaginator } from '../../common/spanish-paginator-intl';
 export const CLIENT_LIST_QUIET_MS = 600;
 /** Up to this screen width the clients show as cards; above it, as a table. */
 export const CARD_LAYOUT_MAX_PX = 800;
-/** What the list shows on opening and after a save: the clients filed under a name with an "a". */
-export const OPENING_TEXT = 'A';
+/** What the list shows on opening and after a save: the whole agenda. */
+export const OPENING_TEXT = '';
+/** Cards shown at first, and added by each "Ver más": a long agenda is not drawn at once. */
+export const CARDS_PER_STEP = 30;
 export const HAS_ORDERS_TEXT =
   'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.';
 export const DELETE_FAILED_TEXT = 'No se pudo quitar el cliente del dispositivo.';
@@ -60,6 +62,7 @@ export const PAGE_SIZES = [5, 10, 25];
   imports: [
     SearchField,
     BusyOverlay,
+    MatButton,
     MatFabButton,
     MatIconButton,
     MatIcon,
@@ -94,8 +97,14 @@ export class ClientList {
   protected readonly columns = ['action', 'name', 'address', 'phone', 'email'];
   protected readonly pageSizes = PAGE_SIZES;
 
+  /** How many clients the agenda held at the last search. */
+  protected readonly agendaSize = signal(0);
   protected readonly search = createSearch(
-    (text: string) => this.indexedDbService.buscarAgenda(text.toUpperCase()),
+    async (text: string) => {
+      const { clients, agendaSize } = await this.indexedDbService.searchClients(text);
+      this.agendaSize.set(agendaSize);
+      return clients;
+    },
     CLIENT_LIST_QUIET_MS,
     // A search the device cannot run leaves the list as it was.
     { minLength: 1, onFailure: 'keep', errorLog: 'Error al buscar clientes en IndexedDB:' },
@@ -104,6 +113,19 @@ export class ClientList {
   protected readonly rows = linkedSignal(() => this.search.results());
   protected readonly pageIndex = linkedSignal({ source: this.rows, computation: () => 0 });
   protected readonly pageSize = signal(10);
+  /** The cards drawn: the first ones of the result, more at each "Ver más"; a new search starts again. */
+  protected readonly cardLimit = linkedSignal({
+    source: this.search.results,
+    computation: () => CARDS_PER_STEP,
+  });
+  protected readonly shownCards = computed(() => this.rows().slice(0, this.cardLimit()));
+  /** "300 clientes" for the whole agenda, "12 de 300 clientes" for a search. */
+  protected readonly countText = computed(() => {
+    const found = this.rows().length;
+    const total = this.agendaSize();
+    const clients = total === 1 ? 'cliente' : 'clientes';
+    return found === total ? `${total} ${clients}` : `${found} de ${total} ${clients}`;
+  });
   protected readonly page = computed(() => {
     const start = this.pageIndex() * this.pageSize();
     return this.rows().slice(start, start + this.pageSize());
@@ -147,6 +169,10 @@ export class ClientList {
     this.pageIndex.set(event.pageIndex);
   }
 
+  protected showMoreCards(): void {
+    this.cardLimit.update((limit) => limit + CARDS_PER_STEP);
+  }
+
   protected address(client: Contacto, separator: string): string {
     return [client.domicilio, client.localidad, client.provincia]
       .map((part) => part ?? '')
@@ -154,15 +180,17 @@ export class ClientList {
   }
 
   protected addClient(): void {
-    this.dialog.open(
-      NewClient,
-      dialogConfig({
+    this.dialog.open(NewClient, {
+      ...dialogConfig({
         width: '600px',
         height: '770px',
         panelClass: PanelClass.noMore,
         disableClose: true,
       }),
-    );
+      // The form focuses "Nombre" as soon as it is drawn; the toolkit's own focus, after the
+      // opening animation, would pull what is typed meanwhile back into the first field.
+      autoFocus: 'dialog',
+    });
   }
 
   protected editClient(client: Contacto): void {
@@ -218,7 +246,10 @@ export class ClientList {
     this.isLoading.set(true);
     try {
       const outcome = await this.clientDeletion.deleteClient(client);
-      if (outcome === 'deleted') this.rows.update((rows) => rows.filter((c) => c.id !== client.id));
+      if (outcome === 'deleted') {
+        this.rows.update((rows) => rows.filter((c) => c.id !== client.id));
+        this.agendaSize.update((size) => size - 1);
+      }
       if (outcome === 'has-orders') this.alert(HAS_ORDERS_TEXT);
     } catch (error) {
       console.error('Error al eliminar el cliente en IndexedDB:', error);

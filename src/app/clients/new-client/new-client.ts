@@ -13,6 +13,7 @@ export const CREATED_TEXT = 'Cliente creado con éxito';
   imports: [ClientFormLayout],
   template: `<app-client-form-layout
     title="Crear cliente"
+    focusOnOpen
     [form]="form"
     [archivarComoOptions]="options()"
     [busy]="busy()"

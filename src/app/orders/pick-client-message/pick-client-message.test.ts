@@ -7,12 +7,13 @@ import { MatDialog, MatDialogRef, MatDialogState } from '@angular/material/dialo
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatInputHarness } from '@angular/material/input/testing';
 import { MatProgressSpinnerHarness } from '@angular/material/progress-spinner/testing';
-import { MatRadioButtonHarness } from '@angular/material/radio/testing';
+import { MatListOptionHarness } from '@angular/material/list/testing';
+import { TestKey } from '@angular/cdk/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject } from 'rxjs';
 
-import { LocalDbService } from '../../data/local-db.service';
+import { LocalDbService, type ClientSearch } from '../../data/local-db.service';
 import type { Contacto } from '../../data/records';
 import { ErrorService } from '../../shell/errors/error.service';
 import { authFeature, setTempClient } from '../../shell/store/auth.feature';
@@ -26,6 +27,7 @@ const contact = (id: number, archivarComo: string): Contacto => ({
   nombre: 'N',
   apellido: 'A',
 });
+const found = (clients: Contacto[]): ClientSearch => ({ clients, agendaSize: clients.length });
 const many = (n: number) => Array.from({ length: n }, (_, i) => contact(i + 1, `CLIENTE ${i + 1}`));
 
 @Component({ selector: 'app-picker-host', template: '' })
@@ -34,13 +36,15 @@ class PickerHost {
 }
 
 async function openPicker() {
-  const buscarAgenda = vi.fn<(text: string) => Promise<Contacto[]>>().mockResolvedValue([]);
+  const searchClients = vi
+    .fn<(text: string) => Promise<ClientSearch>>()
+    .mockResolvedValue(found([]));
   const close$ = new BehaviorSubject(false);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       provideStateStore(),
-      { provide: LocalDbService, useValue: { buscarAgenda } },
+      { provide: LocalDbService, useValue: { searchClients } },
       { provide: ErrorService, useValue: { close$ } },
     ],
   });
@@ -58,7 +62,7 @@ async function openPicker() {
     ref,
     dialog,
     input,
-    buscarAgenda,
+    searchClients,
     close$,
     navigate,
     dispatch,
@@ -76,11 +80,13 @@ async function openPicker() {
       inputEl.dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward' }));
       await vi.advanceTimersByTimeAsync(0);
     },
-    rows: () => dialog.getAllHarnesses(MatRadioButtonHarness),
+    rows: () => dialog.getAllHarnesses(MatListOptionHarness),
     labels: async () =>
-      Promise.all(
-        (await dialog.getAllHarnesses(MatRadioButtonHarness)).map((r) => r.getLabelText()),
-      ),
+      Promise.all((await dialog.getAllHarnesses(MatListOptionHarness)).map((r) => r.getFullText())),
+    count: () => {
+      TestBed.tick();
+      return document.querySelector('app-pick-client-message .count')?.textContent?.trim();
+    },
     /** The no-match note as "icon | text", or null while it is hidden. */
     noMatch: () => {
       TestBed.tick();
@@ -105,23 +111,23 @@ describe('client picker', () => {
   });
 
   it('searches once, 700 ms after the last typed character, in upper case', async () => {
-    const { type, buscarAgenda } = await openPicker();
+    const { type, searchClients } = await openPicker();
     await type('an');
     await vi.advanceTimersByTimeAsync(600);
     await type('a');
     await vi.advanceTimersByTimeAsync(699);
-    expect(buscarAgenda).not.toHaveBeenCalled();
+    expect(searchClients).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(buscarAgenda.mock.calls).toEqual([['ANA']]);
+    expect(searchClients.mock.calls).toEqual([['ANA']]);
   });
 
   it('does not search after deleting', async () => {
-    const { type, backspace, buscarAgenda } = await openPicker();
+    const { type, backspace, searchClients } = await openPicker();
     await type('ana');
     await vi.advanceTimersByTimeAsync(700);
     await backspace();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(buscarAgenda).toHaveBeenCalledTimes(1);
+    expect(searchClients).toHaveBeenCalledTimes(1);
   });
 
   const searches: {
@@ -130,6 +136,7 @@ describe('client picker', () => {
     answer: Contacto[] | Error;
     rows: string[];
     noMatch: boolean;
+    count?: string;
   }[] = [
     {
       name: 'digits: the client with that id',
@@ -137,6 +144,7 @@ describe('client picker', () => {
       answer: [contact(123, 'ALMACEN DON PEPE')],
       rows: ['123 - Almacen don pepe'],
       noMatch: false,
+      count: '1 cliente',
     },
     {
       name: 'a name: at most 10 of the matches',
@@ -144,6 +152,15 @@ describe('client picker', () => {
       answer: many(30),
       rows: many(10).map((c) => `${c.id} - Cliente ${c.id}`),
       noMatch: false,
+      count: 'Hay más clientes (10 de 30): escribí más para acotar',
+    },
+    {
+      name: 'exactly 10: all of them, nothing more to say',
+      text: 'cliente',
+      answer: many(10),
+      rows: many(10).map((c) => `${c.id} - Cliente ${c.id}`),
+      noMatch: false,
+      count: '10 clientes',
     },
     { name: 'no match', text: 'zzz', answer: [], rows: [], noMatch: true },
     {
@@ -159,15 +176,16 @@ describe('client picker', () => {
     const p = await openPicker();
     if (c.answer instanceof Error) {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      p.buscarAgenda.mockRejectedValue(c.answer);
+      p.searchClients.mockRejectedValue(c.answer);
     } else {
-      p.buscarAgenda.mockResolvedValue(c.answer);
+      p.searchClients.mockResolvedValue(found(c.answer));
     }
     await p.type(c.text);
     await vi.advanceTimersByTimeAsync(700);
-    expect(p.buscarAgenda).toHaveBeenCalledWith(c.text.toUpperCase());
+    expect(p.searchClients).toHaveBeenCalledWith(c.text.toUpperCase());
     expect(await p.labels()).toEqual(c.rows);
     expect(p.noMatch()).toBe(c.noMatch ? 'error | Sin coincidencias...' : null);
+    expect(p.count()).toBe(c.count);
   });
 
   it('shows a spinner while searching and hides the note when the next search starts', async () => {
@@ -176,14 +194,14 @@ describe('client picker', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(p.noMatch()).not.toBeNull();
 
-    let answer!: (found: Contacto[]) => void;
-    p.buscarAgenda.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer!: (found: ClientSearch) => void;
+    p.searchClients.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await p.type('a');
     await vi.advanceTimersByTimeAsync(700);
     expect(p.noMatch()).toBeNull();
     expect(await p.dialog.getAllHarnesses(MatProgressSpinnerHarness)).toHaveLength(1);
 
-    answer([contact(5, 'KIOSCO')]);
+    answer(found([contact(5, 'KIOSCO')]));
     await vi.advanceTimersByTimeAsync(0);
     expect(await p.dialog.getAllHarnesses(MatProgressSpinnerHarness)).toHaveLength(0);
     expect(await p.labels()).toEqual(['5 - Kiosco']);
@@ -192,11 +210,11 @@ describe('client picker', () => {
   it('choosing a client sets it in the store at once; 100 ms later closes, stores "tempClient" and goes to the builder', async () => {
     const p = await openPicker();
     const chosen = contact(7, 'FERRETERIA SUR');
-    p.buscarAgenda.mockResolvedValue([contact(6, 'OTRO'), chosen]);
+    p.searchClients.mockResolvedValue(found([contact(6, 'OTRO'), chosen]));
     await p.type('sur');
     await vi.advanceTimersByTimeAsync(700);
 
-    await itemAt(await p.rows(), 1).check();
+    await itemAt(await p.rows(), 1).select();
     expect(p.dispatch).toHaveBeenCalledWith(setTempClient({ client: chosen }));
     expect(p.store.selectSignal(authFeature.selectTempClient)()).toEqual(chosen);
     expect(sessionStorage.getItem('tempClient')).toBeNull();
@@ -211,53 +229,65 @@ describe('client picker', () => {
   describe('with the keyboard', () => {
     async function withRows() {
       const p = await openPicker();
-      p.buscarAgenda.mockResolvedValue([contact(6, 'OTRO'), contact(7, 'FERRETERIA SUR')]);
+      p.searchClients.mockResolvedValue(
+        found([contact(6, 'OTRO'), contact(7, 'FERRETERIA SUR'), contact(8, 'BAR')]),
+      );
       await p.type('r');
       await vi.advanceTimersByTimeAsync(700);
-      expect(await p.labels()).toEqual(['6 - Otro', '7 - Ferreteria sur']);
-      const hosts = [...document.querySelectorAll<HTMLElement>('mat-radio-button')];
-      const key = (row: number, type: 'keydown' | 'keyup', key: string) =>
-        itemAt(hosts, row)
-          .querySelector('input')!
-          .dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
-      return { ...p, key };
+      expect(await p.labels()).toEqual(['6 - Otro', '7 - Ferreteria sur', '8 - Bar']);
+      const key = async (...keys: (TestKey | string)[]) => {
+        const focused = document.activeElement as HTMLElement;
+        const harness = await p.dialog.getHarness(
+          MatListOptionHarness.with({ text: focused.textContent!.trim() }),
+        );
+        await (await harness.host()).sendKeys(...keys);
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      const focusedLabel = () => document.activeElement?.textContent?.trim();
+      return { ...p, key, focusedLabel };
     }
 
-    it.each(['Enter', ' '])('"%s" on a highlighted client chooses it', async (pressed) => {
+    it('the down arrow in the field goes to the first client; arrows move without choosing; Enter chooses', async () => {
       const p = await withRows();
-      p.key(1, 'keydown', pressed);
-      expect(p.store.selectSignal(authFeature.selectTempClient)()?.id).toBe(7);
-      await vi.advanceTimersByTimeAsync(100);
-      expect(p.ref.getState()).not.toBe(MatDialogState.OPEN);
-    });
-
-    it('an arrow only moves the highlight; Enter then chooses that client', async () => {
-      const p = await withRows();
-      // As the browser does it: the arrow's keydown checks the next row, then the key goes up there.
-      p.key(0, 'keydown', 'ArrowDown');
-      await itemAt(await p.rows(), 1).check();
-      p.key(1, 'keyup', 'ArrowDown');
+      await (await p.input.host()).sendKeys(TestKey.DOWN_ARROW);
+      expect(p.focusedLabel()).toBe('6 - Otro');
+      await p.key(TestKey.DOWN_ARROW);
+      await p.key(TestKey.DOWN_ARROW);
+      await p.key(TestKey.UP_ARROW);
+      expect(p.focusedLabel()).toBe('7 - Ferreteria sur');
       await vi.advanceTimersByTimeAsync(500);
       expect(p.ref.getState()).toBe(MatDialogState.OPEN);
       expect(p.store.selectSignal(authFeature.selectTempClient)()).toBeUndefined();
-      expect(await itemAt(await p.rows(), 1).isChecked()).toBe(true);
 
-      p.key(1, 'keydown', 'Enter');
+      await p.key(TestKey.ENTER);
+      expect(p.store.selectSignal(authFeature.selectTempClient)()?.id).toBe(7);
       await vi.advanceTimersByTimeAsync(100);
       expect(p.ref.getState()).not.toBe(MatDialogState.OPEN);
-      expect(p.store.selectSignal(authFeature.selectTempClient)()?.id).toBe(7);
+    });
+
+    it('Space chooses the client reached', async () => {
+      const p = await withRows();
+      await (await p.input.host()).sendKeys(TestKey.DOWN_ARROW);
+      await p.key(TestKey.END);
+      await p.key(' ');
+      expect(p.store.selectSignal(authFeature.selectTempClient)()?.id).toBe(8);
     });
   });
 
-  it('the close icon of a row hides the results and empties the search', async () => {
+  it('one close control for the whole results hides them and empties the search', async () => {
     const p = await openPicker();
-    p.buscarAgenda.mockResolvedValue(many(3));
+    p.searchClients.mockResolvedValue(found(many(3)));
     await p.type('cli');
     await vi.advanceTimersByTimeAsync(700);
 
-    await (await p.dialog.getHarness(MatButtonHarness.with({ selector: '.dismiss' }))).click();
+    const closers = await p.dialog.getAllHarnesses(
+      MatButtonHarness.with({ selector: '[aria-label="Cerrar resultados"]' }),
+    );
+    expect(closers).toHaveLength(1);
+    await itemAt(closers, 0).click();
     expect(await p.rows()).toHaveLength(0);
     expect(await p.input.getValue()).toBe('');
+    expect(p.ref.getState()).toBe(MatDialogState.OPEN);
   });
 
   it('closes itself when the error service signals close$', async () => {

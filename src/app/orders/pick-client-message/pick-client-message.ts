@@ -1,9 +1,21 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatIconButton } from '@angular/material/button';
 import { MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
-import { MatRadioButton, MatRadioGroup } from '@angular/material/radio';
+import {
+  MatListOption,
+  MatSelectionList,
+  type MatSelectionListChange,
+} from '@angular/material/list';
 import { Router } from '@angular/router';
 import { filter } from 'rxjs';
 
@@ -19,7 +31,8 @@ import { OrderDraft } from '../../shell/session/order-draft';
 export const PICKER_QUIET_MS = 700;
 /** Pause between choosing a client and leaving the dialog, so the choice is seen. */
 export const PICKER_CLOSE_MS = 100;
-const SHOWN_RESULTS = 10;
+/** Clients listed at most; more found are counted, and the salesperson told to narrow the search. */
+export const SHOWN_RESULTS = 10;
 
 /** Chooses the client of the order being built from the device's agenda. */
 @Component({
@@ -29,8 +42,8 @@ const SHOWN_RESULTS = 10;
     MatDialogContent,
     MatIcon,
     MatIconButton,
-    MatRadioGroup,
-    MatRadioButton,
+    MatSelectionList,
+    MatListOption,
     SearchField,
   ],
   templateUrl: './pick-client-message.html',
@@ -44,21 +57,32 @@ export class PickClientMessage {
   private readonly errorService = inject(ErrorService);
   private readonly orderDraft = inject(OrderDraft);
 
-  /** Digits find the client with that id, any other text the filing names; the first few are shown. */
+  /** How many clients the last search found, shown or not. */
+  private readonly foundCount = signal(0);
+  /** The client search of the device; the first few found are listed. */
   protected readonly search = createSearch(
-    async (text: string) =>
-      (await this.indexedDbService.buscarAgenda(text.toUpperCase())).slice(0, SHOWN_RESULTS),
+    async (text: string) => {
+      const { clients } = await this.indexedDbService.searchClients(text.toUpperCase());
+      this.foundCount.set(clients.length);
+      return clients.slice(0, SHOWN_RESULTS);
+    },
     PICKER_QUIET_MS,
     // A search the device cannot run finds nothing, as far as the salesperson is concerned.
     { errorLog: 'Error al buscar clientes en IndexedDB:' },
   );
   protected readonly chosenId = signal<number | undefined>(undefined);
+  /** Above the list: how many were found, or that there are more than it shows. */
+  protected readonly countText = computed(() => {
+    const found = this.foundCount();
+    if (found > SHOWN_RESULTS)
+      return `Hay más clientes (${SHOWN_RESULTS} de ${found}): escribí más para acotar`;
+    return found === 1 ? '1 cliente' : `${found} clientes`;
+  });
+  private readonly list = viewChild(MatSelectionList);
 
   protected readonly label = (c: Contacto) => `${c.id} - ${capitalizeFirstLetter(c.archivarComo)}`;
 
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
-  /** An arrow key is down: the check it moves is a highlight, not yet a choice. */
-  protected browsing = false;
 
   constructor() {
     this.errorService.close$
@@ -81,20 +105,18 @@ export class PickClientMessage {
     this.search.find(text);
   }
 
-  /** A click or a tap chooses the client; an arrow key only moves the highlight to it. */
-  protected onChange(client: Contacto): void {
-    if (this.browsing) this.chosenId.set(client.id);
-    else this.selectClient(client);
+  /** A tap, or Enter or Space on the client reached with the arrows, chooses it. */
+  protected onChosen(event: MatSelectionListChange): void {
+    const [option] = event.options;
+    if (option) this.selectClient(option.value as Contacto);
   }
 
-  /** Enter or Space on the highlighted client chooses it; arrows move through the list. */
-  protected onRowKeydown(event: KeyboardEvent, client: Contacto): void {
-    if (event.key.startsWith('Arrow')) {
-      this.browsing = true;
-    } else if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      this.selectClient(client);
-    }
+  /** The down arrow in the search field goes on to the first client found. */
+  protected toResults(event: Event): void {
+    const first = this.list()?.options.first;
+    if (!first) return;
+    event.preventDefault();
+    first.focus();
   }
 
   /** The client becomes the order's client at once; the dialog leaves a moment later. */
