@@ -59,7 +59,7 @@ const QUESTIONS: Question[] = [
       await page.getByText('Iniciar Pedido').click();
       await page.getByRole('textbox', { name: 'Cliente' }).click();
       await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-      await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+      await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.goto('/home');
       return dialog(page, 'Existe una orden abierta!!');

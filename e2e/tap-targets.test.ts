@@ -51,9 +51,9 @@ test('at 360 px every control of login, home, clients, open orders, history and 
   await measure('order builder');
   await page.getByRole('textbox', { name: 'Cliente' }).click();
   await page.getByRole('searchbox', { name: 'Buscar Cliente' }).fill(String(client.id));
-  await expect(page.getByRole('radio', { name: new RegExp(`^${client.id} - `) })).toBeVisible();
+  await expect(page.getByRole('option', { name: new RegExp(`^${client.id} - `) })).toBeVisible();
   await measure('client picker with results');
-  await page.getByRole('radio', { name: new RegExp(`^${client.id} - `) }).check();
+  await page.getByRole('option', { name: new RegExp(`^${client.id} - `) }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Pedido' }).click();
   await page.getByRole('button', { name: 'Buscar Productos' }).click();
