@@ -1,5 +1,5 @@
 import { LocalDbService } from './local-db.service';
-import { start, useFreshDatabase, contacto, order } from '../../testing/local-db-fixture';
+import { start, useFreshDatabase } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
 import { useTimeZone } from '../../testing/time-zone';
 
