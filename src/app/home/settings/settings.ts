@@ -106,8 +106,8 @@ export class Settings {
     this.waiting.set(false);
     // Left while waiting: the question would come up over another screen.
     if (this.closed) return undefined;
+    // Shown as counted for every screen; counted again here it would race the clearing.
     const pending = await this.clearing.pendingCounts();
-    await this.count();
     const unsent = pendingSummary(pending) !== '';
     const canSync = unsent && globalThis.navigator?.onLine !== false;
     const ref = this.dialog.open(
