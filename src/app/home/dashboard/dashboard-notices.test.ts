@@ -101,6 +101,7 @@ describe('notification panel', () => {
       [cuit, issued],
       [
         sentence,
+        'Resolver',
         'Cliente 5000001 - Kiosco pepe',
         cuit.mensaje,
         'Pedido 812 - Sin nombre',

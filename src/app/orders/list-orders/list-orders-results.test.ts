@@ -79,7 +79,7 @@ describe('list orders: what is on the server, and what to do with a row', () => 
   it('reads the day again when a run ends, so the marks follow the uploads', async () => {
     let uploaded = false;
     const t = await setup(() => [order(1, uploaded ? { idPedido: 120 } : { idPedido: 5_000_001 })]);
-    expect(await t.column('server')).toEqual(['cloud_uploadPendiente']);
+    expect(await t.column('server')).toEqual(['cloud_uploadSin enviar al servidor']);
 
     uploaded = true;
     const local = TestBed.inject(LocalDbService);
