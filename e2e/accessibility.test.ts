@@ -109,7 +109,8 @@ const PERMISSIONS: Step[] = [
       await expect(page.getByRole('status')).toContainText('Ultima Sincronización', {
         timeout: 30_000,
       });
-      await page.getByText('Iniciar Pedido').click();
+      // Home offers him no order tile: the order screen typed in.
+      await page.goto('/armar-pedido');
       await expect(dialog(page, 'No tienes los permisos para acceder a este modulo')).toBeVisible();
     },
   },

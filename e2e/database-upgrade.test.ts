@@ -192,7 +192,11 @@ test.describe('a device whose database an older build left', () => {
 
     await expect(notice).toHaveCount(0, { timeout: 90_000 });
     const bell = page.locator('app-header .orders');
-    await expect(bell).toHaveAttribute('aria-label', 'Pedidos abiertos: 3');
+    // The three were made on the older device and never sent.
+    await expect(bell).toHaveAttribute(
+      'aria-label',
+      'Pedidos abiertos: 3 pedidos sin enviar al servidor',
+    );
 
     const { before } = untilUpgraded(await seenScreens());
     expect

@@ -91,7 +91,8 @@ test('an order taken with the network off is kept, counted as waiting, and reach
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('button', { name: 'Notificaciones' }).click();
-  await expect(page.getByText('Existen pedidos que no han sido enviados!')).toBeVisible();
+  // The order, and the client whose phone was corrected.
+  await expect(page.getByText('Hay 1 pedido y 1 cliente sin enviar al servidor.')).toBeVisible();
 
   await context.setOffline(false);
   await page.getByText('Sincronizar', { exact: true }).click();

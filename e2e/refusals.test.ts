@@ -52,8 +52,10 @@ test("an order for a client deleted on the server is listed on home with the ser
   await syncUntil(page, uploaded, [kept.id]);
   const refused = (await mine()).find((o) => o.idAgenda === gone.id);
   expect(refused?.idPedido).toBeGreaterThanOrEqual(5_000_000);
-  // Not counted among the changes waiting to be sent: it waits for the salesperson instead.
-  await expect(page.getByText(/cambios sin enviar$/)).toHaveText('0 cambios sin enviar');
+  // Still on the device only: counted, in the words every screen uses; the panel says why.
+  await expect(page.getByText(/sin enviar al servidor$/)).toHaveText(
+    '1 pedido sin enviar al servidor',
+  );
 
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   const panel = page.getByRole('region', { name: 'Notificaciones' });

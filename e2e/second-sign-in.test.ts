@@ -10,23 +10,27 @@ async function signOut(page: Page): Promise<void> {
 // The device synchronised before, so no first run starts by itself on home: the profile of the
 // new session must still arrive at once. The periodic run would bring it only a minute later,
 // beyond every wait below.
-// "Iniciar Pedido" needs code 2100: the guard answers at once either way, admitting the
-// salesperson and refusing the other user (who has 700 and 1200 only).
+// The guard waits for the profile: it answers at once, admitting the salesperson to "Iniciar
+// Pedido" (code 2100); the other user (700 and 1200 only) is not offered that tile once his
+// profile is there, and is admitted to "Lista de Precios" (code 700).
 const cases = [
   {
     name: 'the same user',
     user: USER,
     nombre: 'Martín',
+    tile: 'Iniciar Pedido',
     answer: (page: Page) => expect(page).toHaveURL(/\/armar-pedido$/),
   },
   {
     name: 'another user',
     user: 'consulta@demo.test',
     nombre: 'Lucía',
-    answer: (page: Page) =>
-      expect(page.getByRole('dialog')).toContainText(
-        'No tienes los permisos para acceder a este modulo',
-      ),
+    tile: 'Lista de Precios',
+    answer: async (page: Page) => {
+      await expect(page).toHaveURL(/\/listado-precios$/);
+      await page.getByRole('button', { name: /^Volver/ }).click();
+      await expect(page.getByText('Iniciar Pedido', { exact: true })).toHaveCount(0);
+    },
   },
 ];
 for (const c of cases) {
@@ -40,7 +44,7 @@ for (const c of cases) {
     await signIn(page, { user: c.user });
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('.bar')).toContainText(c.nombre);
-    await page.getByText('Iniciar Pedido', { exact: true }).click();
+    await page.getByText(c.tile, { exact: true }).click();
     await c.answer(page);
   });
 }

@@ -34,7 +34,7 @@ test('cards and history rows say whether the server holds the order: waiting, up
   await makeOrder(page, first.id);
   await page.getByText('Pedidos Abiertos').click();
   const card = page.locator('mat-card').first();
-  await expect(card.locator('app-server-mark')).toHaveText('cloud_uploadPendiente de subir');
+  await expect(card.locator('app-server-mark')).toHaveText('cloud_uploadSin enviar al servidor');
   await expectAccessible(page);
   await context.setOffline(false);
   await expect(card.locator('app-server-mark')).toHaveText('cloud_doneEn el servidor', {
@@ -75,5 +75,7 @@ test('cards and history rows say whether the server holds the order: waiting, up
   await expectAccessible(page);
   await context.setOffline(false);
   await expect(page.locator('app-server-mark.pendiente')).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.locator('app-server-mark.subido').first()).toHaveText('cloud_doneSubido');
+  await expect(page.locator('app-server-mark.subido').first()).toHaveText(
+    'cloud_doneEn el servidor',
+  );
 });

@@ -12,6 +12,7 @@ import { LocalDbService, type RegistroRechazado } from '../app/data/local-db.ser
 import { SincronizadorService } from '../app/data/sincronizador.service';
 import { SyncSoon } from '../app/data/sync-soon';
 import { Dashboard } from '../app/home/dashboard/dashboard';
+import { NO_UNSENT, unsentTotal, type UnsentCounts } from '../app/data/local-db/unsent';
 
 export const SYNCED = 'Ultima Sincronización: hace 5 minutos';
 
@@ -21,13 +22,16 @@ class Elsewhere {}
 interface Options {
   status?: string;
   refused?: RegistroRechazado[];
+  /** What is on the device only, as the one count gives it. */
+  unsent?: UnsentCounts;
 }
 
-function fakeLocalDb({ status = SYNCED, refused = [] }: Options) {
+function fakeLocalDb({ status = SYNCED, refused = [], unsent = NO_UNSENT }: Options) {
   const ultimaActu = signal('');
   return {
     ultimaActu,
-    cantidadCambios: signal(0),
+    cantidadCambios: signal(unsentTotal(unsent)),
+    unsentCounts: signal(unsent),
     databaseUpgrading: signal<boolean | undefined>(false),
     sincronizando: false,
     sincronizarIndexDB: vi.fn(() => Promise.resolve()),

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { setTempOrders } from '../shell/store/article.feature';
 import type { StateStore } from '../shell/store/state-store';
 import { LocalDbService } from './local-db.service';
+import { NoStoredUserError } from './local-db/open-orders';
 import type { Comprobante } from './records';
 import {
   start,
@@ -64,9 +65,19 @@ describe('getPedidosAbiertos', () => {
     expect(await tempOrder()).toEqual([]);
   });
 
-  it('rejects, and logs, when no user is stored', async () => {
+  it('rejects when no user is stored yet, a normal moment of the sign-in: nothing is logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(local.getPedidosAbiertos()).rejects.toThrow(Error);
+    await expect(local.getPedidosAbiertos()).rejects.toThrow(NoStoredUserError);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('rejects, and logs, when the table cannot be read', async () => {
+    signIn(7);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(local.db.cbtComprobantes, 'where').mockImplementation(() => {
+      throw new Error('IDB');
+    });
+    await expect(local.getPedidosAbiertos()).rejects.toThrow('IDB');
     expect(error).toHaveBeenCalledWith(
       'Error al obtener pedidos abiertos de IndexedDB:',
       expect.any(Error),

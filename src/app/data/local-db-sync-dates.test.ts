@@ -1,5 +1,5 @@
 import { LocalDbService } from './local-db.service';
-import { start, useFreshDatabase, contacto, order } from '../../testing/local-db-fixture';
+import { start, useFreshDatabase } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
 import { useTimeZone } from '../../testing/time-zone';
 
@@ -113,33 +113,5 @@ describe('obtenerUltimaSincro', () => {
     await local.db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: 'ayer' });
     await local.obtenerUltimaSincro();
     expect(local.ultimaActu()).toBe('SE NECESITA SINCRONIZAR');
-  });
-});
-
-describe('obtenerCambiosLocales', () => {
-  it('counts orders and contacts with ids from 5,000,000 up, in any state and of any salesperson', async () => {
-    local = start();
-    await local.db.cbtComprobantes.bulkAdd([
-      order(4_999_999),
-      order(5_000_000, { estado: 'E' }),
-      order(5_000_001, { idVendedor: 8 }),
-    ]);
-    await local.db.ageAgenda.bulkAdd([contacto(4_999_999), contacto(5_000_000), contacto(1)]);
-    await local.obtenerCambiosLocales();
-    expect(local.cantidadCambios()).toBe(3);
-  });
-
-  it('leaves out the records the server refused for good', async () => {
-    local = start();
-    await local.db.cbtComprobantes.bulkAdd([
-      order(5_000_000, { rechazoServidor: 'El cliente 7 no existe en la agenda' }),
-      order(5_000_001),
-    ]);
-    await local.db.ageAgenda.bulkAdd([
-      contacto(5_000_000, '', { rechazoServidor: 'Solicitud inválida' }),
-      contacto(5_000_001),
-    ]);
-    await local.obtenerCambiosLocales();
-    expect(local.cantidadCambios()).toBe(2);
   });
 });

@@ -30,7 +30,8 @@ import { searchPrices } from './local-db/price-search';
 import { readRefusals, type RefusedRecord } from './local-db/refusals';
 import { RunGuard } from './local-db/run-guard';
 import { requestPersistentStorage } from './local-db/storage-request';
-import { countLocalChanges, lastSyncText, readLastGoodRun } from './local-db/sync-status';
+import { lastSyncText, readLastGoodRun } from './local-db/sync-status';
+import { countUnsent, NO_UNSENT, unsentTotal, type UnsentCounts } from './local-db/unsent';
 import { TABLE_NAMES } from './local-db/table-names';
 
 export { MAX_AGENDA_RESULTS as MAX_RESULTADOS_AGENDA } from './local-db/agenda-search';
@@ -68,8 +69,10 @@ export class LocalDbService implements SyncHost {
   readonly ultimaActu = signal('');
   /** When the last run that finished well started ("UltimaConsulta"); undefined before the first. */
   readonly lastGoodSync = signal<Date | undefined>(undefined);
-  /** Records made or changed on the device that the server has not received yet. */
+  /** Records on the device only (see `readUnsent`): the one count every screen shows. */
   readonly cantidadCambios = signal(0);
+  /** The same records, by kind. */
+  readonly unsentCounts = signal<UnsentCounts>(NO_UNSENT);
   private readonly guard = new RunGuard();
   /** Emits each time the guard `sincronizando` is released: a run asked for meanwhile may start. */
   readonly guardFree$ = this.guard.released$;
@@ -111,10 +114,11 @@ export class LocalDbService implements SyncHost {
       if (this.sincronizando) void this.readLastGoodSync().catch(() => undefined);
       else this.obtenerUltimaSincro().catch(() => undefined);
     });
-    const saved = inject(LocalChanges).saved$.subscribe(
-      () => void this.databaseLoss.rememberPending(),
-    );
-    destroyed.onDestroy(() => (losses.unsubscribe(), saved.unsubscribe()));
+    // A record stored, or a run's end (it may have sent some): the count follows at once.
+    const recount = () => void this.obtenerCambiosLocales().catch(() => undefined);
+    const saved = inject(LocalChanges).saved$.subscribe(recount);
+    const runs = this.guardFree$.subscribe(recount);
+    destroyed.onDestroy(() => (losses.unsubscribe(), saved.unsubscribe(), runs.unsubscribe()));
   }
 
   /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
@@ -262,11 +266,13 @@ export class LocalDbService implements SyncHost {
   }
 
   /**
-   * Sets `cantidadCambios` to the orders and contacts made on the device and not yet sent. Those
-   * the server refused for good are not waiting to be sent: the home panel lists them instead.
+   * Sets `cantidadCambios` and `unsentCounts` to the orders and contacts the server does not hold
+   * as they are here: made here, changed here after upload, or refused (see `readUnsent`).
    */
   async obtenerCambiosLocales(): Promise<void> {
-    this.cantidadCambios.set(await countLocalChanges(this.db));
+    const counts = await countUnsent(this.db);
+    this.unsentCounts.set(counts);
+    this.cantidadCambios.set(unsentTotal(counts));
     void this.databaseLoss.rememberPending();
   }
 

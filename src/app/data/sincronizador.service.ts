@@ -3,6 +3,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../shell/session/auth.service';
 import { currentBaseUrl } from '../shell/session/current-base-url';
+import { ConnectionState } from './connection-state';
 import { LocalDbService } from './local-db.service';
 
 /** Requests in one connection test. */
@@ -21,6 +22,7 @@ export class SincronizadorService {
   private readonly http = inject(HttpClient);
   private readonly authService = inject(AuthService);
   private readonly localDbService = inject(LocalDbService);
+  private readonly connection = inject(ConnectionState);
 
   private syncInterval: ReturnType<typeof setInterval> | undefined;
   private localChangesInterval: ReturnType<typeof setInterval> | undefined;
@@ -107,6 +109,8 @@ export class SincronizadorService {
         answers++;
       }
     }
+    // What the test learnt is shown at once, beside what the browser says of its network.
+    this.connection.serverAnswered(answers > 0);
     if (answers === 0) {
       console.log('No se recibieron respuestas válidas.');
       return 0;

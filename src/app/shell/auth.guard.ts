@@ -1,8 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import {
+  Router,
+  type ActivatedRouteSnapshot,
+  type RouterStateSnapshot,
+  type UrlTree,
+} from '@angular/router';
 import { Store } from '@ngrx/store';
-import { filter, map, type Observable, take } from 'rxjs';
+import { filter, map, type Observable, of, take } from 'rxjs';
 import { ErrorService } from './errors/error.service';
+import { SessionPresence } from './session/session-presence';
 import { Permission } from './session/session-user';
 import { authFeature } from './store/auth.feature';
 import type { StateStore } from './store/state-store';
@@ -22,12 +28,21 @@ const REQUIRED_CODE: Readonly<Record<string, number>> = {
 export class AuthGuard {
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly errorService = inject(ErrorService);
+  private readonly router = inject(Router);
+  private readonly session = inject(SessionPresence);
 
   /**
    * Waits until a user is in the store (right after a first login the profile arrives with the
    * first synchronisation), then admits him when his permission codes hold the route's code.
+   * Without a user and without a session nothing would ever arrive: the login instead. A refusal
+   * keeps the screen shown; when there is none yet (the address was typed) it leads home, under
+   * the dialog, so that something stays on screen once it is closed.
    */
-  canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Observable<boolean> {
+  canActivate(
+    _route: ActivatedRouteSnapshot,
+    state: RouterStateSnapshot,
+  ): Observable<boolean | UrlTree> {
+    if (!this.session.present()) return of(this.router.parseUrl('/login'));
     return this.store.select(authFeature.selectUser).pipe(
       filter((user) => user !== undefined),
       take(1),
@@ -37,7 +52,7 @@ export class AuthGuard {
           return true;
         }
         this.errorService.openDialogNoAuth();
-        return false;
+        return this.router.navigated ? false : this.router.parseUrl('/home');
       }),
     );
   }

@@ -1,8 +1,12 @@
 import { inject } from '@angular/core';
-import type { CanActivateFn, Routes } from '@angular/router';
+import { Router, type CanActivateFn, type Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
+import { SessionPresence } from './session/session-presence';
 
 const guarded: CanActivateFn = (route, state) => inject(AuthGuard).canActivate(route, state);
+/** A screen that needs no permission but a session: without one it would wait for ever. */
+const signedIn: CanActivateFn = () =>
+  inject(SessionPresence).present() || inject(Router).parseUrl('/login');
 
 // Screens join this table as they are built; every unknown path leads to the login.
 export const routes: Routes = [
@@ -51,6 +55,7 @@ export const routes: Routes = [
   },
   {
     path: 'configuraciones',
+    canActivate: [signedIn],
     loadComponent: () => import('../home/settings/settings').then((m) => m.Settings),
   },
   {

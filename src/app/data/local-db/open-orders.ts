@@ -8,8 +8,20 @@ import type { VelmoraDb } from '../velmora-db';
 import { contactNames } from './contact-names';
 
 /**
+ * No user is stored yet: a read asked for before the sign-in has stored him (or after a sign-out).
+ * A normal moment, not a fault: it rejects with this, and nothing is logged.
+ */
+export class NoStoredUserError extends Error {
+  constructor() {
+    super('No hay un usuario guardado');
+    this.name = 'NoStoredUserError';
+  }
+}
+
+/**
  * The open orders of `LocalDbService.getPedidosAbiertos`, read and published to the store's
- * `tempOrder` and the session's "openOrders". Rejects (and logs) when no user is stored.
+ * `tempOrder` and the session's "openOrders". Rejects with `NoStoredUserError` when no user is
+ * stored; any other failure is logged too.
  */
 export async function readAndPublishOpenOrders(
   db: VelmoraDb,
@@ -17,9 +29,7 @@ export async function readAndPublishOpenOrders(
 ): Promise<Comprobante[]> {
   try {
     const idUsuario = readPersistent<{ idUsuario?: unknown }>(PersistentKey.user)?.idUsuario;
-    if (idUsuario === undefined) {
-      throw new Error('No hay un usuario guardado');
-    }
+    if (idUsuario === undefined) throw new NoStoredUserError();
     const pedidos = await db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
       const open = (await db.cbtComprobantes.where('estado').equals('A').toArray()).filter(
         (p) => p.idVendedor === idUsuario,
@@ -43,7 +53,9 @@ export async function readAndPublishOpenOrders(
     }
     return pedidos;
   } catch (error) {
-    console.error('Error al obtener pedidos abiertos de IndexedDB:', error);
+    if (!(error instanceof NoStoredUserError)) {
+      console.error('Error al obtener pedidos abiertos de IndexedDB:', error);
+    }
     throw error;
   }
 }

@@ -1,5 +1,4 @@
 import { parseLocalDate } from '../local-dates';
-import { LOCAL_ID_MIN } from '../records';
 import { SyncText } from '../sync/sync-texts';
 import type { VelmoraDb } from '../velmora-db';
 
@@ -21,21 +20,5 @@ export function lastSyncText(fecha: Date | undefined, now = Date.now()): string 
   return `Ultima Sincronización: ${texto}`;
 }
 
-/**
- * The orders and contacts made on the device and not yet sent. Those the server refused for good
- * are not waiting to be sent: the home panel lists them instead.
- */
-export function countLocalChanges(db: VelmoraDb): Promise<number> {
-  return db.transaction('r', db.cbtComprobantes, db.ageAgenda, async () => {
-    // Only the local-id range is read; the upper bound keeps it to numeric ids.
-    const pedidos = await db.cbtComprobantes
-      .where(':id')
-      .between(LOCAL_ID_MIN, Infinity, true, true)
-      .toArray();
-    const contactos = await db.ageAgenda
-      .where(':id')
-      .between(LOCAL_ID_MIN, Infinity, true, true)
-      .toArray();
-    return [...pedidos, ...contactos].filter((r) => !r.rechazoServidor).length;
-  });
-}
+/** Whether a status text is the age of the last run, which `lastSyncText` writes. */
+export const isAgeText = (text: string) => text.startsWith('Ultima Sincronización: ');

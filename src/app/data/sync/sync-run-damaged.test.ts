@@ -55,8 +55,9 @@ describe('an order the run cannot send is parked with a reason and the rest goes
     ]);
     // Not a plain success: the status says a record stayed behind.
     expect(local.ultimaActu()).toBe(parkedText(1));
+    // Still on the device only: counted with the rest, and listed on the panel with its reason.
     await local.obtenerCambiosLocales();
-    expect(local.cantidadCambios()).toBe(0);
+    expect(local.cantidadCambios()).toBe(1);
 
     // Later runs leave it parked and end as plain successes.
     expect(await fx.sync()).toBe(true);

@@ -109,9 +109,9 @@ describe('a record the server refuses for good is parked and the exchange goes o
     expect(await local.getRefusedRecords()).toEqual([
       expect.objectContaining({ ...parked, mensaje: expect.stringMatching(message) }),
     ]);
-    // Listed on the home panel instead of counted as waiting to be sent.
+    // Still on the device only, so counted with the rest; the home panel says why it stays.
     await local.obtenerCambiosLocales();
-    expect(local.cantidadCambios()).toBe(0);
+    expect(local.cantidadCambios()).toBe(1);
     // The next run leaves it parked and still completes.
     expect(await fx.sync()).toBe(true);
     expect(await local.getRefusedRecords()).toHaveLength(1);

@@ -4,11 +4,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { AskOpenOrder } from '../../shell/dialogs/ask-open-order/ask-open-order';
-import {
-  setSelectedArticles,
-  setTempOrders,
-  unsetTempOrders,
-} from '../../shell/store/article.feature';
+import { setSelectedArticles, setTempOrders } from '../../shell/store/article.feature';
 import { setTempClient } from '../../shell/store/auth.feature';
 import type { RegistroRechazado } from '../../data/local-db.service';
 import { selectedArticle } from '../../../testing/selected-article';
@@ -78,19 +74,51 @@ describe('notification panel', () => {
     mensaje: 'El pedido no puede ser editado, se encuentra emitido o cancelado.',
   };
 
+  const sentence = 'Hay 1 pedido y 1 cliente sin enviar al servidor.';
   it.each([
-    ['nothing pending', 0, [], ['Sin notificaciones'], null],
-    ['three open orders', 3, [], ['Existen pedidos que no han sido enviados!', 'Resolver'], '3'],
+    ['nothing pending', 0, { pedidos: 0, clientes: 0 }, [], ['Sin notificaciones'], null],
+    // Open, but the server holds them: nothing to tell.
     [
-      'refused records',
-      0,
-      [cuit, issued],
-      ['Cliente 5000001 - Kiosco pepe', cuit.mensaje, 'Pedido 812 - Sin nombre', issued.mensaje],
+      'three open orders on the server',
+      3,
+      { pedidos: 0, clientes: 0 },
+      [],
+      ['Sin notificaciones'],
+      null,
+    ],
+    [
+      'an order and a client on the device only',
+      1,
+      { pedidos: 1, clientes: 1 },
+      [],
+      [sentence, 'Resolver'],
       '2',
     ],
-    ['an open order and a refused record', 1, [cuit], ['Resolver', cuit.mensaje], '2'],
-  ])('%s', async (_case, openOrders, refused, texts, badge) => {
-    const { store } = setup({ refused });
+    [
+      'refused records, counted with the rest',
+      0,
+      { pedidos: 1, clientes: 1 },
+      [cuit, issued],
+      [
+        sentence,
+        'Resolver',
+        'Cliente 5000001 - Kiosco pepe',
+        cuit.mensaje,
+        'Pedido 812 - Sin nombre',
+        issued.mensaje,
+      ],
+      '2',
+    ],
+    [
+      'a client only',
+      0,
+      { pedidos: 0, clientes: 1 },
+      [],
+      ['Hay 1 cliente sin enviar al servidor.'],
+      '1',
+    ],
+  ])('%s', async (_case, openOrders, unsent, refused, texts, badge) => {
+    const { store } = setup({ refused, unsent });
     store.dispatch(
       setTempOrders({ tempOrder: Array.from({ length: openOrders }, (_, i) => order(i + 1)) }),
     );
@@ -105,6 +133,8 @@ describe('notification panel', () => {
 
     for (const text of texts) expect(panelText()).toContain(text);
     expect(panelText()?.includes('Sin notificaciones')).toBe(texts.includes('Sin notificaciones'));
+    expect(panelText()?.includes('Resolver')).toBe(texts.includes('Resolver'));
+    expect(panelText()).not.toContain('no han sido enviados');
     expect(await (await bell()).isHidden()).toBe(badge === null);
     if (badge !== null) expect(await (await bell()).getText()).toBe(badge);
     // The bell's name holds the number it shows.
@@ -113,20 +143,22 @@ describe('notification panel', () => {
     );
   });
 
-  it('open orders dropping to none leave the notice and the badge; "Resolver" leads away and hides the panel', async () => {
-    const { store } = setup();
-    store.dispatch(setTempOrders({ tempOrder: [order(1), order(2)] }));
+  it('the notice follows the count: once sent, it goes; "Resolver" leads away and hides the panel', async () => {
+    const { db } = setup({ unsent: { pedidos: 2, clientes: 0 } });
     const { dashboard, bell, panelText, settle, fixture } = await openDashboard();
     dashboard.visibility();
-    store.dispatch(unsetTempOrders());
     await settle();
-
     expect(await (await bell()).getText()).toBe('2');
-    expect(panelText()).toContain('Existen pedidos que no han sido enviados!');
+    expect(panelText()).toContain('Hay 2 pedidos sin enviar al servidor.');
 
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.resolve')!.click();
     await settle();
     expect(TestBed.inject(Router).url).toBe('/pedidos-temporales');
     expect(panelText()).toBeNull();
+
+    db.unsentCounts.set({ pedidos: 0, clientes: 0 });
+    db.cantidadCambios.set(0);
+    await settle();
+    expect(await (await bell()).isHidden()).toBe(true);
   });
 });

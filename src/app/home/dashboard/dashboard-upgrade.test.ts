@@ -21,7 +21,12 @@ describe('home while the database is being upgraded', () => {
   ])(
     'shows no count, no last run and starts no run while %s; all of it once the upgrade ends',
     async (_case, upgrading) => {
-      const { db, store } = setup({ status: SyncText.needsSync, refused: [refused] });
+      // Three orders and the refused client, all on the device only.
+      const { db, store } = setup({
+        status: SyncText.needsSync,
+        refused: [refused],
+        unsent: { pedidos: 3, clientes: 1 },
+      });
       db.databaseUpgrading.set(upgrading);
       store.dispatch(setTempOrders({ tempOrder: [order(1), order(2), order(3)] }));
       const { fixture, bell, settle } = await openDashboard();

@@ -27,14 +27,11 @@ import { OrderChannels } from '../../shell/order-channels';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { ErrorService } from '../../shell/errors/error.service';
-import type { SessionUser } from '../../shell/session/session-user';
+import { Permission, type SessionUser } from '../../shell/session/session-user';
+import { ConnectionNote } from '../../shell/connection-note/connection-note';
+import { ConnectionState } from '../../data/connection-state';
 import { PersistentKey } from '../../shell/session/storage-keys';
-import {
-  articleFeature,
-  unsetSelectedArticles,
-  unsetTempOrders,
-  type OpenOrder,
-} from '../../shell/store/article.feature';
+import { unsetSelectedArticles, unsetTempOrders } from '../../shell/store/article.feature';
 import { authFeature, unsetTempClient, unsetUser } from '../../shell/store/auth.feature';
 import type { StateStore } from '../../shell/store/state-store';
 import { LocalDbService, type RegistroRechazado } from '../../data/local-db.service';
@@ -43,6 +40,7 @@ import { UpgradeText } from '../../data/local-db/upgrade-texts';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { ConnectionCheck } from './connection-check';
 import { DashboardSync, logError } from './dashboard-sync';
+import { isAgeText } from '../../data/local-db/sync-status';
 import { LastSync } from './last-sync/last-sync';
 import { NotificationPanel } from './notification-panel/notification-panel';
 import { DashboardMenu } from './side-menu/side-menu';
@@ -66,6 +64,7 @@ const PHONE_MAX_WIDTH = 600;
     DashboardTiles,
     NotificationPanel,
     LastSync,
+    ConnectionNote,
   ],
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
@@ -87,13 +86,6 @@ export class Dashboard implements OnInit {
   readonly isLoading = signal(false);
   /** The notification panel is shown. */
   protected readonly toogle = signal(false);
-  /** The open orders last seen; kept when the list empties while the screen is open. */
-  private readonly alert = linkedSignal<OpenOrder[], number | undefined>({
-    source: this.store.selectSignal(articleFeature.selectTempOrder),
-    computation: (pedidos, previous) => (pedidos.length > 0 ? pedidos.length : previous?.value),
-  });
-  /** Open orders were seen: the panel shows the unsent-orders notice. */
-  protected readonly showLabelTempOrder = computed(() => this.alert() !== undefined);
   /** The last user present in the store. */
   readonly user = linkedSignal<SessionUser | undefined, SessionUser | undefined>({
     source: this.store.selectSignal(authFeature.selectUser),
@@ -109,14 +101,31 @@ export class Dashboard implements OnInit {
   protected readonly upgradeText = UpgradeText.full;
   protected readonly ultimaActu = this.indexedDbService.ultimaActu;
   protected readonly cantidadCambios = this.indexedDbService.cantidadCambios;
+  protected readonly unsentCounts = this.indexedDbService.unsentCounts;
+  /**
+   * Something is on the device only: the panel says what. Counted, not taken from the open orders:
+   * an open order the server already holds is no reason for a notice.
+   */
+  protected readonly showLabelTempOrder = computed(() => this.cantidadCambios() > 0);
+  /** Until the profile is known the order tiles stay (the guard waits for it). */
+  protected readonly ordersAllowed = computed(
+    () => this.user()?.permisos.includes(Permission.pedidos) ?? true,
+  );
+  private readonly connection = inject(ConnectionState);
+  /** Offline the note under the toolbar tells the age of the last run; the status line need not. */
+  protected readonly status = computed(() => {
+    const text = this.ultimaActu();
+    return !this.connection.online() && isAgeText(text) ? '' : text;
+  });
   protected readonly databaseLoss = inject(DatabaseLoss);
   /** The browser deleted the database and the salesperson has not read it: one notice more. */
   protected readonly loss = this.databaseLoss.report;
-  /** None counted until the database is known not to be upgrading: the counts may be stale. */
+  /**
+   * The records on the device only (refused ones among them) and a deletion not yet read; none
+   * counted until the database is known not to be upgrading: the counts may be stale.
+   */
   protected readonly notices = computed(() =>
-    this.upgrading() === false
-      ? (this.alert() ?? 0) + this.refused().length + (this.loss() ? 1 : 0)
-      : 0,
+    this.upgrading() === false ? this.cantidadCambios() + (this.loss() ? 1 : 0) : 0,
   );
   /** The bell's name holds the number its badge shows, so a voice command saying it finds it. */
   protected readonly bellLabel = computed(() =>

@@ -1,12 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LocalDbService } from '../../data/local-db.service';
-import {
-  LOCAL_ID_MIN,
-  type Comprobante,
-  type ComprobanteDet,
-  type Contacto,
-} from '../../data/records';
+import { readUnsent } from '../../data/local-db/unsent';
+import type { Comprobante, ComprobanteDet, Contacto } from '../../data/records';
 import { SYNC_LOCK } from '../../data/sync/sync-lock';
 
 /** What the device holds that the server has not received: emptying the database loses it. */
@@ -14,12 +10,6 @@ export interface PendingCounts {
   pedidos: (Comprobante & { detalleItems: ComprobanteDet[] })[];
   clientes: Contacto[];
 }
-
-/** Made on the device, changed here after upload, or refused by the server: it is not there as it is here. */
-const unsent = (id: unknown, r: { pendienteSubir?: boolean; rechazoServidor?: string }) =>
-  (typeof id === 'number' && id >= LOCAL_ID_MIN) ||
-  r.pendienteSubir === true ||
-  !!r.rechazoServidor;
 
 /** The emptying of the local database, kept apart from the synchronisation runs. */
 @Injectable({ providedIn: 'root' })
@@ -35,8 +25,7 @@ export class DataClearing {
       db.cbtComprobantesDet,
       db.ageAgenda,
       async () => {
-        const pedidos = (await db.cbtComprobantes.toArray()).filter((p) => unsent(p.idPedido, p));
-        const clientes = (await db.ageAgenda.toArray()).filter((c) => unsent(c.id, c));
+        const { pedidos, clientes } = await readUnsent(db);
         const withLines = [];
         for (const order of pedidos) {
           const detalleItems = await db.cbtComprobantesDet

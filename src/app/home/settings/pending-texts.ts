@@ -1,20 +1,15 @@
+import { UNSENT_WORDS, unsentSummary } from '../../data/local-db/unsent';
 import type { PendingCounts } from './data-clearing';
 
 export const CLEAR_QUESTION =
   '¿Seguro que deseas limpiar los datos? Esta acción no se podrá revertir.';
-
-const howMany = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** "2 pedidos y 1 cliente", or "" when nothing waits. */
 export function pendingSummary({
   pedidos,
   clientes,
 }: Pick<PendingCounts, 'pedidos' | 'clientes'>): string {
-  const parts = [
-    ...(pedidos.length > 0 ? [howMany(pedidos.length, 'pedido', 'pedidos')] : []),
-    ...(clientes.length > 0 ? [howMany(clientes.length, 'cliente', 'clientes')] : []),
-  ];
-  return parts.join(' y ');
+  return unsentSummary({ pedidos: pedidos.length, clientes: clientes.length });
 }
 
 /**
@@ -30,7 +25,7 @@ export function lossNotice(
   const keep = canSync
     ? 'Para guardarlos, sincronizá primero o usá "Exportar pendientes".'
     : 'Para guardarlos, cancelá y usá "Exportar pendientes".';
-  return `Hay ${summary} sin enviar al servidor: se perderán. ${keep}`;
+  return `Hay ${summary} ${UNSENT_WORDS}: se perderán. ${keep}`;
 }
 
 /** The exported file's name, by the device's local time: "tolvana-pendientes-2024-03-05-1407.json". */

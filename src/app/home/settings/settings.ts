@@ -26,6 +26,7 @@ import { DashboardSync } from '../dashboard/dashboard-sync';
 import { AskClearData, type ClearDataChoice } from './ask-clear-data/ask-clear-data';
 import { PendingTransfer } from './pending-transfer';
 import { lossNotice, pendingSummary } from './pending-texts';
+import { unsentSentence } from '../../data/local-db/unsent';
 
 /** Who is signed in, the app's QR code and version, and the emptying of the device's data. */
 @Component({
@@ -48,8 +49,8 @@ export class Settings {
     const email = this.user()?.email;
     return typeof email === 'string' ? email : '';
   });
-  /** What would be lost, as last counted; "" when nothing waits. */
-  protected readonly summary = signal('');
+  /** What would be lost, as last counted for every screen; "" when nothing waits. */
+  protected readonly summary = computed(() => unsentSentence(this.indexedDbService.unsentCounts()));
   /** Waiting for a synchronisation run to end before the clearing may start. */
   protected readonly waiting = signal(false);
   /** Sending what waits before the clearing, as asked in its question. */
@@ -105,8 +106,8 @@ export class Settings {
     this.waiting.set(false);
     // Left while waiting: the question would come up over another screen.
     if (this.closed) return undefined;
+    // Shown as counted for every screen; counted again here it would race the clearing.
     const pending = await this.clearing.pendingCounts();
-    this.show(pending);
     const unsent = pendingSummary(pending) !== '';
     const canSync = unsent && globalThis.navigator?.onLine !== false;
     const ref = this.dialog.open(
@@ -149,15 +150,11 @@ export class Settings {
 
   private async count(): Promise<void> {
     try {
-      this.show(await this.clearing.pendingCounts());
+      await this.indexedDbService.obtenerCambiosLocales();
     } catch (error) {
       // Closed by the app itself (it is ending): nothing to count.
       if (error instanceof Dexie.DatabaseClosedError) return;
       console.error('Error al contar los pendientes:', error);
     }
-  }
-
-  private show(pending: PendingCounts): void {
-    this.summary.set(pendingSummary(pending));
   }
 }

@@ -53,9 +53,9 @@ describe('list orders: what is on the server, and what to do with a row', () => 
       order(4, { idPedido: 5_000_002, rechazoServidor: 'El cliente 42 no existe en la agenda' }),
     ]);
     expect(await t.column('server')).toEqual([
-      'cloud_uploadPendiente',
-      'cloud_doneSubido',
-      'cloud_uploadPendiente',
+      'cloud_uploadSin enviar al servidor',
+      'cloud_doneEn el servidor',
+      'cloud_uploadSin enviar al servidor',
       'errorRechazado: El cliente 42 no existe en la agenda',
     ]);
   });
@@ -79,13 +79,15 @@ describe('list orders: what is on the server, and what to do with a row', () => 
   it('reads the day again when a run ends, so the marks follow the uploads', async () => {
     let uploaded = false;
     const t = await setup(() => [order(1, uploaded ? { idPedido: 120 } : { idPedido: 5_000_001 })]);
-    expect(await t.column('server')).toEqual(['cloud_uploadPendiente']);
+    expect(await t.column('server')).toEqual(['cloud_uploadSin enviar al servidor']);
 
     uploaded = true;
     const local = TestBed.inject(LocalDbService);
     local.sincronizando = true;
     local.sincronizando = false;
-    await vi.waitFor(async () => expect(await t.column('server')).toEqual(['cloud_doneSubido']));
+    await vi.waitFor(async () =>
+      expect(await t.column('server')).toEqual(['cloud_doneEn el servidor']),
+    );
     // Quietly: no overlay, no banner, and today's query asked again.
     expect(t.el.querySelector('.overlay')).toBeNull();
     expect(t.getDailyOrders).toHaveBeenCalledTimes(2);

@@ -9,8 +9,9 @@ import { MatIcon } from '@angular/material/icon';
 
 import { LOCAL_ID_MIN, type Comprobante } from '../../data/records';
 
+// The same words as every count of what is on the device only.
 export const UPLOADED_TEXT = 'En el servidor';
-export const WAITING_TEXT = 'Pendiente de subir';
+export const WAITING_TEXT = 'Sin enviar al servidor';
 export const REFUSED_TEXT = 'Rechazado por el servidor';
 
 export type ServerMarkKind = 'subido' | 'pendiente' | 'rechazado';
@@ -21,10 +22,13 @@ export interface ServerMark {
   text: string;
 }
 
-/** The marks in a table's narrow column; a refusal keeps its message, the one thing to act on. */
+/**
+ * The marks in a table's narrow column: the same words as elsewhere, only a refusal is shorter,
+ * keeping its message, the one thing to act on.
+ */
 const SHORT: Record<ServerMarkKind, string> = {
-  subido: 'Subido',
-  pendiente: 'Pendiente',
+  subido: UPLOADED_TEXT,
+  pendiente: WAITING_TEXT,
   rechazado: 'Rechazado',
 };
 

@@ -143,8 +143,8 @@ describe("app-temp-order: beyond the order's own actions", () => {
       Array.from(p.el.querySelectorAll('.order app-server-mark')).map((m) => m.textContent),
     ).toEqual([
       'cloud_doneEn el servidor',
-      'cloud_uploadPendiente de subir',
-      'cloud_uploadPendiente de subir',
+      'cloud_uploadSin enviar al servidor',
+      'cloud_uploadSin enviar al servidor',
       'errorRechazado por el servidor: El cliente 42 no existe en la agenda',
     ]);
   });

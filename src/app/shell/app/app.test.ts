@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
 import { LocalDbService } from '../../data/local-db.service';
+import { NO_UNSENT } from '../../data/local-db/unsent';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { SyncSoon } from '../../data/sync-soon';
 import { provideStateStore } from '../store/state-store';
@@ -32,7 +33,18 @@ async function frame(width: number) {
         useValue: { iniciarIntervalo: () => started.push('periodic runs') },
       },
       { provide: SyncSoon, useValue: { start: () => started.push('runs soon') } },
-      { provide: LocalDbService, useValue: { databaseAvailable, databaseUpgrading } },
+      {
+        provide: LocalDbService,
+        useValue: {
+          databaseAvailable,
+          databaseUpgrading,
+          // What the header counts and the age it shows offline.
+          unsentCounts: signal(NO_UNSENT),
+          obtenerCambiosLocales: () => Promise.resolve(),
+          lastGoodSync: signal(undefined),
+          readLastGoodSync: () => Promise.resolve(undefined),
+        },
+      },
     ],
   });
   // The header is a deferred block: its component resolves before the root can be created.

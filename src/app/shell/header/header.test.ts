@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatBadgeHarness } from '@angular/material/badge/testing';
@@ -6,10 +6,11 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 
-import type { Comprobante } from '../../data/records';
+import { LocalDbService } from '../../data/local-db.service';
+import { NO_UNSENT, type UnsentCounts } from '../../data/local-db/unsent';
 import { UpgradeText } from '../../data/local-db/upgrade-texts';
 import { OrderChannels } from '../order-channels';
-import { setTempOrders, unsetTempOrders } from '../store/article.feature';
+import { setTempOrders } from '../store/article.feature';
 import { setUser, unsetUser } from '../store/auth.feature';
 import { provideStateStore } from '../store/state-store';
 import { Header } from './header';
@@ -17,10 +18,27 @@ import { Header } from './header';
 @Component({ template: '<p>pantalla</p>' })
 class Screen {}
 
-async function setup(url: string) {
+const SALESPERSON = { idUsuario: 7, nombre: 'Martín', permisos: [2100] };
+
+/** The header on `url`; `user` signed in unless null. */
+async function setup(url: string, user: typeof SALESPERSON | null = SALESPERSON) {
+  const unsent = signal<UnsentCounts>(NO_UNSENT);
   TestBed.configureTestingModule({
-    providers: [provideRouter([{ path: '**', component: Screen }]), provideStateStore()],
+    providers: [
+      provideRouter([{ path: '**', component: Screen }]),
+      provideStateStore(),
+      {
+        provide: LocalDbService,
+        useValue: {
+          unsentCounts: unsent,
+          obtenerCambiosLocales: vi.fn(() => Promise.resolve()),
+          lastGoodSync: signal(undefined),
+          readLastGoodSync: vi.fn(() => Promise.resolve(undefined)),
+        },
+      },
+    ],
   });
+  if (user) TestBed.inject(Store).dispatch(setUser({ user }));
   const searchBack: boolean[] = [];
   TestBed.inject(OrderChannels).selectProductOption$.subscribe((v) => searchBack.push(v));
   const router = TestBed.inject(Router);
@@ -32,6 +50,9 @@ async function setup(url: string) {
   const loader = TestbedHarnessEnvironment.loader(fixture);
   return {
     fixture,
+    unsent,
+    ordersButton: () => el.querySelector('button.orders'),
+    icons: () => [...el.querySelectorAll('mat-icon')].map((i) => i.textContent?.trim()),
     router,
     searchBack,
     store: TestBed.inject(Store),
@@ -42,9 +63,6 @@ async function setup(url: string) {
     bell: () => loader.getHarness(MatButtonHarness.with({ selector: '.orders' })),
   };
 }
-
-const openOrders = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ idPedido: i + 1, estado: 'A' }) as Comprobante);
 
 describe('Header', () => {
   it.each([
@@ -85,31 +103,31 @@ describe('Header', () => {
   });
 
   it.each([
-    [0, ''],
-    [1, '1'],
-    [3, '3'],
-  ])('with %i open orders the badge shows "%s"', async (count, shown) => {
+    [{ pedidos: 0, clientes: 0 }, '', 'Pedidos abiertos'],
+    [{ pedidos: 1, clientes: 2 }, '1', 'Pedidos abiertos: 1 pedido sin enviar al servidor'],
+    [{ pedidos: 3, clientes: 0 }, '3', 'Pedidos abiertos: 3 pedidos sin enviar al servidor'],
+  ])('with %j on the device only the badge shows "%s"', async (counts, shown, name) => {
     const h = await setup('/listado-pedidos');
-    h.store.dispatch(setTempOrders({ tempOrder: openOrders(count) }));
+    // Open orders the server holds count for nothing.
+    h.store.dispatch(setTempOrders({ tempOrder: [{ idPedido: 9, estado: 'A' } as never] }));
+    h.unsent.set(counts);
     await h.fixture.whenStable();
     const badge = await h.badge();
-    expect(await badge.isHidden()).toBe(count === 0);
-    if (count > 0) expect(await badge.getText()).toBe(shown);
-    // The bell's name holds the number it shows.
-    expect(await (await (await h.bell()).host()).getAttribute('aria-label')).toBe(
-      count > 0 ? `Pedidos abiertos: ${shown}` : 'Pedidos abiertos',
-    );
+    expect(await badge.isHidden()).toBe(shown === '');
+    if (shown !== '') expect(await badge.getText()).toBe(shown);
+    // The button's name holds the number it shows, in the words of every other count.
+    expect(await (await (await h.bell()).host()).getAttribute('aria-label')).toBe(name);
   });
 
-  it('the badge follows the open orders as they change, and goes when there are none', async () => {
+  it('the badge follows the count as it changes, and goes when nothing is left', async () => {
     const h = await setup('/listado-pedidos');
-    h.store.dispatch(setTempOrders({ tempOrder: openOrders(2) }));
+    h.unsent.set({ pedidos: 2, clientes: 0 });
     await h.fixture.whenStable();
     expect(await (await h.badge()).getText()).toBe('2');
-    h.store.dispatch(setTempOrders({ tempOrder: openOrders(5) }));
+    h.unsent.set({ pedidos: 5, clientes: 1 });
     await h.fixture.whenStable();
     expect(await (await h.badge()).getText()).toBe('5');
-    h.store.dispatch(unsetTempOrders());
+    h.unsent.set(NO_UNSENT);
     await h.fixture.whenStable();
     expect(await (await h.badge()).isHidden()).toBe(true);
   });
@@ -118,10 +136,10 @@ describe('Header', () => {
     ['being upgraded', true, UpgradeText.full],
     ['not yet known to be upgrading or not', undefined, null],
   ])(
-    'while the database is %s, counts no open orders held from before; counts them after',
+    'while the database is %s, counts nothing held from before; counts after',
     async (_case, upgrading, notice) => {
       const h = await setup('/listado-clientes');
-      h.store.dispatch(setTempOrders({ tempOrder: openOrders(256) }));
+      h.unsent.set({ pedidos: 256, clientes: 0 });
       h.fixture.componentRef.setInput('databaseUpgrading', upgrading);
       await h.fixture.whenStable();
       const el: HTMLElement = h.fixture.nativeElement;
@@ -135,9 +153,20 @@ describe('Header', () => {
       await h.fixture.whenStable();
       expect(el.querySelector('[role="status"]')).toBeNull();
       expect(await (await h.badge()).getText()).toBe('256');
-      expect(await bellName()).toBe('Pedidos abiertos: 256');
+      expect(await bellName()).toBe('Pedidos abiertos: 256 pedidos sin enviar al servidor');
     },
   );
+
+  it.each([
+    ['no one is signed in (the server screen before the login)', null, false],
+    ['the user may not open orders', { ...SALESPERSON, permisos: [700, 1200] }, false],
+    ['the user may open orders', SALESPERSON, true],
+  ])('when %s, the open orders button shows: %s', async (_case, user, shown) => {
+    const h = await setup('/seleccionar-servidor', user);
+    expect(h.ordersButton() !== null).toBe(shown);
+    // The bell is home's, for its notices: never here.
+    expect(h.icons()).not.toContain('notifications');
+  });
 
   it('the bell leads to the open orders', async () => {
     const h = await setup('/listado-pedidos');
@@ -147,9 +176,9 @@ describe('Header', () => {
   });
 
   it("shows the signed-in user's name, and keeps it when the user goes from the store", async () => {
-    const h = await setup('/listado-pedidos');
+    const h = await setup('/listado-pedidos', null);
     expect(h.userName()).toBe('');
-    h.store.dispatch(setUser({ user: { idUsuario: 7, nombre: 'Martín', permisos: [2100] } }));
+    h.store.dispatch(setUser({ user: SALESPERSON }));
     await h.fixture.whenStable();
     expect(h.userName()).toBe('Martín');
     h.store.dispatch(unsetUser());

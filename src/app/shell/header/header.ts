@@ -12,10 +12,12 @@ import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { LocalDbService } from '../../data/local-db.service';
+import { UNSENT_WORDS, unsentSummary } from '../../data/local-db/unsent';
 import { UpgradeText } from '../../data/local-db/upgrade-texts';
+import { ConnectionNote } from '../connection-note/connection-note';
 import { OrderChannels } from '../order-channels';
-import type { SessionUser } from '../session/session-user';
-import { articleFeature } from '../store/article.feature';
+import { Permission, type SessionUser } from '../session/session-user';
 import { authFeature } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
 
@@ -54,7 +56,7 @@ function headerTarget(url: string): HeaderTarget {
 
 @Component({
   selector: 'app-header',
-  imports: [MatIcon, MatIconButton, MatBadge, MatProgressSpinner],
+  imports: [MatIcon, MatIconButton, MatBadge, MatProgressSpinner, ConnectionNote],
   templateUrl: './header.html',
   styleUrl: './header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,7 +65,8 @@ export class Header {
   private readonly router = inject(Router);
   private readonly store = inject<Store<StateStore>>(Store);
   private readonly orderChannels = inject(OrderChannels);
-  private readonly tempOrder = this.store.selectSignal(articleFeature.selectTempOrder);
+  private readonly indexedDbService = inject(LocalDbService);
+  private readonly unsent = this.indexedDbService.unsentCounts;
 
   readonly url = input('');
   /**
@@ -74,9 +77,12 @@ export class Header {
   protected readonly upgradeText = UpgradeText.full;
 
   protected readonly labelHeader = computed(() => headerTarget(this.url()).title);
-  /** The badge: how many orders are open, or nothing. */
+  /**
+   * The badge: how many orders are on the device only (the same count as home and the settings),
+   * or nothing. An open order the server already holds needs nothing more.
+   */
   protected readonly alert = computed(() =>
-    this.databaseUpgrading() === false ? this.tempOrder().length || '' : '',
+    this.databaseUpgrading() === false ? this.unsent().pedidos || '' : '',
   );
   // The names hold what the buttons show (the title, the badge's number), so that a voice command
   // saying what is seen finds them.
@@ -84,13 +90,28 @@ export class Header {
     this.labelHeader() === '' ? 'Volver' : `Volver: ${this.labelHeader()}`,
   );
   protected readonly ordersLabel = computed(() =>
-    this.alert() === '' ? 'Pedidos abiertos' : `Pedidos abiertos: ${this.alert()}`,
+    this.alert() === ''
+      ? 'Pedidos abiertos'
+      : `Pedidos abiertos: ${unsentSummary({ pedidos: this.unsent().pedidos, clientes: 0 })} ${UNSENT_WORDS}`,
   );
   /** The last user present: a session ending under the header does not blank the name. */
   protected readonly user = linkedSignal<SessionUser | undefined, SessionUser | undefined>({
     source: this.store.selectSignal(authFeature.selectUser),
     computation: (user, previous) => user ?? previous?.value,
   });
+  /**
+   * The open orders' button: only for a signed-in user who may open them (before the login, on
+   * the server screen, there is nothing of his to show).
+   */
+  protected readonly ordersShown = computed(
+    () => this.user()?.permisos.includes(Permission.pedidos) === true,
+  );
+
+  constructor() {
+    this.indexedDbService
+      .obtenerCambiosLocales()
+      .catch((error: unknown) => console.error('Error al contar los cambios locales:', error));
+  }
 
   /** The back arrow. */
   protected navigate(): void {

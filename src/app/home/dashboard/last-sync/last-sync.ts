@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { MatIcon } from '@angular/material/icon';
 
+import { ConnectionState } from '../../../data/connection-state';
 import { LocalDbService } from '../../../data/local-db.service';
 import { UpgradeText } from '../../../data/local-db/upgrade-texts';
 
@@ -38,7 +39,8 @@ export function lastSyncText(when: Date | undefined, now: Date, locale = 'es-AR'
 /**
  * The time of the last run that finished well, always in the home toolbar: the status line below
  * it empties itself after a run, and a failed run leaves this as it was. Nothing until it has been
- * read (a database being upgraded answers only once the upgrade ends), which it says meanwhile.
+ * read (a database being upgraded answers only once the upgrade ends), which it says meanwhile;
+ * nothing while offline.
  */
 @Component({
   selector: 'app-last-sync',
@@ -55,11 +57,14 @@ export class LastSync {
   private readonly now = signal(new Date());
 
   private readonly upgrading = this.indexedDbService.databaseUpgrading;
+  private readonly online = inject(ConnectionState).online;
   private readonly read = signal(false);
 
   protected readonly when = this.indexedDbService.lastGoodSync;
   protected readonly text = computed(() => {
     if (this.upgrading()) return UpgradeText.short;
+    // Offline, the note under the toolbar says so with the same age: no tick that reads as fresh.
+    if (!this.online()) return '';
     return this.read() ? lastSyncText(this.when(), this.now(), this.locale) : '';
   });
   protected readonly icon = computed(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
@@ -6,11 +6,12 @@ import { RouterLink } from '@angular/router';
 import { capitalizeFirstLetter } from '../../../common/format';
 import type { RegistroRechazado } from '../../../data/local-db.service';
 import type { DatabaseLossReport } from '../../../data/records';
+import { NO_UNSENT, unsentSentence } from '../../../data/local-db/unsent';
 import { LOSS_HEAD, lossLines } from '../../../shell/dialogs/database-lost/loss-texts';
 
 /**
- * The dashboard's notices: a deletion of the database by the browser, open orders not yet sent,
- * and records the server refused.
+ * The dashboard's notices: a deletion of the database by the browser, what is on the device only
+ * (in the words every screen uses for it), and the records the server refused among them.
  */
 @Component({
   selector: 'app-dashboard-notices',
@@ -21,6 +22,9 @@ import { LOSS_HEAD, lossLines } from '../../../shell/dialogs/database-lost/loss-
 })
 export class NotificationPanel {
   readonly showLabelTempOrder = input(false);
+  /** What is on the device only, by kind. */
+  readonly unsent = input(NO_UNSENT);
+  protected readonly unsentText = computed(() => unsentSentence(this.unsent()));
   readonly refused = input<RegistroRechazado[]>([]);
   /** The browser deleted the database and the salesperson has not read it yet. */
   readonly loss = input<DatabaseLossReport>();
