@@ -41,6 +41,10 @@ import { CuitValidatorService } from '../../common/cuit-validator.service';
 import { OrderDraft } from '../../shell/session/order-draft';
 import { OrderService } from '../order.service';
 import { PickClientMessage } from '../pick-client-message/pick-client-message';
+import { MissingOrderError } from '../missing-order-error';
+import { clientFields } from './client-fields';
+import { NOT_OPEN_TEXT } from '../edit-order/order-edit';
+import { CLIENT_FIXED_TEXT, EditBanner, ORDER_CHANGED_TEXT } from './edit-banner';
 import { composeOrder, orderTotal } from './order-lines';
 import { OrderProducts } from './order-products';
 
@@ -74,6 +78,7 @@ const today = () => new Date().toLocaleDateString();
     BusyOverlay,
     PressedLook,
     OrderProducts,
+    EditBanner,
   ],
   templateUrl: './order-builder.html',
   styleUrl: './order-builder.scss',
@@ -101,6 +106,8 @@ export class OrderBuilder {
   /** The order being built, as the store holds it. */
   protected readonly client = this.orderDraft.client;
   protected readonly products = this.orderDraft.articles;
+  /** The stored open order this draft replaces when saved; undefined for a new order. */
+  protected readonly edited = this.orderDraft.edited;
   protected readonly total = computed(() => orderTotal(this.products()));
 
   readonly validateCuit = (control: AbstractControl<string | null>): ValidationErrors | null =>
@@ -117,7 +124,10 @@ export class OrderBuilder {
     numeroLocal: [''],
     extensionTelefono: [''],
     cuit: ['', this.validateCuit],
-    discount: [0 as number | null, [Validators.required, Validators.min(0), Validators.max(99)]],
+    discount: [
+      (this.edited()?.descuentoPorcentaje ?? 0) as number | null,
+      [Validators.required, Validators.min(0), Validators.max(99)],
+    ],
     email1: [''],
   });
 
@@ -147,6 +157,7 @@ export class OrderBuilder {
 
   /** Opens the client picker. */
   getClient(): void {
+    if (this.edited()) return this.alert(CLIENT_FIXED_TEXT);
     this.dialog.open(PickClientMessage, dialogConfig({ width: '500px', height: '400px' }));
   }
 
@@ -190,16 +201,20 @@ export class OrderBuilder {
       now: new Date(),
     });
     this.savingOrder.set(true);
+    const edited = this.edited();
     try {
-      await this.orderService.createOrder(order);
+      if (edited) await this.orderService.replaceOrder(edited, order);
+      else await this.orderService.createOrder(order);
     } catch (error) {
       // Nothing was stored; the order being built stays as it is, ready for another try.
       console.error('Error al guardar el pedido en IndexedDB:', error);
       this.savingOrder.set(false);
       this.isLoading.set(false);
-      return this.alert(LOCAL_WRITE_FAILED_TEXT);
+      return this.alert(
+        error instanceof MissingOrderError ? NOT_OPEN_TEXT : LOCAL_WRITE_FAILED_TEXT,
+      );
     }
-    this.success(ORDER_SAVED_TEXT);
+    this.success(edited ? ORDER_CHANGED_TEXT : ORDER_SAVED_TEXT);
     this.savingOrder.set(false);
     this.isLoading.set(false);
     this.resetOrder();
@@ -208,6 +223,8 @@ export class OrderBuilder {
     } catch {
       // Logged by the query; the order is stored and the next reload lists it.
     }
+    // The changed order is shown where it was opened from.
+    if (edited) await this.router.navigate(['/pedidos-temporales']);
   }
 
   /** Empties the order being built; the next order starts dated today and without discount. */
@@ -271,17 +288,7 @@ export class OrderBuilder {
   }
 
   private fillClientFields(client: Contacto): void {
-    const area = client.telefonoCodigoArea ?? '';
-    const numero = client.numeroLocal ?? '';
-    this.form.patchValue({
-      client: `${client.nombre ?? ''} ${client.apellido ?? ''}`,
-      comercialName: client.razonSocial ?? '',
-      phone: `${area} ${numero}`,
-      telefonoCodigoArea: area,
-      numeroLocal: numero,
-      cuit: client.cuit ?? '',
-      email1: client.email1 ?? '',
-    });
+    this.form.patchValue(clientFields(client));
   }
 
   private alert(text: string): void {

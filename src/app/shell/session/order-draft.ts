@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Store } from '@ngrx/store';
 
 import type { Contacto } from '../../data/records';
@@ -12,6 +12,7 @@ import {
 } from '../store/article.feature';
 import { authFeature, setTempClient, unsetTempClient } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
+import type { EditedOrder } from './edited-order';
 import type { SelectedArticle } from './selected-article';
 
 /**
@@ -25,6 +26,8 @@ export class OrderDraft {
 
   readonly client = this.store.selectSignal(authFeature.selectTempClient);
   readonly articles = this.store.selectSignal(articleFeature.selectArrSelectedArticles);
+  /** The stored open order this draft replaces when saved; undefined for a new order. */
+  readonly edited = signal<EditedOrder | undefined>(readSession(SessionKey.editedOrder));
 
   /** Whether this session keeps an order being built (an empty product list counts). */
   isKept(): boolean {
@@ -58,12 +61,26 @@ export class OrderDraft {
     this.keepArticles();
   }
 
-  /** Drops the order being built, from the store and from the session. */
+  /**
+   * Starts a draft that edits a stored open order: its client and products, in place of any
+   * draft. The stored order stays as it is until the draft is saved.
+   */
+  startEdit(edited: EditedOrder, client: Contacto, articles: readonly SelectedArticle[]): void {
+    this.clear();
+    this.setClient(client);
+    for (const article of articles) this.putArticle(article);
+    this.edited.set(edited);
+    writeSession(SessionKey.editedOrder, edited);
+  }
+
+  /** Drops the order being built (and so any edit of a stored one), from the store and the session. */
   clear(): void {
     this.store.dispatch(unsetSelectedArticles());
     this.store.dispatch(unsetTempClient());
     sessionStorage.removeItem(SessionKey.arrArticles);
     sessionStorage.removeItem(SessionKey.tempClient);
+    sessionStorage.removeItem(SessionKey.editedOrder);
+    this.edited.set(undefined);
   }
 
   /**
@@ -73,6 +90,7 @@ export class OrderDraft {
   restore(): void {
     const client = readSession<Contacto>(SessionKey.tempClient);
     const articles = readSession<SelectedArticle[]>(SessionKey.arrArticles);
+    this.edited.set(readSession(SessionKey.editedOrder));
     this.store.dispatch(client != null ? setTempClient({ client }) : unsetTempClient());
     this.store.dispatch(
       Array.isArray(articles)

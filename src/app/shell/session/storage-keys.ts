@@ -15,6 +15,8 @@ export const SessionKey = {
   arrArticles: 'arrArticles',
   tempClient: 'tempClient',
   tempLista: 'tempLista',
+  /** The stored open order that the order being built replaces when saved. */
+  editedOrder: 'editedOrder',
 } as const;
 
 export type PersistentKeyName = (typeof PersistentKey)[keyof typeof PersistentKey];
