@@ -4,11 +4,17 @@ import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 
 import type { EditedOrder } from '../../shell/session/edited-order';
+import { NOT_OPEN_TEXT } from '../edit-order/order-edit';
+import { MissingOrderError } from '../missing-order-error';
 import { OrderDraft } from '../../shell/session/order-draft';
 
 export const ORDER_CHANGED_TEXT = 'Pedido actualizado con éxito!!';
 export const CLIENT_FIXED_TEXT =
   'El cliente de un pedido guardado no se cambia. Para otro cliente, iniciá un pedido nuevo.';
+
+/** The message for a save that failed: an edited order gone or no longer open says so. */
+export const saveFailure = (error: unknown, otherwise: string): string =>
+  error instanceof MissingOrderError ? NOT_OPEN_TEXT : otherwise;
 
 /**
  * Says that the builder edits a stored open order, and lets the edit be dropped: the stored order

@@ -41,10 +41,8 @@ import { CuitValidatorService } from '../../common/cuit-validator.service';
 import { OrderDraft } from '../../shell/session/order-draft';
 import { OrderService } from '../order.service';
 import { PickClientMessage } from '../pick-client-message/pick-client-message';
-import { MissingOrderError } from '../missing-order-error';
 import { clientFields } from './client-fields';
-import { NOT_OPEN_TEXT } from '../edit-order/order-edit';
-import { CLIENT_FIXED_TEXT, EditBanner, ORDER_CHANGED_TEXT } from './edit-banner';
+import { CLIENT_FIXED_TEXT, EditBanner, ORDER_CHANGED_TEXT, saveFailure } from './edit-banner';
 import { composeOrder, orderTotal } from './order-lines';
 import { OrderProducts } from './order-products';
 
@@ -210,9 +208,7 @@ export class OrderBuilder {
       console.error('Error al guardar el pedido en IndexedDB:', error);
       this.savingOrder.set(false);
       this.isLoading.set(false);
-      return this.alert(
-        error instanceof MissingOrderError ? NOT_OPEN_TEXT : LOCAL_WRITE_FAILED_TEXT,
-      );
+      return this.alert(saveFailure(error, LOCAL_WRITE_FAILED_TEXT));
     }
     this.success(edited ? ORDER_CHANGED_TEXT : ORDER_SAVED_TEXT);
     this.savingOrder.set(false);
