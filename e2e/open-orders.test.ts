@@ -64,7 +64,9 @@ test('open orders are deleted, viewed and sent offline, listed in the history, a
   const linesBefore = await localOrders(page);
   logs.length = 0;
   await page.getByRole('button', { name: 'Ver pedido' }).first().click();
-  await page.getByRole('textbox', { name: 'Cantidad:' }).first().fill('99');
+  // Nothing in it takes typing: what it shows is what is stored.
+  await expect(page.getByRole('dialog').locator('.cantidad').first()).toBeVisible();
+  await expect(page.getByRole('dialog').getByRole('textbox')).toHaveCount(0);
   await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(logs.join('\n')).toMatch(/Intervalo Detenido[\s\S]*Intervalo Iniciado/);

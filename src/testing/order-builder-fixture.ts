@@ -16,6 +16,7 @@ import { authFeature, setTempClient } from '../app/shell/store/auth.feature';
 import { provideStateStore } from '../app/shell/store/state-store';
 import { OrderService } from '../app/orders/order.service';
 import type { SelectedArticle } from '../app/shell/session/selected-article';
+import type { EditedOrder } from '../app/shell/session/edited-order';
 import { OrderBuilder } from '../app/orders/order-builder/order-builder';
 
 export const NOW = new Date('2025-03-05T14:07:09.123Z');
@@ -61,13 +62,18 @@ export interface Setup {
   products?: SelectedArticle[];
   /** null: none stored. */
   salePoint?: number | null;
+  /** A stored open order the draft edits. */
+  edited?: EditedOrder;
 }
 
-export async function setup({ client, products, salePoint = 3 }: Setup = {}) {
+export async function setup({ client, products, salePoint = 3, edited }: Setup = {}) {
   localStorage.setItem('user', JSON.stringify(USER));
   if (salePoint !== null) localStorage.setItem('salePoint', JSON.stringify(salePoint));
   const orderService = {
     createOrder: vi.fn<(order: Comprobante) => Promise<true>>().mockResolvedValue(true),
+    replaceOrder: vi
+      .fn<(edited: EditedOrder, order: Comprobante) => Promise<number>>()
+      .mockResolvedValue(0),
   };
   const authService = {
     updateClientById: vi.fn<(c: Contacto, id: number) => Promise<void>>().mockResolvedValue(),
@@ -96,6 +102,7 @@ export async function setup({ client, products, salePoint = 3 }: Setup = {}) {
     store.dispatch(setSelectedArticles({ arrSelectedArticles: products }));
     sessionStorage.setItem('arrArticles', JSON.stringify(products));
   }
+  if (edited) sessionStorage.setItem('editedOrder', JSON.stringify(edited));
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(OrderBuilder);
   const builder = fixture.componentInstance;

@@ -5,7 +5,7 @@ import { readOrderWithLines, type OrderWithLines } from '../data/order-reads';
 import { LocalChanges } from '../data/local-changes';
 import { giveLocalIds } from '../data/local-ids';
 import { LOCAL_ID_MIN, type Comprobante, type OrderState, type Precio } from '../data/records';
-import { VELMORA_DB } from '../data/velmora-db';
+import { VELMORA_DB, type VelmoraDb } from '../data/velmora-db';
 import { OrderChannels } from '../shell/order-channels';
 import { MissingOrderError } from './missing-order-error';
 
@@ -54,6 +54,52 @@ export class OrderService {
     });
     this.localChanges.saved();
     return true;
+  }
+
+  /**
+   * Replaces a stored open order by the one the builder composed, as one change: the stored record
+   * (found by its uuid, also when an upload moved it to the server's id meanwhile) keeps its
+   * `idPedido`, `uuid`, `fecha`, state and client; its lines are deleted and the given ones written
+   * with new local `idDetalle`s; the header takes the new lines, total and discount, and `fechaModi`
+   * now. All in one transaction: on failure the stored order stays as it was. The order is marked
+   * for upload (a server id needs the mark to be sent again; on a local id it makes the upload
+   * follow with the change, should the server already hold an earlier copy under that uuid), and
+   * any refusal is cleared. Rejects with `MissingOrderError` when the order is gone or no longer
+   * open. Answers the id the order is stored under.
+   */
+  async replaceOrder(
+    edited: Pick<Comprobante, 'idPedido' | 'uuid'>,
+    order: Comprobante,
+  ): Promise<number> {
+    const { db } = this;
+    const { cbtComprobantes, cbtComprobantesDet, sysIdsLocales } = db;
+    const tables = [cbtComprobantes, cbtComprobantesDet, sysIdsLocales];
+    const idPedido = await db.transaction('rw', tables, async () => {
+      const current = await findEdited(db, edited);
+      if (current?.estado !== 'A') throw new MissingOrderError(edited.idPedido);
+      const id = current.idPedido;
+      const firstLine = await giveLocalIds(db, 'cbtComprobantesDet', order.detalleItems.length);
+      await cbtComprobantesDet.where('idComprobante').equals(id).delete();
+      await cbtComprobantesDet.bulkAdd(
+        order.detalleItems.map((line, i) => ({
+          ...line,
+          idComprobante: id,
+          idDetalle: firstLine + i,
+        })),
+      );
+      const { rechazoServidor: _refusal, ...kept } = current;
+      await cbtComprobantes.put({
+        ...kept,
+        impTotal: order.impTotal,
+        descuentoPorcentaje: order.descuentoPorcentaje,
+        detalleItems: order.detalleItems,
+        fechaModi: new Date(),
+        pendienteSubir: true,
+      });
+      return id;
+    });
+    this.localChanges.saved();
+    return idPedido;
   }
 
   /**
@@ -118,4 +164,16 @@ export class OrderService {
   getSalePointByNumOrder(idPedido: number): Promise<OrderWithLines> {
     return readOrderWithLines(this.db, idPedido);
   }
+}
+
+/** The stored order an edit started from: by its id while that still holds it, else by its uuid. */
+async function findEdited(
+  db: VelmoraDb,
+  edited: Pick<Comprobante, 'idPedido' | 'uuid'>,
+): Promise<Comprobante | undefined> {
+  const byId = await db.cbtComprobantes.get(edited.idPedido);
+  if (byId && (!edited.uuid || byId.uuid === edited.uuid)) return byId;
+  if (!edited.uuid) return undefined;
+  // Rare (an upload ran while editing), and uuids have no index: one read of the table.
+  return (await db.cbtComprobantes.toArray()).find((o) => o.uuid === edited.uuid);
 }

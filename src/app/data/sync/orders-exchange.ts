@@ -209,9 +209,11 @@ export class OrdersExchange {
         return;
       }
       const serverCopy = await db.cbtComprobantes.get(idPedido);
-      // Changed here after it was read for sending, or the server holds another state (a repeated
-      // upload answered with the first result): the server must still learn of it.
+      // Changed here after it was read for sending, edited here after it was made (the server
+      // may have answered an earlier copy under its uuid), or the server holds another state (a
+      // repeated upload answered with the first result): the server must still learn of it.
       const pending =
+        current.pendienteSubir === true ||
         timeOf(current.fechaModi) !== timeOf(sent.fechaModi) ||
         (typeof serverEstado === 'string' && serverEstado !== current.estado);
       const { pendienteSubir: _p, rechazoServidor: _r, ...clean } = current;

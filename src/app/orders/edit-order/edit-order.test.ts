@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatDialog, MatDialogState } from '@angular/material/dialog';
-import { MatInputHarness } from '@angular/material/input/testing';
 import { provideRouter } from '@angular/router';
 
 import { LocalDbService } from '../../data/local-db.service';
@@ -15,6 +14,7 @@ import { ErrorService } from '../../shell/errors/error.service';
 import { provideStateStore } from '../../shell/store/state-store';
 import { OrderService } from '../order.service';
 import { EditOrder } from './edit-order';
+import { OrderEdit } from './order-edit';
 import { itemAt } from '../../../testing/item-at';
 
 @Component({ selector: 'app-dialog-host', template: '' })
@@ -42,6 +42,7 @@ const ORDER: OrderWithLines = {
       cantidad: 2,
       bonificacionPorciento: 0,
       impNetoUnidad: 100,
+      precioBruto: 121,
       descripcion: 'ACEITE',
     },
     {
@@ -81,12 +82,14 @@ async function open(
 ) {
   sessionStorage.clear();
   const sync = { detenerIntervalo: vi.fn(), iniciarIntervalo: vi.fn() };
+  const orderEdit = { edit: vi.fn(() => Promise.resolve()) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       provideStateStore(),
       { provide: VELMORA_DB_NAME, useValue: crypto.randomUUID() },
       { provide: SincronizadorService, useValue: sync },
+      { provide: OrderEdit, useValue: orderEdit },
     ],
   });
   const local = TestBed.inject(LocalDbService);
@@ -105,11 +108,10 @@ async function open(
     await fixture.whenStable();
   };
   await settle();
-  const lines = async () =>
-    Promise.all(
-      (await loader.getAllHarnesses(MatInputHarness)).map(async (h) => `${await h.getValue()}`),
-    );
-  return { ref, sync, closing, loader, settle, lines, form: ref.componentInstance.form };
+  // Every value the dialog shows, in reading order.
+  const shown = () =>
+    Array.from(document.querySelectorAll('app-edit-order dd'), (dd) => dd.textContent.trim());
+  return { ref, sync, orderEdit, closing, loader, settle, shown };
 }
 
 describe('app-edit-order', () => {
@@ -118,26 +120,19 @@ describe('app-edit-order', () => {
     expect(p.sync.detenerIntervalo).toHaveBeenCalledTimes(1);
     expect(p.sync.iniciarIntervalo).not.toHaveBeenCalled();
     expect(document.querySelector('.title')?.textContent).toBe('Visualizar Pedido');
-    expect(await p.lines()).toEqual([
+    // A line made here shows the gross price it was taken at; one from the server its `impTotal`.
+    expect(p.shown()).toEqual([
       'Kiosco Sur SRL',
-      '5',
-      'ACEITE',
+      '5 %',
+      'Aceite',
       'A1',
       '2',
-      '',
-      'ARROZ',
+      '$121.00',
+      'Arroz',
       'B2',
       '1',
-      '60',
+      '$60.00',
     ]);
-    expect(p.form.getRawValue().detalleItems[1]).toEqual({
-      descripcion: 'ARROZ',
-      cantidad: 1,
-      codigoInterno: 'B2',
-      descuentoPorcentaje: 10,
-      impNetoUnidad: 50,
-      impTotal: 60,
-    });
     expect(sessionStorage.getItem('tempLista')).toBe('4');
   });
 
@@ -146,16 +141,13 @@ describe('app-edit-order', () => {
     ['no name and a client without list', { ...ORDER, razonSocial: undefined }, { id: 42 }],
   ])('%s: "Sin nombre" and "tempLista" 0', async (_, order, client) => {
     const p = await open(order, client);
-    expect(p.form.controls.razonSocial.value).toBe('Sin nombre');
+    expect(p.shown()[0]).toBe('Sin nombre');
     expect(sessionStorage.getItem('tempLista')).toBe('0');
   });
 
   it('"close" closes, signals closeIsLoading$, writes 0 to "tempLista", starts the synchroniser and stores nothing', async () => {
     const p = await open();
     const before = structuredClone(ORDER);
-    const cantidad = itemAt(await p.loader.getAllHarnesses(MatInputHarness), 4);
-    await cantidad.setValue('9');
-    expect(p.form.getRawValue().detalleItems[0]?.cantidad).toBe(9);
     await (await p.loader.getHarness(MatButtonHarness.with({ text: 'close' }))).click();
     expect(p.ref.getState()).not.toBe(MatDialogState.OPEN);
     expect(p.closing).toEqual([true]);
@@ -165,45 +157,22 @@ describe('app-edit-order', () => {
     expect(await TestBed.inject(LocalDbService).db.cbtComprobantes.count()).toBe(0);
   });
 
-  it('a line\'s "Cantidad: " takes a decimal comma or point and undoes any text that is no quantity', async () => {
+  it('offers nothing that takes typing or adds a line: what it shows is what is stored', async () => {
     const p = await open();
-    const field = itemAt(
-      document.querySelectorAll<HTMLInputElement>('input[formControlName="cantidad"]'),
-      0,
-    );
-    const steps: [typed: string, shows: string, cantidad: number | null][] = [
-      ['2,5', '2,5', 2.5],
-      ['2,5x', '2,5', 2.5],
-      ['1.25', '1.25', 1.25],
-      ['😀', '1.25', 1.25],
-      ['-3', '1.25', 1.25],
-      ['99999', '99999', 99999],
-      ['100000', '99999', 99999],
-      ['99999999999', '99999', 99999],
-      ['', '', null],
-      [',', ',', null],
-      [',5', ',5', 0.5],
-    ];
-    for (const [typed, shows, cantidad] of steps) {
-      field.value = typed;
-      field.dispatchEvent(new Event('input'));
-      await p.settle();
-      expect([field.value, p.form.getRawValue().detalleItems[0]?.cantidad], typed).toEqual([
-        shows,
-        cantidad,
-      ]);
-    }
-  });
-
-  it('"add" shows the search panel; a chosen row becomes the first line, without quantity or price', async () => {
-    const p = await open();
-    expect(document.querySelector('app-add-item')).toBeNull();
-    await (await p.loader.getHarness(MatButtonHarness.with({ text: 'add' }))).click();
-    expect(document.querySelector('app-add-item')).not.toBeNull();
+    const dialog = itemAt(document.querySelectorAll('app-edit-order'), 0);
+    expect(dialog.querySelectorAll('input, textarea, select, [contenteditable]')).toHaveLength(0);
+    expect(await p.loader.getAllHarnesses(MatButtonHarness.with({ text: 'add' }))).toHaveLength(0);
+    // A row published by an item search panel (none is shown here) adds nothing either.
     TestBed.inject(OrderService).emitedItem$.next(PRICE);
     await p.settle();
-    expect(document.querySelector('app-add-item')).toBeNull();
-    expect((await p.lines()).slice(2, 6)).toEqual(['AZUCAR 1 KG', 'C3', '', '']);
-    expect(p.form.controls.detalleItems.length).toBe(3);
+    expect(p.shown()).toHaveLength(10);
+  });
+
+  it('"Editar" closes the dialog, starts the synchroniser again and opens this order in the builder', async () => {
+    const p = await open();
+    await (await p.loader.getHarness(MatButtonHarness.with({ text: /Editar/ }))).click();
+    expect(p.ref.getState()).not.toBe(MatDialogState.OPEN);
+    expect(p.sync.iniciarIntervalo).toHaveBeenCalledTimes(1);
+    expect(p.orderEdit.edit.mock.calls).toEqual([[ORDER.idPedido]]);
   });
 });

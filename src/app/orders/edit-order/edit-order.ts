@@ -1,95 +1,58 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  FormArray,
-  FormBuilder,
-  type NonNullableFormBuilder,
-  ReactiveFormsModule,
-  Validators,
-} from '@angular/forms';
-import { MatIconButton } from '@angular/material/button';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
+  MatDialogActions,
   MatDialogContent,
   MatDialogRef,
   MatDialogTitle,
 } from '@angular/material/dialog';
-import { MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
-import { MatInput } from '@angular/material/input';
 
+import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import type { OrderWithLines } from '../../data/order-reads';
 import { VELMORA_DB } from '../../data/velmora-db';
-import type { ComprobanteDet, Precio } from '../../data/records';
+import type { ComprobanteDet } from '../../data/records';
 import { SincronizadorService } from '../../data/sincronizador.service';
 import { ErrorService } from '../../shell/errors/error.service';
 import { LocalStorageService } from '../../shell/session/local-storage.service';
 import { SessionKey } from '../../shell/session/storage-keys';
-import { AddItem } from '../add-item/add-item';
-import { OrderService } from '../order.service';
-import { QuantityInput } from '../quantity-input';
+import { OrderEdit } from './order-edit';
 
 /** The name shown for an order without a business name. */
 export const NO_NAME_TEXT = 'Sin nombre';
 
-type Num = number | null | undefined;
-
-function lineGroup(
-  fb: NonNullableFormBuilder,
-  line: {
-    descripcion?: string;
-    cantidad?: Num;
-    codigoInterno?: string;
-    descuentoPorcentaje?: Num;
-    impNetoUnidad?: Num;
-    impTotal?: Num;
-  },
-) {
-  return fb.group({
-    descripcion: [line.descripcion ?? ''],
-    cantidad: [line.cantidad as Num, Validators.required],
-    codigoInterno: [line.codigoInterno ?? ''],
-    descuentoPorcentaje: [line.descuentoPorcentaje as Num],
-    impNetoUnidad: [line.impNetoUnidad as Num],
-    impTotal: [line.impTotal as Num, Validators.required],
-  });
+/** One line as the dialog shows it. */
+export interface ShownLine {
+  descripcion: string;
+  codigoInterno: string;
+  cantidad: string;
+  precio: string;
 }
 
-const fromLine = (fb: NonNullableFormBuilder, l: ComprobanteDet) =>
-  lineGroup(fb, {
-    descripcion: l.descripcion,
-    cantidad: l.cantidad,
-    codigoInterno: l.codigoInterno,
-    descuentoPorcentaje: l.bonificacionPorciento,
-    impNetoUnidad: l.impNetoUnidad,
-    impTotal: l.impTotal,
-  });
+/** Quantities as the salesperson writes them: a decimal comma, no grouping. */
+const shownQuantity = (value: unknown) => (isAmount(value) ? String(value).replace('.', ',') : '');
 
 /**
- * Shows one order in a form, with a panel to look up more products. It stores nothing; while it
- * is open the periodic synchroniser is stopped.
+ * A line's unit price: the gross price it was taken at (lines made on the device carry no
+ * `impTotal`), or the `impTotal` an order from the server brings when it has no gross price.
+ */
+function shownLine(line: ComprobanteDet): ShownLine {
+  return {
+    descripcion: capitalizeFirstLetter(line.descripcion),
+    codigoInterno: line.codigoInterno,
+    cantidad: shownQuantity(line.cantidad),
+    precio: formatMoney(isAmount(line.precioBruto) ? line.precioBruto : line.impTotal),
+  };
+}
+
+/**
+ * Shows one order, read only: it stores nothing (changes are made in the builder, through
+ * "Editar"). While it is open the periodic synchroniser is stopped.
  */
 @Component({
   selector: 'app-edit-order',
-  imports: [
-    ReactiveFormsModule,
-    MatDialogTitle,
-    MatDialogContent,
-    MatIconButton,
-    MatIcon,
-    MatFormField,
-    MatLabel,
-    MatInput,
-    QuantityInput,
-    AddItem,
-  ],
+  imports: [MatDialogTitle, MatDialogContent, MatDialogActions, MatButton, MatIconButton, MatIcon],
   templateUrl: './edit-order.html',
   styleUrl: './edit-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -100,37 +63,22 @@ export class EditOrder {
   private readonly synchronizer = inject(SincronizadorService);
   private readonly errorService = inject(ErrorService);
   private readonly localStorageService = inject(LocalStorageService);
+  private readonly orderEdit = inject(OrderEdit);
   private readonly db = inject(VELMORA_DB);
 
-  private readonly anchor = viewChild<ElementRef<HTMLElement>>('anchor');
-  protected readonly showAddItem = signal(false);
   private closed = false;
 
-  private readonly fb = inject(FormBuilder).nonNullable;
-
-  readonly form = this.fb.group({
-    razonSocial: [this.order.razonSocial || NO_NAME_TEXT],
-    descuentoPorcentaje: [this.order.descuentoPorcentaje as Num],
-    detalleItems: this.fb.array((this.order.detalleItems ?? []).map((l) => fromLine(this.fb, l))),
-  });
+  readonly razonSocial = this.order.razonSocial || NO_NAME_TEXT;
+  readonly descuento = isAmount(this.order.descuentoPorcentaje)
+    ? `${shownQuantity(this.order.descuentoPorcentaje)} %`
+    : '';
+  readonly lines: readonly ShownLine[] = (this.order.detalleItems ?? []).map(shownLine);
 
   constructor() {
     this.synchronizer.detenerIntervalo();
     void this.setPriceList();
-    inject(OrderService)
-      .emitedItem$.pipe(takeUntilDestroyed())
-      .subscribe((precio) => this.addLine(precio));
     // However the dialog goes (its "close", or a navigation), the synchroniser runs again.
     this.dialogRef.beforeClosed().subscribe(() => this.finish());
-  }
-
-  protected get items(): FormArray<ReturnType<typeof lineGroup>> {
-    return this.form.controls.detalleItems;
-  }
-
-  /** "add": shows the item search panel. */
-  protected openAddItem(): void {
-    this.showAddItem.set(true);
   }
 
   /** "close": closes the dialog. */
@@ -138,22 +86,10 @@ export class EditOrder {
     this.dialogRef.close();
   }
 
-  /** The chosen price row becomes a new first line, without quantity or price yet. */
-  private addLine(precio: Precio): void {
-    const row = precio as Precio & { cantidad?: Num; impTotal?: Num };
-    this.items.insert(
-      0,
-      lineGroup(this.fb, {
-        descripcion: precio.descripcionLarga,
-        codigoInterno: precio.codigoInterno,
-        cantidad: row.cantidad,
-        impTotal: row.impTotal,
-      }),
-    );
-    this.showAddItem.set(false);
-    setTimeout(() =>
-      this.anchor()?.nativeElement.scrollIntoView?.({ behavior: 'smooth', block: 'center' }),
-    );
+  /** "Editar": closes the dialog and opens the order in the builder, whose save replaces it. */
+  protected edit(): void {
+    this.dialogRef.close();
+    void this.orderEdit.edit(this.order.idPedido);
   }
 
   /** "tempLista" gets the price list of the order's client, 0 when the client is not on the device. */

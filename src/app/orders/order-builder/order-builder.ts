@@ -42,8 +42,10 @@ import { OrderDraft } from '../../shell/session/order-draft';
 import { OrderService } from '../order.service';
 import { PickClientMessage } from '../pick-client-message/pick-client-message';
 import { discountMessage, discountRule } from '../discount';
+import { clientFields } from './client-fields';
 import { DiscountInput } from './discount-input';
-import { clientFields, composeOrder, orderTotal } from './order-lines';
+import { CLIENT_FIXED_TEXT, EditBanner, ORDER_CHANGED_TEXT, saveFailure } from './edit-banner';
+import { composeOrder, orderTotal } from './order-lines';
 import { OrderProducts } from './order-products';
 
 export const NO_CLIENT_TEXT = 'Primero debes seleccionar un cliente';
@@ -78,6 +80,7 @@ const today = () => new Date().toLocaleDateString();
     BusyOverlay,
     PressedLook,
     OrderProducts,
+    EditBanner,
   ],
   templateUrl: './order-builder.html',
   styleUrl: './order-builder.scss',
@@ -105,6 +108,8 @@ export class OrderBuilder {
   /** The order being built, as the store holds it. */
   protected readonly client = this.orderDraft.client;
   protected readonly products = this.orderDraft.articles;
+  /** The stored open order this draft replaces when saved; undefined for a new order. */
+  protected readonly edited = this.orderDraft.edited;
   protected readonly total = computed(() => orderTotal(this.products()));
   protected readonly discount = this.orderDraft.discount;
   protected readonly discountMessage = discountMessage;
@@ -132,7 +137,7 @@ export class OrderBuilder {
     // Each client chosen or edited fills the fields; "Fecha" and "Descuento (%)" stay.
     effect(() => {
       const client = this.client();
-      if (client) untracked(() => this.fillClientFields(client));
+      if (client) untracked(() => this.form.patchValue(clientFields(client)));
     });
     // A change of the products, not of the client, brings the product section up.
     effect(() => {
@@ -156,6 +161,7 @@ export class OrderBuilder {
 
   /** Opens the client picker. */
   getClient(): void {
+    if (this.edited()) return this.alert(CLIENT_FIXED_TEXT);
     this.dialog.open(PickClientMessage, dialogConfig({ width: '500px', height: '400px' }));
   }
 
@@ -199,16 +205,18 @@ export class OrderBuilder {
       now: new Date(),
     });
     this.savingOrder.set(true);
+    const edited = this.edited();
     try {
-      await this.orderService.createOrder(order);
+      if (edited) await this.orderService.replaceOrder(edited, order);
+      else await this.orderService.createOrder(order);
     } catch (error) {
       // Nothing was stored; the order being built stays as it is, ready for another try.
       console.error('Error al guardar el pedido en IndexedDB:', error);
       this.savingOrder.set(false);
       this.isLoading.set(false);
-      return this.alert(LOCAL_WRITE_FAILED_TEXT);
+      return this.alert(saveFailure(error, LOCAL_WRITE_FAILED_TEXT));
     }
-    this.success(ORDER_SAVED_TEXT);
+    this.success(edited ? ORDER_CHANGED_TEXT : ORDER_SAVED_TEXT);
     this.savingOrder.set(false);
     this.isLoading.set(false);
     this.resetOrder();
@@ -217,6 +225,8 @@ export class OrderBuilder {
     } catch {
       // Logged by the query; the order is stored and the next reload lists it.
     }
+    // The changed order is shown where it was opened from.
+    if (edited) await this.router.navigate(['/pedidos-temporales']);
   }
 
   /** Empties the order being built; the next order starts dated today and without discount. */
@@ -241,7 +251,7 @@ export class OrderBuilder {
   close(): void {
     this.editing.set(false);
     const client = this.client();
-    if (client) this.fillClientFields(client);
+    if (client) this.form.patchValue(clientFields(client));
   }
 
   /** "Editar Cliente": stores the corrected client on the device, marked for upload. */
@@ -277,10 +287,6 @@ export class OrderBuilder {
   protected invalid(name: keyof typeof this.form.controls): boolean {
     const control = this.form.controls[name];
     return control.invalid && control.touched;
-  }
-
-  private fillClientFields(client: Contacto): void {
-    this.form.patchValue(clientFields(client));
   }
 
   private alert(text: string): void {

@@ -30,21 +30,6 @@ function itemsOf(products: readonly SelectedArticle[]): ComprobanteDet[] {
   }));
 }
 
-/** The builder's client fields, as the chosen client fills them ("Fecha" and the discount stay). */
-export function clientFields(client: Contacto) {
-  const area = client.telefonoCodigoArea ?? '';
-  const numero = client.numeroLocal ?? '';
-  return {
-    client: `${client.nombre ?? ''} ${client.apellido ?? ''}`,
-    comercialName: client.razonSocial ?? '',
-    phone: `${area} ${numero}`,
-    telefonoCodigoArea: area,
-    numeroLocal: numero,
-    cuit: client.cuit ?? '',
-    email1: client.email1 ?? '',
-  };
-}
-
 export interface OrderHeader {
   client: Contacto;
   userID: number | undefined;

@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 
 import { capitalizeFirstLetter } from '../../common/format';
 import { readOrderLines } from '../../data/order-reads';
@@ -9,11 +8,8 @@ import type { Comprobante, Contacto } from '../../data/records';
 import { VELMORA_DB, type VelmoraDb } from '../../data/velmora-db';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
-import {
-  AskOpenOrder,
-  type OpenOrderChoice,
-} from '../../shell/dialogs/ask-open-order/ask-open-order';
 import { OrderDraft } from '../../shell/session/order-draft';
+import { mayReplaceDraft } from '../draft-takeover';
 import { toSelectedArticle } from '../search-products/quantity-rules';
 import type { SelectedArticle } from '../../shell/session/selected-article';
 
@@ -29,6 +25,15 @@ export interface RepeatPlan {
   leftOut: string[];
 }
 
+/** The order's client on the device, also when a client made here got its server id since. */
+export async function orderClient(db: VelmoraDb, idAgenda: number): Promise<Contacto | undefined> {
+  // As the upload finds it: a client made here keeps its first id as `idAgendaLocal`.
+  return (
+    (await db.ageAgenda.where('idAgendaLocal').equals(idAgenda).first()) ??
+    (await db.ageAgenda.get(idAgenda))
+  );
+}
+
 /**
  * The order's products at the current prices of its client's list on the device, in the order's
  * line order (a code on two lines becomes one product with both quantities). Undefined when the
@@ -38,10 +43,7 @@ export async function repeatPlan(
   db: VelmoraDb,
   order: Pick<Comprobante, 'idPedido' | 'idAgenda'>,
 ): Promise<RepeatPlan | undefined> {
-  // As the upload finds it: a client made here keeps its first id as `idAgendaLocal`.
-  const client =
-    (await db.ageAgenda.where('idAgendaLocal').equals(order.idAgenda).first()) ??
-    (await db.ageAgenda.get(order.idAgenda));
+  const client = await orderClient(db, order.idAgenda);
   if (!client) return undefined;
   const list = client.idListaPrecios;
   const byCode = new Map<string, SelectedArticle>();
@@ -91,15 +93,7 @@ export class OrderRepeat {
       this.tell(NO_CLIENT_TEXT);
       return;
     }
-    if (this.draft.isKept()) {
-      const ask = this.dialog.open<AskOpenOrder, undefined, OpenOrderChoice>(
-        AskOpenOrder,
-        messageDialogConfig(undefined, true),
-      );
-      const choice = await firstValueFrom(ask.afterClosed());
-      if (choice === 'continuar') await this.router.navigate(['/armar-pedido']);
-      if (choice !== 'eliminar') return;
-    }
+    if (!(await mayReplaceDraft(this.dialog, this.router, this.draft))) return;
     this.draft.clear();
     this.draft.setClient(plan.client);
     for (const article of plan.articles) this.draft.putArticle(article);

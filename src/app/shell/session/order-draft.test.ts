@@ -88,4 +88,26 @@ describe('OrderDraft', () => {
     d.clear();
     expect([d.discount(), sessionStorage.getItem('orderDiscount')]).toEqual([0, null]);
   });
+
+  it('an edit of a stored order replaces any draft, is kept for the session, and goes with the draft', () => {
+    const edited = { idPedido: 41, uuid: 'u-41', cbteNro: 7, descuentoPorcentaje: 5 };
+    const { d, both } = draft({ client: OTHER, articles: [line('99')] });
+    d.startEdit(edited, KIOSK, [line('1', 2), line('2')]);
+    expect(both()).toEqual({
+      store: [KIOSK, [line('1', 2), line('2')]],
+      session: [KIOSK, [line('1', 2), line('2')]],
+    });
+    expect([d.edited(), JSON.parse(sessionStorage.getItem('editedOrder') ?? 'null')]).toEqual([
+      edited,
+      edited,
+    ]);
+    // The stored order's discount is the one the builder starts from, and survives the search.
+    expect(d.discount()).toBe(5);
+    // A reload within the session takes the edit up again; dropping the draft drops the edit.
+    d.edited.set(undefined);
+    d.restore();
+    expect(d.edited()).toEqual(edited);
+    d.clear();
+    expect([d.edited(), sessionStorage.getItem('editedOrder')]).toEqual([undefined, null]);
+  });
 });

@@ -12,6 +12,7 @@ import {
 } from '../store/article.feature';
 import { authFeature, setTempClient, unsetTempClient } from '../store/auth.feature';
 import type { StateStore } from '../store/state-store';
+import type { EditedOrder } from './edited-order';
 import type { SelectedArticle } from './selected-article';
 
 /**
@@ -29,6 +30,8 @@ export class OrderDraft {
   private readonly kept = signal(keptDiscount());
   /** "Descuento (%)" as last typed: a number, null for a blank field, NaN for an unreadable text. */
   readonly discount = this.kept.asReadonly();
+  /** The stored open order this draft replaces when saved; undefined for a new order. */
+  readonly edited = signal<EditedOrder | undefined>(readSession(SessionKey.editedOrder));
 
   /** Whether this session keeps an order being built (an empty product list counts). */
   isKept(): boolean {
@@ -68,7 +71,20 @@ export class OrderDraft {
     this.keepArticles();
   }
 
-  /** Drops the order being built, from the store and from the session. */
+  /**
+   * Starts a draft that edits a stored open order: its client and products, in place of any
+   * draft. The stored order stays as it is until the draft is saved.
+   */
+  startEdit(edited: EditedOrder, client: Contacto, articles: readonly SelectedArticle[]): void {
+    this.clear();
+    this.setClient(client);
+    for (const article of articles) this.putArticle(article);
+    this.edited.set(edited);
+    writeSession(SessionKey.editedOrder, edited);
+    this.setDiscount(edited.descuentoPorcentaje);
+  }
+
+  /** Drops the order being built (and so any edit of a stored one), from the store and the session. */
   clear(): void {
     this.store.dispatch(unsetSelectedArticles());
     this.store.dispatch(unsetTempClient());
@@ -76,6 +92,8 @@ export class OrderDraft {
     sessionStorage.removeItem(SessionKey.tempClient);
     sessionStorage.removeItem(SessionKey.orderDiscount);
     this.kept.set(0);
+    sessionStorage.removeItem(SessionKey.editedOrder);
+    this.edited.set(undefined);
   }
 
   /**
@@ -85,6 +103,7 @@ export class OrderDraft {
   restore(): void {
     const client = readSession<Contacto>(SessionKey.tempClient);
     const articles = readSession<SelectedArticle[]>(SessionKey.arrArticles);
+    this.edited.set(readSession(SessionKey.editedOrder));
     this.store.dispatch(client != null ? setTempClient({ client }) : unsetTempClient());
     this.store.dispatch(
       Array.isArray(articles)

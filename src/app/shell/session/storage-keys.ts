@@ -17,6 +17,8 @@ export const SessionKey = {
   tempLista: 'tempLista',
   /** The discount of the order being built, kept while the builder is left for the search. */
   orderDiscount: 'orderDiscount',
+  /** The stored open order that the order being built replaces when saved. */
+  editedOrder: 'editedOrder',
 } as const;
 
 export type PersistentKeyName = (typeof PersistentKey)[keyof typeof PersistentKey];

@@ -4,6 +4,7 @@ import type {
   PendingRecord,
   RememberedDatabase,
 } from '../../data/records';
+import type { EditedOrder } from './edited-order';
 import type { SelectedArticle } from './selected-article';
 import type { OpenOrder } from '../store/article.feature';
 import type { StoredUser } from './session-user';
@@ -85,6 +86,13 @@ const isClient = record<Contacto>({
   archivarComo: optional(isText),
 });
 
+const isEditedOrder = record<EditedOrder>({
+  idPedido: isNumber,
+  uuid: optional(isText),
+  cbteNro: optional(isNumber),
+  descuentoPorcentaje: isNumber,
+});
+
 const isPendingRecord = record<PendingRecord>({
   kind: (value): value is PendingRecord['kind'] => value === 'pedido' || value === 'cliente',
   id: isNumber,
@@ -119,4 +127,5 @@ export const SESSION_SHAPES = {
   [SessionKey.tempClient]: isClient,
   [SessionKey.tempLista]: isNumber,
   [SessionKey.orderDiscount]: (value): value is number | null => value === null || isNumber(value),
+  [SessionKey.editedOrder]: isEditedOrder,
 } as const satisfies Record<SessionKeyName, Guard<unknown>>;
