@@ -155,19 +155,16 @@ const ORDER_ROAD: Step[] = [
     },
   },
   {
-    name: 'order view with the item search',
+    name: 'builder editing the open order',
     reach: async ({ page }) => {
-      await dialog(page, 'Visualizar Pedido')
-        .getByRole('button', { name: 'Agregar artículo' })
-        .click();
-      await dialog(page, 'Visualizar Pedido').getByPlaceholder('Buscar artículo').fill('aceite');
-      await expect(page.getByRole('radio').first()).toBeVisible();
+      await dialog(page, 'Visualizar Pedido').getByRole('button', { name: 'Editar' }).click();
+      await expect(page.getByRole('heading', { name: 'Editar Pedido' })).toBeVisible();
     },
   },
   {
     name: 'success after sending the order',
     reach: async ({ page }) => {
-      await closeWith(page, 'Visualizar Pedido', 'Cerrar');
+      await page.getByRole('button', { name: /Descartar cambios/ }).click();
       await page.getByRole('button', { name: 'Enviar pedido' }).click();
       await dialog(page, '¿Estás seguro de enviar el pedido?')
         .getByRole('button', { name: /Continuar/ })

@@ -88,12 +88,11 @@ test('at 360 px every control of login, home, clients, open orders, history and 
   await page.getByRole('button', { name: 'Ver pedido' }).first().click();
   await expect(dialog(page, 'Visualizar Pedido')).toBeVisible();
   await measure('order view');
-  await dialog(page, 'Visualizar Pedido').getByRole('button', { name: 'Agregar artículo' }).click();
-  await dialog(page, 'Visualizar Pedido').getByPlaceholder('Buscar artículo').fill('aceite');
-  await expect(page.getByRole('radio').first()).toBeVisible();
-  await measure('order view with the item search');
-  await dialog(page, 'Visualizar Pedido').getByRole('button', { name: 'Cerrar' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await dialog(page, 'Visualizar Pedido').getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByRole('heading', { name: 'Editar Pedido' })).toBeVisible();
+  await measure('builder editing the open order');
+  await page.getByRole('button', { name: /Descartar cambios/ }).click();
+  await expect(page.getByRole('button', { name: 'Ver pedido' }).first()).toBeVisible();
   await confirmOnOrder(
     page,
     page.getByRole('button', { name: 'Enviar pedido' }).first(),
