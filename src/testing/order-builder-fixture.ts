@@ -102,7 +102,11 @@ export async function setup({ client, products, salePoint = 3, edited }: Setup =
     store.dispatch(setSelectedArticles({ arrSelectedArticles: products }));
     sessionStorage.setItem('arrArticles', JSON.stringify(products));
   }
-  if (edited) sessionStorage.setItem('editedOrder', JSON.stringify(edited));
+  if (edited) {
+    // As `OrderDraft.startEdit` leaves the session: the edit and the stored order's discount.
+    sessionStorage.setItem('editedOrder', JSON.stringify(edited));
+    sessionStorage.setItem('orderDiscount', JSON.stringify(edited.descuentoPorcentaje));
+  }
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   const fixture = TestBed.createComponent(OrderBuilder);
   const builder = fixture.componentInstance;
