@@ -47,8 +47,13 @@ for (const size of WIDTHS) {
     await form.getByLabel('Apellido').fill('Gil');
     await form.getByLabel('Organización').fill('Kiosco Lunita');
     await form.getByLabel('Razón Social').fill('Pérez Hnos SRL');
-    await form.getByRole('combobox', { name: 'Guardar Como' }).click();
-    await page.getByRole('option', { name: 'Ana, Gil', exact: true }).click();
+    // The panel may still be scrolling to the selected option when the click lands: checked.
+    const fileAs = form.getByRole('combobox', { name: 'Guardar Como' });
+    await expect(async () => {
+      if ((await fileAs.getAttribute('aria-expanded')) !== 'true') await fileAs.click();
+      await page.getByRole('option', { name: 'Ana, Gil', exact: true }).click();
+      await expect(fileAs).toHaveText('Ana, Gil', { timeout: 1_000 });
+    }).toPass();
     await form.getByRole('button', { name: /Guardar/ }).click();
     await page.getByRole('button', { name: /Continuar/ }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
