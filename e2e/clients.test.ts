@@ -188,12 +188,20 @@ test('on a phone: the cards; a client an open order names is refused, another is
   await expect(page.getByRole('dialog')).toContainText('¿Estás seguro de eliminar el cliente');
   await expectAccessible(page);
   await page.getByRole('button', { name: /Continuar/ }).click();
+  // While the question is up the list behind it is hidden from roles: count it once it is gone.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(
     page.getByRole('button', { name: `Eliminar cliente ${deleted.id}`, exact: true }),
   ).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      ((await hooks.state()) as { contactos: Contact[] }).contactos.some(
+        (c) => c.id === deleted.id,
+      ),
+    )
+    .toBe(false);
 
   const after = (await hooks.state()) as { contactos: Contact[] };
-  expect(after.contactos.some((c) => c.id === deleted.id)).toBe(false);
   expect(after.contactos.some((c) => c.id === kept.id)).toBe(true);
   const { ageAgenda } = await readTables<{ ageAgenda: Contact[] }>(page, ['ageAgenda']);
   expect(ageAgenda.some((c) => c.id === deleted.id)).toBe(false);
