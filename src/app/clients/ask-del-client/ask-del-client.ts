@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatIconButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { DialogPress } from '../../shell/dialogs/dialog-timing';
 import { MessageDialog } from '../../shell/dialogs/message-dialog/message-dialog';
-import { PressedLook } from '../../shell/dialogs/pressed-look';
+import { ConfirmChoices } from '../../shell/dialogs/confirm-choices/confirm-choices';
 import { ErrorService } from '../../shell/errors/error.service';
 
 /** Milliseconds between the confirmation and the dialog going away. */
@@ -16,7 +16,7 @@ const CANCEL_CLOSE_MS = 100;
 /** Asks whether a client is to be deleted; opened with the client's `archivarComo`. */
 @Component({
   selector: 'app-ask-del-client',
-  imports: [MessageDialog, PressedLook, MatButton, MatIconButton, MatIcon],
+  imports: [MessageDialog, ConfirmChoices, MatIconButton, MatIcon],
   templateUrl: './ask-del-client.html',
   styleUrl: './ask-del-client.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

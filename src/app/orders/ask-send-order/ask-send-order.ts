@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatButton } from '@angular/material/button';
 import { MatDialogRef } from '@angular/material/dialog';
-import { MatIcon } from '@angular/material/icon';
 
 import { DialogPress } from '../../shell/dialogs/dialog-timing';
 import { MessageDialog } from '../../shell/dialogs/message-dialog/message-dialog';
-import { PressedLook } from '../../shell/dialogs/pressed-look';
+import { ConfirmChoices } from '../../shell/dialogs/confirm-choices/confirm-choices';
 import { OrderService } from '../order.service';
 
 /** Milliseconds between a press and its effect, so the pressed look shows. */
@@ -16,9 +14,8 @@ type Choice = 'cancelar' | 'continuar';
 /** Asks whether an open order is to be sent. */
 @Component({
   selector: 'app-ask-send-order',
-  imports: [MessageDialog, PressedLook, MatButton, MatIcon],
+  imports: [MessageDialog, ConfirmChoices],
   templateUrl: './ask-send-order.html',
-  styleUrl: './ask-send-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AskSendOrder {

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatIconButton } from '@angular/material/button';
 import { MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 
 import { DialogPress } from '../../shell/dialogs/dialog-timing';
 import { MessageDialog } from '../../shell/dialogs/message-dialog/message-dialog';
-import { PressedLook } from '../../shell/dialogs/pressed-look';
+import { ConfirmChoices } from '../../shell/dialogs/confirm-choices/confirm-choices';
 import { ErrorService } from '../../shell/errors/error.service';
 
 /** Milliseconds between the confirmation and the dialog going away. */
@@ -17,7 +17,7 @@ const CANCEL_CLOSE_MS = 100;
 /** Asks whether an open order is to be deleted from the device. */
 @Component({
   selector: 'app-ask-temp-order',
-  imports: [MessageDialog, PressedLook, MatButton, MatIconButton, MatIcon],
+  imports: [MessageDialog, ConfirmChoices, MatIconButton, MatIcon],
   templateUrl: './ask-temp-order.html',
   styleUrl: './ask-temp-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,6 +4,7 @@ import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatIcon } from '@angular/material/icon';
 import { DialogPress } from '../../../shell/dialogs/dialog-timing';
 import { MessageDialog } from '../../../shell/dialogs/message-dialog/message-dialog';
+import { ConfirmChoices } from '../../../shell/dialogs/confirm-choices/confirm-choices';
 import { PressedLook } from '../../../shell/dialogs/pressed-look';
 import { CLEAR_QUESTION } from '../pending-texts';
 
@@ -22,9 +23,8 @@ export type ClearDataChoice = 'limpiar' | 'sincronizar';
 /** Asks before the device's data is emptied, and offers to send what waits first. */
 @Component({
   selector: 'app-ask-clear-data',
-  imports: [MessageDialog, PressedLook, MatButton, MatIcon],
+  imports: [MessageDialog, ConfirmChoices, PressedLook, MatButton, MatIcon],
   templateUrl: './ask-clear-data.html',
-  styleUrl: './ask-clear-data.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AskClearData {

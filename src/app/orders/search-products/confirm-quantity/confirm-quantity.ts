@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatIcon } from '@angular/material/icon';
 
 import { DialogPress } from '../../../shell/dialogs/dialog-timing';
 import { MessageDialog } from '../../../shell/dialogs/message-dialog/message-dialog';
-import { PressedLook } from '../../../shell/dialogs/pressed-look';
+import { ConfirmChoices } from '../../../shell/dialogs/confirm-choices/confirm-choices';
 import { quantityWords } from '../../quantity-text';
 
 /** Milliseconds between a press and the dialog going away, so the pressed look shows. */
@@ -25,9 +23,8 @@ type Choice = 'cancelar' | 'confirmar';
  */
 @Component({
   selector: 'app-confirm-quantity',
-  imports: [MessageDialog, PressedLook, MatButton, MatIcon],
+  imports: [MessageDialog, ConfirmChoices],
   templateUrl: './confirm-quantity.html',
-  styleUrl: './confirm-quantity.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmQuantity {

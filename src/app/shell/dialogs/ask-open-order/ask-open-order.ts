@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatButton } from '@angular/material/button';
 import { MatDialogRef } from '@angular/material/dialog';
-import { MatIcon } from '@angular/material/icon';
 
 import { DialogPress } from '../dialog-timing';
 import { MessageDialog } from '../message-dialog/message-dialog';
-import { PressedLook } from '../pressed-look';
+import { ConfirmChoices } from '../confirm-choices/confirm-choices';
 import { OrderDraft } from '../../session/order-draft';
 import { OrderChannels } from '../../order-channels';
 
@@ -18,9 +16,8 @@ export type OpenOrderChoice = 'eliminar' | 'continuar';
 /** An order was left half built in this session: drop it, or keep it for later. */
 @Component({
   selector: 'app-ask-open-order',
-  imports: [MessageDialog, PressedLook, MatButton, MatIcon],
+  imports: [MessageDialog, ConfirmChoices],
   templateUrl: './ask-open-order.html',
-  styleUrl: './ask-open-order.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AskOpenOrder {
