@@ -50,7 +50,8 @@ test('an exported file comes back with "Importar pendientes", once, and the serv
   await page.getByRole('button', { name: 'Limpiar Datos' }).click();
   await question(page).getByRole('button', { name: 'Limpiar Datos' }).click();
   await expect(question(page)).toHaveCount(0);
-  expect(await localOrders(page)).toEqual([]);
+  // The clearing runs once the question has gone.
+  await expect.poll(() => localOrders(page)).toEqual([]);
 
   const input = page.locator('input[type=file]');
   await input.setInputFiles(file);
