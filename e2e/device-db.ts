@@ -7,47 +7,51 @@ export interface StoredOrder {
   impTotal: number;
 }
 
-interface DeviceTables {
+export interface DeviceTables {
   counts: Record<string, number>;
   rows: Record<string, unknown[]>;
 }
 
 /**
- * The device's database read in the page, in one transaction: the row count of every table, and
+ * Runs in the page (self-contained, sent as its source): the device's database read in one
+ * transaction: the row count of every table, and
  * every row of the tables named. Nothing (no tables) before the app has made the database.
  */
+export async function readDeviceInPage(wanted: string[]): Promise<DeviceTables> {
+  const none: DeviceTables = { counts: {}, rows: {} };
+  // Opening a database that does not exist yet would create it and block the app's own upgrade.
+  if (!(await indexedDB.databases()).some((d) => d.name === 'Velmora')) return none;
+  return new Promise<DeviceTables>((done, fail) => {
+    const open = indexedDB.open('Velmora');
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      // Never hold up an upgrade the app starts meanwhile.
+      db.onversionchange = () => db.close();
+      const names = Array.from(
+        { length: db.objectStoreNames.length },
+        (_, i) => db.objectStoreNames.item(i) as string,
+      );
+      if (names.length === 0) return (db.close(), done(none));
+      const tx = db.transaction(names, 'readonly');
+      const found: DeviceTables = { counts: {}, rows: {} };
+      for (const name of names) {
+        const store = tx.objectStore(name);
+        const count = store.count();
+        count.onsuccess = () => (found.counts[name] = count.result);
+        if (!wanted.includes(name)) continue;
+        const all = store.getAll();
+        all.onsuccess = () => (found.rows[name] = all.result);
+      }
+      tx.oncomplete = () => (db.close(), done(found));
+      tx.onerror = () => (db.close(), fail(tx.error));
+    };
+  });
+}
+
+/** The same read from a Playwright page. */
 function readDevice(page: Page, rowsOf: string[]): Promise<DeviceTables> {
-  return page.evaluate(async (wanted) => {
-    const none: DeviceTables = { counts: {}, rows: {} };
-    // Opening a database that does not exist yet would create it and block the app's own upgrade.
-    if (!(await indexedDB.databases()).some((d) => d.name === 'Velmora')) return none;
-    return new Promise<DeviceTables>((done, fail) => {
-      const open = indexedDB.open('Velmora');
-      open.onerror = () => fail(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        // Never hold up an upgrade the app starts meanwhile.
-        db.onversionchange = () => db.close();
-        const names = Array.from(
-          { length: db.objectStoreNames.length },
-          (_, i) => db.objectStoreNames.item(i) as string,
-        );
-        if (names.length === 0) return (db.close(), done(none));
-        const tx = db.transaction(names, 'readonly');
-        const found: DeviceTables = { counts: {}, rows: {} };
-        for (const name of names) {
-          const store = tx.objectStore(name);
-          const count = store.count();
-          count.onsuccess = () => (found.counts[name] = count.result);
-          if (!wanted.includes(name)) continue;
-          const all = store.getAll();
-          all.onsuccess = () => (found.rows[name] = all.result);
-        }
-        tx.oncomplete = () => (db.close(), done(found));
-        tx.onerror = () => (db.close(), fail(tx.error));
-      };
-    });
-  }, rowsOf);
+  return page.evaluate(readDeviceInPage, rowsOf);
 }
 
 /** Row counts of every table of the device's database (empty before it exists). */
