@@ -141,6 +141,9 @@ export const launchWebKit: EngineLauncher = async ({ baseURL, viewport }) => {
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
           binary: found.miniBrowser,
+          // Full screen hides MiniBrowser's toolbar, which holds the window at 447 px or more
+          // wide; the window is then sized to the viewport (fitWindow), as no window manager
+          // runs on this X server to make it the screen's size.
           args: ['--automation', '--full-screen'],
         },
       })
