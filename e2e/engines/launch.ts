@@ -2,11 +2,12 @@
 import { launchChromium } from './chromium';
 import type { EngineLauncher, EngineName, LaunchOptions, RawBrowser } from './engine';
 import { Tab } from './tab';
+import { launchWebKit } from './webkit';
 
 const LAUNCHERS: Record<EngineName, EngineLauncher | undefined> = {
   chromium: launchChromium,
   firefox: undefined,
-  webkit: undefined,
+  webkit: launchWebKit,
 };
 
 /** A device: one browser profile, and its tabs. */

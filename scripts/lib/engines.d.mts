@@ -1,0 +1,2 @@
+/** WebKitGTK's WebDriver, its MiniBrowser and the X server it draws into; undefined if one is missing. */
+export function findWebKit(): { driver: string; miniBrowser: string; xvfb: string } | undefined;
