@@ -1,28 +1,62 @@
 // Firefox through Puppeteer over WebDriver BiDi, with Debian's Firefox ESR.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { BidiDeserializer } from 'puppeteer-core/internal/bidi/Deserializer.js';
 import { findFirefox } from '../../scripts/lib/engines.mjs';
 import type { EngineLauncher, Key, RawTab } from './engine';
 
-// What a phone's Firefox does by itself and a fresh automated profile does not: Spanish first, and
-// the clipboard's richer write. 127.0.0.1 is a secure context, so the service worker, IndexedDB
+// What an Argentine phone's Firefox does by itself and a fresh automated profile does not:
+// Spanish, and the clipboard's richer write. 127.0.0.1 is a secure context, so the service worker, IndexedDB
 // and the clipboard need nothing more.
 const PREFS = {
   'intl.accept_languages': 'es-AR',
   'intl.locale.requested': 'es-AR',
+  // With LANG below, the page's own default (`toLocaleDateString()`): Firefox has no Spanish
+  // language pack here, so the requested locale alone falls back to English.
+  'intl.regional_prefs.use_os_locales': true,
   'dom.events.asyncClipboard.clipboardItem': true,
   'dom.serviceWorkers.enabled': true,
   // Firefox would otherwise follow the machine's own network state.
   'network.manage-offline-status': false,
 };
 
+/** What Puppeteer's Firefox frame holds of WebDriver BiDi, beyond its typed surface. */
+interface BidiContext {
+  browsingContext: {
+    defaultRealm: {
+      evaluate(
+        expression: string,
+        awaitPromise: boolean,
+        options: { resultOwnership: 'none'; userActivation: boolean },
+      ): Promise<
+        | { type: 'success'; result: unknown }
+        | { type: 'exception'; exceptionDetails: { text: string } }
+      >;
+    };
+  };
+}
+
+/**
+ * Runs `expression` in the tab's page, awaited. Puppeteer's own `evaluate` hands the page a user
+ * activation each time, and a journey's polling would then let in a clipboard write or a share
+ * no tap asked for: here only clicks and keys activate the page, as on a phone.
+ */
+async function evaluateUntapped<R>(page: Page, expression: string): Promise<R> {
+  const { browsingContext } = page.mainFrame() as unknown as BidiContext;
+  const result = await browsingContext.defaultRealm.evaluate(expression, true, {
+    resultOwnership: 'none',
+    userActivation: false,
+  });
+  if (result.type === 'exception') throw new Error(result.exceptionDetails.text);
+  return BidiDeserializer.deserialize(result.result) as R;
+}
+
 function tabOf(page: Page): RawTab {
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
     bringToFront: () => page.bringToFront(),
-    evaluate: <R>(source: string, arg: unknown) =>
-      page.evaluate(`(${source})(${JSON.stringify(arg)})`) as Promise<R>,
+    evaluate: (source, arg) => evaluateUntapped(page, `(${source})(${JSON.stringify(arg)})`),
     clickCss: (css) => page.locator(css).click(),
     typeCss: async (css, text) => {
       await page.focus(css);
@@ -97,6 +131,7 @@ export const launchFirefox: EngineLauncher = async ({ baseURL, viewport }) => {
       headless: true,
       defaultViewport: viewport ?? { width: 360, height: 740 },
       extraPrefsFirefox: PREFS,
+      env: { ...process.env, LANG: 'es_AR.UTF-8', LC_ALL: 'es_AR.UTF-8' },
     });
   } catch (error) {
     await gate.close();
