@@ -6,8 +6,8 @@ import { findFirefox } from '../../scripts/lib/engines.mjs';
 import type { EngineLauncher, Key, RawTab } from './engine';
 
 // What an Argentine phone's Firefox does by itself and a fresh automated profile does not:
-// Spanish, and the clipboard's richer write. 127.0.0.1 is a secure context, so the service worker, IndexedDB
-// and the clipboard need nothing more.
+// Spanish, and the clipboard's richer write. 127.0.0.1 is a secure context, so the service
+// worker, IndexedDB and the clipboard need nothing more.
 const PREFS = {
   'intl.accept_languages': 'es-AR',
   'intl.locale.requested': 'es-AR',
