@@ -51,20 +51,43 @@ async function evaluateUntapped<R>(page: Page, expression: string): Promise<R> {
   return BidiDeserializer.deserialize(result.result) as R;
 }
 
-function tabOf(page: Page): RawTab {
+/** The tab a person looks at: Firefox gives a background tab no frames, so no animation ends. */
+interface Front {
+  page?: Page;
+}
+
+function tabOf(page: Page, front: Front): RawTab {
+  const look = async () => {
+    if (front.page === page) return;
+    await page.bringToFront();
+    front.page = page;
+  };
   return {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
-    bringToFront: () => page.bringToFront(),
+    bringToFront: async () => {
+      front.page = undefined;
+      await look();
+    },
     evaluate: (source, arg) => evaluateUntapped(page, `(${source})(${JSON.stringify(arg)})`),
-    clickCss: (css) => page.locator(css).click(),
+    clickCss: async (css) => {
+      await look();
+      await page.locator(css).click();
+    },
     typeCss: async (css, text) => {
+      await look();
       await page.focus(css);
       await page.keyboard.type(text);
     },
-    press: (key: Key) => page.keyboard.press(key),
+    press: async (key: Key) => {
+      await look();
+      await page.keyboard.press(key);
+    },
     url: async () => page.url(),
-    screenshot: async (path) => void (await page.screenshot({ path })),
+    screenshot: async (path) => {
+      await look();
+      await page.screenshot({ path });
+    },
     close: () => page.close(),
   };
 }
@@ -150,6 +173,7 @@ export const launchFirefox: EngineLauncher = async ({ baseURL, viewport }) => {
   });
   const version = (await browser.version()).replace(/^[^/]*\//, '');
   let [blank] = await browser.pages();
+  const front: Front = {};
   return {
     name: 'firefox',
     version,
@@ -160,7 +184,7 @@ export const launchFirefox: EngineLauncher = async ({ baseURL, viewport }) => {
       // The first, empty window would stay in front of the journey's tabs.
       await blank?.close().catch(() => undefined);
       blank = undefined;
-      return tabOf(page);
+      return tabOf(page, front);
     },
     setOffline: async (value) => {
       offline = value;
