@@ -34,6 +34,7 @@ export const launchChromium: EngineLauncher = async ({ baseURL, viewport }) => {
     version: browser.version(),
     origin: baseURL,
     newTab: async () => tabOf(await context.newPage()),
+    announcesOffline: true,
     setOffline: (offline) => context.setOffline(offline),
     close: () => browser.close(),
   };

@@ -62,6 +62,11 @@ export interface RawBrowser {
    * request reaches the stand-in, as when the phone loses its signal.
    */
   setOffline(offline: boolean): Promise<void>;
+  /**
+   * Whether the page is told of the cut (`navigator.onLine` false, the "offline" event), as a
+   * phone tells it. WebDriver classic has no network switch, so WebKit's cut is silent.
+   */
+  readonly announcesOffline: boolean;
   close(): Promise<void>;
 }
 

@@ -1,18 +1,19 @@
 import { expect, PASSWORD, USER } from '../fixtures';
 import { journey } from './journey';
 import { button, field, status, textOf } from './target';
+import type { Tab } from './tab';
 
 /**
- * Runs in the page: whether the service worker serves this page from a complete cache (the page
- * is its client and every file it prefetches is stored). A cut before that finds it half-cached.
+ * Runs in the page: whether the service worker controls it and holds every file it prefetches
+ * (before that, a cut network finds a half-cached version, which the worker does not serve).
  */
 async function shellCached(): Promise<boolean> {
-  await navigator.serviceWorker.ready;
+  if (!navigator.serviceWorker.controller) return false;
   const manifest = (await (await fetch('/ngsw.json')).json()) as {
     assetGroups: { urls: string[] }[];
   };
   const state = await (await fetch('/ngsw/state')).text();
-  if (!/Driver state: NORMAL/.test(state) || !/Clients: [0-9a-f-]{36}/.test(state)) return false;
+  if (!/Driver state: NORMAL/.test(state)) return false;
   const cached = new Set<string>();
   for (const name of await caches.keys()) {
     for (const request of await (await caches.open(name)).keys())
@@ -21,16 +22,46 @@ async function shellCached(): Promise<boolean> {
   return manifest.assetGroups.flatMap((group) => group.urls).every((url) => cached.has(url));
 }
 
-/** Runs in the page: whether a request the worker does not serve reaches the network. */
-function reachesServer(): Promise<string> {
-  return fetch(`/api/status?${Math.random()}`, { cache: 'no-store' }).then(
-    (r) => (r.ok ? 'reached' : `status ${r.status}`),
-    () => 'unreachable',
+/** Runs in the page: what the device believes, and whether a request through the worker got an answer. */
+async function probe(): Promise<{ onLine: boolean; answered: boolean }> {
+  const answered = await fetch('/api/engine-probe', { cache: 'no-store' }).then(
+    (answer) => answer.status !== 504,
+    () => false,
   );
+  return { onLine: navigator.onLine, answered };
+}
+
+/**
+ * Runs in the page: asks the service worker to look for a new version, and answers whether its
+ * own request for the manifest got an answer (the worker notes when one last did).
+ */
+async function workerReachedServer(): Promise<boolean> {
+  const asked = Date.now();
+  const worker = (await navigator.serviceWorker.ready).active;
+  const nonce = Math.floor(Math.random() * 1e9);
+  const done = new Promise<void>((resolve) => {
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { nonce?: number }).nonce === nonce) resolve();
+    });
+  });
+  worker?.postMessage({ action: 'CHECK_FOR_UPDATES', nonce });
+  await done;
+  const state = await (await fetch('/ngsw/state')).text();
+  const since = /Last update check: ([^\n]*)/.exec(state)?.[1] ?? 'never';
+  if (since === 'never') return false;
+  const unit: Record<string, number> = { d: 864e5, h: 36e5, m: 6e4, s: 1e3, u: 1 };
+  let age = 0;
+  for (const [, n, u] of since.matchAll(/(\d+)([dhmsu])/g)) age += Number(n) * (unit[u ?? ''] ?? 0);
+  return Date.now() - age >= asked;
+}
+
+async function expectServedOffline(tab: Tab, told: boolean): Promise<void> {
+  await tab.waitFor(textOf('Martín'), { timeout: 30_000 });
+  expect(await tab.evaluate(probe, undefined)).toEqual({ onLine: !told, answered: false });
 }
 
 journey(
-  'signed in and offline, a reload opens the app from the device alone',
+  'offline, the app is served by its service worker and nothing reaches the server',
   async (device, { hooks }) => {
     const tab = await device.newTab();
     await tab.goto('/login');
@@ -38,21 +69,28 @@ journey(
     await tab.fill(field('Contraseña'), PASSWORD);
     await tab.click(button('Ingresar'));
     await tab.waitFor(status('Ultima Sincronización'), { timeout: 60_000 });
-    await tab.until(() => tab.evaluate(shellCached, undefined), 'served from a complete cache', {
+    await tab.until(() => tab.evaluate(shellCached, undefined), 'cached by the service worker', {
       timeout: 30_000,
     });
 
     await device.setOffline(true);
     await hooks.clearRequests();
-    expect(await tab.evaluate(reachesServer, undefined)).toBe('unreachable');
+    // The worker's own requests are cut too, not only the page's.
+    expect(await tab.evaluate(workerReachedServer, undefined)).toBe(false);
     await tab.reload();
-    // The signed-in home, and the name the last synchronisation brought.
-    await tab.waitFor(textOf('Iniciar Pedido'));
-    await tab.waitFor(textOf('Martín'));
-    expect(await tab.path()).toBe('/home');
+    await expectServedOffline(tab, device.browser.announcesOffline);
+    // A tab opened while offline is offline too.
+    const later = await device.newTab();
+    await later.goto('/home');
+    await expectServedOffline(later, device.browser.announcesOffline);
     expect(await hooks.requests()).toEqual([]);
 
     await device.setOffline(false);
-    expect(await tab.evaluate(reachesServer, undefined)).toBe('reached');
+    await tab.bringToFront();
+    expect(await tab.evaluate(probe, undefined)).toEqual({ onLine: true, answered: true });
+    expect(await tab.evaluate(workerReachedServer, undefined)).toBe(true);
+    expect(await hooks.requests()).toContainEqual(
+      expect.objectContaining({ url: '/api/engine-probe' }),
+    );
   },
 );

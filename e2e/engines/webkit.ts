@@ -166,6 +166,7 @@ export const launchWebKit: EngineLauncher = async ({ baseURL, viewport }) => {
       first = undefined;
       return tabOf(windows, handle, size);
     },
+    announcesOffline: false,
     setOffline: async (offline) => forwarder.setOffline(offline),
     close: async () => {
       // A browser that hangs on quitting ends with its X server below.
