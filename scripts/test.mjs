@@ -1,5 +1,6 @@
-// `npm test`: type-check, import-cycle check, unit tests, the stand-in's tests, then the browser tests in Debian's
-// Chromium against the built app and the benchmark's smoke (correctness only, on the demo seed).
+// `npm test`: type-check, import-cycle check, unit tests, the stand-in's tests, then the browser
+// tests in Debian's Chromium (the journeys of e2e/engines/ in Firefox ESR and WebKitGTK too)
+// against the built app, and the benchmark's smoke (correctness only, on the demo seed).
 // Every suite runs even when an earlier one fails; the last line sums them all as
 // "N passed, N failed, N skipped". A skipped test (skip, todo, fixme) fails the run: a gate that
 // lets a test sit out proves nothing about it, and `.only` is refused by every runner's config.
@@ -8,6 +9,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { root } from './lib/build-state.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { findEngines } from './lib/engines.mjs';
 import { countSuite, playwrightCounts, tallyText, vitestCounts } from './lib/test-counts.mjs';
 
 const reports = resolve(root, '.reports');
@@ -95,13 +97,16 @@ suite(
 );
 
 const chromium = findChromium({ install: true });
+// The journeys of e2e/engines/ run in Firefox and WebKit too.
+const engines = findEngines({ install: true });
 const build = step('Build', 'node', ['scripts/build.mjs']);
 if (!build.ok) {
   failed += 1;
   lines.push(`Build: FAILED, ${build.seconds} s (browser tests skipped)`);
-} else if (!chromium) {
+} else if (!chromium || engines.missing.length > 0) {
   failed += 1;
-  lines.push('Browser tests: Chromium missing (see above)');
+  const missing = [...(chromium ? [] : ['Chromium']), ...engines.missing].join(', ');
+  lines.push(`Browser tests: ${missing} missing (see above)`);
 } else {
   // Playwright gives its workers FORCE_COLOR=1; beside NO_COLOR, every Node process they start
   // would warn that one of the two is ignored. FORCE_COLOR=0 keeps the runner's output plain.

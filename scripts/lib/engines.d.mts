@@ -3,3 +3,10 @@ export function findFirefox(): string | undefined;
 
 /** WebKitGTK's WebDriver, its MiniBrowser and the X server it draws into; undefined if one is missing. */
 export function findWebKit(): { driver: string; miniBrowser: string; xvfb: string } | undefined;
+
+/** Firefox and WebKit, installing Debian's packages for those missing when root and `install`. */
+export function findEngines(options: { install: boolean }): {
+  firefox: string | undefined;
+  webkit: { driver: string; miniBrowser: string; xvfb: string } | undefined;
+  missing: string[];
+};

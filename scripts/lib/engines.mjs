@@ -32,3 +32,37 @@ export function findWebKit() {
   const xvfb = onPath('Xvfb');
   return driver && miniBrowser && xvfb ? { driver, miniBrowser, xvfb } : undefined;
 }
+
+/**
+ * Firefox and WebKit for the browser tests, installing Debian's packages for those missing when
+ * running as root (as `findChromium` does); `missing` names what is still not there.
+ */
+export function findEngines({ install }) {
+  let firefox = findFirefox();
+  let webkit = findWebKit();
+  const packages = [
+    ...(firefox ? [] : ['firefox-esr']),
+    ...(webkit ? [] : ['webkit2gtk-driver', 'xvfb']),
+  ];
+  if (packages.length > 0 && install) {
+    if (process.getuid?.() !== 0) {
+      console.error(
+        `Faltan navegadores. Instalalos con: sudo apt-get install -y ${packages.join(' ')}`,
+      );
+    } else {
+      console.log(`Instalando ${packages.join(', ')} (apt-get install)...`);
+      const update = spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+      const add =
+        update.status === 0 &&
+        spawnSync('apt-get', ['install', '-y', ...packages], {
+          stdio: 'inherit',
+          env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+        });
+      if (!add || add.status !== 0) console.error(`No se pudo instalar ${packages.join(', ')}.`);
+      firefox = findFirefox();
+      webkit = findWebKit();
+    }
+  }
+  const missing = [...(firefox ? [] : ['Firefox']), ...(webkit ? [] : ['WebKit'])];
+  return { firefox, webkit, missing };
+}
