@@ -105,7 +105,9 @@ export function findIn(arg: { target: SentTarget; mark: string }): number {
     } else {
       parts.push((el as HTMLElement).innerText ?? el.textContent ?? '');
     }
-    return parts.join(' ').replace(/\s+/g, ' ').trim();
+    // A field's <label> and its mat-label are often the same text: named once, as a reader says it.
+    const said = parts.map((p) => p.replace(/\s+/g, ' ').trim()).filter((p) => p !== '');
+    return Array.from(new Set(said)).join(' ');
   };
   const matches = (el: Element, text: SentWording | undefined): boolean => {
     if (!text) return true;
