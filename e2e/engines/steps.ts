@@ -3,7 +3,17 @@
 import { readDeviceInPage } from '../device-db';
 import { PASSWORD, USER, type TestHooks } from '../fixtures';
 import type { Tab } from './tab';
-import { button, dialog, field, option, status, tab as tabNamed, textOf } from './target';
+import {
+  button,
+  dialog,
+  field,
+  link,
+  option,
+  status,
+  tab as tabNamed,
+  textOf,
+  type Target,
+} from './target';
 
 /** Orders made on the device carry ids from here up until the server gives them its own. */
 export const LOCAL_IDS = 5_000_000;
@@ -182,4 +192,61 @@ export async function syncUntil<T>(
     .catch((error: Error) => {
       throw new Error(`${error.message}; last read ${JSON.stringify(last)}`);
     });
+}
+
+const WEIGHTS = [5, 4, 3, 2, 7, 6, 5, 4, 3, 2];
+
+/** A CUIT with a valid check digit that no contact of the server has. */
+export function freshCuit(taken: Set<string>): string {
+  for (let n = 31_000_000; ; n++) {
+    const body = `20${n}`;
+    const v = 11 - (WEIGHTS.reduce((s, w, i) => s + w * Number(body[i]), 0) % 11);
+    if (v === 10) continue;
+    const cuit = `${body}${v === 11 ? 0 : v}`;
+    if (!taken.has(cuit)) return cuit;
+  }
+}
+
+/** From home, through "mas...", to the list of clients. */
+export async function openClients(tab: Tab): Promise<void> {
+  await tab.click(textOf('mas...'));
+  await tab.click(link('Clientes'));
+  await tab.waitForPath('/listado-clientes');
+  await tab.waitFor(field('Buscar cliente'));
+}
+
+/** Whether the element `target` names has the focus. */
+async function focused(tab: Tab, target: Target): Promise<boolean> {
+  const css = await tab.find(target);
+  return tab.evaluate((sel) => document.activeElement === document.querySelector(sel), css);
+}
+
+/**
+ * On the list of clients: a new client "Ana Paz" with that CUIT, up to its success message,
+ * closed. The form moves the focus to its first field once open: a field filled before that may
+ * see its text land in the first one, so it waits for that first.
+ */
+export async function createClient(tab: Tab, cuit: string): Promise<void> {
+  await tab.click(button('Crear cliente'));
+  const form = dialog();
+  await tab.until(() => focused(tab, field('Nombre', form)), 'the form focused on Nombre');
+  await tab.fill(field('Nombre', form), 'Ana');
+  await tab.fill(field('Apellido', form), 'Paz');
+  await tab.fill(field('Organización', form), 'Kiosco Ana Paz');
+  await tab.fill(field('Cuit', form), cuit);
+  await tab.waitFor({ css: '[role="combobox"]', text: 'Ana, Paz', within: form });
+  await tab.click(button(/Guardar/, form));
+  await closeMessage(tab, 'Cliente creado con éxito');
+}
+
+export interface DeviceClient {
+  id: number;
+  uuid?: string;
+  cuit?: string;
+}
+
+/** The device's clients. */
+export async function deviceClients(tab: Tab): Promise<DeviceClient[]> {
+  const { rows } = await tab.evaluate(readDeviceInPage, ['ageAgenda']);
+  return (rows['ageAgenda'] ?? []) as DeviceClient[];
 }

@@ -39,6 +39,9 @@ export const dialog = (text?: Wording): Target => ({
   text,
 });
 
+/** A link by what it says. */
+export const link = (text: Wording, within?: Target): Target => ({ css: 'a[href]', text, within });
+
 export const tab = (text: Wording): Target => ({ css: '[role="tab"]', text });
 export const option = (text: Wording): Target => ({ css: '[role="option"]', text });
 export const status = (text?: Wording): Target => ({ css: '[role="status"]', text });
