@@ -51,6 +51,7 @@ export interface DeviceOrder {
 export interface DeviceLine {
   idComprobante: number;
   codigoInterno: string;
+  descripcion: string;
   cantidad: number;
 }
 
