@@ -42,6 +42,12 @@ export const dialog = (text?: Wording): Target => ({
 /** A link by what it says. */
 export const link = (text: Wording, within?: Target): Target => ({ css: 'a[href]', text, within });
 
+/** A region (a named section, or one that says it is) by its name. */
+export const region = (text: Wording): Target => ({
+  css: 'section[aria-label], section[aria-labelledby], [role="region"]',
+  text,
+});
+
 export const tab = (text: Wording): Target => ({ css: '[role="tab"]', text });
 export const option = (text: Wording): Target => ({ css: '[role="option"]', text });
 export const status = (text?: Wording): Target => ({ css: '[role="status"]', text });

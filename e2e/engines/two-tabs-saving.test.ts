@@ -55,7 +55,13 @@ journey(
       mode: 'delay',
       delayMs: SLOW_MS,
     });
-    await hooks.fault({ method: 'POST', path: '/api/pedidos', mode: 'delay', delayMs: SLOW_MS });
+    await hooks.fault({
+      method: 'POST',
+      path: '/api/pedidos',
+      mode: 'delay',
+      delayMs: SLOW_MS,
+      times: 0,
+    });
     await hooks.clearRequests();
     const rounds: [Tab, Tab][] = [
       [a, b],
