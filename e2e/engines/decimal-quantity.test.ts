@@ -20,13 +20,13 @@ journey(
     const before = new Set((await deviceOrders(tab)).orders.map((o) => o.uuid));
 
     await makeOrder(tab, client.id, [{ search: 'aceite', quantity: '2,5' }]);
-    const device1 = await deviceOrders(tab);
-    const made = device1.orders.filter((o) => !before.has(o.uuid));
+    const stored = await deviceOrders(tab);
+    const made = stored.orders.filter((o) => !before.has(o.uuid));
     expect(made).toHaveLength(1);
     const [order] = made;
     expect(order?.idAgenda).toBe(client.id);
     expect(
-      device1.lines.filter((l) => l.idComprobante === order?.idPedido).map((l) => l.cantidad),
+      stored.lines.filter((l) => l.idComprobante === order?.idPedido).map((l) => l.cantidad),
     ).toEqual([2.5]);
 
     const uuid = order!.uuid;
