@@ -34,8 +34,9 @@ const EVICTIONS: { when: string; evict(tab: Tab): Promise<void> }[] = [
   {
     when: 'while the salesperson is away from the app',
     evict: async (tab) => {
-      // A page of the same origin that is not the app (the worker's manifest, from the server).
-      await tab.goto('/ngsw.json');
+      // A page of the same origin that is not the app: the worker's script, shown as text in
+      // every engine (a JSON file may open in a viewer of the engine's own).
+      await tab.goto('/ngsw-worker.js');
       expect(await tab.evaluate(deleteDatabaseInPage, null)).toBe('deleted');
       await tab.goto('/home');
     },

@@ -30,7 +30,9 @@ async function waitForCachedShell(tab: Tab): Promise<void> {
     };
     return manifest.assetGroups.flatMap((group) => group.urls);
   }, null);
-  expect(urls).toEqual(expect.arrayContaining(['/index.html']));
+  expect(urls).toEqual(
+    expect.arrayContaining(['/index.html', expect.stringMatching(/^\/media\/.+\.woff2$/)]),
+  );
   await tab.until(
     () =>
       tab.evaluate(async (wanted) => {
