@@ -1,96 +1,72 @@
-import { expect, PASSWORD, USER } from '../fixtures';
+import { expect } from '../fixtures';
 import { journey } from './journey';
-import { button, field, status, textOf } from './target';
 import type { Tab } from './tab';
+import { textOf } from './target';
+import {
+  BACK,
+  copiesOnServer,
+  createClient,
+  deviceClients,
+  deviceOrders,
+  freshCuit,
+  listOneClients,
+  makeOrder,
+  openClients,
+  serverState,
+  signInAndSync,
+  syncUntil,
+} from './steps';
+import { waitForCachedShell } from './cached-shell';
 
-/**
- * Runs in the page: whether the service worker controls it and holds every file it prefetches
- * (before that, a cut network finds a half-cached version, which the worker does not serve).
- */
-async function shellCached(): Promise<boolean> {
-  if (!navigator.serviceWorker.controller) return false;
-  const manifest = (await (await fetch('/ngsw.json')).json()) as {
-    assetGroups: { urls: string[] }[];
-  };
-  const state = await (await fetch('/ngsw/state')).text();
-  if (!/Driver state: NORMAL/.test(state)) return false;
-  const cached = new Set<string>();
-  for (const name of await caches.keys()) {
-    for (const request of await (await caches.open(name)).keys())
-      cached.add(new URL(request.url).pathname);
-  }
-  return manifest.assetGroups.flatMap((group) => group.urls).every((url) => cached.has(url));
-}
-
-/** Runs in the page: what the device believes, and whether a request through the worker got an answer. */
-async function probe(): Promise<{ onLine: boolean; answered: boolean }> {
-  const answered = await fetch('/api/engine-probe', { cache: 'no-store' }).then(
-    (answer) => answer.status !== 504,
-    () => false,
-  );
-  return { onLine: navigator.onLine, answered };
-}
-
-/**
- * Runs in the page: asks the service worker to look for a new version, and answers whether its
- * own request for the manifest got an answer (the worker notes when one last did).
- */
-async function workerReachedServer(): Promise<boolean> {
-  const asked = Date.now();
-  const worker = (await navigator.serviceWorker.ready).active;
-  const nonce = Math.floor(Math.random() * 1e9);
-  const done = new Promise<void>((resolve) => {
-    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-      if ((event.data as { nonce?: number }).nonce === nonce) resolve();
-    });
-  });
-  worker?.postMessage({ action: 'CHECK_FOR_UPDATES', nonce });
-  await done;
-  const state = await (await fetch('/ngsw/state')).text();
-  const since = /Last update check: ([^\n]*)/.exec(state)?.[1] ?? 'never';
-  if (since === 'never') return false;
-  const unit: Record<string, number> = { d: 864e5, h: 36e5, m: 6e4, s: 1e3, u: 1 };
-  let age = 0;
-  for (const [, n, u] of since.matchAll(/(\d+)([dhmsu])/g)) age += Number(n) * (unit[u ?? ''] ?? 0);
-  return Date.now() - age >= asked;
-}
-
-async function expectServedOffline(tab: Tab, told: boolean): Promise<void> {
-  await tab.waitFor(textOf('Martín'), { timeout: 30_000 });
-  expect(await tab.evaluate(probe, undefined)).toEqual({ onLine: !told, answered: false });
+/** Reloads with the network cut: only the service worker can answer. */
+async function reloadOffline(tab: Tab): Promise<void> {
+  await tab.reload();
+  await tab.waitFor(textOf('Iniciar Pedido'), { timeout: 30_000 });
+  expect(await tab.evaluate(() => navigator.serviceWorker.controller !== null, null)).toBe(true);
 }
 
 journey(
-  'offline, the app is served by its service worker and nothing reaches the server',
+  'offline, the app reopens from the service worker, keeps a new client and his order, and sends both once',
   async (device, { hooks }) => {
+    const taken = new Set((await serverState(hooks)).contactos.map((c) => c.cuit ?? ''));
+    const cuit = freshCuit(taken);
+    expect(await listOneClients(hooks)).not.toEqual([]);
     const tab = await device.newTab();
-    await tab.goto('/login');
-    await tab.fill(field('Usuario'), USER);
-    await tab.fill(field('Contraseña'), PASSWORD);
-    await tab.click(button('Ingresar'));
-    await tab.waitFor(status('Ultima Sincronización'), { timeout: 60_000 });
-    await tab.until(() => tab.evaluate(shellCached, undefined), 'cached by the service worker', {
-      timeout: 30_000,
-    });
+    await signInAndSync(tab);
+    await waitForCachedShell(tab);
+    const before = new Set((await deviceOrders(tab)).orders.map((o) => o.uuid));
 
     await device.setOffline(true);
-    await hooks.clearRequests();
-    // The worker's own requests are cut too, not only the page's.
-    expect(await tab.evaluate(workerReachedServer, undefined)).toBe(false);
-    await tab.reload();
-    await expectServedOffline(tab, device.browser.announcesOffline);
-    // A tab opened while offline is offline too.
-    const later = await device.newTab();
-    await later.goto('/home');
-    await expectServedOffline(later, device.browser.announcesOffline);
-    expect(await hooks.requests()).toEqual([]);
+    await reloadOffline(tab);
+    await openClients(tab);
+    await createClient(tab, cuit);
+    const client = (await deviceClients(tab)).find((c) => c.cuit === cuit);
+    expect(client).toBeDefined();
+    await tab.click(BACK);
+    await tab.waitForPath('/home');
+    await makeOrder(tab, client!.id);
+    const made = (await deviceOrders(tab)).orders.filter((o) => !before.has(o.uuid));
+    expect(made.map((o) => o.idAgenda)).toEqual([client!.id]);
+    const uuid = made[0]!.uuid;
+
+    // Reopened offline again: both are still on the device.
+    await reloadOffline(tab);
+    expect((await deviceClients(tab)).filter((c) => c.cuit === cuit)).toHaveLength(1);
+    expect((await deviceOrders(tab)).orders.filter((o) => o.uuid === uuid)).toHaveLength(1);
 
     await device.setOffline(false);
-    await tab.bringToFront();
-    expect(await tab.evaluate(probe, undefined)).toEqual({ onLine: true, answered: true });
-    expect(await tab.evaluate(workerReachedServer, undefined)).toBe(true);
-    expect(await hooks.requests()).toContainEqual(
-      expect.objectContaining({ url: '/api/engine-probe' }),
-    );
+    const onServer = async () => {
+      const now = await serverState(hooks);
+      return {
+        clients: now.contactos.filter((c) => c.cuit === cuit).length,
+        orders: (await copiesOnServer(hooks, [uuid]))[0],
+      };
+    };
+    await syncUntil(tab, onServer, { clients: 1, orders: 1 });
+    const now = await serverState(hooks);
+    const serverClient = now.contactos.find((c) => c.cuit === cuit)!;
+    // The order names the client by the id the server gave him, not the device's.
+    expect(now.pedidos.find((p) => p.uuid === uuid)?.idAgenda).toBe(serverClient.id);
+    expect(serverClient.id).not.toBe(client!.id);
   },
 );

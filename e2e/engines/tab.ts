@@ -43,6 +43,11 @@ export class Tab {
     return new URL(await this.raw.url()).pathname;
   }
 
+  /** Waits until the tab shows that path of the app (e.g. "/home"). */
+  async waitForPath(path: string, wait?: Wait): Promise<void> {
+    await this.until(async () => (await this.path()) === path, `on ${path}`, wait);
+  }
+
   /** How many visible elements `target` names now. */
   async count(target: Target): Promise<number> {
     return this.evaluate(findIn, { target: send(target), mark: 'count' });

@@ -39,6 +39,15 @@ export const dialog = (text?: Wording): Target => ({
   text,
 });
 
+/** A link by what it says. */
+export const link = (text: Wording, within?: Target): Target => ({ css: 'a[href]', text, within });
+
+/** A region (a named section, or one that says it is) by its name. */
+export const region = (text: Wording): Target => ({
+  css: 'section[aria-label], section[aria-labelledby], [role="region"]',
+  text,
+});
+
 export const tab = (text: Wording): Target => ({ css: '[role="tab"]', text });
 export const option = (text: Wording): Target => ({ css: '[role="option"]', text });
 export const status = (text?: Wording): Target => ({ css: '[role="status"]', text });
@@ -105,7 +114,9 @@ export function findIn(arg: { target: SentTarget; mark: string }): number {
     } else {
       parts.push((el as HTMLElement).innerText ?? el.textContent ?? '');
     }
-    return parts.join(' ').replace(/\s+/g, ' ').trim();
+    // A field's <label> and its mat-label are often the same text: named once, as a reader says it.
+    const said = parts.map((p) => p.replace(/\s+/g, ' ').trim()).filter((p) => p !== '');
+    return Array.from(new Set(said)).join(' ');
   };
   const matches = (el: Element, text: SentWording | undefined): boolean => {
     if (!text) return true;
