@@ -3,7 +3,13 @@
 // tab switches to its own window before it acts (one at a time), and the network is cut in a
 // forwarder in front of the stand-in.
 import { writeFile } from 'node:fs/promises';
-import { Builder, By, Key as Keys, type WebDriver } from 'selenium-webdriver';
+import {
+  Builder,
+  By,
+  error as seleniumError,
+  Key as Keys,
+  type WebDriver,
+} from 'selenium-webdriver';
 import { findWebKit } from '../../scripts/lib/engines.mjs';
 import type { EngineLauncher, Key, RawTab, Viewport } from './engine';
 import { startForwarder } from './forwarder';
@@ -66,11 +72,16 @@ class Windows {
 
 /** Sizes the current window so that its inner size (what the page sees) is the viewport. */
 async function fitWindow(driver: WebDriver, viewport: Viewport): Promise<void> {
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 20; i++) {
     const inner = (await driver.executeScript(
       'return [window.innerWidth, window.innerHeight]',
     )) as [number, number];
     if (inner[0] === viewport.width && inner[1] === viewport.height) return;
+    // A window not yet drawn measures nothing: sizing from that would ask for a width below 0.
+    if (inner[0] === 0 || inner[1] === 0) {
+      await new Promise((done) => setTimeout(done, 100));
+      continue;
+    }
     const outer = await driver.manage().window().getRect();
     await driver
       .manage()
@@ -104,7 +115,17 @@ function tabOf(windows: Windows, handle: string, viewport: Viewport): RawTab {
       act(async () => {
         const element = await driver.findElement(By.css(css));
         await driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', element);
-        await element.click();
+        // Like a person, wait while something passing over it (a closing dialog's backdrop, a
+        // snackbar) takes the tap; WebDriver refuses the click instead of waiting.
+        for (let tries = 0; ; tries++) {
+          try {
+            return await element.click();
+          } catch (error) {
+            if (!(error instanceof seleniumError.ElementClickInterceptedError) || tries >= 50)
+              throw error;
+            await new Promise((done) => setTimeout(done, 100));
+          }
+        }
       }),
     typeCss: (css, text) => act(async () => driver.findElement(By.css(css)).sendKeys(text)),
     press: (key) => act(() => driver.actions().keyDown(KEYS[key]).keyUp(KEYS[key]).perform()),
