@@ -3,11 +3,12 @@ import { launchChromium } from './chromium';
 import { launchFirefox } from './firefox';
 import type { EngineLauncher, EngineName, LaunchOptions, RawBrowser } from './engine';
 import { Tab } from './tab';
+import { launchWebKit } from './webkit';
 
 const LAUNCHERS: Record<EngineName, EngineLauncher | undefined> = {
   chromium: launchChromium,
   firefox: launchFirefox,
-  webkit: undefined,
+  webkit: launchWebKit,
 };
 
 /** A device: one browser profile, and its tabs. */
