@@ -53,7 +53,10 @@ export interface EngineResults {
   seed: string;
   date: string;
   machine: string;
+  /** Each engine's figures: the middle round of each, with their spread. */
   runs: EngineRun[];
+  /** Every round as it came, by engine. */
+  rounds?: EngineRun[][];
 }
 
 const TITLES: Record<EngineName, string> = {

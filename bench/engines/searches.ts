@@ -121,7 +121,13 @@ export async function searches(
     `  ${run.engine}: ${checked} searches, ${wrong} wrong; first ${first.toFixed(1)} ms, later p95 ${p95(later).toFixed(1)} ms, codes median ${median(codeTimes).toFixed(1)} ms`,
   );
   if (!timed) return;
-  run.cells.firstSearch = { value: first, unit: 'ms' };
-  run.cells.laterSearches = { value: p95(later), unit: 'ms', note: `of ${later.length}` };
-  run.cells.codeSearches = { value: median(codeTimes), unit: 'ms', note: `of ${codeTimes.length}` };
+  // Timed until the raw answer's count and first row showed; a wrong order elsewhere is said.
+  const mark = wrong > 0 ? `; ${wrong} search(es) in another order` : '';
+  run.cells.firstSearch = { value: first, unit: 'ms', note: mark.slice(2) || undefined };
+  run.cells.laterSearches = { value: p95(later), unit: 'ms', note: `of ${later.length}${mark}` };
+  run.cells.codeSearches = {
+    value: median(codeTimes),
+    unit: 'ms',
+    note: `of ${codeTimes.length}${mark}`,
+  };
 }
