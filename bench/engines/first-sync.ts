@@ -69,7 +69,7 @@ export async function firstSync(
     value: null,
     unit: '',
     text: `${tables - wrong} of ${tables} tables right`,
-    note: `${wrong} table(s) not as on the stand-in`,
+    note: wrong > 0 ? `${wrong} table(s) not as on the stand-in` : undefined,
     failed: wrong > 0,
   };
   if (!timed) return;

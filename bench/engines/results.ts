@@ -79,8 +79,8 @@ function number(value: number, unit: string): string {
 function show(cell: Cell | undefined, run: EngineRun): string {
   if (!cell && run.unavailable) return '—';
   if (!cell) return run.error ? 'not measured (the run stopped)' : 'not measured';
-  if (cell.failed) return cellText(`failed: ${cell.note ?? 'no reason given'}`);
-  if (cell.text !== undefined) return cellText(cell.text);
+  if (cell.failed) return cellText(`failed: ${cell.note ?? cell.text ?? 'no reason given'}`);
+  if (cell.text !== undefined) return cellText(cell.text + (cell.note ? ` (${cell.note})` : ''));
   if (cell.value === null) return cellText(`— (${cell.note ?? 'no figure'})`);
   return cellText(number(cell.value, cell.unit) + (cell.note ? ` (${cell.note})` : ''));
 }

@@ -114,7 +114,6 @@ export async function searches(
     value: null,
     unit: '',
     text: answers,
-    note: answers,
     failed: tables?.failed === true || wrong > 0,
   };
   console.log(

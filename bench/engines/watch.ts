@@ -178,7 +178,7 @@ export async function storageSeen(): Promise<StorageSeen> {
   if (!('storage' in navigator) || typeof navigator.storage?.estimate !== 'function')
     return {
       bytes: null,
-      what: `no navigator.storage in this engine (secure context: ${String(isSecureContext)})`,
+      what: `no navigator.storage in this engine, ${isSecureContext ? 'though' : 'not'} in a secure context`,
     };
   const e = (await navigator.storage.estimate()) as StorageEstimate & {
     usageDetails?: { indexedDB?: number };
