@@ -110,9 +110,8 @@ export function enginesTable(results: EngineResults): string {
 const START = '<!-- engines:start -->';
 const END = '<!-- engines:end -->';
 
-/** Replaces the README's engines section with the table of an engines results file. */
-export function writeEnginesReadme(readmePath: string, resultsPath: string): void {
-  const results = JSON.parse(readFileSync(resultsPath, 'utf8')) as EngineResults;
+/** Replaces the README's engines section with the table of these results. */
+export function writeEnginesReadme(readmePath: string, results: EngineResults): void {
   const section = [
     START,
     `Seed \`${results.seed}\`, ${results.date}, on ${results.machine}.`,

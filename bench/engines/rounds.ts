@@ -15,10 +15,9 @@ function middle(cells: Cell[]): Cell {
   const sorted = [...valued].sort((a, b) => a.value - b.value);
   const median = sorted[Math.floor((sorted.length - 1) / 2)]!;
   if (sorted.length === 1) return median;
-  const digits = (v: number) => (Math.abs(v) >= 100 ? 0 : Math.abs(v) >= 10 ? 1 : 2);
-  const lo = sorted[0]!.value;
-  const hi = sorted.at(-1)!.value;
-  const spread = `${lo.toFixed(digits(lo))}–${hi.toFixed(digits(hi))} over ${sorted.length} rounds`;
+  const shown = (v: number) =>
+    v.toFixed(Number.isInteger(v) || Math.abs(v) >= 100 ? 0 : Math.abs(v) >= 10 ? 1 : 2);
+  const spread = `${shown(sorted[0]!.value)}–${shown(sorted.at(-1)!.value)} over ${sorted.length} rounds`;
   return { ...median, note: median.note ? `${median.note}; ${spread}` : spread };
 }
 
