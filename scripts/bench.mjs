@@ -1,5 +1,6 @@
 // Runs every benchmark in bench/ (files ending in .bench.ts) one after the other; the flags given
-// (`--seed demo --smoke`) go to the full-size benchmark, which is the only one run with --smoke.
+// (`--seed demo --smoke`) go to the full-size and the engines benchmarks, the only ones run with
+// --smoke (the engines one checks its answers in all three engines in well under a minute).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -7,13 +8,14 @@ import { root } from './lib/build-state.mjs';
 
 const flags = process.argv.slice(2);
 const smoke = flags.includes('--smoke');
+const withFlags = ['full-size.bench.ts', 'engines.bench.ts'];
 const benches = readdirSync(resolve(root, 'bench'))
-  .filter((f) => f.endsWith('.bench.ts') && (!smoke || f === 'full-size.bench.ts'))
+  .filter((f) => f.endsWith('.bench.ts') && (!smoke || withFlags.includes(f)))
   .sort();
 let failed = 0;
 for (const file of benches) {
   console.log(`\n=== ${file} ===`);
-  const own = file === 'full-size.bench.ts' ? flags : [];
+  const own = withFlags.includes(file) ? flags : [];
   const run = spawnSync(
     process.execPath,
     ['node_modules/tsx/dist/cli.mjs', `bench/${file}`, ...own],

@@ -5,6 +5,31 @@ import { rawPriceSearch } from '../lib/raw-search';
 import { check, figure, median, p95 } from '../lib/tally';
 import { DB, smoke } from './options';
 
+/** The description searches after the first, as a salesperson types them (accents, misses). */
+export const LATER_WORDS = [
+  'aceite',
+  'cafe molido',
+  'AZÚCAR',
+  'yerba',
+  'fideos',
+  'arroz',
+  'galletitas',
+  'leche',
+  'harina',
+  'te',
+  'sal',
+  'vino',
+  'agua',
+  'jabon',
+  'queso',
+  'dulce',
+  'pan',
+  'mate',
+  'cacao',
+  'polenta',
+  'zzzz-no-existe',
+];
+
 /** From home: a new order for a client of list 1, on the product search. */
 
 export async function openProductSearch(page: Page): Promise<number> {
@@ -91,29 +116,7 @@ export async function searches(page: Page, idLista: number): Promise<void> {
   const first = await one('azucar', 'description');
   const cursor = await raw('azucar', 'description', true);
   const later: number[] = [];
-  for (const word of [
-    'aceite',
-    'cafe molido',
-    'AZÚCAR',
-    'yerba',
-    'fideos',
-    'arroz',
-    'galletitas',
-    'leche',
-    'harina',
-    'te',
-    'sal',
-    'vino',
-    'agua',
-    'jabon',
-    'queso',
-    'dulce',
-    'pan',
-    'mate',
-    'cacao',
-    'polenta',
-    'zzzz-no-existe',
-  ]) {
+  for (const word of LATER_WORDS) {
     later.push((await one(word, 'description')).shown.ms);
   }
   const codeTimes: number[] = [];

@@ -72,6 +72,12 @@ export interface ShownAnswer {
   descriptions: string[];
 }
 
+/** What the screen should show for a search: its first description and its count. */
+export interface ExpectedAnswer {
+  first: string | undefined;
+  count: number;
+}
+
 /**
  * Types `text` into the product search and presses Enter (the search starts at once, without its
  * quiet period); answers the time until the screen shows `expected` (its first description and
@@ -80,81 +86,96 @@ export interface ShownAnswer {
 export async function timedSearch(
   page: Page,
   text: string,
-  expected: { first: string | undefined; count: number } | null,
+  expected: ExpectedAnswer | null,
   timeoutMs = 120_000,
 ): Promise<ShownAnswer> {
   const field = page.getByPlaceholder('Buscar artículo');
   await field.fill(text);
-  return page.evaluate(
-    ({ expected, timeoutMs }) =>
-      new Promise<{ at: number; ms: number; count: number; descriptions: string[] }>(
-        (done, fail) => {
-          const input =
-            document.activeElement instanceof HTMLInputElement
-              ? document.activeElement
-              : (document.querySelector(
-                  'input[placeholder="Buscar artículo"]',
-                ) as HTMLInputElement);
-          const norm = (t: string | null | undefined) =>
-            (t ?? '')
-              .replace(/\u00a0/g, ' ')
-              .trim()
-              .toLowerCase();
-          const shown = () => {
-            const viewport = document.querySelector('.results');
-            if (!viewport)
-              return document.querySelector('.no-match')
-                ? { count: 0, descriptions: [] }
-                : undefined;
-            const item = viewport.querySelector<HTMLElement>('.item');
-            const spacer = viewport.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
-            const height = item ? item.getBoundingClientRect().height : 0;
-            const total = spacer ? spacer.getBoundingClientRect().height : 0;
-            const count = item && height > 0 ? Math.round(total / height) : 0;
-            const descriptions = Array.from(viewport.querySelectorAll('.description')).map((d) =>
-              norm(d.textContent),
-            );
-            return { count, descriptions };
-          };
-          const matches = (s: { count: number; descriptions: string[] }) =>
-            expected === null
-              ? true
-              : s.count === expected.count &&
-                (expected.first === undefined
-                  ? s.descriptions.length === 0
-                  : s.descriptions[0] === norm(expected.first));
-          let started = 0;
-          const check = () => {
-            const s = shown();
-            if (started > 0 && s && matches(s)) {
-              observer.disconnect();
-              clearTimeout(late);
-              done({ at: started, ms: performance.now() - started, ...s });
-            }
-          };
-          const observer = new MutationObserver(check);
-          observer.observe(document.body, {
-            childList: true,
-            subtree: true,
-            characterData: true,
-            attributes: true,
-            attributeFilter: ['style'],
-          });
-          const late = setTimeout(() => {
-            observer.disconnect();
-            fail(
-              new Error(
-                `no answer matching ${JSON.stringify(expected)}; shown ${JSON.stringify(shown())}`,
-              ),
-            );
-          }, timeoutMs);
-          started = performance.now();
-          input.dispatchEvent(
-            new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }),
-          );
-          check();
-        },
-      ),
-    { expected, timeoutMs },
-  );
+  return page.evaluate(searchShownIn, { expected, timeoutMs });
+}
+
+/**
+ * Runs in the page (self-contained, sent as its source): presses Enter in the product search
+ * and answers once the screen shows `expected`, timed from the Enter. With `text`, the field is
+ * first given that text as a paste would (one input event), for drivers without a fill of their
+ * own.
+ */
+export function searchShownIn({
+  text,
+  expected,
+  timeoutMs,
+}: {
+  text?: string;
+  expected: ExpectedAnswer | null;
+  timeoutMs: number;
+}): Promise<ShownAnswer> {
+  return new Promise<ShownAnswer>((done, fail) => {
+    const byPlaceholder = () =>
+      document.querySelector('input[placeholder="Buscar artículo"]') as HTMLInputElement;
+    const input =
+      text === undefined && document.activeElement instanceof HTMLInputElement
+        ? document.activeElement
+        : byPlaceholder();
+    if (text !== undefined) {
+      input.focus();
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    const norm = (t: string | null | undefined) =>
+      (t ?? '')
+        .replace(/\u00a0/g, ' ')
+        .trim()
+        .toLowerCase();
+    const shown = () => {
+      const viewport = document.querySelector('.results');
+      if (!viewport)
+        return document.querySelector('.no-match') ? { count: 0, descriptions: [] } : undefined;
+      const item = viewport.querySelector<HTMLElement>('.item');
+      const spacer = viewport.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
+      const height = item ? item.getBoundingClientRect().height : 0;
+      const total = spacer ? spacer.getBoundingClientRect().height : 0;
+      const count = item && height > 0 ? Math.round(total / height) : 0;
+      const descriptions = Array.from(viewport.querySelectorAll('.description')).map((d) =>
+        norm(d.textContent),
+      );
+      return { count, descriptions };
+    };
+    const matches = (s: { count: number; descriptions: string[] }) =>
+      expected === null
+        ? true
+        : s.count === expected.count &&
+          (expected.first === undefined
+            ? s.descriptions.length === 0
+            : s.descriptions[0] === norm(expected.first));
+    let started = 0;
+    const check = () => {
+      const s = shown();
+      if (started > 0 && s && matches(s)) {
+        observer.disconnect();
+        clearTimeout(late);
+        done({ at: started, ms: performance.now() - started, ...s });
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+    const late = setTimeout(() => {
+      observer.disconnect();
+      fail(
+        new Error(
+          `no answer matching ${JSON.stringify(expected)}; shown ${JSON.stringify(shown())}`,
+        ),
+      );
+    }, timeoutMs);
+    started = performance.now();
+    input.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', bubbles: true }),
+    );
+    check();
+  });
 }
