@@ -35,3 +35,20 @@ export function installFakeLocks(): { uninstall(): void } {
   Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
   return { uninstall: () => void delete (navigator as { locks?: unknown }).locks };
 }
+
+/**
+ * Locks that grant every request at once, held or not: the runs of two tabs overlap, as they may
+ * still do where a lease lapsed under a frozen tab or two tabs asked in the same instant.
+ */
+export function installOverlappingLocks(): { uninstall(): void } {
+  const request = async (
+    name: string,
+    optionsOrCallback: LockOptions | ((lock: Lock | null) => unknown),
+    maybeCallback?: (lock: Lock | null) => unknown,
+  ): Promise<unknown> => {
+    const callback = typeof optionsOrCallback === 'function' ? optionsOrCallback : maybeCallback!;
+    return callback({ name, mode: 'exclusive' });
+  };
+  Object.defineProperty(navigator, 'locks', { value: { request }, configurable: true });
+  return { uninstall: () => void delete (navigator as { locks?: unknown }).locks };
+}

@@ -6,7 +6,7 @@ const NOT_KEPT =
 /**
  * Asks the browser to keep the database: without it the browser may evict it, and with it orders
  * not yet sent. A refusal, a browser without the request, or a failure is logged; the settings
- * screen tells the user (see `isStorageProtected`).
+ * screen tells the user (see `storageProtection`).
  */
 export function requestPersistentStorage(): void {
   let order: Promise<boolean> | undefined;
@@ -24,11 +24,19 @@ export function requestPersistentStorage(): void {
   );
 }
 
-/** Whether the browser has promised to keep the device's data; false when it refused or cannot say. */
-export async function isStorageProtected(): Promise<boolean> {
+/**
+ * What the browser promises for the device's data: `kept` (it will not evict it), `at-risk` (it
+ * refused, or has not been asked yet), or `unasked` where it has no way to be asked at all (no
+ * storage manager, as WebKitGTK and older Safari).
+ */
+export type StorageProtection = 'kept' | 'at-risk' | 'unasked';
+
+export async function storageProtection(): Promise<StorageProtection> {
+  const storage = globalThis.navigator?.storage;
+  if (typeof storage?.persisted !== 'function') return 'unasked';
   try {
-    return (await globalThis.navigator?.storage?.persisted?.()) === true;
+    return (await storage.persisted()) === true ? 'kept' : 'at-risk';
   } catch {
-    return false;
+    return 'at-risk';
   }
 }

@@ -1,3 +1,4 @@
+import { installOverlappingLocks } from '../../../testing/fake-locks';
 import { syncCampaign } from '../../../testing/sync-campaign';
 import { campaignSeeds } from '../../../testing/sync-campaign-model';
 
@@ -11,6 +12,11 @@ const campaign = syncCampaign();
 
 describe('synchronisation under a seeded campaign of faults', () => {
   const seeds = campaignSeeds();
+  // Two tabs' runs side by side, each tab guarded by its own flag only: the overlap that turns
+  // between tabs (Web Locks, or leases without them) make rare is what the campaign looks into.
+  let locks: { uninstall(): void };
+  beforeAll(() => (locks = installOverlappingLocks()));
+  afterAll(() => locks.uninstall());
 
   it(`for ${seeds.length} seeds the server and the device end with exactly the same records, whole, once each`, async () => {
     const { failures, summary } = await campaign.runSeeds(seeds);

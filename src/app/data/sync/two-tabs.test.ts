@@ -12,6 +12,7 @@ import {
   type SyncFixture,
   type Tab,
 } from '../../../testing/sync-fixture';
+import { SyncLock } from './sync-lock';
 import { SyncWire } from './sync-wire';
 import { itemAt } from '../../../testing/item-at';
 
@@ -59,11 +60,25 @@ class HeldAnswers extends SyncWire {
   }
 }
 
-/** Tab A with uploads to `path` whose answers are held. */
-function slowTab(path = 'api/pedidos'): HeldAnswers {
+/**
+ * Runs without taking a turn: what two tabs do when their runs overlap all the same (a lease that
+ * lapsed under a frozen tab, two tabs asking in the same instant).
+ */
+class NoTurns extends SyncLock {
+  override async oneAtATime(run: () => Promise<void>): Promise<boolean> {
+    await run();
+    return true;
+  }
+}
+
+/** Tab A with uploads to `path` whose answers are held; `overlapping`: it takes no turn. */
+function slowTab(path = 'api/pedidos', overlapping = false): HeldAnswers {
   const slow = TestBed.runInInjectionContext(() => new HeldAnswers());
   slow.path = path;
-  tabA = anotherTab([{ provide: SyncWire, useValue: slow }]);
+  tabA = anotherTab([
+    { provide: SyncWire, useValue: slow },
+    ...(overlapping ? [{ provide: SyncLock, useClass: NoTurns }] : []),
+  ]);
   return slow;
 }
 
@@ -97,7 +112,7 @@ describe('two tabs of one device', () => {
     expect(first.idPedido).toBe(LOCAL);
 
     // Tab A posts the order; its answer is slow.
-    const slow = slowTab();
+    const slow = slowTab('api/pedidos', true);
     const runA = tabA!.sync();
     await slow.answered;
     // Tab B uploads the same order (same uuid: the server answers its first result) and moves it.
@@ -168,7 +183,7 @@ describe('two tabs of one device', () => {
       expect(await fx.sync()).toBe(true);
       const client = await serverClient();
       await make(fx.local, client, ['000123']);
-      const slow = slowTab(path);
+      const slow = slowTab(path, true);
       const runA = tabA!.sync();
       await slow.answered;
       expect(await fx.sync()).toBe(true);
@@ -227,7 +242,7 @@ describe('two tabs of one device', () => {
       expect(await fx.local.sincronizarIndexDB()).toBe(true);
     });
 
-    it('without Web Locks every tab runs, guarded by its own flag only, and says so once', async () => {
+    it('without Web Locks runs still follow one another, and it says so once', async () => {
       fx = await syncFixture('demo', server);
       const warn = vi.spyOn(console, 'warn');
 
@@ -235,6 +250,30 @@ describe('two tabs of one device', () => {
       expect(await fx.local.sincronizarIndexDB()).toBe(true);
 
       expect(warn.mock.calls.filter(([text]) => /Web Locks/.test(String(text)))).toHaveLength(1);
+    });
+
+    it('without Web Locks a tab whose turn comes while another tab uploads skips it: the order goes up once', async () => {
+      expect(navigator.locks).toBeUndefined();
+      fx = await syncFixture('demo', server);
+      expect(await fx.local.sincronizarIndexDB()).toBe(true);
+      const made = await takeOrder(await serverClient(), ['000123']);
+      const slow = slowTab();
+      const runA = tabA!.sync();
+      await slow.answered;
+      await server.clearRequests();
+
+      expect(await fx.local.sincronizarIndexDB()).toBe(false);
+
+      expect(await server.requests()).toEqual([]);
+      slow.release();
+      expect(await runA).toBe(true);
+      expect(await fx.local.sincronizarIndexDB()).toBe(true);
+      const posts = (await server.requests()).filter(
+        (r) => r.method === 'POST' && r.url.startsWith('/api/pedidos'),
+      );
+      expect(posts).toEqual([]);
+      const onServer = (await server.state()).pedidos.filter((p) => p['uuid'] === made.uuid);
+      expect(onServer).toHaveLength(1);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { installFakeLocks } from '../../../testing/fake-locks';
 import type { LocalDbService } from '../../data/local-db.service';
+import { deviceLocks } from '../../data/sync/lease-locks';
 import { SYNC_LOCK, SyncLock } from '../../data/sync/sync-lock';
 import { DataClearing } from './data-clearing';
 import { client, line, order, startDevice } from '../../../testing/settings-fixture';
@@ -74,14 +75,18 @@ describe('DataClearing.sinSincronizacion', () => {
     expect(local.sincronizando).toBe(false);
   });
 
-  describe('with the Web Locks of the device', () => {
-    let locks: ReturnType<typeof installFakeLocks>;
-    beforeEach(() => (locks = installFakeLocks()));
+  // Safari before 15.4 has no Web Locks: the leases in the shared storage stand in.
+  describe.each([
+    ['the Web Locks of the device', installFakeLocks],
+    ['the leases, without Web Locks', () => ({ uninstall: () => undefined })],
+  ])('with %s', (_case, install) => {
+    let locks: { uninstall(): void };
+    beforeEach(() => (locks = install()));
     afterEach(() => locks.uninstall());
 
     it('waits for a run of another tab to let the lock go', async () => {
       let endOtherRun!: () => void;
-      const otherRun = navigator.locks.request(
+      const otherRun = deviceLocks().request(
         SYNC_LOCK,
         () => new Promise<void>((end) => (endOtherRun = end)),
       );

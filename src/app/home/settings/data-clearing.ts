@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { LocalDbService } from '../../data/local-db.service';
 import { readUnsent } from '../../data/local-db/unsent';
 import type { Comprobante, ComprobanteDet, Contacto } from '../../data/records';
+import { deviceLocks } from '../../data/sync/lease-locks';
 import { SYNC_LOCK } from '../../data/sync/sync-lock';
 
 /** What the device holds that the server has not received: emptying the database loses it. */
@@ -49,10 +50,7 @@ export class DataClearing {
     while (local.sincronizando) await firstValueFrom(local.guardFree$);
     local.sincronizando = true;
     try {
-      const locks = globalThis.navigator?.locks;
-      // Without Web Locks each tab keeps to its own guard, as the runs do.
-      if (!locks) return await work();
-      return await locks.request(SYNC_LOCK, () => work());
+      return await deviceLocks().request(SYNC_LOCK, () => work());
     } finally {
       local.sincronizando = false;
     }

@@ -5,6 +5,7 @@ import type { SessionUser } from '../../shell/session/session-user';
 import { setUser } from '../../shell/store/auth.feature';
 import { DAMAGED_FILE } from './pending-file';
 import { IMPORTED_SUB } from './pending-transfer';
+import { WHILE_OPEN_TEXT } from './settings';
 import {
   client,
   line,
@@ -103,21 +104,42 @@ describe('Settings', () => {
     expect(await local.db.cbtComprobantes.count()).toBe(2);
   });
 
+  const AT_RISK =
+    'warningDatos sin protección: el navegador puede borrarlos si le falta espacio. ' +
+    'Instalá la app en la pantalla de inicio y sincronizá seguido.';
+  const UNASKED =
+    'warningEste navegador no permite proteger los datos: puede borrarlos si le falta espacio. ' +
+    'Instalá la app en la pantalla de inicio y sincronizá seguido.';
   it.each([
-    ['promised to keep the data', { persisted: () => Promise.resolve(true) }, true],
-    ['refused', { persisted: () => Promise.resolve(false) }, false],
-    ['cannot say', {}, false],
-    ['has no storage manager', undefined, false],
-  ])('when the browser %s, says whether the data is protected', async (_case, storage, kept) => {
+    [
+      'promised to keep the data',
+      { persisted: () => Promise.resolve(true) },
+      'verified_userDatos protegidos: el navegador no los borra para liberar espacio.',
+    ],
+    ['refused', { persisted: () => Promise.resolve(false) }, AT_RISK],
+    ['failed to answer', { persisted: () => Promise.reject(new Error('no')) }, AT_RISK],
+    // It cannot even be asked (WebKitGTK, older Safari): no promise either way is claimed.
+    ['has a storage manager that cannot be asked', {}, UNASKED],
+    ['has no storage manager', undefined, UNASKED],
+  ])('when the browser %s, says whether the data is protected', async (_case, storage, text) => {
     Object.defineProperty(navigator, 'storage', { value: storage, configurable: true });
     const s = await open();
-    expect(s.text('.protection')?.replace(/\s+/g, ' ')).toBe(
-      kept
-        ? 'verified_userDatos protegidos: el navegador no los borra para liberar espacio.'
-        : 'warningDatos sin protección: el navegador puede borrarlos si le falta espacio. ' +
-            'Instalá la app en la pantalla de inicio y sincronizá seguido.',
-    );
+    expect(s.text('.protection')?.replace(/\s+/g, ' ')).toBe(text);
   });
+
+  it.each([
+    ['nothing waits', [order(12)], null],
+    ['an order waits', [order(5_000_000), order(12)], WHILE_OPEN_TEXT],
+  ])(
+    'says that what waits goes out only while the app is open: %s',
+    async (_case, orders, text) => {
+      // No Background Sync here, as in Firefox and Safari.
+      expect('SyncManager' in globalThis).toBe(false);
+      await local.db.cbtComprobantes.bulkAdd(orders);
+      const s = await open();
+      expect(s.text('.while-open')).toBe(text);
+    },
+  );
 
   describe('"Importar pendientes"', () => {
     const choose = async (s: Awaited<ReturnType<typeof open>>, content: string) => {

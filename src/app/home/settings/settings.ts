@@ -14,7 +14,7 @@ import { MatIcon } from '@angular/material/icon';
 import { Store } from '@ngrx/store';
 import Dexie from 'dexie';
 import { filter, firstValueFrom } from 'rxjs';
-import { isStorageProtected } from '../../data/local-db/storage-request';
+import { storageProtection, type StorageProtection } from '../../data/local-db/storage-request';
 import { LocalDbService } from '../../data/local-db.service';
 import { BusyOverlay } from '../../shell/busy-overlay/busy-overlay';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
@@ -27,6 +27,12 @@ import { AskClearData, type ClearDataChoice } from './ask-clear-data/ask-clear-d
 import { PendingTransfer } from './pending-transfer';
 import { lossNotice, pendingSummary } from './pending-texts';
 import { unsentSentence } from '../../data/local-db/unsent';
+
+/**
+ * Nothing sends them once the app is closed: no engine's service worker here registers a
+ * Background Sync (Firefox and Safari have none at all), so they wait for the app's own runs.
+ */
+export const WHILE_OPEN_TEXT = 'Los pendientes se envían solo con la app abierta y con conexión.';
 
 /** Who is signed in, the app's QR code and version, and the emptying of the device's data. */
 @Component({
@@ -51,12 +57,13 @@ export class Settings {
   });
   /** What would be lost, as last counted for every screen; "" when nothing waits. */
   protected readonly summary = computed(() => unsentSentence(this.indexedDbService.unsentCounts()));
+  protected readonly whileOpen = WHILE_OPEN_TEXT;
   /** Waiting for a synchronisation run to end before the clearing may start. */
   protected readonly waiting = signal(false);
   /** Sending what waits before the clearing, as asked in its question. */
   protected readonly syncing = signal(false);
-  /** Whether the browser promised to keep the device's data; undefined until it has answered. */
-  protected readonly protectedData = signal<boolean | undefined>(undefined);
+  /** What the browser promised for the device's data; undefined until it has answered. */
+  protected readonly protection = signal<StorageProtection | undefined>(undefined);
   private busy = false;
   private closed = false;
 
@@ -76,7 +83,7 @@ export class Settings {
     // each release of the guard, which both hold.
     this.indexedDbService.guardFree$.pipe(takeUntilDestroyed()).subscribe(() => void this.count());
     void this.count();
-    void isStorageProtected().then((kept) => this.protectedData.set(kept));
+    void storageProtection().then((answer) => this.protection.set(answer));
   }
 
   /**

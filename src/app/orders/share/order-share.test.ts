@@ -35,6 +35,8 @@ const ORDER = {
 interface Device {
   /** What `navigator.share` does; absent: the device has no share sheet for files. */
   share?: () => Promise<void>;
+  /** `canShare` takes files, and yet there is no `navigator.share` to call. */
+  canShareOnly?: boolean;
   clipboard?: 'ok' | 'refused';
   /** The browser has `ClipboardItem`, and the clipboard takes a promised text. */
   clipboardItem?: boolean;
@@ -77,6 +79,7 @@ async function shareOn(device: Device, order: Comprobante = ORDER) {
     if (device.clipboard === 'refused') throw new DOMException('Sin permiso', 'NotAllowedError');
   };
   vi.stubGlobal('navigator', {
+    ...(device.canShareOnly && { canShare: () => true }),
     ...(device.share && {
       canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
       share: async (data: ShareData) => {
@@ -183,6 +186,14 @@ describe('sharing an order', () => {
       [COPIED_TEXT],
     ],
     ['absent', {}, 'copiado', 1, ['pedido-88.pdf'], [COPIED_TEXT]],
+    [
+      'promised by canShare but absent',
+      { canShareOnly: true },
+      'copiado',
+      1,
+      ['pedido-88.pdf'],
+      [COPIED_TEXT],
+    ],
     [
       'absent, with the clipboard refused',
       { clipboard: 'refused' as const },

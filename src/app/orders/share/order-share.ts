@@ -184,10 +184,15 @@ function stateKey(order: Comprobante): string {
   ]);
 }
 
-/** Whether the device's share sheet takes a PDF file; asked before the file is made. */
+/**
+ * Whether the device's share sheet takes a PDF file; asked before the file is made. A `canShare`
+ * that says yes is not enough: without `share` (desktop Firefox, some WebViews) there is no sheet.
+ */
 function canSharePdf(): boolean {
+  const navigator = globalThis.navigator;
+  if (typeof navigator?.share !== 'function') return false;
   const probe = new File([], 'pedido.pdf', { type: 'application/pdf' });
-  return Boolean(globalThis.navigator?.canShare?.({ files: [probe] }));
+  return Boolean(navigator.canShare?.({ files: [probe] }));
 }
 
 function shareData(made: MadeShare): ShareData {

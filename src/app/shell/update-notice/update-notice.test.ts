@@ -3,6 +3,7 @@ import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Store } from '@ngrx/store';
 import { Subject } from 'rxjs';
 
+import { deviceLocks } from '../../data/sync/lease-locks';
 import { SYNC_LOCK } from '../../data/sync/sync-lock';
 import type { Contacto } from '../../data/records';
 import { VELMORA_DB_NAME } from '../../data/velmora-db';
@@ -146,30 +147,37 @@ describe('app-update-notice', () => {
     expect(store.selectSignal(articleFeature.selectArrSelectedArticles)()).toEqual(ARTICLES);
   });
 
-  it('tapped during a synchronisation run waits for the run, then keeps any other from starting', async () => {
-    const locks = installFakeLocks();
-    try {
-      const n = show();
-      let endRun!: () => void;
-      void navigator.locks.request(SYNC_LOCK, () => new Promise<void>((done) => (endRun = done)));
+  // Safari before 15.4 has no Web Locks: the leases in the shared storage stand in.
+  it.each([
+    ['Web Locks', installFakeLocks],
+    ['the leases, without Web Locks', () => ({ uninstall: () => undefined })],
+  ])(
+    'tapped during a synchronisation run waits for the run, then keeps any other from starting (%s)',
+    async (_case, install) => {
+      const locks = install();
+      try {
+        const n = show();
+        let endRun!: () => void;
+        void deviceLocks().request(SYNC_LOCK, () => new Promise<void>((done) => (endRun = done)));
 
-      await n.tap();
-      expect([await n.text(), n.disabled(), n.reload.mock.calls.length]).toEqual([
-        AFTER_SYNC_TEXT,
-        true,
-        0,
-      ]);
+        await n.tap();
+        expect([await n.text(), n.disabled(), n.reload.mock.calls.length]).toEqual([
+          AFTER_SYNC_TEXT,
+          true,
+          0,
+        ]);
 
-      endRun();
-      await vi.waitFor(() => expect(n.reload).toHaveBeenCalledTimes(1));
-      // Until the page has gone, a run asking for its turn is told another holds it.
-      expect(
-        await navigator.locks.request(SYNC_LOCK, { ifAvailable: true }, (lock) => lock !== null),
-      ).toBe(false);
-    } finally {
-      locks.uninstall();
-    }
-  });
+        endRun();
+        await vi.waitFor(() => expect(n.reload).toHaveBeenCalledTimes(1));
+        // Until the page has gone, a run asking for its turn is told another holds it.
+        expect(
+          await deviceLocks().request(SYNC_LOCK, { ifAvailable: true }, (lock) => lock !== null),
+        ).toBe(false);
+      } finally {
+        locks.uninstall();
+      }
+    },
+  );
 
   it('tapped with no run under way reloads at once', async () => {
     const locks = installFakeLocks();

@@ -10,6 +10,7 @@ import {
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 
+import { deviceLocks } from '../../data/sync/lease-locks';
 import { SYNC_LOCK } from '../../data/sync/sync-lock';
 
 export const NEW_VERSION_TEXT = 'Hay una nueva versión de Tolvana.';
@@ -53,9 +54,7 @@ export class UpdateNotice {
   /** "Actualizar": reloads into the new version once no run is under way. */
   protected async update(): Promise<void> {
     if (this.waiting()) return;
-    const locks = globalThis.navigator?.locks;
-    // Without Web Locks the runs hold nothing to wait for (each tab keeps to its own flag).
-    if (!locks) return this.reload();
+    const locks = deviceLocks();
     const reloaded = await locks.request(
       SYNC_LOCK,
       { ifAvailable: true },
