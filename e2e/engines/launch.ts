@@ -1,12 +1,13 @@
 // Starts one of the three engines as a fresh device: a new profile, nothing stored.
 import { launchChromium } from './chromium';
+import { launchFirefox } from './firefox';
 import type { EngineLauncher, EngineName, LaunchOptions, RawBrowser } from './engine';
 import { Tab } from './tab';
 import { launchWebKit } from './webkit';
 
 const LAUNCHERS: Record<EngineName, EngineLauncher | undefined> = {
   chromium: launchChromium,
-  firefox: undefined,
+  firefox: launchFirefox,
   webkit: launchWebKit,
 };
 

@@ -1,4 +1,5 @@
-// The other engines' executables, from Debian's packages or where the settings say.
+// The other engines' browsers, from Debian's packages like Chromium (chromium.mjs) or where the
+// settings say: never a browser a test tool downloads.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -23,4 +24,11 @@ export function findWebKit() {
     (existsSync(WEBKIT_LIBEXEC) ? WEBKIT_LIBEXEC : undefined);
   const xvfb = onPath('Xvfb');
   return driver && miniBrowser && xvfb ? { driver, miniBrowser, xvfb } : undefined;
+}
+
+/** Firefox: FIREFOX_PATH when it exists, else Firefox ESR or Firefox on the PATH. */
+export function findFirefox() {
+  const configured = process.env.FIREFOX_PATH;
+  if (configured && existsSync(configured)) return configured;
+  return onPath('firefox-esr') ?? onPath('firefox');
 }
