@@ -1,8 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { expect, PASSWORD, test, USER } from '../fixtures';
 import { journey } from './journey';
-import { installRecorder, measureOverflow, takeRecorded } from './page-health';
-import type { Tab } from './tab';
+import {
+  installRecorder,
+  measureOverflow,
+  settled,
+  sidewaysExcess,
+  takeRecorded,
+} from './page-health';
+import { sleep, type Tab } from './tab';
 import { button, dialog, field, option, status, tab as tabOf, textOf, type Target } from './target';
 
 // Every screen a salesperson uses, opened as he opens it, on a phone's width in every engine:
@@ -21,6 +27,7 @@ interface Client {
 /** Checks the screen just reached, and pictures it when asked. */
 async function checkScreen(tab: Tab, engine: string, screen: string, shows: Target[]) {
   for (const target of shows) await tab.waitFor(target);
+  await tab.until(() => tab.evaluate(settled, undefined), `settled: ${screen}`);
   const recorded = await tab.evaluate(takeRecorded, undefined);
   // A full page load drops the recorder: what that page met before this is not known.
   if (!recorded.installed) await tab.evaluate(installRecorder, undefined);
@@ -34,6 +41,8 @@ async function checkScreen(tab: Tab, engine: string, screen: string, shows: Targ
     console.log(`${engine} ${screen}: scrolls sideways inside ${overflow.scrollers.join(', ')}`);
   if (process.env['TOUR_SHOTS'] === '1') {
     mkdirSync(SHOTS, { recursive: true });
+    // WebKitGTK's snapshot can lag the page by a frame or two.
+    await sleep(300);
     await tab.screenshot(`${SHOTS}/${engine}-${screen}.png`);
   }
 }
@@ -113,6 +122,8 @@ journey('every screen a salesperson uses fits a phone and shows no error', async
   await checkScreen(tab, engine, 'history-day', [
     { css: '[role="status"], table', text: /\S/, within: { css: 'section.page' } },
   ]);
+  // The table is laid out to fit a phone: sideways it would hide its last column's actions.
+  expect.soft(await tab.evaluate(sidewaysExcess, '.table-wrap'), 'history: the table fits').toBe(0);
   await backHome(tab);
 
   await fromMenu(tab, 'Configuraciones');

@@ -95,3 +95,14 @@ export function measureOverflow(): Overflow {
     scrollers: [...scrollers],
   };
 }
+
+/** Runs in the page: whether every animation and transition has run its course (a dialog, a drawer). */
+export function settled(): boolean {
+  return document.getAnimations().every((one) => one.playState !== 'running');
+}
+
+/** Runs in the page: by how many pixels the content of the element `css` names is wider than it. */
+export function sidewaysExcess(css: string): number {
+  const el = document.querySelector(css);
+  return el ? el.scrollWidth - el.clientWidth : -1;
+}
