@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { expect, PASSWORD, test, USER } from '../fixtures';
 import { journey } from './journey';
 import {
+  causeEachFault,
   installRecorder,
   measureOverflow,
   settled,
@@ -30,7 +31,10 @@ async function checkScreen(tab: Tab, engine: string, screen: string, shows: Targ
   await tab.until(() => tab.evaluate(settled, undefined), `settled: ${screen}`);
   const recorded = await tab.evaluate(takeRecorded, undefined);
   // A full page load drops the recorder: what that page met before this is not known.
-  if (!recorded.installed) await tab.evaluate(installRecorder, undefined);
+  if (!recorded.installed) {
+    console.log(`${engine} ${screen}: the page was loaded afresh; its recorder put back`);
+    await tab.evaluate(installRecorder, undefined);
+  }
   expect.soft(recorded.errors, `${screen}: errors in the page`).toEqual([]);
   const overflow = await tab.evaluate(measureOverflow, undefined);
   expect
@@ -72,6 +76,12 @@ journey('every screen a salesperson uses fits a phone and shows no error', async
   const { engine } = c;
   const tab = await device.newTab();
   await signInAndSync(tab);
+  // The recorder hears this engine's console errors, uncaught errors and unhandled rejections
+  // (the app's own error handler logs the last two once more).
+  await tab.evaluate(causeEachFault, undefined);
+  const heard = await tab.evaluate(takeRecorded, undefined);
+  const kinds = new Set(heard.errors.map((one) => one.split(':')[0]));
+  expect([...kinds].sort()).toEqual(['console.error', 'error', 'unhandledrejection']);
   await checkScreen(tab, engine, 'home', [heading('Inicio'), textOf('Iniciar Pedido')]);
 
   await tab.click(button('mas...'));

@@ -106,3 +106,13 @@ export function sidewaysExcess(css: string): number {
   const el = document.querySelector(css);
   return el ? el.scrollWidth - el.clientWidth : -1;
 }
+
+/** Runs in the page: one of each fault the recorder listens for, to show that it hears them. */
+export function causeEachFault(): Promise<void> {
+  console.error('recorder probe');
+  setTimeout(() => {
+    throw new Error('recorder probe');
+  });
+  void Promise.reject(new Error('recorder probe'));
+  return new Promise((done) => setTimeout(done, 50));
+}
