@@ -95,6 +95,25 @@ async function fitWindow(driver: WebDriver, viewport: Viewport): Promise<void> {
   }
 }
 
+/**
+ * Like a person, waits while something passing over the element (a closing dialog's backdrop, a
+ * snackbar) takes the tap, or while it is still coming in (an animation, a field not yet
+ * enabled): WebDriver refuses the action at once where a person would wait a moment.
+ */
+async function whenActionable<T>(action: () => Promise<T>): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await action();
+    } catch (error) {
+      const passing =
+        error instanceof seleniumError.ElementClickInterceptedError ||
+        error instanceof seleniumError.ElementNotInteractableError;
+      if (!passing || tries >= 50) throw error;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+}
+
 function tabOf(windows: Windows, handle: string, viewport: Viewport): RawTab {
   const { driver } = windows;
   const act = <T>(action: () => Promise<T>): Promise<T> => windows.run(handle, action);
@@ -115,19 +134,10 @@ function tabOf(windows: Windows, handle: string, viewport: Viewport): RawTab {
       act(async () => {
         const element = await driver.findElement(By.css(css));
         await driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', element);
-        // Like a person, wait while something passing over it (a closing dialog's backdrop, a
-        // snackbar) takes the tap; WebDriver refuses the click instead of waiting.
-        for (let tries = 0; ; tries++) {
-          try {
-            return await element.click();
-          } catch (error) {
-            if (!(error instanceof seleniumError.ElementClickInterceptedError) || tries >= 50)
-              throw error;
-            await new Promise((done) => setTimeout(done, 100));
-          }
-        }
+        await whenActionable(() => element.click());
       }),
-    typeCss: (css, text) => act(async () => driver.findElement(By.css(css)).sendKeys(text)),
+    typeCss: (css, text) =>
+      act(() => whenActionable(() => driver.findElement(By.css(css)).sendKeys(text))),
     press: (key) => act(() => driver.actions().keyDown(KEYS[key]).keyUp(KEYS[key]).perform()),
     url: () => act(() => driver.getCurrentUrl()),
     screenshot: (path) =>
