@@ -14,6 +14,7 @@ import type {
   SysLogEntry,
   TipoDoc,
 } from './records';
+import { catalogueDurability } from './catalogue-durability';
 import { seedLocalIdMarks } from './local-id-marks-seed';
 import { indexedMarks } from './upload-marks-index';
 import { VERSIONS } from './velmora-versions';
@@ -55,9 +56,11 @@ export class VelmoraDb extends Dexie {
   sysInstance!: EntityTable<DatabaseInstance, 'id'>;
 
   constructor(name: string) {
-    // Orders and contacts made offline must survive a crash right after they are written.
+    // Orders and contacts made offline must survive a crash right after they are written; only
+    // the downloaded price rows are written relaxed (see `catalogueDurability`).
     super(name, { chromeTransactionDurability: 'strict' });
     this.use(indexedMarks);
+    this.use(catalogueDurability);
     for (const [numero, schema] of VERSIONS) {
       const version = this.version(numero).stores(schema);
       // Seeded where the marks began, and again at 14 for devices that reached 12 or 13 on a build
