@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalChanges } from '../app/data/local-changes';
+import { pendingRecord } from '../app/data/local-db/database-mark';
 import { LOCAL_ID_MIN, type Contacto, type OrderState } from '../app/data/records';
 import type { OfficeWork } from './sync-campaign-office';
 import { on } from './sync-campaign-model';
@@ -101,8 +102,11 @@ export async function deviceWork(
             pendienteSubir: true,
           });
           expected.contacts.get(contact.uuid!)!.numeroLocal = numeroLocal;
-          // As the app's client writer does: the change waits for upload, and a loss would name it.
-          TestBed.inject(LocalChanges).saved();
+          // As the app's client writer does: the change waits for upload, told at once so that a
+          // deletion right after it names it.
+          TestBed.inject(LocalChanges).saved([
+            pendingRecord('cliente', contact.id, contact.uuid, contact.archivarComo),
+          ]);
         }
       }
     },

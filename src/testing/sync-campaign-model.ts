@@ -2,8 +2,8 @@ import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../app/common/server/server-messa
 
 // The fault model of the engine's campaign: its dimensions, the switches read from the
 // environment, and the tables of faults and data a schedule draws from.
-// SYNC_SEEDS=N runs N seeds (npm run soak: 2,000), SYNC_SEED=S replays one, SYNC_OFF=a,b turns
-// dimensions off while hunting a fault.
+// SYNC_SEEDS=N runs N seeds (npm run soak: 2,000) from SYNC_FROM=F (1), SYNC_SEED=S replays one,
+// SYNC_OFF=a,b turns dimensions off while hunting a fault.
 
 /** Every dimension of the campaign, each a switch; all on. */
 const DIMENSIONS = {
@@ -45,10 +45,11 @@ export const env = (name: string) =>
 export const off = new Set((env('SYNC_OFF') ?? '').split(',').filter(Boolean));
 export const on = (d: Dimension) => DIMENSIONS[d] && !off.has(d);
 const SEEDS = Number(env('SYNC_SEEDS') ?? 200);
+const FROM = Number(env('SYNC_FROM') ?? 1);
 const ONLY = env('SYNC_SEED');
-/** The seeds of this run: SYNC_SEED alone, else 1 to SYNC_SEEDS. */
+/** The seeds of this run: SYNC_SEED alone, else SYNC_SEEDS of them from SYNC_FROM (1). */
 export const campaignSeeds = (): number[] =>
-  ONLY ? [Number(ONLY)] : Array.from({ length: SEEDS }, (_, i) => i + 1);
+  ONLY ? [Number(ONLY)] : Array.from({ length: SEEDS }, (_, i) => i + FROM);
 
 export const OWNER = 1;
 export const SERVER_ZONE = 'America/Argentina/Buenos_Aires';

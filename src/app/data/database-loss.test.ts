@@ -11,6 +11,7 @@ import {
   useFreshDatabase,
 } from '../../testing/local-db-fixture';
 import { DatabaseLoss, joinReports, lostRecords } from './database-loss';
+import { LocalChanges } from './local-changes';
 import { judgeMark, type MarkVerdict } from './local-db/database-mark';
 import type { LocalDbService } from './local-db.service';
 import type { PendingRecord } from './records';
@@ -185,6 +186,23 @@ describe('a database the browser deleted', () => {
       ['cliente', 5_000_000, 'c1'],
     ]);
     expect(loss.blocksSuccess()).toBe(true);
+  });
+
+  it('keeps a record told stored while a reading of what waits was under way, until a later reading', async () => {
+    local = start();
+    await local.db.open();
+    const loss = TestBed.inject(DatabaseLoss);
+    const remembered = () => readPersistent(PersistentKey.databaseMark)?.pending.map((p) => p.uuid);
+    const client = { kind: 'cliente', id: 3, uuid: 'c3', name: 'Bazar' } as const;
+    // The reading begins first and sees nothing; the record is told stored before it ends.
+    const reading = loss.rememberPending();
+    TestBed.inject(LocalChanges).saved([client]);
+    expect(remembered()).toEqual(['c3']);
+    await reading;
+    expect(remembered()).toEqual(['c3']);
+    // A reading begun after it is the truth: the record is no longer waiting (sent, say).
+    await loss.rememberPending();
+    expect(remembered()).toEqual([]);
   });
 
   it('is found while the app is open: the database is opened again at once and the orders put back', async () => {

@@ -8,12 +8,18 @@ import {
   rememberDatabase,
   rememberedDatabase,
 } from './local-db/database-mark';
+import { LocalChanges } from './local-changes';
 import { restoreOpenOrders } from './local-db/lost-work-restore';
 import type { DatabaseLossReport, PendingRecord, RememberedDatabase } from './records';
 import { VELMORA_DB, type VelmoraDb } from './velmora-db';
 
 const sameRecord = (a: PendingRecord, b: PendingRecord): boolean =>
   a.kind === b.kind && (a.uuid && b.uuid ? a.uuid === b.uuid : a.id === b.id);
+
+/** `records` joined by `more`, each record once. */
+function withAll(records: PendingRecord[], more: PendingRecord[]): PendingRecord[] {
+  return [...records, ...more.filter((m) => !records.some((r) => sameRecord(r, m)))];
+}
 
 /** What was waiting for upload and was not stored again: lost. */
 export function lostRecords(
@@ -56,6 +62,14 @@ export class DatabaseLoss {
   readonly found$ = new Subject<DatabaseLossReport>();
 
   private mark: string | undefined;
+  /**
+   * Records told stored since a reading of what waits began, by turn: that reading may not see
+   * them, and must not write the remembered list without them. `readFrom`: the turn at which the
+   * reading last written began (an older one finishing later is stale).
+   */
+  private noted: { turn: number; record: PendingRecord }[] = [];
+  private turn = 0;
+  private readFrom = -1;
   private upgrading = false;
   /** The app is ending: its own closing of the database is no loss. */
   private ending = false;
@@ -68,7 +82,24 @@ export class DatabaseLoss {
       if (event.newVersion) this.upgrading = true;
     });
     db.on('close', () => setTimeout(() => this.reopen()));
-    inject(DestroyRef).onDestroy(() => (this.ending = true));
+    const saved = inject(LocalChanges).saved$.subscribe((records) => this.noteWaiting(records));
+    inject(DestroyRef).onDestroy(() => ((this.ending = true), saved.unsubscribe()));
+  }
+
+  /**
+   * Remembers at once records just stored for upload: a deletion right after the write (before
+   * any reading of the database could name them) still names them as lost.
+   */
+  private noteWaiting(records: PendingRecord[]): void {
+    if (!this.mark || records.length === 0) return;
+    const turn = ++this.turn;
+    this.noted.push(...records.map((record) => ({ turn, record })));
+    const pending = rememberedDatabase(this.db.name)?.pending ?? [];
+    rememberDatabase({
+      database: this.db.name,
+      mark: this.mark,
+      pending: withAll(pending, records),
+    });
   }
 
   /**
@@ -94,8 +125,7 @@ export class DatabaseLoss {
   /** Remembers what now waits for upload, so that a later loss can name it. */
   async rememberPending(): Promise<void> {
     try {
-      const pending = await readPendingRecords(this.db);
-      if (this.mark) rememberDatabase({ database: this.db.name, mark: this.mark, pending });
+      await this.remember(this.db);
     } catch (error) {
       console.error('No se pudieron leer los registros sin enviar:', error);
     }
@@ -137,6 +167,9 @@ export class DatabaseLoss {
   private async recover(db: VelmoraDb, remembered: RememberedDatabase): Promise<void> {
     console.error('La base local fue borrada por el navegador; se recupera lo que queda.');
     const restored = await restoreOpenOrders(db);
+    // What was told stored went with the old database: the report names it, if it was not put back.
+    this.noted = [];
+    this.readFrom = this.turn;
     this.mark = crypto.randomUUID();
     await db.sysInstance.put({ id: 1, mark: this.mark });
     const report = joinReports(readPersistent(PersistentKey.databaseLoss), {
@@ -156,8 +189,21 @@ export class DatabaseLoss {
     setTimeout(() => this.found$.next(report));
   }
 
+  /**
+   * Remembers what waits, as read now, with what was told stored meanwhile; a reading that began
+   * before the one last written is stale and writes nothing.
+   */
   private async remember(db: VelmoraDb): Promise<void> {
-    if (!this.mark) return;
-    rememberDatabase({ database: db.name, mark: this.mark, pending: await readPendingRecords(db) });
+    // A turn of its own: records told stored from here on may be missing from what it reads.
+    const from = ++this.turn;
+    const read = await readPendingRecords(db);
+    if (!this.mark || from < this.readFrom) return;
+    this.readFrom = from;
+    this.noted = this.noted.filter((t) => t.turn > from);
+    const pending = withAll(
+      read,
+      this.noted.map((t) => t.record),
+    );
+    rememberDatabase({ database: db.name, mark: this.mark, pending });
   }
 }

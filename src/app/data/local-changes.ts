@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
+import type { PendingRecord } from './records';
 
 /**
  * Where the writers of records the server must learn of (orders made, sent or deleted, clients
@@ -9,10 +10,14 @@ import { Subject } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class LocalChanges {
-  readonly saved$ = new Subject<void>();
+  /** The records stored, as a loss would name them (none when the writer cannot tell them). */
+  readonly saved$ = new Subject<PendingRecord[]>();
 
-  /** A record was stored on the device and waits for upload. */
-  saved(): void {
-    this.saved$.next();
+  /**
+   * Records were stored on the device and wait for upload. Told at once, in the writer's turn:
+   * the database may be deleted right after, before anything could read them back.
+   */
+  saved(records: PendingRecord[] = []): void {
+    this.saved$.next(records);
   }
 }

@@ -4,7 +4,14 @@ import { parseLocalDate } from '../data/local-dates';
 import { readOrderWithLines, type OrderWithLines } from '../data/order-reads';
 import { LocalChanges } from '../data/local-changes';
 import { giveLocalIds } from '../data/local-ids';
-import { LOCAL_ID_MIN, type Comprobante, type OrderState, type Precio } from '../data/records';
+import { pendingRecord } from '../data/local-db/database-mark';
+import {
+  LOCAL_ID_MIN,
+  type Comprobante,
+  type OrderState,
+  type PendingRecord,
+  type Precio,
+} from '../data/records';
 import { VELMORA_DB, type VelmoraDb } from '../data/velmora-db';
 import { OrderChannels } from '../shell/order-channels';
 import { MissingOrderError } from './missing-order-error';
@@ -39,20 +46,28 @@ export class OrderService {
   async createOrder(order: Comprobante): Promise<true> {
     const { db } = this;
     const { cbtComprobantes, cbtComprobantesDet, sysIdsLocales } = db;
-    await db.transaction('rw', cbtComprobantes, cbtComprobantesDet, sysIdsLocales, async () => {
-      const idPedido = await giveLocalIds(db, 'cbtComprobantes', 1);
-      const firstLine = await giveLocalIds(db, 'cbtComprobantesDet', order.detalleItems.length);
-      // The uuid lets the synchronisation repeat an upload without the server making a copy.
-      await cbtComprobantes.add({ ...order, idPedido, uuid: order.uuid || crypto.randomUUID() });
-      await cbtComprobantesDet.bulkAdd(
-        order.detalleItems.map((line, i) => ({
-          ...line,
-          idComprobante: idPedido,
-          idDetalle: firstLine + i,
-        })),
-      );
-    });
-    this.localChanges.saved();
+    // The uuid lets the synchronisation repeat an upload without the server making a copy.
+    const uuid = order.uuid || crypto.randomUUID();
+    const idPedido = await db.transaction(
+      'rw',
+      cbtComprobantes,
+      cbtComprobantesDet,
+      sysIdsLocales,
+      async () => {
+        const id = await giveLocalIds(db, 'cbtComprobantes', 1);
+        const firstLine = await giveLocalIds(db, 'cbtComprobantesDet', order.detalleItems.length);
+        await cbtComprobantes.add({ ...order, idPedido: id, uuid });
+        await cbtComprobantesDet.bulkAdd(
+          order.detalleItems.map((line, i) => ({
+            ...line,
+            idComprobante: id,
+            idDetalle: firstLine + i,
+          })),
+        );
+        return id;
+      },
+    );
+    this.localChanges.saved([pendingRecord('pedido', idPedido, uuid, nameOf(order))]);
     return true;
   }
 
@@ -74,7 +89,7 @@ export class OrderService {
     const { db } = this;
     const { cbtComprobantes, cbtComprobantesDet, sysIdsLocales } = db;
     const tables = [cbtComprobantes, cbtComprobantesDet, sysIdsLocales];
-    const idPedido = await db.transaction('rw', tables, async () => {
+    const replaced = await db.transaction('rw', tables, async () => {
       const current = await findEdited(db, edited);
       if (current?.estado !== 'A') throw new MissingOrderError(edited.idPedido);
       const id = current.idPedido;
@@ -96,10 +111,10 @@ export class OrderService {
         fechaModi: new Date(),
         pendienteSubir: true,
       });
-      return id;
+      return { id, uuid: current.uuid, name: nameOf(current) };
     });
-    this.localChanges.saved();
-    return idPedido;
+    this.localChanges.saved([pendingRecord('pedido', replaced.id, replaced.uuid, replaced.name)]);
+    return replaced.id;
   }
 
   /**
@@ -116,10 +131,12 @@ export class OrderService {
     _receiptNumber: number | undefined,
     estado: OrderState,
   ): Promise<void> {
+    let sent: PendingRecord | undefined;
     const changed = await this.db.cbtComprobantes
       .where(':id')
       .equals(idPedido)
       .modify((order) => {
+        sent = pendingRecord('pedido', order.idPedido, order.uuid, nameOf(order));
         order.estado = estado;
         order.fechaModi = new Date();
         delete order.rechazoServidor;
@@ -127,7 +144,7 @@ export class OrderService {
         if (order.idPedido < LOCAL_ID_MIN) order.pendienteSubir = true;
       });
     if (changed === 0) throw new MissingOrderError(idPedido);
-    this.localChanges.saved();
+    this.localChanges.saved(sent ? [sent] : []);
   }
 
   /**
@@ -176,4 +193,9 @@ async function findEdited(
   if (!edited.uuid) return undefined;
   // Rare (an upload ran while editing), and uuids have no index: one read of the table.
   return (await db.cbtComprobantes.toArray()).find((o) => o.uuid === edited.uuid);
+}
+
+/** The client's name an order is known by, as a loss names it. */
+function nameOf(order: Comprobante): string | undefined {
+  return order.archivarComo || order.razonSocial;
 }

@@ -63,13 +63,14 @@ export async function readPendingRecords(db: VelmoraDb): Promise<PendingRecord[]
     );
     const orderName = (o: Comprobante) => o.archivarComo || names.get(o.idAgenda) || o.razonSocial;
     return [
-      ...orders.map((o) => pending('pedido', o.idPedido, o.uuid, orderName(o))),
-      ...contacts.map((c) => pending('cliente', c.id, c.uuid, c.archivarComo)),
+      ...orders.map((o) => pendingRecord('pedido', o.idPedido, o.uuid, orderName(o))),
+      ...contacts.map((c) => pendingRecord('cliente', c.id, c.uuid, c.archivarComo)),
     ];
   });
 }
 
-function pending(
+/** A record as a loss names it. */
+export function pendingRecord(
   kind: PendingRecord['kind'],
   id: number,
   uuid: string | undefined,

@@ -6,8 +6,9 @@ import { campaignSeeds } from '../../../testing/sync-campaign-model';
 // server and the device holding exactly the same records, whole, once each, and exactly those made;
 // where the browser deleted the device's database, but those the app said it lost (and no run
 // was told as a success while that notice was unread).
-// SYNC_SEEDS=N runs N seeds (npm run soak: 2,000), SYNC_SEED=S replays one, SYNC_OFF=a,b turns
-// dimensions off while hunting a fault; the dimensions and their faults are in sync-campaign-model.
+// SYNC_SEEDS=N runs N seeds (npm run soak: 2,000) from SYNC_FROM=F (1), SYNC_SEED=S replays one,
+// SYNC_OFF=a,b turns dimensions off while hunting a fault; the dimensions and their faults are in
+// sync-campaign-model.
 const campaign = syncCampaign();
 
 describe('synchronisation under a seeded campaign of faults', () => {

@@ -90,6 +90,13 @@ async function onDevice(f: SyncFixture) {
   };
 }
 
+/**
+ * Each case makes up to four whole runs over the demo's data on a stand-in, and a dozen calls of
+ * its own: about a second on a quiet machine, several beside other test runs on a loaded one. The
+ * limit only stops a case that hangs; speed is measured in the benchmarks.
+ */
+const WHOLE_RUNS_MS = 30_000;
+
 /** A whole second plus 100 ms, an hour ahead of the seed's change dates. */
 function startOfChanges(): Date {
   return new Date(Math.ceil(Date.now() / 1000) * 1000 + 3_600_000 + 100);
@@ -141,6 +148,7 @@ describe.each(ZONES)('a device in %s', (zone) => {
         everything.pedidos.filter((p) => p['idVendedor'] === 1).length,
       );
     },
+    WHOLE_RUNS_MS,
   );
 });
 
@@ -186,5 +194,6 @@ describe("a device that stored its dates before it kept the server's own text", 
         (await server.state()).pedidos.filter((p) => p['idVendedor'] === 1).length,
       );
     },
+    WHOLE_RUNS_MS,
   );
 });

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { LocalChanges } from '../../data/local-changes';
 import { giveLocalClientId, giveLocalIds } from '../../data/local-ids';
+import { pendingRecord } from '../../data/local-db/database-mark';
 import {
   LOCAL_ID_MIN,
   type Comprobante,
@@ -78,7 +79,13 @@ export class PendingImport {
         return { pedidos, clientes };
       },
     );
-    if (stored.pedidos.length + stored.clientes.length > 0) this.localChanges.saved();
+    if (stored.pedidos.length + stored.clientes.length > 0)
+      this.localChanges.saved([
+        ...stored.pedidos.map((o) =>
+          pendingRecord('pedido', o.idPedido, o.uuid, o.archivarComo || o.razonSocial),
+        ),
+        ...stored.clientes.map((c) => pendingRecord('cliente', c.id, c.uuid, c.archivarComo)),
+      ]);
     return stored;
   }
 

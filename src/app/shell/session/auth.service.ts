@@ -4,6 +4,7 @@ import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
 import { currentClientId } from '../../data/current-client-id';
+import { pendingRecord } from '../../data/local-db/database-mark';
 import { giveLocalClientId } from '../../data/local-ids';
 import type { Contacto } from '../../data/records';
 import type { VelmoraDb } from '../../data/velmora-db';
@@ -143,7 +144,9 @@ export class AuthService {
       await db.ageAgenda.add(row);
       return row;
     });
-    this.localChanges.saved();
+    this.localChanges.saved([
+      pendingRecord('cliente', stored.id, stored.uuid, stored.archivarComo),
+    ]);
     return stored;
   }
 
@@ -169,7 +172,7 @@ export class AuthService {
   async updateClientById(client: Contacto, _id: number): Promise<void> {
     const { rechazoServidor: _refusal, ...changed } = client;
     const db = await this.database();
-    await db.transaction('rw', db.ageAgenda, async () => {
+    const id = await db.transaction('rw', db.ageAgenda, async () => {
       const id = await currentClientId(db, client);
       await db.ageAgenda.put({
         ...changed,
@@ -177,8 +180,9 @@ export class AuthService {
         fechaModi: new Date().toISOString(),
         pendienteSubir: true,
       });
+      return id;
     });
-    this.localChanges.saved();
+    this.localChanges.saved([pendingRecord('cliente', id, client.uuid, client.archivarComo)]);
   }
 
   /** The device's database, loaded only when a client is written: the login page goes without it. */
