@@ -11,7 +11,10 @@ const DIMENSIONS = {
   transient: true,
   /** A 4xx to one record's upload: that record is parked with the message, the others go on. */
   refusals: true,
-  /** A second tab (engine) on the same database runs beside the first; an order is taken meanwhile. */
+  /**
+   * A second tab (engine) on the same database runs beside the first, or waits its turn (see
+   * `tabsMeetIn`); an order is taken meanwhile.
+   */
   twoTabs: true,
   /** The stand-in killed mid-run (before a request, or after it with the answer lost) and restarted on its file. */
   restart: true,
@@ -50,6 +53,17 @@ const ONLY = env('SYNC_SEED');
 /** The seeds of this run: SYNC_SEED alone, else SYNC_SEEDS of them from SYNC_FROM (1). */
 export const campaignSeeds = (): number[] =>
   ONLY ? [Number(ONLY)] : Array.from({ length: SEEDS }, (_, i) => i + FROM);
+
+/**
+ * How two tabs' runs meet: taking turns (Web Locks, or the lease without them), or side by side (a
+ * lease lapsed under a frozen tab, two asking in the same instant). Seeds alternate, odd ones
+ * taking turns, so that a replayed seed meets the same way; SYNC_LOCKS=turns or =overlap sets one
+ * for every seed.
+ */
+export type TabsMeet = 'turns' | 'overlap';
+const LOCKS = env('SYNC_LOCKS');
+export const tabsMeetIn = (seed: number): TabsMeet =>
+  LOCKS === 'turns' || LOCKS === 'overlap' ? LOCKS : seed % 2 === 1 ? 'turns' : 'overlap';
 
 export const OWNER = 1;
 export const SERVER_ZONE = 'America/Argentina/Buenos_Aires';

@@ -10,7 +10,17 @@ import {
   reportedLost,
   setAsideWithoutClient,
 } from './sync-campaign-eviction';
-import { DEVICE_ZONES, OWNER, ROUNDS, SERVER_ZONE, env, off, on } from './sync-campaign-model';
+import { installFakeLocks, installOverlappingLocks } from './fake-locks';
+import {
+  DEVICE_ZONES,
+  OWNER,
+  ROUNDS,
+  SERVER_ZONE,
+  env,
+  off,
+  on,
+  tabsMeetIn,
+} from './sync-campaign-model';
 import { officeWork } from './sync-campaign-office';
 import { runRound } from './sync-campaign-round';
 import { campaignSeed } from './sync-campaign-seed';
@@ -29,6 +39,8 @@ export interface SyncCampaign {
 export function syncCampaign(): SyncCampaign {
   let server: TestBackoffice;
   let fx: SyncFixture | undefined;
+  /** The device's Web Locks for the seed under way. */
+  let locks: { uninstall(): void } | undefined;
   /** Orders put back after a loss that took their client: kept on the device, refused. */
   let withoutClient = 0;
   const deviceZone = env('TZ');
@@ -47,6 +59,8 @@ export function syncCampaign(): SyncCampaign {
     fx?.closeTabs();
     fx?.local.db.close();
     fx = undefined;
+    locks?.uninstall();
+    locks = undefined;
     TestBed.resetTestingModule();
   }
 
@@ -56,6 +70,7 @@ export function syncCampaign(): SyncCampaign {
     const { rand, chance, pick } = s;
     process.env['TZ'] = on('crossZone') ? pick(DEVICE_ZONES) : SERVER_ZONE;
     await server.reset('none');
+    locks = tabsMeetIn(seed) === 'turns' ? installFakeLocks() : installOverlappingLocks();
 
     const office = await officeWork(s, server);
     if (on('serverData')) {
@@ -146,13 +161,16 @@ export function syncCampaign(): SyncCampaign {
         closeDevice();
         all.push(...differences);
         if (differences.length === 0) continue;
-        const replay = `SYNC_SEED=${seed}${off.size ? ` SYNC_OFF=${[...off].join(',')}` : ''}`;
-        const report = `seed ${seed} (device zone ${process.env['TZ']}; replay: ${replay}):\n  ${differences.slice(0, 8).join('\n  ')}`;
+        const forced = env('SYNC_LOCKS');
+        const replay = `SYNC_SEED=${seed}${off.size ? ` SYNC_OFF=${[...off].join(',')}` : ''}${forced ? ` SYNC_LOCKS=${forced}` : ''}`;
+        const meet = tabsMeetIn(seed) === 'turns' ? 'tabs taking turns' : 'tabs side by side';
+        const report = `seed ${seed} (device zone ${process.env['TZ']}, ${meet}; replay: ${replay}):\n  ${differences.slice(0, 8).join('\n  ')}`;
         console.error(report);
         failures.push(report);
       }
       const { lost, duplicated, halfStored, silent, other } = tallyDifferences(all);
-      const summary = `${seeds.length} seeds, ${failures.length} failed: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed, ${silent} silent losses, ${other} other findings (${withoutClient} orders put back without their lost client, parked)`;
+      const turns = seeds.filter((seed) => tabsMeetIn(seed) === 'turns').length;
+      const summary = `${seeds.length} seeds (${turns} with tabs taking turns, ${seeds.length - turns} side by side), ${failures.length} failed: ${lost} lost, ${duplicated} duplicated, ${halfStored} half-stored or changed, ${silent} silent losses, ${other} other findings (${withoutClient} orders put back without their lost client, parked)`;
       return { failures, summary };
     },
   };

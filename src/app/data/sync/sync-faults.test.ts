@@ -1,4 +1,3 @@
-import { installOverlappingLocks } from '../../../testing/fake-locks';
 import { syncCampaign } from '../../../testing/sync-campaign';
 import { campaignSeeds } from '../../../testing/sync-campaign-model';
 
@@ -8,17 +7,12 @@ import { campaignSeeds } from '../../../testing/sync-campaign-model';
 // was told as a success while that notice was unread).
 // SYNC_SEEDS=N runs N seeds (npm run soak: 2,000) from SYNC_FROM=F (1), SYNC_SEED=S replays one,
 // SYNC_OFF=a,b turns dimensions off while hunting a fault; the dimensions and their faults are in
-// sync-campaign-model.
+// sync-campaign-model. Seeds alternate between tabs that take turns at running and tabs whose
+// runs overlap (SYNC_LOCKS=turns or =overlap sets one for all).
 const campaign = syncCampaign();
 
 describe('synchronisation under a seeded campaign of faults', () => {
   const seeds = campaignSeeds();
-  // Two tabs' runs side by side, each tab guarded by its own flag only: the overlap that turns
-  // between tabs (Web Locks, or leases without them) make rare is what the campaign looks into.
-  let locks: { uninstall(): void };
-  beforeAll(() => (locks = installOverlappingLocks()));
-  afterAll(() => locks.uninstall());
-
   it(`for ${seeds.length} seeds the server and the device end with exactly the same records, whole, once each`, async () => {
     const { failures, summary } = await campaign.runSeeds(seeds);
     console.log(summary);
