@@ -1,3 +1,8 @@
+import { TestBed } from '@angular/core/testing';
+import { DatabaseLoss } from './database-loss';
+import { SyncText } from './sync/sync-texts';
+import { writePersistent } from '../shell/session/storage';
+import { PersistentKey } from '../shell/session/storage-keys';
 import { LocalDbService } from './local-db.service';
 import { start, useFreshDatabase } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
@@ -107,6 +112,23 @@ describe('obtenerUltimaSincro', () => {
     await local.insertarRegistroEnFechas('UltimaFechaPrecios', now);
     await local.obtenerUltimaSincro();
     expect(local.ultimaActu()).toBe(expected);
+  });
+
+  it('a loss that named lost records, unread, is told instead of a run that ended well before it', async () => {
+    await local.insertarRegistroEnFechas('UltimaConsulta', now);
+    await local.insertarRegistroEnFechas('UltimaFechaPrecios', now);
+    // Found by another tab: this one has only the shared store to learn of it.
+    const lost = { kind: 'pedido', id: 5_000_000, uuid: 'u1', name: 'Sur' } as const;
+    writePersistent(PersistentKey.databaseLoss, {
+      foundAt: now.toISOString(),
+      restored: [],
+      lost: [lost],
+    });
+    await local.obtenerUltimaSincro();
+    expect(local.ultimaActu()).toBe(SyncText.lostData);
+    TestBed.inject(DatabaseLoss).acknowledge();
+    await local.obtenerUltimaSincro();
+    expect(local.ultimaActu()).toContain('Justo ahora');
   });
 
   it('an unreadable stored date asks for a synchronisation', async () => {

@@ -18,6 +18,7 @@ import type {
 import type { SyncHost } from './sync/sync-host';
 import { SyncLock } from './sync/sync-lock';
 import { SyncRun } from './sync/sync-run';
+import { SyncText } from './sync/sync-texts';
 import { VELMORA_DB } from './velmora-db';
 import { searchAgenda, searchClients, type ClientSearch } from './local-db/agenda-search';
 import { clearWorkingTables } from './local-db/clearing';
@@ -260,9 +261,11 @@ export class LocalDbService implements SyncHost {
     return fecha;
   }
 
-  /** Sets `ultimaActu` to how long ago the last complete synchronisation was. */
+  /** Sets `ultimaActu` to how long ago the last complete run was, or to the notice of a loss
+   * (found by any tab) that is unread and names lost records: no run before it is the last word. */
   async obtenerUltimaSincro(): Promise<void> {
-    this.ultimaActu.set(lastSyncText(await this.readLastGoodSync()));
+    const last = await this.readLastGoodSync();
+    this.ultimaActu.set(this.databaseLoss.blocksSuccess() ? SyncText.lostData : lastSyncText(last));
   }
 
   /**
