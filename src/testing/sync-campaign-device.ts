@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalChanges } from '../app/data/local-changes';
-import { pendingRecord } from '../app/data/local-db/database-mark';
+import { pendingRecord } from '../app/data/records';
 import { LOCAL_ID_MIN, type Contacto, type OrderState } from '../app/data/records';
 import type { OfficeWork } from './sync-campaign-office';
 import { on } from './sync-campaign-model';

@@ -45,6 +45,19 @@ export interface PendingRecord {
   name: string;
 }
 
+/**
+ * A record as a loss names it; kept beside its shape so that the sign-in's writers use it
+ * without pulling the database code into the first screen.
+ */
+export function pendingRecord(
+  kind: PendingRecord['kind'],
+  id: number,
+  uuid: string | undefined,
+  name: string | undefined,
+): PendingRecord {
+  return { kind, id, ...(uuid ? { uuid } : {}), name: name ?? '' };
+}
+
 /** What the persistent store keeps of the database: its mark, and what waits in it for upload. */
 export interface RememberedDatabase {
   database: string;

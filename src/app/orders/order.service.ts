@@ -4,7 +4,7 @@ import { parseLocalDate } from '../data/local-dates';
 import { readOrderWithLines, type OrderWithLines } from '../data/order-reads';
 import { LocalChanges } from '../data/local-changes';
 import { giveLocalIds } from '../data/local-ids';
-import { pendingRecord } from '../data/local-db/database-mark';
+import { pendingRecord } from '../data/records';
 import {
   LOCAL_ID_MIN,
   type Comprobante,

@@ -3,6 +3,7 @@ import { PersistentKey } from '../../shell/session/storage-keys';
 import { contactNames } from './contact-names';
 import {
   LOCAL_ID_MIN,
+  pendingRecord,
   type Comprobante,
   type PendingRecord,
   type RememberedDatabase,
@@ -67,14 +68,4 @@ export async function readPendingRecords(db: VelmoraDb): Promise<PendingRecord[]
       ...contacts.map((c) => pendingRecord('cliente', c.id, c.uuid, c.archivarComo)),
     ];
   });
-}
-
-/** A record as a loss names it. */
-export function pendingRecord(
-  kind: PendingRecord['kind'],
-  id: number,
-  uuid: string | undefined,
-  name: string | undefined,
-): PendingRecord {
-  return { kind, id, ...(uuid ? { uuid } : {}), name: name ?? '' };
 }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { LocalChanges } from '../../data/local-changes';
 import { giveLocalClientId, giveLocalIds } from '../../data/local-ids';
-import { pendingRecord } from '../../data/local-db/database-mark';
+import { pendingRecord } from '../../data/records';
 import {
   LOCAL_ID_MIN,
   type Comprobante,

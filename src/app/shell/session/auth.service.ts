@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { Observable, Subject, tap } from 'rxjs';
 import { LocalChanges } from '../../data/local-changes';
 import { currentClientId } from '../../data/current-client-id';
-import { pendingRecord } from '../../data/local-db/database-mark';
+import { pendingRecord } from '../../data/records';
 import { giveLocalClientId } from '../../data/local-ids';
 import type { Contacto } from '../../data/records';
 import type { VelmoraDb } from '../../data/velmora-db';
