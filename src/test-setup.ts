@@ -13,3 +13,8 @@ beforeEach(() => {
 
 // jsdom lays nothing out and has no scrolling; the browser tests check what comes into view.
 Element.prototype.scrollIntoView ??= () => undefined;
+
+// The app loads its error dialogs when the first error needs them. A test that ends while that
+// load is still under way would see it land after its environment is gone, and the runner fails
+// whichever file runs next for it: every file has them loaded before it starts.
+await import('./app/shell/dialogs/error-dialogs');
