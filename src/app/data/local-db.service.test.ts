@@ -17,6 +17,7 @@ describe('the service itself', () => {
     const names = [
       local.tablaFechas,
       local.tablaPrecios,
+      local.priceCodesTable,
       local.tablaAgenda,
       local.tablaListas,
       local.tablaTiposDoc,

@@ -55,6 +55,7 @@ export class LocalDbService implements SyncHost {
 
   readonly tablaFechas = TABLE_NAMES.tablaFechas;
   readonly tablaPrecios = TABLE_NAMES.tablaPrecios;
+  readonly priceCodesTable = TABLE_NAMES.priceCodesTable;
   readonly tablaAgenda = TABLE_NAMES.tablaAgenda;
   readonly tablaListas = TABLE_NAMES.tablaListas;
   readonly tablaTiposDoc = TABLE_NAMES.tablaTiposDoc;
@@ -170,7 +171,7 @@ export class LocalDbService implements SyncHost {
    * descriptions from "" up to U+00FF, as the index range reads them).
    */
   buscarPrecios(idListaPrecio: number, text: string): Promise<Precio[]> {
-    return searchPrices(this.db, this.priceListMemory, idListaPrecio, text);
+    return searchPrices(this.priceListMemory, idListaPrecio, text);
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { Comprobante, ComprobanteDet, Precio } from './records';
-import { currentBase, ofGeneration } from './price-generations';
+import { currentBase, listBlocks, rowsByCode } from './price-generations';
 import { isKey, type VelmoraDb } from './velmora-db';
 
 /** An order with its lines, as the order screens open it. */
@@ -28,24 +28,13 @@ export function readOrderLines(db: VelmoraDb, idPedido: number): Promise<Comprob
   return db.transaction(
     'r',
     db.cbtComprobantesDet,
-    db.ldpPrecios,
+    db.priceCodes,
     db.sysGeneracionPrecios,
     async () => {
       const lines = await db.cbtComprobantesDet.where('idComprobante').equals(idPedido).toArray();
       const codes = [...new Set(lines.map((l) => l.codigoInterno).filter(isKey))];
-      const precios =
-        codes.length > 0
-          ? ofGeneration(
-              await db.ldpPrecios.where('codigoInterno').anyOf(codes).toArray(),
-              await currentBase(db),
-            )
-          : [];
-      const first = new Map<unknown, Precio>();
-      for (const precio of precios) {
-        const actual = first.get(precio.codigoInterno);
-        if (!actual || (precio.id ?? Infinity) < (actual.id ?? Infinity))
-          first.set(precio.codigoInterno, precio);
-      }
+      const first =
+        codes.length > 0 ? await rowsByCode(db, await currentBase(db), codes) : new Map();
       return lines.map((l) => {
         const descripcion = first.get(l.codigoInterno)?.descripcionLarga;
         return descripcion === undefined ? l : { ...l, descripcion };
@@ -60,7 +49,7 @@ export function readOrderWithLines(db: VelmoraDb, idPedido: number): Promise<Ord
     'r',
     db.cbtComprobantes,
     db.cbtComprobantesDet,
-    db.ldpPrecios,
+    db.priceCodes,
     db.sysGeneracionPrecios,
     async () => {
       const c = await db.cbtComprobantes.get(idPedido);
@@ -83,4 +72,18 @@ export function readOrderWithLines(db: VelmoraDb, idPedido: number): Promise<Ord
       };
     },
   );
+}
+
+/** For each code of list `idLista` in the prices in use, its row of lowest id. */
+export function listPricesByCode(db: VelmoraDb, idLista: number): Promise<Map<unknown, Precio>> {
+  return db.transaction('r', db.priceBlocks, db.sysGeneracionPrecios, async () => {
+    const out = new Map<unknown, Precio>();
+    for (const block of await listBlocks(db, await currentBase(db), idLista))
+      for (const row of block.rows) {
+        const kept = out.get(row.codigoInterno);
+        if (isKey(row.codigoInterno) && (!kept || row.id! < kept.id!))
+          out.set(row.codigoInterno, row);
+      }
+    return out;
+  });
 }

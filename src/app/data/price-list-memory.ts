@@ -1,13 +1,11 @@
-import Dexie from 'dexie';
 import { foldText } from '../common/fold-text';
-import { GENERATION_WIDTH, currentBase, ofGeneration } from './price-generations';
+import { isKeyValue, type PriceBlock } from './price-blocks';
+import { currentBase, listBlockKeys, listBlocks } from './price-generations';
 import type { Precio } from './records';
 import type { VelmoraDb } from './velmora-db';
 
 // U+00FF: the end of the description range; descriptions starting above it fall outside.
 const DESCRIPTION_END = '\u00ff';
-/** Rows per read when a list is read into memory: each slice decodes in a few milliseconds. */
-const ROWS_PER_READ = 2000;
 /** Reads of a list that may find its prices switched meanwhile before giving up. */
 const MAX_READS = 3;
 
@@ -20,13 +18,12 @@ interface SearchableRow {
 /** One price list read into memory, from the generation at `base`. */
 interface ListInMemory {
   base: number;
-  /** The rows whose description lies in the searched range, in description order. */
+  /** Every row of the list, in id order. */
+  all: Precio[];
+  /** The rows whose description is a text in the searched range, in description order. */
   filas: SearchableRow[];
-  /**
-   * The rows by code, each code's rows in key order, as the code index answers them: only when
-   * every row of the list that has a code is among `filas` (else the code search asks the index).
-   */
-  byCode: Map<unknown, Precio[]> | undefined;
+  /** The rows by code (a text or a number), each code's rows in id order. */
+  byCode: Map<unknown, Precio[]>;
 }
 
 /** The list in memory: being read (`lista`), and once read (`leida`). */
@@ -35,9 +32,6 @@ interface CacheEntry {
   lista: Promise<ListInMemory>;
   read?: ListInMemory;
 }
-
-const isIndexableCode = (code: unknown) =>
-  typeof code === 'string' || (typeof code === 'number' && !Number.isNaN(code));
 
 /**
  * The price list searched last, in memory, so that a search does not read 30,000 rows at each
@@ -101,46 +95,55 @@ export class PriceListMemory {
   /** The rows of the list whose description contains `texto` (see `LocalDbService.buscarPrecios`), copies. */
   async byDescription(idLista: number, texto: string): Promise<Precio[]> {
     const sought = foldText(texto);
-    const inMemory = this.entry?.idLista === idLista ? this.entry.read : undefined;
-    // While a renewal is read, the list of before answers without asking the database anything.
-    if (inMemory && this.renewing) return filterRows(inMemory, sought);
-    const base = await currentBase(this.db);
-    let current = this.entry?.idLista === idLista ? this.entry.read : undefined;
-    if (current && current.base !== base && !this.renewing) {
-      // Another tab switched to new prices: they are read in the background, the old ones answer meanwhile.
-      void this.renew(idLista);
-    } else if (!this.renewing) {
-      current = undefined;
-    }
-    return filterRows(current ?? (await this.load(idLista, base)), sought);
+    return filterRows(await this.listFor(idLista), sought);
   }
 
-  /**
-   * The rows of the first of `claves` that has some, from memory, when the list is there already
-   * and can answer for every code; undefined when it cannot. A list of another generation than
-   * `base` answers until its renewal is read.
-   */
-  byCodes(idLista: number, base: number, keys: string[]): Precio[] | undefined {
-    const list = this.entry?.idLista === idLista ? this.entry.read : undefined;
-    if (!list?.byCode) return undefined;
-    // New prices switched in by another tab: read in the background, the old ones answer meanwhile.
-    if (list.base !== base && !this.renewing) void this.renew(idLista);
+  /** The rows of the first of `keys` that has some, in id order, copies. */
+  async byCodes(idLista: number, keys: unknown[]): Promise<Precio[]> {
+    const { byCode } = await this.listFor(idLista);
     for (const key of keys) {
-      const rows = list.byCode.get(key);
+      const rows = byCode.get(key);
       if (rows) return rows.map((precio) => ({ ...precio }));
     }
     return [];
   }
 
+  /** The rows of the list that `keep` keeps, in id order, copies. */
+  async rowsWhere(idLista: number, keep: (precio: Precio) => boolean): Promise<Precio[]> {
+    return (await this.listFor(idLista)).all.filter(keep).map((precio) => ({ ...precio }));
+  }
+
+  /** The row of lowest id with that code, a copy; undefined when the list has none. */
+  async firstByCode(idLista: number, code: unknown): Promise<Precio | undefined> {
+    const row = (await this.listFor(idLista)).byCode.get(code)?.[0];
+    return row && { ...row };
+  }
+
   /**
-   * Reads the list of the generation in use. A first read is one read of the whole list: the
-   * search waits for it anyway, and whole it is read fastest. A renewal (`enPartes`) is read while
-   * the list of before answers: its keys come first, in description order (numbers decode fast),
-   * then its rows in slices of the key range, each read and folded in its own task, because one
-   * read of 30,000 rows (60,000 right after a switch, with the old generation still there) decoded
-   * at once would hold the page, and those searches, for half a second. The slices are separate
-   * reads, so that list counts only if its generation was still in use once the last one was read
-   * (a generation is only ever deleted after the switch away from it); else it is read again.
+   * The list in memory, of the generation in use. While a renewal is read, the list of before
+   * answers without asking the database anything; when another tab has switched to new prices,
+   * they are read in the background and the old ones answer meanwhile.
+   */
+  private async listFor(idLista: number): Promise<ListInMemory> {
+    const inMemory = this.entry?.idLista === idLista ? this.entry.read : undefined;
+    if (inMemory && this.renewing) return inMemory;
+    const base = await currentBase(this.db);
+    const current = this.entry?.idLista === idLista ? this.entry.read : undefined;
+    if (current && current.base !== base && !this.renewing) {
+      void this.renew(idLista);
+      return current;
+    }
+    if (current && this.renewing) return current;
+    return this.load(idLista, base);
+  }
+
+  /**
+   * Reads the list of the generation in use. A first read is one transaction: the search waits
+   * for it anyway. A renewal (`inParts`) is read while the list of before answers, a block a read,
+   * each decoded and folded in its own task, so that the searches meanwhile never wait long; the
+   * reads are separate, so that list counts only if its generation was still in use once the last
+   * was read (a generation is only ever deleted after the switch away from it); else it is read
+   * again.
    */
   private async read(idLista: number, inParts: boolean): Promise<ListInMemory> {
     if (!inParts) return this.readWhole(idLista);
@@ -154,104 +157,92 @@ export class PriceListMemory {
 
   private async readWhole(idLista: number): Promise<ListInMemory> {
     const { db } = this;
-    const {
-      base,
-      precios,
-      conCodigo: withCode,
-    } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
-      const base = await currentBase(db);
-      const precios = await db.ldpPrecios
-        .where('[idListaPrecio+descripcionLarga]')
-        .between([idLista, ''], [idLista, DESCRIPTION_END], true, false)
-        .toArray();
-      const keys = await db.ldpPrecios
-        .where('[idListaPrecio+codigoInterno]')
-        .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
-        .primaryKeys();
-      const codedKeys = keys.filter(
-        (k) => k !== undefined && k >= base && k < base + GENERATION_WIDTH,
-      ).length;
-      return { base, precios: ofGeneration(precios, base), conCodigo: codedKeys };
-    });
-    const rows = precios.map((precio) => ({ precio, folded: foldText(precio.descripcionLarga) }));
-    return { base, filas: rows, byCode: groupByCode(precios, withCode) };
+    const { base, blocks } = await db.transaction(
+      'r',
+      db.priceBlocks,
+      db.sysGeneracionPrecios,
+      async () => {
+        const base = await currentBase(db);
+        return { base, blocks: await listBlocks(db, base, idLista) };
+      },
+    );
+    return inMemory(base, blocks.map(folded));
   }
 
   private async readInParts(idLista: number): Promise<ListInMemory | undefined> {
     const { db } = this;
-    const {
-      base,
-      claves: keys,
-      conCodigo: withCode,
-    } = await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () => {
-      const base = await currentBase(db);
-      const inGeneration = (k: number | undefined) =>
-        k !== undefined && k >= base && k < base + GENERATION_WIDTH;
-      const keyList = await db.ldpPrecios
-        .where('[idListaPrecio+descripcionLarga]')
-        .between([idLista, ''], [idLista, DESCRIPTION_END], true, false)
-        .primaryKeys();
-      const codes = await db.ldpPrecios
-        .where('[idListaPrecio+codigoInterno]')
-        .between([idLista, Dexie.minKey], [idLista, Dexie.maxKey], true, true)
-        .primaryKeys();
-      return {
-        base,
-        claves: keyList.filter(inGeneration) as number[],
-        conCodigo: codes.filter(inGeneration).length,
-      };
-    });
-    const sought = new Set(keys);
-    const byKey = new Map<number, SearchableRow>();
-    const sorted = [...keys].sort((a, b) => a - b);
-    for (let from = 0; from < sorted.length; from += ROWS_PER_READ) {
-      const first = sorted[from]!;
-      const last = sorted[Math.min(from + ROWS_PER_READ, sorted.length) - 1]!;
-      // The range may hold rows of other lists between the keys of this one: only this list's are kept.
-      for (const precio of await db.ldpPrecios
-        .where(':id')
-        .between(first, last, true, true)
-        .toArray()) {
-        if (!sought.has(precio.id!)) continue;
-        const [fromList] = ofGeneration([precio], base);
-        byKey.set(precio.id!, {
-          precio: fromList!,
-          folded: foldText(fromList!.descripcionLarga),
-        });
-      }
+    const { base, keys } = await db.transaction(
+      'r',
+      db.priceBlocks,
+      db.sysGeneracionPrecios,
+      async () => {
+        const base = await currentBase(db);
+        return { base, keys: await listBlockKeys(db, base, idLista) };
+      },
+    );
+    const parts: FoldedBlock[] = [];
+    for (const key of keys) {
+      const block = await db.priceBlocks.get(key);
+      // A block gone between the reads: its generation was switched away from and is being deleted.
+      if (!block) return undefined;
+      parts.push(folded(block));
     }
     if ((await currentBase(db)) !== base) return undefined;
-    const rows: SearchableRow[] = [];
-    for (const key of keys) {
-      const row = byKey.get(key);
-      // A row gone between the reads: its generation was switched away from and is being deleted.
-      if (!row) return undefined;
-      rows.push(row);
-    }
-    return {
-      base,
-      filas: rows,
-      byCode: groupByCode(
-        rows.map((f) => f.precio),
-        withCode,
-      ),
-    };
+    return inMemory(base, parts);
   }
+}
+
+/** A block's rows with their folded descriptions (empty for a row outside the searched range). */
+interface FoldedBlock {
+  rows: Precio[];
+  folds: (string | undefined)[];
+}
+
+const inRange = (d: unknown): d is string => typeof d === 'string' && d < DESCRIPTION_END;
+
+function folded({ rows }: PriceBlock): FoldedBlock {
+  return {
+    rows,
+    folds: rows.map((p) =>
+      inRange(p.descripcionLarga) ? foldText(p.descripcionLarga) : undefined,
+    ),
+  };
+}
+
+/**
+ * A list from its blocks: in id order, as the old table of a row a price gave it; the searched
+ * rows in description order as its index gave them (texts by UTF-16 code unit, as IndexedDB
+ * compares them; a stable sort keeps id order among equal descriptions).
+ */
+function inMemory(base: number, parts: FoldedBlock[]): ListInMemory {
+  const pairs: SearchableRow[] = [];
+  const all: Precio[] = [];
+  const folds = new Map<Precio, string>();
+  for (const part of parts)
+    part.rows.forEach((precio, i) => {
+      all.push(precio);
+      const fold = part.folds[i];
+      if (fold !== undefined) folds.set(precio, fold);
+    });
+  all.sort((a, b) => a.id! - b.id!);
+  const byCode = new Map<unknown, Precio[]>();
+  for (const precio of all) {
+    const fold = folds.get(precio);
+    if (fold !== undefined) pairs.push({ precio, folded: fold });
+    const code = precio.codigoInterno;
+    if (!isKeyValue(code)) continue;
+    const rows = byCode.get(code);
+    if (rows) rows.push(precio);
+    else byCode.set(code, [precio]);
+  }
+  pairs.sort((a, b) => {
+    const x = a.precio.descripcionLarga;
+    const y = b.precio.descripcionLarga;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  return { base, all, filas: pairs, byCode };
 }
 
 function filterRows({ filas: readRows }: ListInMemory, sought: string): Precio[] {
   return readRows.filter((row) => row.folded.includes(sought)).map((row) => ({ ...row.precio }));
-}
-
-function groupByCode(precios: Precio[], codedCount: number): Map<unknown, Precio[]> | undefined {
-  const indexable = precios.filter((p) => isIndexableCode(p.codigoInterno));
-  if (indexable.length !== codedCount) return undefined;
-  const map = new Map<unknown, Precio[]>();
-  for (const precio of indexable) {
-    const rows = map.get(precio.codigoInterno);
-    if (rows) rows.push(precio);
-    else map.set(precio.codigoInterno, [precio]);
-  }
-  for (const rows of map.values()) if (rows.length > 1) rows.sort((a, b) => a.id! - b.id!);
-  return map;
 }

@@ -232,7 +232,7 @@ export interface SysLogEntry {
 }
 
 /**
- * Which generation of `ldpPrecios` the queries read (see `price-generations.ts`); one row, id 1.
+ * Which generation of the prices the queries read (see `price-generations.ts`); one row, id 1.
  * Without it, the first generation.
  */
 export interface PriceGeneration {

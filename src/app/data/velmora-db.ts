@@ -1,5 +1,5 @@
 import { DestroyRef, inject, InjectionToken } from '@angular/core';
-import Dexie, { type EntityTable, type Transaction } from 'dexie';
+import Dexie, { type EntityTable, type Table, type Transaction } from 'dexie';
 import type {
   CondicionIva,
   Comprobante,
@@ -10,11 +10,12 @@ import type {
   PriceGeneration,
   GivenLocalId,
   ListaPrecios,
-  Precio,
   SysLogEntry,
   TipoDoc,
 } from './records';
 import { catalogueDurability } from './catalogue-durability';
+import type { PriceBlock, PriceCodeBucket } from './price-blocks';
+import { convertPriceRows } from './price-rows-upgrade';
 import { seedLocalIdMarks } from './local-id-marks-seed';
 import { indexedMarks } from './upload-marks-index';
 import { VERSIONS } from './velmora-versions';
@@ -43,7 +44,8 @@ async function indexMarks(tx: Transaction): Promise<void> {
  */
 export class VelmoraDb extends Dexie {
   synFechas!: EntityTable<FechaSync, 'id'>;
-  ldpPrecios!: EntityTable<Precio, 'id'>;
+  priceBlocks!: Table<PriceBlock, [number, number | string, number]>;
+  priceCodes!: Table<PriceCodeBucket, [number, number]>;
   ageAgenda!: EntityTable<Contacto, 'id'>;
   ldpListas!: EntityTable<ListaPrecios, 'id'>;
   sysTiposDoc!: EntityTable<TipoDoc, 'idTipoDoc'>;
@@ -67,6 +69,7 @@ export class VelmoraDb extends Dexie {
       // that opened the marks empty; a seed never lowers a mark.
       if (numero === 12 || numero === 14) version.upgrade(seedLocalIdMarks);
       if (numero === 13) version.upgrade(indexMarks);
+      if (numero === 15) version.upgrade(convertPriceRows);
     }
   }
 }

@@ -74,4 +74,14 @@ export const VERSIONS: readonly (readonly [number, StoreSchema])[] = [
   ],
   // The mark that tells this database from one the browser made in place of a deleted one.
   [14, { sysInstance: 'id' }],
+  // The prices as blocks of rows (see `price-blocks.ts`): IndexedDB's cost is per record. The rows
+  // of the generation in use are converted by the upgrade; then the table of a row a price goes.
+  [
+    15,
+    {
+      ldpPrecios: null,
+      priceBlocks: '[generation+list+block]',
+      priceCodes: '[generation+bucket]',
+    },
+  ],
 ];

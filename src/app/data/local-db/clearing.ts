@@ -6,6 +6,7 @@ import { TABLE_NAMES } from './table-names';
 const CLEARING_ORDER = [
   TABLE_NAMES.tablaFechas,
   TABLE_NAMES.tablaPrecios,
+  TABLE_NAMES.priceCodesTable,
   TABLE_NAMES.tablaAgenda,
   TABLE_NAMES.tablaListas,
   TABLE_NAMES.tablaTiposDoc,
@@ -24,7 +25,7 @@ export async function clearWorkingTables(db: VelmoraDb): Promise<void> {
     try {
       await db[nombre].clear();
       // With no prices left, the next reload may start from the first generation again.
-      if (nombre === TABLE_NAMES.tablaPrecios) await db.sysGeneracionPrecios.clear();
+      if (nombre === TABLE_NAMES.priceCodesTable) await db.sysGeneracionPrecios.clear();
       devLog('Tabla limpiada en IndexedDB:', nombre);
     } catch (error) {
       console.error('Error al intentar limpiar la tabla en IndexedDB:', error);

@@ -4,7 +4,7 @@ import type { VelmoraDb } from '../velmora-db';
 /** Whether no price is stored; false also when the table cannot be read. */
 export async function noPricesStored(db: VelmoraDb): Promise<boolean> {
   try {
-    return await db.transaction('r', db.ldpPrecios, db.sysGeneracionPrecios, async () =>
+    return await db.transaction('r', db.priceBlocks, db.sysGeneracionPrecios, async () =>
       emptyGeneration(db, await currentBase(db)),
     );
   } catch (error) {

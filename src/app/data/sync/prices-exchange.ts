@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
-import { toGeneration, currentBase, deleteGeneration, otherBase } from '../price-generations';
+import { PriceBlockBuilder, storedIds, type PriceBlock } from '../price-blocks';
+import { allBlocks, currentBase, deleteGeneration, otherBase } from '../price-generations';
 import type { ListaPrecios, Precio } from '../records';
 import { VELMORA_DB } from '../velmora-db';
 import { serverDateText } from './sync-dates';
@@ -11,8 +12,9 @@ import { BadAnswer, requireList, SyncWire } from './sync-wire';
 
 /** Lists downloaded at once: enough to keep the line busy while one is written, few enough to keep memory low. */
 const PARALLEL_DOWNLOADS = 2;
-/** Rows per write transaction: each is short, so the page and the searches never wait long. */
-const ROWS_PER_WRITE = 1000;
+/** Records per write transaction: each is short, so the page and the searches never wait long. */
+const BLOCKS_PER_WRITE = 2;
+const BUCKETS_PER_WRITE = 32;
 
 /** Reloads the price lists and their prices from the server. */
 @Injectable({ providedIn: 'root' })
@@ -58,7 +60,7 @@ export class PricesExchange {
       const current = await currentBase(db);
       fresh = otherBase(current);
       // What a reload cut short (the app closed halfway) may have left there.
-      await deleteGeneration(db, fresh, ROWS_PER_WRITE);
+      await deleteGeneration(db, fresh);
       await this.writeLists(base, listas, fresh);
 
       local.ultimaActu.set(SyncText.clearingPrices);
@@ -72,7 +74,7 @@ export class PricesExchange {
       fresh = undefined;
       // The searches move to the new prices before the old ones go.
       await local.invalidatePriceCache();
-      await deleteGeneration(db, current, ROWS_PER_WRITE);
+      await deleteGeneration(db, current);
       local.ultimaActu.set(SyncText.pricesSynced);
       return true;
     } catch (error) {
@@ -80,7 +82,7 @@ export class PricesExchange {
       local.ultimaActu.set(SyncText.offline);
       // The new generation was never read by anyone: it goes, the old one stays in use.
       if (fresh !== undefined)
-        await deleteGeneration(db, fresh, ROWS_PER_WRITE).catch((e: unknown) =>
+        await deleteGeneration(db, fresh).catch((e: unknown) =>
           console.error('Error al descartar precios a medio cargar:', e),
         );
       return false;
@@ -88,8 +90,9 @@ export class PricesExchange {
   }
 
   /**
-   * Downloads the lists' prices, a few at once, and writes each into the generation at `base`
-   * as it arrives (one writer, in the lists' order); a list is dropped from memory once written.
+   * Downloads the lists' prices, a few at once, and writes each as blocks of the generation at
+   * `generation` as it arrives (one writer, in the lists' order); a list is dropped from memory
+   * once written. The code buckets follow, once every list is in.
    */
   private async writeLists(
     base: string,
@@ -97,6 +100,7 @@ export class PricesExchange {
     generation: number,
   ): Promise<void> {
     const unnumbered = { next: 0 };
+    const builder = new PriceBlockBuilder(generation);
     const startDownload = (list: ListaPrecios) =>
       this.wire
         .get(`${base}api/precios/${list.id}`)
@@ -115,10 +119,33 @@ export class PricesExchange {
     while (pending.length > 0) {
       const rows = await pending.shift()!;
       askMore();
-      toGeneration(rows, generation, unnumbered);
-      for (let from = 0; from < rows.length; from += ROWS_PER_WRITE) {
-        await this.db.ldpPrecios.bulkPut(rows.slice(from, from + ROWS_PER_WRITE));
-      }
+      storedIds(rows, unnumbered);
+      await this.putBlocks(builder.add(rows));
     }
+    const buckets = builder.repeated
+      ? builder.codeBuckets(await this.mendRepeated(builder, generation))
+      : builder.codeBuckets();
+    for (let from = 0; from < buckets.length; from += BUCKETS_PER_WRITE)
+      await this.db.priceCodes.bulkPut(buckets.slice(from, from + BUCKETS_PER_WRITE));
+  }
+
+  private async putBlocks(blocks: PriceBlock[]): Promise<void> {
+    for (let from = 0; from < blocks.length; from += BLOCKS_PER_WRITE)
+      await this.db.priceBlocks.bulkPut(blocks.slice(from, from + BLOCKS_PER_WRITE));
+  }
+
+  /**
+   * A price id sent twice (in two lists) keeps the later row, as the table of a row a price did:
+   * the earlier blocks lose it. Rare, so done plainly. Answers every row finally held.
+   */
+  private async mendRepeated(builder: PriceBlockBuilder, generation: number): Promise<Precio[]> {
+    const { db } = this;
+    for (const block of await db.priceBlocks.bulkGet(builder.staleKeys())) {
+      if (!block) continue;
+      const held = builder.stillHeld(block);
+      if (held.rows.length > 0) await db.priceBlocks.put(held);
+      else await db.priceBlocks.delete([held.generation, held.list, held.block]);
+    }
+    return (await allBlocks(db, generation)).flatMap((block) => block.rows);
   }
 }

@@ -3,8 +3,8 @@ import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 
 import { capitalizeFirstLetter, isAmount } from '../../common/format';
-import { readOrderLines } from '../../data/order-reads';
-import type { ComprobanteDet, Contacto } from '../../data/records';
+import { listPricesByCode, readOrderLines } from '../../data/order-reads';
+import type { ComprobanteDet, Contacto, Precio } from '../../data/records';
 import { VELMORA_DB, type VelmoraDb } from '../../data/velmora-db';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { GenericMessage } from '../../shell/dialogs/generic-message/generic-message';
@@ -70,16 +70,19 @@ export async function editPlan(
   }
   const articles: SelectedArticle[] = [];
   const unpriced: string[] = [];
+  const list = client.idListaPrecios;
+  // Read only when a line carries no price of its own.
+  let prices: Promise<Map<unknown, Precio>> | undefined;
+  const priceOf = async (code: string) =>
+    typeof list === 'number'
+      ? (await (prices ??= listPricesByCode(db, list))).get(code)
+      : undefined;
   for (const { line, cantidad } of quantities.values()) {
-    const list = client.idListaPrecios;
-    const precio =
-      typeof list === 'number'
-        ? await db.ldpPrecios
-            .where('[idListaPrecio+codigoInterno]')
-            .equals([list, line.codigoInterno])
-            .first()
-        : undefined;
-    const article = fromLine(line, cantidad) ?? (precio && toSelectedArticle(precio, cantidad));
+    let article = fromLine(line, cantidad);
+    if (!article) {
+      const precio = await priceOf(line.codigoInterno);
+      article = precio && toSelectedArticle(precio, cantidad);
+    }
     if (article) articles.push(article);
     else unpriced.push(capitalizeFirstLetter(line.descripcion) || line.codigoInterno);
   }

@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 
 import { capitalizeFirstLetter } from '../../common/format';
-import { readOrderLines } from '../../data/order-reads';
+import { listPricesByCode, readOrderLines } from '../../data/order-reads';
 import type { Comprobante, Contacto } from '../../data/records';
 import { VELMORA_DB, type VelmoraDb } from '../../data/velmora-db';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
@@ -46,6 +46,7 @@ export async function repeatPlan(
   const client = await orderClient(db, order.idAgenda);
   if (!client) return undefined;
   const list = client.idListaPrecios;
+  const prices = typeof list === 'number' ? await listPricesByCode(db, list) : undefined;
   const byCode = new Map<string, SelectedArticle>();
   const leftOut: string[] = [];
   for (const line of await readOrderLines(db, order.idPedido)) {
@@ -54,13 +55,7 @@ export async function repeatPlan(
       kept.cantidad += line.cantidad;
       continue;
     }
-    const precio =
-      typeof list === 'number'
-        ? await db.ldpPrecios
-            .where('[idListaPrecio+codigoInterno]')
-            .equals([list, line.codigoInterno])
-            .first()
-        : undefined;
+    const precio = prices?.get(line.codigoInterno);
     if (precio) byCode.set(line.codigoInterno, toSelectedArticle(precio, line.cantidad));
     else leftOut.push(capitalizeFirstLetter(line.descripcion) || line.codigoInterno);
   }
