@@ -7,6 +7,7 @@ import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
+import { ListDownloads } from './list-download';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
 
@@ -22,6 +23,7 @@ const NO_DATE_WARNING = 'Advertencia: No se encontró fecha de ultima actualizac
 export class AgendaExchange {
   private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
+  private readonly lists = inject(ListDownloads);
 
   /**
    * The contacts the server must learn of: those made on the device (local ids) and those changed
@@ -80,8 +82,8 @@ export class AgendaExchange {
     );
     if (stored === undefined) console.warn(NO_DATE_WARNING);
     const fecha = encodeURIComponent(stored ?? 'undefined');
-    const contactos = requireList<Contacto>(
-      await this.wire.get(`${base}api/agenda/cambios/${fecha}`),
+    const contactos = await this.lists.get<Contacto>(
+      `${base}api/agenda/cambios/${fecha}`,
       'contactos',
     );
     if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');

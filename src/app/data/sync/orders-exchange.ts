@@ -11,8 +11,9 @@ import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
+import { ListDownloads } from './list-download';
 import { SyncText } from './sync-texts';
-import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
+import { BadAnswer, permanentRefusal, SyncWire, toWire } from './sync-wire';
 
 export interface OrderChanges {
   tieneCambios: boolean;
@@ -30,6 +31,7 @@ interface OrderAnswer {
 export class OrdersExchange {
   private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
+  private readonly lists = inject(ListDownloads);
 
   /**
    * The signed-in salesperson's orders the server must learn of: made on the device (local ids)
@@ -94,10 +96,10 @@ export class OrdersExchange {
       fechaCbtes,
     );
     if (stored === undefined) console.warn('No se encontró fecha de ultima consulta');
-    const answer = await this.wire.get(
+    const pedidos = await this.lists.get<Comprobante>(
       `${base}api/pedidos/cambios/${encodeURIComponent(stored ?? 'undefined')}`,
+      'pedidos',
     );
-    const pedidos = requireList<Comprobante>(answer, 'pedidos');
     if (pedidos.some((p) => typeof p.idPedido !== 'number' || !Array.isArray(p.detalleItems))) {
       throw new BadAnswer('Pedido sin idPedido o sin detalleItems');
     }

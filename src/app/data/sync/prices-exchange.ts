@@ -8,6 +8,7 @@ import { serverDateText } from './sync-dates';
 import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
+import { ListDownloads } from './list-download';
 import { BadAnswer, requireList, SyncWire } from './sync-wire';
 
 /** Lists downloaded at once: enough to keep the line busy while one is written, few enough to keep memory low. */
@@ -21,6 +22,7 @@ const BUCKETS_PER_WRITE = 32;
 export class PricesExchange {
   private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
+  private readonly lists = inject(ListDownloads);
 
   /** Answers false when the reload failed; the prices on the device are then those of before. */
   async sincronizarPrecios(
@@ -102,9 +104,7 @@ export class PricesExchange {
     const unnumbered = { next: 0 };
     const builder = new PriceBlockBuilder(generation);
     const startDownload = (list: ListaPrecios) =>
-      this.wire
-        .get(`${base}api/precios/${list.id}`)
-        .then((answer) => requireList<Precio>(answer, 'precios'));
+      this.lists.get<Precio>(`${base}api/precios/${list.id}`, 'precios');
     const pending: Promise<Precio[]>[] = [];
     let next = 0;
     const askMore = () => {

@@ -68,6 +68,16 @@ export class SyncWire {
     return firstValueFrom(this.http.get<T>(url, { context: backgroundContext(this.attended) }));
   }
 
+  /** A GET whose answer is left as bytes, for a long list parsed elsewhere (see `ListDownloads`). */
+  getBytes(url: string): Promise<ArrayBuffer> {
+    return firstValueFrom(
+      this.http.get(url, {
+        context: backgroundContext(this.attended),
+        responseType: 'arraybuffer',
+      }),
+    );
+  }
+
   post<T>(url: string, body: unknown): Promise<T> {
     return firstValueFrom(
       this.http.post<T>(url, body, { context: backgroundContext(this.attended) }),
