@@ -53,6 +53,7 @@ async function main() {
       console.log(api.join('\n'));
       const tr = await page.evaluate((tap) => (globalThis as any).__trace.filter(([t]: any) => t >= tap - 50 && t < tap + 1500).map(([t, w]: any) => `${t - tap} ${w}`), tap);
       console.log(tr.join('\n'));
+      console.log('marks', JSON.stringify(await page.evaluate((tap) => performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime - tap)]), tap)));
       const lts = await page.evaluate(() => (globalThis as any).__bench.longTasks);
       console.log('long', JSON.stringify(lts.map(([s, d]: number[]) => [Math.round(s - tap), Math.round(d)])));
       await context.close();

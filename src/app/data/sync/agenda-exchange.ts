@@ -7,12 +7,19 @@ import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
+import { Ahead } from './ahead';
 import { ListDownloads } from './list-download';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
 
 export interface AgendaChanges {
   tieneCambios: boolean;
+  contactos: Contacto[];
+}
+
+interface AgendaDownload {
+  condiciones: CondicionIva[];
+  tipos: TipoDoc[];
   contactos: Contacto[];
 }
 
@@ -24,6 +31,7 @@ export class AgendaExchange {
   private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
   private readonly lists = inject(ListDownloads);
+  private readonly ahead = new Ahead<AgendaDownload>();
 
   /**
    * The contacts the server must learn of: those made on the device (local ids) and those changed
@@ -65,11 +73,18 @@ export class AgendaExchange {
     }
   }
 
-  private async download(
-    local: SyncHost,
-    run: RunDatabase,
-    fechaAgenda: string | undefined,
-  ): Promise<void> {
+  /** Starts this run's download now, to be written in the agenda's turn (see `Ahead`). */
+  downloadAhead(run: RunDatabase, fechaAgenda: string | undefined): void {
+    this.ahead.start(run, () => this.fetchDownload(fechaAgenda));
+  }
+
+  /** Drops a download started ahead that was not taken (the run ended without it). */
+  dropAhead(): void {
+    this.ahead.drop();
+  }
+
+  /** What the agenda's download brings, before anything of it is written. */
+  private async fetchDownload(fechaAgenda: string | undefined): Promise<AgendaDownload> {
     const base = currentBaseUrl();
     const condiciones = requireList<CondicionIva>(
       await this.wire.get(`${base}api/general/condicionesiva`),
@@ -87,6 +102,17 @@ export class AgendaExchange {
       'contactos',
     );
     if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');
+    return { condiciones, tipos, contactos };
+  }
+
+  private async download(
+    local: SyncHost,
+    run: RunDatabase,
+    fechaAgenda: string | undefined,
+  ): Promise<void> {
+    const { condiciones, tipos, contactos } = await this.ahead.take(run, () =>
+      this.fetchDownload(fechaAgenda),
+    );
     local.ultimaActu.set(SyncText.syncingAgenda);
 
     const { db } = this;

@@ -11,6 +11,8 @@ import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
+import { Ahead } from './ahead';
+import { clientMissingText, damageOf } from './order-damage';
 import { ListDownloads } from './list-download';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, SyncWire, toWire } from './sync-wire';
@@ -32,6 +34,7 @@ export class OrdersExchange {
   private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
   private readonly lists = inject(ListDownloads);
+  private readonly ahead = new Ahead<Comprobante[]>();
 
   /**
    * The signed-in salesperson's orders the server must learn of: made on the device (local ids)
@@ -89,7 +92,18 @@ export class OrdersExchange {
     );
   }
 
-  private async download(run: RunDatabase, fechaCbtes: string | undefined): Promise<void> {
+  /** Starts this run's download now, to be written in the orders' turn (see `Ahead`). */
+  downloadAhead(run: RunDatabase, fechaCbtes: string | undefined): void {
+    this.ahead.start(run, () => this.fetchDownload(fechaCbtes));
+  }
+
+  /** Drops a download started ahead that was not taken (the run ended without it). */
+  dropAhead(): void {
+    this.ahead.drop();
+  }
+
+  /** What the orders' download brings, before anything of it is written. */
+  private async fetchDownload(fechaCbtes: string | undefined): Promise<Comprobante[]> {
     const base = currentBaseUrl();
     const stored = cursorOf(
       await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first(),
@@ -103,6 +117,11 @@ export class OrdersExchange {
     if (pedidos.some((p) => typeof p.idPedido !== 'number' || !Array.isArray(p.detalleItems))) {
       throw new BadAnswer('Pedido sin idPedido o sin detalleItems');
     }
+    return pedidos;
+  }
+
+  private async download(run: RunDatabase, fechaCbtes: string | undefined): Promise<void> {
+    const pedidos = await this.ahead.take(run, () => this.fetchDownload(fechaCbtes));
     const { db } = this;
     // Into the database the cursor was read from: changes since it are no whole set for another.
     await run.write([db.cbtComprobantes, db.cbtComprobantesDet], async () => {
@@ -271,17 +290,3 @@ export class OrdersExchange {
     await this.db.cbtComprobantes.update(order.idPedido, { rechazoServidor: message });
   }
 }
-
-/** Why a stored order cannot be sent as it is (a damaged record), or undefined when it can. */
-export function damageOf(order: Pick<Comprobante, 'idAgenda'>): string | undefined {
-  const { idAgenda } = order as { idAgenda: unknown };
-  if (typeof idAgenda !== 'number' || !Number.isFinite(idAgenda)) return DAMAGED_NO_CLIENT_TEXT;
-  return undefined;
-}
-
-export const DAMAGED_NO_CLIENT_TEXT =
-  'Pedido dañado en el dispositivo: no tiene cliente, no se puede enviar';
-
-/** Shown on the home panel for an order whose client, made on the device, is gone from it. */
-export const clientMissingText = (idAgenda: number) =>
-  `No se encontró el cliente ${idAgenda} en la agenda del dispositivo`;

@@ -2,27 +2,17 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../shell/session/auth.service';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
-import { Permission } from '../../shell/session/session-user';
 import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent, writePersistent } from '../../shell/session/storage';
 import { DatabaseLoss } from '../database-loss';
 import { VELMORA_DB } from '../velmora-db';
-import { AgendaExchange } from './agenda-exchange';
-import { OrdersExchange } from './orders-exchange';
-import { PricesExchange } from './prices-exchange';
 import { RunDatabase } from './run-database';
-import { cursorOf, isLater } from './sync-dates';
+import { SyncAreas, type ChangeDates } from './sync-areas';
+import { cursorOf } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { readRefusals } from '../local-db/refusals';
 import { CLEAR_STATUS_AFTER_MS, parkedText, SyncText } from './sync-texts';
 import { noAnswer, SyncWire } from './sync-wire';
-
-/** The latest change date of each area (the server sends null for an area that never changed). */
-export interface ChangeDates {
-  fechaPrecios?: string;
-  fechaAgenda?: string;
-  fechaCbtes?: string;
-}
 
 export interface ServerDates {
   modificado?: boolean;
@@ -35,12 +25,6 @@ export interface LocalDates {
   modificaciones: ChangeDates;
 }
 
-/** Logs an area left out for want of its permission; being left out is no failure of the run. */
-function skipped(area: string, permiso: number): true {
-  console.log(`Sin el permiso ${permiso}, no se sincroniza: ${area}`);
-  return true;
-}
-
 /** A run that did not complete: the status says so and "UltimaConsulta" is not written. */
 export class SyncIncomplete extends Error {}
 
@@ -50,9 +34,7 @@ export class SyncRun {
   private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
   private readonly authService = inject(AuthService);
-  private readonly prices = inject(PricesExchange);
-  private readonly agenda = inject(AgendaExchange);
-  private readonly orders = inject(OrdersExchange);
+  private readonly areas = inject(SyncAreas);
   private readonly databaseLoss = inject(DatabaseLoss);
 
   /** The pending clearing of the status after the last finished run. */
@@ -96,15 +78,13 @@ export class SyncRun {
     const parkedBefore = await this.parkedKeys();
     // An area the user may not work on is left out, not failed: the server would refuse it.
     const permisos = readPersistent(PersistentKey.user)?.permisos ?? [];
-    const pricesOk = permisos.includes(Permission.precios)
-      ? await this.syncPrices(local, run, dates.fechaPrecios, stored.fechaPrecios)
-      : skipped('precios', Permission.precios);
-    const agendaOk = permisos.includes(Permission.clientes)
-      ? await this.syncAgenda(local, run, dates.fechaAgenda, stored.fechaAgenda)
-      : skipped('agenda', Permission.clientes);
-    const ordersOk = permisos.includes(Permission.pedidos)
-      ? await this.syncOrders(local, run, agendaOk, dates.fechaCbtes, stored.fechaCbtes)
-      : skipped('pedidos', Permission.pedidos);
+    const { pricesOk, agendaOk, ordersOk } = await this.areas.run(
+      local,
+      run,
+      permisos,
+      dates,
+      stored,
+    );
 
     if (!pricesOk || !agendaOk || !ordersOk) {
       local.ultimaActu.set(SyncText.error);
@@ -186,87 +166,6 @@ export class SyncRun {
 
   getSalePoint(): Promise<{ pos?: { numero?: string | number } }> {
     return this.wire.get(`${currentBaseUrl()}api/pedidos/pos`);
-  }
-
-  private async syncPrices(
-    local: SyncHost,
-    run: RunDatabase,
-    serverDate: string | null | undefined,
-    storedDate: string | undefined,
-  ): Promise<boolean> {
-    const reload =
-      isLater(serverDate, storedDate) ||
-      (await local.ListadoPreciosVacio()) ||
-      serverDate === undefined ||
-      serverDate === null ||
-      storedDate === undefined;
-    if (!reload) {
-      local.ultimaActu.set(SyncText.pricesUnchanged);
-      return true;
-    }
-    return this.prices.sincronizarPrecios(local, run, serverDate);
-  }
-
-  private async syncAgenda(
-    local: SyncHost,
-    run: RunDatabase,
-    serverDate: string | undefined,
-    storedDate: string | undefined,
-  ): Promise<boolean> {
-    const changes = await this.agenda.hayCambiosEnAgendaLocal();
-    const empty = await local.AgendaVacia();
-    const download = isLater(serverDate, storedDate) || storedDate === undefined || empty;
-    if (!changes.tieneCambios && !download) {
-      local.ultimaActu.set(SyncText.agendaUnchanged);
-      return true;
-    }
-    try {
-      return await this.agenda.sincronizarAgenda(local, run, download, changes, serverDate);
-    } catch (error) {
-      console.error('Error en sincronizarIndexDB - agenda:', error);
-      return false;
-    }
-  }
-
-  private async syncOrders(
-    local: SyncHost,
-    run: RunDatabase,
-    agendaOk: boolean,
-    serverDate: string | undefined,
-    storedDate: string | undefined,
-  ): Promise<boolean> {
-    const changes = await this.orders.hayCambiosEnPedidosLocal();
-    const download = isLater(serverDate, storedDate) || storedDate === undefined;
-    if (!changes.tieneCambios && !download) {
-      local.ultimaActu.set(SyncText.ordersUnchanged);
-      return true;
-    }
-    if (!agendaOk) {
-      console.warn(
-        'No se sincronizaron los pedidos, ya que la sincronizacion de agenda tuvo errores.',
-      );
-      return false;
-    }
-    try {
-      await this.orders.sincronizarPedidos(
-        local,
-        run,
-        download,
-        changes.tieneCambios,
-        serverDate,
-        changes.pedidos,
-      );
-    } catch (error) {
-      console.error('Error en sincronizarIndexDB - pedidos:', error);
-      return false;
-    }
-    try {
-      await local.getPedidosAbiertos();
-    } catch (error) {
-      // The orders reached the server; only the open-orders notice is stale until the next read.
-      console.error('Error en sincronizarIndexDB - pedidos:', error);
-    }
-    return true;
   }
 
   /** The records set aside (refused or damaged), as "tipo:id". */
