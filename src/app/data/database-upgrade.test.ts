@@ -2,6 +2,7 @@ import Dexie from 'dexie';
 import { SyncRun } from './sync/sync-run';
 import { VERSIONS } from './velmora-db';
 import { dbName, precio, start, useFreshDatabase } from '../../testing/local-db-fixture';
+import { storedPrices } from '../../testing/stored-prices';
 
 useFreshDatabase();
 
@@ -63,7 +64,7 @@ describe('an upgrade of the database at start', () => {
       expect([local.databaseUpgrading(), local.databaseAvailable(), run.mock.calls.length]).toEqual(
         [false, true, 1],
       );
-      expect(await local.db.ldpPrecios.count()).toBe(2);
+      expect((await storedPrices(local.db)).map((p) => p.codigoInterno)).toEqual(['001', '002']);
     },
   );
 });
