@@ -15,6 +15,7 @@ import { provideStateStore } from '../app/shell/store/state-store';
 import type { Articulo } from '../app/articles/articulo';
 import { Articles } from '../app/articles/articles/articles';
 import { itemAt } from './item-at';
+import { storePrices } from './stored-prices';
 
 const BASE = 'http://server.test/';
 
@@ -73,7 +74,7 @@ export async function open({
   });
   const local = TestBed.inject(LocalDbService);
   await local.db.ldpListas.bulkAdd(listas);
-  await local.db.ldpPrecios.bulkAdd(precios);
+  await storePrices(local.db, precios);
   const http = TestBed.inject(HttpTestingController);
   const fixture: ComponentFixture<Articles> = TestBed.createComponent(Articles);
   const el: HTMLElement = fixture.nativeElement;

@@ -3,6 +3,7 @@ import { LocalDbService } from '../app/data/local-db.service';
 import type { Comprobante, ComprobanteDet, Contacto, Precio } from '../app/data/records';
 import { VELMORA_DB_NAME } from '../app/data/velmora-db';
 import { provideStateStore } from '../app/shell/store/state-store';
+import { storePrices } from './stored-prices';
 
 /** The database name of the running test: a new one for each test, so no test sees another's rows. */
 export let dbName: string;
@@ -86,7 +87,7 @@ export const line = (
 /** A row in each of the nine tables of working data: one unsent order with its line, one unsent client. */
 export async function fillNineTables(db: LocalDbService['db']): Promise<void> {
   await db.synFechas.add({ verificacion: 'UltimaConsulta', fecha: '2024-01-01 00:00:00' });
-  await db.ldpPrecios.add(precio(1, '1', 'Mecha'));
+  await storePrices(db, [precio(1, '1', 'Mecha')]);
   await db.ageAgenda.add(contacto(5_000_000, 'Nuevo'));
   await db.ldpListas.add({
     id: 1,

@@ -1,7 +1,11 @@
-/** The nine tables of working data; the marks of given local ids are not working data. */
+/**
+ * The nine tables of working data (the prices held in two stores: their blocks and their code
+ * buckets); the marks of given local ids are not working data.
+ */
 export const NINE_TABLES = [
   'synFechas',
-  'ldpPrecios',
+  'priceBlocks',
+  'priceCodes',
   'ageAgenda',
   'ldpListas',
   'sysTiposDoc',

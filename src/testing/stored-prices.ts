@@ -5,11 +5,19 @@ import type { VelmoraDb } from '../app/data/velmora-db';
 
 /**
  * Stores price rows in the generation in use, as a reload would (rows without an id get one),
- * beside whatever it holds already: for tests that start from a device with prices.
+ * beside whatever it holds already: for tests that start from a device with prices. A row with an
+ * id stored already replaces it.
  */
 export async function storePrices(db: VelmoraDb, rows: Precio[]): Promise<void> {
-  const base = await currentBase(db);
-  const before = await storedPrices(db);
+  await storePricesAt(db, await currentBase(db), rows);
+}
+
+/**
+ * Stores price rows in the generation at `base`, in use or not (a reload of another tab, or one cut
+ * short), as `storePrices` does; the generation in use is not switched.
+ */
+export async function storePricesAt(db: VelmoraDb, base: number, rows: Precio[]): Promise<void> {
+  const before = await storedPrices(db, base);
   const all = [...before, ...rows.map((row) => ({ ...row }))];
   // Rows without an id are numbered on from the highest, as the table of a row a price did.
   let next = Math.max(0, ...all.map((row) => (typeof row.id === 'number' ? row.id : 0))) + 1;
@@ -31,8 +39,21 @@ export async function storePrices(db: VelmoraDb, rows: Precio[]): Promise<void> 
   });
 }
 
-/** Every price row of the generation in use, in id order, as a reload stored them. */
-export async function storedPrices(db: VelmoraDb): Promise<Precio[]> {
-  const blocks = await allBlocks(db, await currentBase(db));
+/** Every price row of the generation at `base` (the one in use unless given), in id order. */
+export async function storedPrices(db: VelmoraDb, base?: number): Promise<Precio[]> {
+  const blocks = await allBlocks(db, base ?? (await currentBase(db)));
   return blocks.flatMap((block) => block.rows).sort((a, b) => a.id! - b.id!);
+}
+
+/** Empties every generation of the prices, as if the table of prices were cleared. */
+export async function clearPrices(db: VelmoraDb): Promise<void> {
+  await db.transaction('rw', db.priceBlocks, db.priceCodes, async () => {
+    await db.priceBlocks.clear();
+    await db.priceCodes.clear();
+  });
+}
+
+/** Every price row on the device, of every generation (a reload's half-written one included). */
+export async function everyHeldPrice(db: VelmoraDb): Promise<Precio[]> {
+  return (await db.priceBlocks.toArray()).flatMap((block) => block.rows);
 }

@@ -6,6 +6,7 @@ import { VELMORA_DB_NAME } from '../data/velmora-db';
 import type { Precio } from '../data/records';
 import { provideStateStore } from '../shell/store/state-store';
 import { ACCENT_CASES } from '../../testing/accent-cases';
+import { storePrices } from '../../testing/stored-prices';
 
 const row = (id: number, idListaPrecio: number, descripcionLarga: string): Precio => ({
   id,
@@ -26,7 +27,7 @@ beforeEach(async () => {
   });
   service = TestBed.inject(ArticleService);
   // Stored out of key order, with the same texts in another list.
-  await TestBed.inject(LocalDbService).db.ldpPrecios.bulkAdd([
+  await storePrices(TestBed.inject(LocalDbService).db, [
     row(30, 1, 'Yerba MATE suave 1 kg'),
     row(10, 1, 'YERBA MATE 500 G'),
     row(20, 2, 'YERBA MATE 500 G'),
@@ -53,15 +54,16 @@ describe('ArticleService.getArtListPriceByDesc', () => {
   it.each(ACCENT_CASES)(
     'a description %j, searched as %j, is found: %s',
     async (stored, typed, found) => {
-      await TestBed.inject(LocalDbService).db.ldpPrecios.add(row(50, 4, stored));
+      await storePrices(TestBed.inject(LocalDbService).db, [row(50, 4, stored)]);
       const rows = await service.getArtListPriceByDesc(4, typed);
       expect(rows.map((r) => r.id)).toEqual(found ? [50] : []);
     },
   );
 
   it('does not open the database when the service is created', () => {
-    const get = vi.spyOn(TestBed.inject(LocalDbService).db.ldpPrecios, 'where');
+    const db = TestBed.inject(LocalDbService).db;
+    const reads = [vi.spyOn(db.priceBlocks, 'where'), vi.spyOn(db.priceBlocks, 'bulkGet')];
     TestBed.inject(ArticleService);
-    expect(get).not.toHaveBeenCalled();
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 });

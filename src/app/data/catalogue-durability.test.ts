@@ -19,12 +19,16 @@ function durabilityOf(mode: 'r' | 'rw', tables: string[]): Promise<string> {
 }
 
 describe('durability of the transactions', () => {
-  it('writes the price rows alone relaxed', async () => {
-    expect(await durabilityOf('rw', ['ldpPrecios'])).toBe('relaxed');
-  });
+  it.each([[['priceBlocks']], [['priceCodes']], [['priceBlocks', 'priceCodes']]])(
+    'writes the price stores alone relaxed: %j',
+    async (tables) => {
+      expect(await durabilityOf('rw', tables)).toBe('relaxed');
+    },
+  );
 
   it('writes strictly every other table, alone or with the prices', async () => {
-    const others = db.tables.map((t) => t.name).filter((n) => n !== 'ldpPrecios');
+    const prices = ['priceBlocks', 'priceCodes'];
+    const others = db.tables.map((t) => t.name).filter((n) => !prices.includes(n));
     expect(others).toEqual(
       expect.arrayContaining([
         'ageAgenda',
@@ -35,15 +39,16 @@ describe('durability of the transactions', () => {
     );
     for (const name of others) {
       expect(await durabilityOf('rw', [name]), name).toBe('strict');
-      expect(await durabilityOf('rw', ['ldpPrecios', name]), `ldpPrecios + ${name}`).toBe('strict');
+      for (const price of prices)
+        expect(await durabilityOf('rw', [price, name]), `${price} + ${name}`).toBe('strict');
     }
   });
 
   it('leaves reads at the database’s strict default', async () => {
-    expect(await durabilityOf('r', ['ldpPrecios'])).toBe('strict');
+    expect(await durabilityOf('r', ['priceBlocks', 'priceCodes'])).toBe('strict');
   });
 
-  it('writes the price rows relaxed and records strictly outside explicit transactions', async () => {
+  it('writes the price stores relaxed and records strictly outside explicit transactions', async () => {
     const probed = new VelmoraDb(crypto.randomUUID());
     const seen: string[][] = [];
     // Next to the browser, beneath the app's own layers: it sees the transactions they made.
@@ -61,14 +66,16 @@ describe('durability of the transactions', () => {
       }),
     });
     try {
-      await probed.ldpPrecios.bulkPut([{ id: 2 ** 40 + 1, idListaPrecio: 1 } as never]);
+      await probed.priceBlocks.bulkPut([{ generation: 2 ** 40, list: 1, block: 0, rows: [] }]);
+      await probed.priceCodes.bulkPut([{ generation: 2 ** 40, bucket: 0, rows: [] }]);
       await probed.ageAgenda.put({ id: 5 } as never);
       await probed.sysGeneracionPrecios.put({ id: 1, base: 2 ** 40 });
     } finally {
       probed.close();
     }
-    expect(seen.slice(-3)).toEqual([
-      ['relaxed', 'ldpPrecios'],
+    expect(seen.slice(-4)).toEqual([
+      ['relaxed', 'priceBlocks'],
+      ['relaxed', 'priceCodes'],
       ['strict', 'ageAgenda'],
       ['strict', 'sysGeneracionPrecios'],
     ]);

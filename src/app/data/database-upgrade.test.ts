@@ -1,7 +1,9 @@
 import Dexie from 'dexie';
+import { PriceBlockBuilder } from './price-blocks';
 import { SyncRun } from './sync/sync-run';
 import { VERSIONS } from './velmora-db';
 import { dbName, precio, start, useFreshDatabase } from '../../testing/local-db-fixture';
+import { storedPrices } from '../../testing/stored-prices';
 
 useFreshDatabase();
 
@@ -10,7 +12,13 @@ async function deviceAt(version: number): Promise<void> {
   const old = new Dexie(dbName);
   for (const [numero, schema] of VERSIONS)
     if (numero <= version) old.version(numero).stores(schema);
-  await old.table('ldpPrecios').bulkAdd([precio(1, '001', 'Yerba'), precio(1, '002', 'Azúcar')]);
+  const prices = [precio(1, '001', 'Yerba'), precio(1, '002', 'Azúcar')];
+  // Before version 15 a record a price; from it, blocks of rows.
+  if (version < 15) await old.table('ldpPrecios').bulkAdd(prices);
+  else
+    await old
+      .table('priceBlocks')
+      .bulkAdd(new PriceBlockBuilder(0).add(prices.map((p, i) => ({ ...p, id: i + 1 }))));
   old.close();
 }
 
@@ -63,7 +71,7 @@ describe('an upgrade of the database at start', () => {
       expect([local.databaseUpgrading(), local.databaseAvailable(), run.mock.calls.length]).toEqual(
         [false, true, 1],
       );
-      expect(await local.db.ldpPrecios.count()).toBe(2);
+      expect((await storedPrices(local.db)).map((p) => p.codigoInterno)).toEqual(['001', '002']);
     },
   );
 });

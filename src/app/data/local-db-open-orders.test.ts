@@ -15,6 +15,7 @@ import {
   line,
 } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
+import { storePrices } from '../../testing/stored-prices';
 
 let local: LocalDbService;
 
@@ -108,8 +109,8 @@ describe('conNombresDeCliente', () => {
 describe('order lines', () => {
   beforeEach(async () => {
     local = start();
-    // Added in this order, so the price of list 2 has the lower key.
-    await local.db.ldpPrecios.bulkAdd([
+    // Stored in this order, so the price of list 2 has the lower id.
+    await storePrices(local.db, [
       precio(2, 'A1', 'De la lista 2'),
       precio(1, 'A1', 'De la lista 1'),
     ]);

@@ -7,6 +7,7 @@ import type { Precio } from './records';
 import { ACCENT_CASES } from '../../testing/accent-cases';
 import { start, useFreshDatabase, precio } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
+import { clearPrices, storedPrices, storePrices, storePricesAt } from '../../testing/stored-prices';
 
 let local: LocalDbService;
 
@@ -105,7 +106,7 @@ describe('buscarPrecios', () => {
   });
 
   it.each(PRICE_CASES)('%s', async (_case, rows, text, expected) => {
-    await local.db.ldpPrecios.bulkAdd(rows);
+    await storePrices(local.db, rows);
     const found = await local.buscarPrecios(1, text);
     expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
   });
@@ -113,7 +114,7 @@ describe('buscarPrecios', () => {
   it.each(PRICE_CASES)(
     '%s, also with the list already in memory',
     async (_case, rows, text, expected) => {
-      await local.db.ldpPrecios.bulkAdd(rows);
+      await storePrices(local.db, rows);
       await local.buscarPrecios(1, 'una descripción');
       const found = await local.buscarPrecios(1, text);
       expect(found.map((p) => p.descripcionLarga)).toEqual(expected);
@@ -123,18 +124,18 @@ describe('buscarPrecios', () => {
   it.each(ACCENT_CASES)(
     'a description %j, searched as %j, is found: %s',
     async (stored, typed, found) => {
-      await local.db.ldpPrecios.bulkAdd([precio(1, '1', stored), precio(1, '2', 'Otro artículo')]);
+      await storePrices(local.db, [precio(1, '1', stored), precio(1, '2', 'Otro artículo')]);
       const rows = await local.buscarPrecios(1, typed);
       expect(rows.map((p) => p.descripcionLarga)).toEqual(found ? [stored] : []);
     },
   );
 
   it('keeps serving the list read last until the cache is dropped, then reads it again', async () => {
-    await local.db.ldpPrecios.add(precio(1, '1', 'Tornillo'));
+    await storePrices(local.db, [precio(1, '1', 'Tornillo')]);
     expect((await local.buscarPrecios(1, 'tornillo')).map((p) => p.descripcionLarga)).toEqual([
       'Tornillo',
     ]);
-    await local.db.ldpPrecios.add(precio(1, '2', 'Tornillo largo'));
+    await storePrices(local.db, [precio(1, '2', 'Tornillo largo')]);
     expect((await local.buscarPrecios(1, 'tornillo')).map((p) => p.descripcionLarga)).toEqual([
       'Tornillo',
     ]);
@@ -147,12 +148,12 @@ describe('buscarPrecios', () => {
   });
 
   it('reads the list of the client chosen for an order as soon as he is chosen', async () => {
-    await local.db.ldpPrecios.bulkAdd([precio(2, '1', 'Mecha'), precio(1, '2', 'Mecha fina')]);
+    await storePrices(local.db, [precio(2, '1', 'Mecha'), precio(1, '2', 'Mecha fina')]);
     TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 2 } }));
     // The database answers on macrotasks: a few turns let a read started by the choice finish.
     for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
     // Emptied after the choice: only a list read when he was chosen still answers.
-    await local.db.ldpPrecios.clear();
+    await clearPrices(local.db);
     expect((await local.buscarPrecios(2, 'mecha')).map((p) => p.descripcionLarga)).toEqual([
       'Mecha',
     ]);
@@ -160,12 +161,15 @@ describe('buscarPrecios', () => {
   });
 
   it("while the chosen client's list is read again after new prices, answers from the one of before", async () => {
-    await local.db.ldpPrecios.add(precio(2, '1', 'Mecha'));
+    await storePrices(local.db, [precio(2, '1', 'Mecha')]);
     TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 2 } }));
     const prices = async () =>
       (await local.buscarPrecios(2, 'mecha')).map((p) => p.precioBrutoFinal);
     expect(await prices()).toEqual([121]);
-    await local.db.ldpPrecios.toCollection().modify({ precioBrutoFinal: 5 });
+    await storePrices(
+      local.db,
+      (await storedPrices(local.db)).map((p) => ({ ...p, precioBrutoFinal: 5 })),
+    );
 
     const renewed = local.invalidatePriceCache();
     expect(await prices()).toEqual([121]);
@@ -174,16 +178,14 @@ describe('buscarPrecios', () => {
   });
 
   it('when another tab has switched to new prices, answers from the list of before until the new one is read', async () => {
-    await local.db.ldpPrecios.add({ ...precio(1, '7', 'Mecha'), id: 3 });
+    await storePrices(local.db, [{ ...precio(1, '7', 'Mecha'), id: 3 }]);
     const prices = async (text: string) =>
       (await local.buscarPrecios(1, text)).map((p) => [p.id, p.precioBrutoFinal]);
     expect(await prices('mecha')).toEqual([[3, 121]]);
     // The other tab's reload: its generation written, then switched to.
-    await local.db.ldpPrecios.add({
-      ...precio(1, '7', 'Mecha'),
-      id: GENERATION_WIDTH + 3,
-      precioBrutoFinal: 5,
-    });
+    await storePricesAt(local.db, GENERATION_WIDTH, [
+      { ...precio(1, '7', 'Mecha'), id: 3, precioBrutoFinal: 5 },
+    ]);
     await local.db.sysGeneracionPrecios.put({ id: 1, base: GENERATION_WIDTH });
 
     expect(await prices('mecha')).toEqual([[3, 121]]);
@@ -192,8 +194,8 @@ describe('buscarPrecios', () => {
     expect(await prices('7')).toEqual([[3, 5]]);
   });
 
-  it('a list read again after new prices, longer than one read, its keys interleaved with another list and beside the old generation, answers every row of its own in description order', async () => {
-    // Ids alternate between lists 1 and 2; descriptions repeat, so equal ones keep key order.
+  it('a list read again after new prices, longer than one block, its ids interleaved with another list and beside the old generation, answers every row of its own in description order', async () => {
+    // Ids alternate between lists 1 and 2; descriptions repeat, so equal ones keep id order.
     const fresh = Array.from({ length: 4600 }, (_, i) => ({
       ...precio(
         1 + (i % 2),
@@ -202,21 +204,20 @@ describe('buscarPrecios', () => {
           .padStart(4, '0')
           .slice(0, 3)}`,
       ),
-      id: GENERATION_WIDTH + i + 1,
+      id: i + 1,
     }));
-    const old = fresh.map((p) => ({ ...p, id: p.id - GENERATION_WIDTH, precioBrutoFinal: 5 }));
-    await local.db.ldpPrecios.bulkAdd(old);
+    const old = fresh.map((p) => ({ ...p, precioBrutoFinal: 5 }));
+    await storePrices(local.db, old);
     TestBed.inject(Store).dispatch(setTempClient({ client: { id: 9, idListaPrecios: 1 } }));
     expect(await local.buscarPrecios(1, 'tornillo')).toHaveLength(2300);
     // A reload: the new generation written beside the old one, switched to, and the list read again.
-    await local.db.ldpPrecios.bulkAdd(fresh);
+    await storePricesAt(local.db, GENERATION_WIDTH, fresh);
     await local.db.sysGeneracionPrecios.put({ id: 1, base: GENERATION_WIDTH });
     await local.invalidatePriceCache();
     // Emptied once read again: only the list now in memory answers.
-    await local.db.ldpPrecios.clear();
+    await clearPrices(local.db);
     const expected = fresh
       .filter((p) => p.idListaPrecio === 1)
-      .map((p) => ({ ...p, id: p.id - GENERATION_WIDTH }))
       .sort((a, b) => a.descripcionLarga.localeCompare(b.descripcionLarga) || a.id - b.id);
 
     expect(await local.buscarPrecios(1, 'tornillo')).toEqual(expected);
@@ -225,7 +226,7 @@ describe('buscarPrecios', () => {
   });
 
   it('switching lists answers from the list asked for', async () => {
-    await local.db.ldpPrecios.bulkAdd([precio(1, '1', 'Mecha uno'), precio(2, '2', 'Mecha dos')]);
+    await storePrices(local.db, [precio(1, '1', 'Mecha uno'), precio(2, '2', 'Mecha dos')]);
     const names = async (list: number) =>
       (await local.buscarPrecios(list, 'mecha')).map((p) => p.descripcionLarga);
     expect(await names(1)).toEqual(['Mecha uno']);
@@ -234,13 +235,13 @@ describe('buscarPrecios', () => {
   });
 
   it('changing a result does not change the next search', async () => {
-    await local.db.ldpPrecios.add(precio(1, '1', 'Mecha'));
+    await storePrices(local.db, [precio(1, '1', 'Mecha')]);
     itemAt(await local.buscarPrecios(1, 'mecha'), 0).precioBrutoFinal = 0;
     expect((await local.buscarPrecios(1, 'mecha'))[0]?.precioBrutoFinal).toBe(121);
   });
 
   it('emptying the database drops the cache', async () => {
-    await local.db.ldpPrecios.add(precio(1, '1', 'Mecha'));
+    await storePrices(local.db, [precio(1, '1', 'Mecha')]);
     await local.buscarPrecios(1, 'mecha');
     await local.limpiarIndexedDB();
     expect(await local.buscarPrecios(1, 'mecha')).toEqual([]);

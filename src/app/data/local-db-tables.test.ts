@@ -7,6 +7,7 @@ import {
   fillNineTables,
   tableCounts,
 } from '../../testing/local-db-fixture';
+import { storePrices } from '../../testing/stored-prices';
 
 let local: LocalDbService;
 
@@ -60,7 +61,8 @@ describe('limpiarIndexedDB', () => {
     const left = await tableCounts(local);
     expect(left).toEqual({
       synFechas: 0,
-      ldpPrecios: 0,
+      priceBlocks: 0,
+      priceCodes: 0,
       ageAgenda: 1,
       ldpListas: 1,
       sysTiposDoc: 1,
@@ -81,7 +83,7 @@ describe('limpiarIndexedDB', () => {
 
 describe('empty-table checks', () => {
   const checks = [
-    ['ListadoPreciosVacio', 'ldpPrecios', 'Error al consultar tablaPrecios:'],
+    ['ListadoPreciosVacio', 'priceBlocks', 'Error al consultar tablaPrecios:'],
     ['AgendaVacia', 'ageAgenda', 'Error al consultar tablaAgenda:'],
   ] as const;
 
@@ -91,8 +93,8 @@ describe('empty-table checks', () => {
 
   it.each(checks)('%s is true only while %s is empty', async (method, table) => {
     expect(await local[method]()).toBe(true);
-    await (table === 'ldpPrecios'
-      ? local.db.ldpPrecios.add(precio(1, '1', 'Mecha'))
+    await (table === 'priceBlocks'
+      ? storePrices(local.db, [precio(1, '1', 'Mecha')])
       : local.db.ageAgenda.add(contacto(1)));
     expect(await local[method]()).toBe(false);
   });

@@ -100,7 +100,7 @@ describe('the service itself', () => {
     expect((await local.getListasPrecios()).map((l) => l.id)).toEqual([3]);
     expect((await local.buscarAgenda('kios')).map((c) => c.id)).toEqual([9]);
     expect(await local.ListadoPreciosVacio()).toBe(true);
-    expect(local.db.backendDB().version).toBe(140);
+    expect(local.db.backendDB().version).toBe(150);
   });
 });
 

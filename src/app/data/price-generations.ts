@@ -22,11 +22,15 @@ export async function currentBase(db: VelmoraDb): Promise<number> {
 /** The generation a reload writes to while `base` is in use. */
 export const otherBase = (base: number): number => (base === 0 ? GENERATION_WIDTH : 0);
 
-/** Every key of a generation's blocks (and, with one part less, of its code buckets). */
+/**
+ * Every key of a generation's blocks (and, with one part less, of its code buckets). The upper
+ * bound names `Dexie.maxKey` once: a key holding one array twice is no key (IndexedDB takes the
+ * second for a cycle), and above every list it needs no block.
+ */
 const blocksOf = (db: VelmoraDb, base: number) =>
   db.priceBlocks
     .where('[generation+list+block]')
-    .between([base, Dexie.minKey, Dexie.minKey], [base, Dexie.maxKey, Dexie.maxKey], true, true);
+    .between([base, Dexie.minKey, Dexie.minKey], [base, Dexie.maxKey], true, true);
 
 const bucketsOf = (db: VelmoraDb, base: number) =>
   db.priceCodes

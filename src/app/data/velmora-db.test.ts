@@ -2,6 +2,7 @@ import Dexie from 'dexie';
 import { LOCAL_ID_MIN, type Comprobante, type Contacto } from './records';
 import { toUpload } from './upload-candidates';
 import { VelmoraDb, VERSIONS } from './velmora-db';
+import { storedPrices } from '../../testing/stored-prices';
 
 let name: string;
 let db: VelmoraDb | undefined;
@@ -133,9 +134,11 @@ describe('the database opened over a device at schema version 11', () => {
     await deviceAtVersion11();
     db = new VelmoraDb(name);
     for (const [table, rows] of Object.entries(ROWS)) {
-      expect(await db.table(table).toArray(), table).toEqual(rows);
+      // The prices are now held as blocks: read back row by row.
+      const held = table === 'ldpPrecios' ? storedPrices(db) : db.table(table).toArray();
+      expect(await held, table).toEqual(rows);
     }
-    expect(db.verno).toBe(14);
+    expect(db.verno).toBe(15);
   });
 
   it('finds the records to upload and those refused through their indexes', async () => {

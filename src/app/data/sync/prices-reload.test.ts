@@ -4,6 +4,7 @@ import { GENERATION_WIDTH } from '../price-generations';
 import type { Precio } from '../records';
 import { syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 import { SyncWire } from './sync-wire';
+import { everyHeldPrice, storedPrices, storePrices } from '../../../testing/stored-prices';
 
 let standIn: TestBackoffice;
 let fx: SyncFixture;
@@ -45,10 +46,14 @@ async function reloadHeldAtList2(): Promise<{
   fx = await syncFixture('demo', standIn);
   expect(await fx.sync()).toBe(true);
   const { db } = fx.local;
-  await db.ldpPrecios.toCollection().modify({ precioBrutoFinal: OLD_PRICE });
+  await storePrices(
+    db,
+    (await storedPrices(db)).map((p) => ({ ...p, precioBrutoFinal: OLD_PRICE })),
+  );
   fx.local.invalidatePriceCache();
   const [first] = await fx.local.buscarPrecios(1, 'a');
-  const stored = await db.ldpPrecios.count();
+  const heldRows = async () => (await everyHeldPrice(db)).length;
+  const stored = await heldRows();
 
   const wire = TestBed.inject(SyncWire);
   const get = wire.get.bind(wire);
@@ -61,9 +66,9 @@ async function reloadHeldAtList2(): Promise<{
   await fx.server.touch('precios', new Date(Date.now() + 60_000));
   const run = fx.sync();
   // The database answers on macrotasks: turn until list 1 of the new prices has been written.
-  for (let turn = 0; turn < 5000 && (await db.ldpPrecios.count()) === stored; turn++)
+  for (let turn = 0; turn < 5000 && (await heldRows()) === stored; turn++)
     await new Promise((r) => setImmediate(r));
-  expect(await db.ldpPrecios.count()).toBeGreaterThan(stored);
+  expect(await heldRows()).toBeGreaterThan(stored);
   return { code: first!.codigoInterno, stored, release, run };
 }
 
@@ -84,7 +89,7 @@ describe('a price reload', () => {
       (before as { byDescription: Precio[] }).byDescription.map((p) => p.id),
     );
     // The old generation is gone, and every row is read back under the server's id.
-    expect(await fx.local.db.ldpPrecios.count()).toBe(reload.stored);
+    expect(await everyHeldPrice(fx.local.db)).toHaveLength(reload.stored);
     expect(after.byDescription.every((p) => p.id! < GENERATION_WIDTH)).toBe(true);
   });
 
@@ -99,9 +104,7 @@ describe('a price reload', () => {
 
     expect(await reads(reload.code)).toEqual(before);
     expect(await db.synFechas.toArray()).toEqual(dates);
-    expect((await db.ldpPrecios.toArray()).every((p) => p.precioBrutoFinal === OLD_PRICE)).toBe(
-      true,
-    );
+    expect((await everyHeldPrice(db)).every((p) => p.precioBrutoFinal === OLD_PRICE)).toBe(true);
     vi.restoreAllMocks();
     expect(await fx.sync()).toBe(true);
     expect(

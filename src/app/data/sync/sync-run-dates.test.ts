@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { startTestBackoffice, type TestBackoffice } from '../../../testing/backoffice';
 import { formatLocalDate } from '../local-dates';
 import { newOrder, syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
+import { storedPrices } from '../../../testing/stored-prices';
 
 // Server changes must reach the device whatever the zones of the two sides, also a change made in
 // the same second as the change date the device stored after its last download.
@@ -80,7 +81,7 @@ async function cursorsSent(server: TestBackoffice, feed: 'agenda' | 'pedidos'): 
 async function onDevice(f: SyncFixture) {
   const { db } = f.local;
   const orders = await db.cbtComprobantes.toArray();
-  const prices = await db.ldpPrecios.where('codigoInterno').equals(ARTICLE.codigoInterno).toArray();
+  const prices = (await storedPrices(db)).filter((p) => p.codigoInterno === ARTICLE.codigoInterno);
   return {
     note: (await db.ageAgenda.get(1))?.observaciones,
     orders: orders

@@ -4,6 +4,7 @@ import { startTestBackoffice, type TestBackoffice } from '../../../testing/backo
 import { AuthService } from '../../shell/session/auth.service';
 import { newOrder, storeOrder, syncFixture, type SyncFixture } from '../../../testing/sync-fixture';
 import { SyncText } from './sync-texts';
+import { clearPrices, storedPrices, storePrices } from '../../../testing/stored-prices';
 
 const LOCAL = 5_000_000;
 const JUST_NOW = 'Ultima Sincronización: Justo ahora';
@@ -91,7 +92,7 @@ describe('a server without a price date', () => {
 
     expect(await fx.sync()).toBe(true);
 
-    expect(await fx.local.db.ldpPrecios.count()).toBeGreaterThan(600);
+    expect((await storedPrices(fx.local.db)).length).toBeGreaterThan(600);
     expect(await storedDate('UltimaFechaPrecios')).toBeUndefined();
   });
 
@@ -99,14 +100,15 @@ describe('a server without a price date', () => {
     fx = await syncFixture('demo', standIn);
     await fx.sync();
     const { db } = fx.local;
-    const count = await db.ldpPrecios.count();
+    const held = await storedPrices(db);
     const before = await storedDate('UltimaFechaPrecios');
-    await db.ldpPrecios.limit(5).delete();
+    await clearPrices(db);
+    await storePrices(db, held.slice(5));
     await standIn.touch('precios', null);
 
     expect(await fx.sync()).toBe(true);
 
-    expect(await db.ldpPrecios.count()).toBe(count);
+    expect(await storedPrices(db)).toHaveLength(held.length);
     expect(await storedDate('UltimaFechaPrecios')).toBe(before);
   });
 });
@@ -159,7 +161,7 @@ describe('a user without the clients or the orders permission', () => {
       permisos: number[];
     };
     expect([user.idUsuario, user.permisos.sort((a, b) => a - b)]).toEqual([2, [700, 1200]]);
-    expect(await fx.local.db.ldpPrecios.count()).toBeGreaterThan(600);
+    expect((await storedPrices(fx.local.db)).length).toBeGreaterThan(600);
     expect(
       (await requestedPaths()).filter((url) =>
         /^\/api\/(agenda|general|pedidos\/cambios)/.test(url),

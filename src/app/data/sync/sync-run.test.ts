@@ -9,6 +9,7 @@ import {
 } from '../../../testing/sync-fixture';
 import { SyncText } from './sync-texts';
 import { itemAt } from '../../../testing/item-at';
+import { everyHeldPrice, storedPrices } from '../../../testing/stored-prices';
 
 const LOCAL = 5_000_000;
 // One stand-in for the file, back to the demo seed before each test.
@@ -37,7 +38,7 @@ describe('a synchronisation run against the stand-in', () => {
     const { db } = fx.local;
     const server = await fx.server.state();
     expect(await db.ldpListas.count()).toBe(server.listas.length);
-    expect(await db.ldpPrecios.count()).toBeGreaterThan(600);
+    expect((await storedPrices(db)).length).toBeGreaterThan(600);
     expect(await db.ageAgenda.count()).toBe(server.contactos.length);
     expect(await db.sysCondIva.get(3)).toBeDefined();
     expect(await db.sysTiposDoc.get(96)).toBeDefined();
@@ -168,7 +169,7 @@ describe('a synchronisation run against the stand-in', () => {
     await fx.sync();
     const { db } = fx.local;
     const before = {
-      prices: await db.ldpPrecios.count(),
+      prices: await storedPrices(db),
       date: (await dateRows())['UltimaFechaPrecios'],
     };
     // A change date a minute on, so that the device sees a later one without waiting for the clock.
@@ -177,7 +178,9 @@ describe('a synchronisation run against the stand-in', () => {
 
     expect(await fx.sync()).toBe(false);
 
-    expect(await db.ldpPrecios.count()).toBe(before.prices);
+    expect(await storedPrices(db)).toEqual(before.prices);
+    // Nothing of the cut download stays beside them.
+    expect(await everyHeldPrice(db)).toHaveLength(before.prices.length);
     expect((await dateRows())['UltimaFechaPrecios']).toBe(before.date);
     await fx.server.clearFaults();
     expect(await fx.sync()).toBe(true);

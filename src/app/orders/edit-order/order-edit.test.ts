@@ -5,6 +5,7 @@ import { VELMORA_DB, VELMORA_DB_NAME } from '../../data/velmora-db';
 import { provideStateStore } from '../../shell/store/state-store';
 import { fresh, saved } from '../../../testing/order-service-fixture';
 import { editPlan } from './order-edit';
+import { storePrices } from '../../../testing/stored-prices';
 
 const ID = 5_000_004;
 
@@ -37,7 +38,7 @@ async function device(estado = 'A', client = true) {
   });
   const db = TestBed.inject(VELMORA_DB);
   if (client) await db.ageAgenda.add({ id: 42, idListaPrecios: 4 });
-  await db.ldpPrecios.bulkAdd([price('A1', 999), price('S1', 50)]);
+  await storePrices(db, [price('A1', 999), price('S1', 50)]);
   await db.cbtComprobantes.add(
     saved(ID, { estado, uuid: 'u-4', cbteNro: 17, descuentoPorcentaje: 5 }),
   );

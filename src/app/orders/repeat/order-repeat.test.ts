@@ -13,6 +13,7 @@ import { provideStateStore } from '../../shell/store/state-store';
 import { selectedArticle } from '../../../testing/selected-article';
 import { AskOpenOrder } from '../../shell/dialogs/ask-open-order/ask-open-order';
 import { LEFT_OUT_TEXT, NO_CLIENT_TEXT, OrderRepeat } from './order-repeat';
+import { storePrices } from '../../../testing/stored-prices';
 
 @Component({ template: '' })
 class Builder {}
@@ -59,7 +60,7 @@ async function setup({ client = CLIENT }: { client?: Contacto } = {}) {
   });
   const db = TestBed.inject(VELMORA_DB);
   await db.ageAgenda.put(client);
-  await db.ldpPrecios.bulkAdd([
+  await storePrices(db, [
     // The price went up since the order was taken, and another list prices the one that left.
     price('001', 'ACEITE GIRASOL', 1200),
     price('002', 'YERBA MATE 1KG', 10),
