@@ -28,6 +28,8 @@ import type { Comprobante, ComprobanteDet, Contacto } from '../app/data/records'
 import { AgendaExchange } from '../app/data/sync/agenda-exchange';
 import { OrdersExchange } from '../app/data/sync/orders-exchange';
 import { PricesExchange } from '../app/data/sync/prices-exchange';
+import { SyncAreas } from '../app/data/sync/sync-areas';
+import { ListDownloads } from '../app/data/sync/list-download';
 import { SyncRun } from '../app/data/sync/sync-run';
 import { SyncWire } from '../app/data/sync/sync-wire';
 
@@ -260,6 +262,8 @@ export function anotherTab(providers: Provider[] = []): Tab {
     [
       LocalDbService,
       SyncRun,
+      SyncAreas,
+      ListDownloads,
       PricesExchange,
       AgendaExchange,
       OrdersExchange,
