@@ -5,7 +5,34 @@ import type { Page } from '@playwright/test';
 /** Installed before the app's own scripts: esbuild's name helper for the functions we send, and the long-task log. */
 export const PAGE_SETUP = `
 globalThis.__name = (f) => f;
-globalThis.__bench = { longTasks: [], loginShownAt: 0 };
+globalThis.__bench = { longTasks: [], loginShownAt: 0, putMs: {}, putTx: {} };
+// Each write transaction that put rows, creation to completion, summed by store: the app's whole write time.
+{
+  const open = IDBDatabase.prototype.transaction;
+  const putting = new WeakMap();
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = open.apply(this, args);
+    if (tx.mode === 'readwrite') {
+      const at = performance.now();
+      tx.addEventListener('complete', () => {
+        const stores = putting.get(tx);
+        if (!stores) return;
+        for (const name of stores) {
+          globalThis.__bench.putMs[name] = (globalThis.__bench.putMs[name] ?? 0) + performance.now() - at;
+          globalThis.__bench.putTx[name] = (globalThis.__bench.putTx[name] ?? 0) + 1;
+        }
+      });
+    }
+    return tx;
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    let stores = putting.get(this.transaction);
+    if (!stores) putting.set(this.transaction, (stores = new Set()));
+    stores.add(this.name);
+    return put.apply(this, args);
+  };
+}
 // When the login form is first on screen: what loaded before it came with the login page.
 new MutationObserver((_, observer) => {
   const shown = Array.from(document.querySelectorAll('button')).some((b) => b.textContent.includes('Ingresar'));
@@ -39,6 +66,20 @@ export async function longTasks(page: Page, from: number, to: number): Promise<L
     sumMs: inside.reduce((a, b) => a + b, 0),
     longestMs: Math.max(0, ...inside),
   };
+}
+
+/** The app's write transactions that put rows so far, by store: their time summed, and their number. */
+export function appWrites(
+  page: Page,
+): Promise<{ ms: Record<string, number>; transactions: Record<string, number> }> {
+  return page.evaluate(() => {
+    const b = (
+      globalThis as unknown as {
+        __bench: { putMs: Record<string, number>; putTx: Record<string, number> };
+      }
+    ).__bench;
+    return { ms: { ...b.putMs }, transactions: { ...b.putTx } };
+  });
 }
 
 export interface ApiTiming {
