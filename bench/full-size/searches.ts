@@ -80,12 +80,15 @@ export async function searches(page: Page, idLista: number): Promise<void> {
             const mine = all.result.filter(
               (p: { idListaPrecio: number }) => p.idListaPrecio === idLista,
             ) as { codigoInterno: string }[];
+            // The first code may also be one with leading zeros: each is searched once.
             done([
-              mine[0]!.codigoInterno,
-              ...mine
-                .filter((p) => /^0+[1-9]/.test(p.codigoInterno))
-                .slice(0, 3)
-                .map((p) => p.codigoInterno),
+              ...new Set([
+                mine[0]!.codigoInterno,
+                ...mine
+                  .filter((p) => /^0+[1-9]/.test(p.codigoInterno))
+                  .slice(0, 3)
+                  .map((p) => p.codigoInterno),
+              ]),
             ]);
           };
         };
@@ -119,16 +122,26 @@ export async function searches(page: Page, idLista: number): Promise<void> {
   for (const word of LATER_WORDS) {
     later.push((await one(word, 'description')).shown.ms);
   }
-  const codeTimes: number[] = [];
+  // The seed's codes carry more leading zeros than the search adds back, so a code typed
+  // without them may find nothing: hits and misses are timed apart (a miss walks no rows).
+  const hits: { text: string; ms: number }[] = [];
+  const misses: { text: string; ms: number }[] = [];
+  const timeCode = async (text: string) => {
+    const { shown, expected } = await one(text, 'code');
+    (expected.descriptions.length > 0 ? hits : misses).push({ text, ms: shown.ms });
+  };
   for (const code of codes) {
-    codeTimes.push((await one(code, 'code')).shown.ms);
+    await timeCode(code);
     const stripped = code.replace(/^0+/, '');
-    if (stripped !== code && stripped !== '')
-      codeTimes.push((await one(stripped, 'code')).shown.ms);
+    if (stripped !== code && stripped !== '') await timeCode(stripped);
   }
-  await one('999999999', 'code');
+  await timeCode('999999999');
+  console.log(
+    `code searches: hits ${hits.map((h) => h.text).join(', ')}; misses ${misses.map((m) => m.text).join(', ')}`,
+  );
   if (smoke) return;
-  const rawCode = await raw(codes[0]!, 'code');
+  const rawCode = await raw(hits[0]?.text ?? codes[0]!, 'code');
+  const rawMiss = await raw(misses[0]?.text ?? '999999999', 'code');
   figure({
     figure: 'first description search of a list (cache empty), Enter → on screen',
     tolvana: first.shown.ms,
@@ -151,12 +164,22 @@ export async function searches(page: Page, idLista: number): Promise<void> {
     goal: '≤ 30 ms',
     met: p95(later) <= 30,
   });
+  const times = (list: { ms: number }[]) => list.map((t) => t.ms);
+  const texts = (list: { text: string }[]) => list.map((t) => `"${t.text}"`).join(', ');
   figure({
-    figure: `code search, median of ${codeTimes.length} (with and without leading zeros)`,
-    tolvana: median(codeTimes),
+    figure: `code search that finds the article, median of ${hits.length} (${texts(hits)})`,
+    tolvana: median(times(hits)),
     baseline: rawCode.ms,
     unit: 'ms',
     goal: '≤ 10 ms',
-    met: median(codeTimes) <= 10,
+    met: median(times(hits)) <= 10,
+  });
+  figure({
+    figure: `code search that finds nothing, median of ${misses.length} (${texts(misses)})`,
+    tolvana: median(times(misses)),
+    baseline: rawMiss.ms,
+    unit: 'ms',
+    goal: '≤ 10 ms',
+    met: median(times(misses)) <= 10,
   });
 }
