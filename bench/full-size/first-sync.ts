@@ -1,9 +1,9 @@
 // The first full synchronisation from the login tap, its baselines and what it stored.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BackofficeProcess } from '../../scripts/lib/backoffice-process';
-import { tableCounts } from '../../e2e/device-db';
 import { signIn } from '../../e2e/fixtures';
-import { apiTimings, appWrites, longTasks, PAGE_SETUP } from '../lib/in-app';
+import { tableCounts } from '../../e2e/device-db';
+import { apiTimings, appWrites, longTasks, PAGE_SETUP, storedCounts } from '../lib/in-app';
 import { rawDownloadAndWrite } from '../lib/raw-write';
 import { readSchema } from '../lib/raw-schema';
 import { check, figure, sleep } from '../lib/tally';
@@ -62,7 +62,8 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
   ]);
   const syncMs = end - tap;
   const token = (await context.cookies()).find((c) => c.name === 'token')?.value ?? '';
-  const final = polled.at(-1)!.counts;
+  // The prices counted as rows of the generation in use, whichever their layout.
+  const final = await storedCounts(page);
 
   // What came down, where it went; the device's storage before the raw copy adds to it.
   const api = (await apiTimings(page)).filter((t) => t.startTime >= tap && t.startTime <= end);
@@ -159,9 +160,10 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
       unit: 's',
     });
     figure({
-      figure: `price write (${final['ldpPrecios']} rows; app: its ${writes.transactions['ldpPrecios'] ?? 0} price transactions summed; raw: one per list, summed)`,
-      tolvana: (writes.ms['ldpPrecios'] ?? 0) / 1000,
-      baseline: (rawApart.writeMs['ldpPrecios'] ?? 0) / 1000,
+      figure: `price write (${final['ldpPrecios']} rows; app: its ${writes.transactions['prices'] ?? 0} price transactions summed; raw: one per answer, summed${rawApart.writeMs['priceCodes'] === undefined ? '' : ', with the codes'})`,
+      tolvana: (writes.ms['prices'] ?? 0) / 1000,
+      baseline:
+        ((rawApart.writeMs['ldpPrecios'] ?? 0) + (rawApart.writeMs['priceCodes'] ?? 0)) / 1000,
       unit: 's',
     });
     figure({

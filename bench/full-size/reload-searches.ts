@@ -1,10 +1,11 @@
 // Searches while every price is replaced, placed against the reload's steps.
 import type { Page } from '@playwright/test';
 import type { BackofficeProcess } from '../../scripts/lib/backoffice-process';
-import { apiTimings, timedSearch } from '../lib/in-app';
+import { apiTimings, listCodes } from '../lib/in-app';
 import { watchPriceReload } from '../lib/price-reload-watch';
 import { rawPriceSearch } from '../lib/raw-search';
 import { tableText, waitForChange } from '../lib/raw-reads';
+import { timedSearch } from '../lib/timed-search';
 import { check, figure, sleep } from '../lib/tally';
 import { DB } from './options';
 
@@ -27,25 +28,7 @@ export async function searchesDuringReload(
     { text: 'azucar', kind: 'description' },
     { text: 'aceite', kind: 'description' },
   ];
-  const codes = await page.evaluate(
-    ({ db, idLista }) =>
-      new Promise<string[]>((done) => {
-        const open = indexedDB.open(db);
-        open.onsuccess = () => {
-          const all = open.result.transaction('ldpPrecios').objectStore('ldpPrecios').getAll();
-          all.onsuccess = () => {
-            open.result.close();
-            done(
-              all.result
-                .filter((p: { idListaPrecio: number }) => p.idListaPrecio === idLista)
-                .slice(0, 2)
-                .map((p: { codigoInterno: string }) => p.codigoInterno),
-            );
-          };
-        };
-      }),
-    { db: DB, idLista },
-  );
+  const codes = (await listCodes(page, idLista)).slice(0, 2);
   for (const code of codes) queries.push({ text: code, kind: 'code' });
   const expected = await Promise.all(
     queries.map(async (q) => ({ ...q, answer: await raw(q.text, q.kind) })),

@@ -1,7 +1,8 @@
 // The product search as a salesperson types it, each answer checked against the raw one.
 import type { Page } from '@playwright/test';
-import { timedSearch } from '../lib/in-app';
+import { listCodes } from '../lib/in-app';
 import { rawPriceSearch } from '../lib/raw-search';
+import { timedSearch } from '../lib/timed-search';
 import { check, figure, median, p95 } from '../lib/tally';
 import { DB, smoke } from './options';
 
@@ -69,32 +70,9 @@ export async function openProductSearch(page: Page): Promise<number> {
 export async function searches(page: Page, idLista: number): Promise<void> {
   const raw = (text: string, kind: 'description' | 'code', cursor = false) =>
     page.evaluate(rawPriceSearch, { dbName: DB, idLista, text, kind, cursor });
-  const codes = await page.evaluate(
-    ({ db, idLista }) =>
-      new Promise<string[]>((done) => {
-        const open = indexedDB.open(db);
-        open.onsuccess = () => {
-          const all = open.result.transaction('ldpPrecios').objectStore('ldpPrecios').getAll();
-          all.onsuccess = () => {
-            open.result.close();
-            const mine = all.result.filter(
-              (p: { idListaPrecio: number }) => p.idListaPrecio === idLista,
-            ) as { codigoInterno: string }[];
-            // The first code may also be one with leading zeros: each is searched once.
-            done([
-              ...new Set([
-                mine[0]!.codigoInterno,
-                ...mine
-                  .filter((p) => /^0+[1-9]/.test(p.codigoInterno))
-                  .slice(0, 3)
-                  .map((p) => p.codigoInterno),
-              ]),
-            ]);
-          };
-        };
-      }),
-    { db: DB, idLista },
-  );
+  const mine = await listCodes(page, idLista);
+  // The first code may also be one with leading zeros: each is searched once.
+  const codes = [...new Set([mine[0]!, ...mine.filter((c) => /^0+[1-9]/.test(c)).slice(0, 3)])];
   const one = async (text: string, kind: 'description' | 'code') => {
     const expected = await raw(text, kind);
     const shown = await timedSearch(page, text, {

@@ -1,4 +1,5 @@
-// The first synchronisation's baseline: the same answers downloaded and written raw.
+// The first synchronisation's baseline: the same answers downloaded and written raw, the prices
+// in the layout the app's database has (one record per price, or blocks of 1,000 rows).
 // Each function here runs in the browser (page.evaluate), so it is self-contained: no outer
 // names, nothing imported but types.
 import type { StoreShape } from './raw-schema';
@@ -21,7 +22,7 @@ export interface RawWriteResult {
   totalMs: number;
   /** The downloads alone; 0 when overlapped (they cannot be told from the writes then). */
   fetchMs: number;
-  /** Each table's transactions, summed. */
+  /** Each table's transactions, summed (the prices under `ldpPrecios` in either layout; their codes' buckets under `priceCodes`). */
   writeMs: Record<string, number>;
   counts: Record<string, number>;
   jsonBytes: number;
@@ -51,6 +52,12 @@ export async function rawDownloadAndWrite({
     const gone = indexedDB.deleteDatabase(dbName);
     gone.onsuccess = gone.onerror = gone.onblocked = () => done();
   });
+  // The app's layout, from its stores: blocks where it has `priceBlocks` and no `ldpPrecios`.
+  const names = new Set(shapes.map((s) => s.name));
+  const blocks = names.has('priceBlocks') && !names.has('ldpPrecios');
+  const perBlock = 1000;
+  const blocksOfList = new Map<unknown, number>();
+  const allPrices: Record<string, unknown>[] = [];
   const db = await new Promise<IDBDatabase>((done, fail) => {
     const open = indexedDB.open(dbName, 1);
     open.onupgradeneeded = () => {
@@ -69,7 +76,45 @@ export async function rawDownloadAndWrite({
   // One transaction per answer, one put per row: the same writes whether downloaded first or not.
   const inner = (table: string) => nested[table];
   let innerRows = 0;
+  // Prices in blocks: a list's rows, 1,000 to a record, numbered on from the list's last block.
+  const writeBlocks = (rows: Record<string, unknown>[]) =>
+    new Promise<void>((done, fail) => {
+      const tx = db.transaction(['priceBlocks'], 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore('priceBlocks');
+      for (let at = 0; at < rows.length; at += perBlock) {
+        const part = rows.slice(at, at + perBlock);
+        const id = part[0]?.['idListaPrecio'];
+        const list = typeof id === 'number' && !Number.isNaN(id) ? id : -Infinity;
+        const block = blocksOfList.get(list) ?? 0;
+        blocksOfList.set(list, block + 1);
+        store.put({ generation: 0, list, block, rows: part });
+      }
+      allPrices.push(...rows);
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
+  // For each code, its row of lowest id over all lists, in buckets of 1,000 codes in code order.
+  const writeCodes = () =>
+    new Promise<void>((done, fail) => {
+      const lowest = new Map<unknown, Record<string, unknown>>();
+      for (const row of allPrices) {
+        const held = lowest.get(row['codigoInterno']);
+        if (!held || (row['id'] as number) < (held['id'] as number))
+          lowest.set(row['codigoInterno'], row);
+      }
+      const rows = [...lowest.values()].sort((a, b) =>
+        String(a['codigoInterno']) < String(b['codigoInterno']) ? -1 : 1,
+      );
+      const tx = db.transaction(['priceCodes'], 'readwrite', { durability: 'strict' });
+      const store = tx.objectStore('priceCodes');
+      for (let at = 0; at < rows.length; at += perBlock)
+        store.put({ generation: 0, bucket: at / perBlock, rows: rows.slice(at, at + perBlock) });
+      tx.oncomplete = () => done();
+      tx.onerror = () => fail(tx.error);
+    });
   const writeAnswer = (table: string, rows: Record<string, unknown>[]) =>
+    blocks && table === 'ldpPrecios' ? writeBlocks(rows) : writeRecords(table, rows);
+  const writeRecords = (table: string, rows: Record<string, unknown>[]) =>
     new Promise<void>((done, fail) => {
       const nest = inner(table);
       const tx = db.transaction(nest ? [table, nest.table] : [table], 'readwrite', {
@@ -134,6 +179,11 @@ export async function rawDownloadAndWrite({
     counts[table] ??= 0;
     const nest = inner(table);
     if (nest) counts[nest.table] = innerRows;
+  }
+  if (blocks && names.has('priceCodes')) {
+    const written = performance.now();
+    await writeCodes();
+    writeMs['priceCodes'] = performance.now() - written;
   }
   const totalMs = performance.now() - started;
   db.close();
