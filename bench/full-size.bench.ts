@@ -43,8 +43,9 @@ async function main(): Promise<void> {
     await phase('login page', () => loginPage(browser, server.url));
     const { page } = await phase('first synchronisation', () => firstSync(browser, server));
     if (!smoke) await optional('a run with nothing to do', () => idleRun(page));
-    const idLista = await phase('product search', () => openProductSearch(page));
-    await phase('searches', () => searches(page, idLista));
+    const first = await phase('product search', () => openProductSearch(page));
+    const idLista = first.idLista;
+    await phase('searches', () => searches(page, first));
     if (!smoke) {
       await optional('searches during a price reload', () =>
         searchesDuringReload(page, server, idLista),
