@@ -13,6 +13,7 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 import { firstSync } from './full-size/first-sync';
 import { idleRun } from './full-size/idle-run';
 import { loginPage } from './full-size/login-page';
+import { priceRise } from './full-size/price-rise';
 import { root, seed, smoke } from './full-size/options';
 import { searchesDuringReload } from './full-size/reload-searches';
 import { openProductSearch, searches } from './full-size/searches';
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
         searchesDuringReload(page, server, idLista),
       );
     }
+    // Also in the smoke: the new prices must reach the search.
+    await phase('a reload that changes every price', () => priceRise(page, server, idLista));
   } catch (error) {
     console.error(error);
   } finally {

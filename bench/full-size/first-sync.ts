@@ -7,6 +7,7 @@ import { apiTimings, appWrites, longTasks, PAGE_SETUP, storedCounts } from '../l
 import { rawDownloadAndWrite } from '../lib/raw-write';
 import { readSchema } from '../lib/raw-schema';
 import { check, figure, sleep } from '../lib/tally';
+import { startTicker, stopTicker } from '../lib/ticker';
 import { DB, RAW_DB, smoke } from './options';
 import { sampleHeap, tapProbe, wireLog } from './probes';
 import { serverCounts } from './server-counts';
@@ -38,6 +39,8 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
     const b = globalThis as unknown as { __tap: number };
     document.addEventListener('click', () => (b.__tap ||= performance.now()), { capture: true });
   });
+  // The ticker beside the longtask entries: both armed before the tap.
+  await page.evaluate(startTicker);
   const probe = tapProbe(page);
   const wireFrom = log.length;
   const polled: { at: number; counts: Record<string, number> }[] = [];
@@ -61,6 +64,7 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
     performance.now(),
   ]);
   const syncMs = end - tap;
+  const gap = await page.evaluate(stopTicker, { from: tap, to: end });
   const token = (await context.cookies()).find((c) => c.name === 'token')?.value ?? '';
   // The prices counted as rows of the generation in use, whichever their layout.
   const final = await storedCounts(page);
@@ -185,6 +189,12 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
       unit: 'ms',
       goal: '≤ 200 ms',
       met: tasks.longestMs <= 200,
+    });
+    figure({
+      figure: `longest gap between a ticker's setTimeout(0) ticks during the synchronisation (bounds the longest task from above; at ${((gap.at - tap) / 1000).toFixed(1)} s)`,
+      tolvana: gap.longestMs,
+      baseline: null,
+      unit: 'ms',
     });
     figure({
       figure: `longest wait of a tap during the synchronisation (${taps.taps} taps; p95 ${taps.p95Ms.toFixed(0)} ms)`,

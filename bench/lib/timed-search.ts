@@ -12,6 +12,8 @@ export interface ShownAnswer {
   domMs: number;
   count: number;
   descriptions: string[];
+  /** The first row's price as shown ('' when it has none or there is no row). */
+  firstPrice: string;
 }
 
 /** What the screen should show for a search: its first description and its count. */
@@ -73,7 +75,9 @@ export function searchShownIn({
     const shown = () => {
       const viewport = document.querySelector('.results');
       if (!viewport)
-        return document.querySelector('.no-match') ? { count: 0, descriptions: [] } : undefined;
+        return document.querySelector('.no-match')
+          ? { count: 0, descriptions: [], firstPrice: '' }
+          : undefined;
       const item = viewport.querySelector<HTMLElement>('.item');
       const spacer = viewport.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer');
       const height = item ? item.getBoundingClientRect().height : 0;
@@ -82,7 +86,8 @@ export function searchShownIn({
       const descriptions = Array.from(viewport.querySelectorAll('.description')).map((d) =>
         norm(d.textContent),
       );
-      return { count, descriptions };
+      const firstPrice = norm(item?.querySelector('.price')?.textContent);
+      return { count, descriptions, firstPrice };
     };
     const matches = (s: { count: number; descriptions: string[] }) =>
       expected === null
