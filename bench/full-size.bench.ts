@@ -12,6 +12,7 @@ import { startBackoffice } from '../scripts/lib/backoffice-process';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { firstSync } from './full-size/first-sync';
 import { idleRun } from './full-size/idle-run';
+import { lighthouseLogin } from './full-size/lighthouse';
 import { loginPage } from './full-size/login-page';
 import { priceRise } from './full-size/price-rise';
 import { root, seed, smoke } from './full-size/options';
@@ -42,6 +43,10 @@ async function main(): Promise<void> {
     const optional = (name: string, work: () => Promise<void>) =>
       phase(name, work).catch(() => undefined);
     await phase('login page', () => loginPage(browser, server.url));
+    if (!smoke)
+      await optional('Lighthouse on the login page', () =>
+        lighthouseLogin(server.url, executablePath),
+      );
     const { page } = await phase('first synchronisation', () => firstSync(browser, server));
     if (!smoke) await optional('a run with nothing to do', () => idleRun(page));
     const first = await phase('product search', () => openProductSearch(page));
