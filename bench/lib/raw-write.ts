@@ -84,7 +84,8 @@ export async function rawDownloadAndWrite({
       for (let at = 0; at < rows.length; at += perBlock) {
         const part = rows.slice(at, at + perBlock);
         const id = part[0]?.['idListaPrecio'];
-        const list = typeof id === 'number' && !Number.isNaN(id) ? id : -Infinity;
+        const list =
+          typeof id === 'string' || (typeof id === 'number' && !Number.isNaN(id)) ? id : -Infinity;
         const block = blocksOfList.get(list) ?? 0;
         blocksOfList.set(list, block + 1);
         store.put({ generation: 0, list, block, rows: part });
@@ -93,22 +94,36 @@ export async function rawDownloadAndWrite({
       tx.oncomplete = () => done();
       tx.onerror = () => fail(tx.error);
     });
-  // For each code, its row of lowest id over all lists, in buckets of 1,000 codes in code order.
+  // For each code, its row of lowest id over all lists, in 256 buckets by a hash of the code (its
+  // type and text), as the app's block layout keeps them.
+  const bucketOf = (code: unknown) => {
+    const text = (typeof code === 'number' ? 'n' : 's') + String(code);
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) {
+      hash ^= text.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193);
+    }
+    return (hash >>> 0) % 256;
+  };
   const writeCodes = () =>
     new Promise<void>((done, fail) => {
       const lowest = new Map<unknown, Record<string, unknown>>();
       for (const row of allPrices) {
-        const held = lowest.get(row['codigoInterno']);
-        if (!held || (row['id'] as number) < (held['id'] as number))
-          lowest.set(row['codigoInterno'], row);
+        const code = row['codigoInterno'];
+        if (typeof code !== 'string' && (typeof code !== 'number' || Number.isNaN(code))) continue;
+        const held = lowest.get(code);
+        if (!held || (row['id'] as number) < (held['id'] as number)) lowest.set(code, row);
       }
-      const rows = [...lowest.values()].sort((a, b) =>
-        String(a['codigoInterno']) < String(b['codigoInterno']) ? -1 : 1,
-      );
+      const buckets = new Map<number, Record<string, unknown>[]>();
+      for (const [code, row] of lowest) {
+        const bucket = bucketOf(code);
+        const rows = buckets.get(bucket);
+        if (rows) rows.push(row);
+        else buckets.set(bucket, [row]);
+      }
       const tx = db.transaction(['priceCodes'], 'readwrite', { durability: 'strict' });
       const store = tx.objectStore('priceCodes');
-      for (let at = 0; at < rows.length; at += perBlock)
-        store.put({ generation: 0, bucket: at / perBlock, rows: rows.slice(at, at + perBlock) });
+      for (const [bucket, rows] of buckets) store.put({ generation: 0, bucket, rows });
       tx.oncomplete = () => done();
       tx.onerror = () => fail(tx.error);
     });
