@@ -12,7 +12,9 @@ import { startBackoffice } from '../scripts/lib/backoffice-process';
 import { findChromium } from '../scripts/lib/chromium.mjs';
 import { firstSync } from './full-size/first-sync';
 import { idleRun } from './full-size/idle-run';
+import { lighthouseLogin } from './full-size/lighthouse';
 import { loginPage } from './full-size/login-page';
+import { priceRise } from './full-size/price-rise';
 import { root, seed, smoke } from './full-size/options';
 import { searchesDuringReload } from './full-size/reload-searches';
 import { openProductSearch, searches } from './full-size/searches';
@@ -41,15 +43,22 @@ async function main(): Promise<void> {
     const optional = (name: string, work: () => Promise<void>) =>
       phase(name, work).catch(() => undefined);
     await phase('login page', () => loginPage(browser, server.url));
+    if (!smoke)
+      await optional('Lighthouse on the login page', () =>
+        lighthouseLogin(server.url, executablePath),
+      );
     const { page } = await phase('first synchronisation', () => firstSync(browser, server));
     if (!smoke) await optional('a run with nothing to do', () => idleRun(page));
-    const idLista = await phase('product search', () => openProductSearch(page));
-    await phase('searches', () => searches(page, idLista));
+    const first = await phase('product search', () => openProductSearch(page));
+    const idLista = first.idLista;
+    await phase('searches', () => searches(page, first));
     if (!smoke) {
       await optional('searches during a price reload', () =>
         searchesDuringReload(page, server, idLista),
       );
     }
+    // Also in the smoke: the new prices must reach the search.
+    await phase('a reload that changes every price', () => priceRise(page, server, idLista));
   } catch (error) {
     console.error(error);
   } finally {

@@ -209,6 +209,35 @@ export function installTestHooks(app: FastifyInstance, ctx: Context): void {
     },
   );
 
+  // Every price of every list multiplied by `factor` at once, as a general price rise: the next
+  // synchronisation must bring every row back changed, not only the date.
+  app.post<{ Body: { factor: number } }>(
+    '/__test__/reprice',
+    {
+      schema: {
+        ...hidden,
+        body: {
+          type: 'object',
+          properties: { factor: { type: 'number', exclusiveMinimum: 0 } },
+          required: ['factor'],
+        },
+      },
+    },
+    async (request) => {
+      const now = changeTime(db);
+      const { changes } = db.transaction(() => {
+        const done = sql(
+          db,
+          `UPDATE precios SET precioNetoFinal = ROUND(precioNetoFinal * @f, 2),
+           precioBrutoFinal = ROUND(precioBrutoFinal * @f, 2), fechaModificacion = @now`,
+        ).run({ f: request.body.factor, now });
+        touch(db, 'precios', now);
+        return done;
+      })();
+      return { repriced: changes, cambios: changeDates(db) };
+    },
+  );
+
   // Changes made while the clock is fixed carry `at` (to the millisecond), so that a test can make
   // two changes in one second, or a minute apart, without waiting. Without `at`, the real clock.
   app.post<{ Body: { at?: string } }>(

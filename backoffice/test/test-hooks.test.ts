@@ -168,6 +168,38 @@ describe('state and housekeeping hooks', () => {
     expect(await changes()).toEqual({ ...now, fechaPrecios: null });
   });
 
+  it('reprice multiplies every price of every list and moves the price date; a bad factor changes nothing', async () => {
+    const lists = (await state(app)).listas.map((l) => (l as { id: number }).id);
+    const all = async () => {
+      const rows: { id: number; precioNetoFinal: number; precioBrutoFinal: number }[] = [];
+      for (const id of lists) {
+        const res = await fetch(`${base}/api/precios/${id}`, { headers: bearer });
+        rows.push(...(await res.json()).precios);
+      }
+      return new Map(rows.map((r) => [r.id, r]));
+    };
+    const before = await all();
+    const dateBefore = (await state(app)).cambios.fechaPrecios;
+    for (const factor of [0, -1, 'doble']) {
+      expect((await hook('POST', 'reprice', { factor })).status).toBe(400);
+    }
+    expect(await all()).toEqual(before);
+    await hook('POST', 'clock', { at: '2031-05-06T07:08:09.000Z' });
+    const answer = await hook('POST', 'reprice', { factor: 2 });
+    expect(answer.status).toBe(200);
+    expect((await answer.json()).repriced).toBe(before.size);
+    const after = await all();
+    expect(after.size).toBe(before.size);
+    for (const [id, row] of before) {
+      expect(after.get(id)).toMatchObject({
+        precioNetoFinal: Math.round(row.precioNetoFinal * 200) / 100,
+        precioBrutoFinal: Math.round(row.precioBrutoFinal * 200) / 100,
+      });
+    }
+    expect((await state(app)).cambios.fechaPrecios).toBe('2031-05-06T07:08:09.000Z');
+    expect(dateBefore).not.toBe('2031-05-06T07:08:09.000Z');
+  });
+
   it('clock stamps the changes made meanwhile with the date given, until cleared or reset', async () => {
     const changeContact = async () => {
       const res = await fetch(`${base}/api/agenda/1`, {

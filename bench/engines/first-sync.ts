@@ -6,6 +6,7 @@ import { button, field } from '../../e2e/engines/target';
 import { PASSWORD, USER } from '../../e2e/fixtures';
 import { serverCounts } from '../full-size/server-counts';
 import { DB } from '../full-size/options';
+import { installPriceRows, type PriceRows } from '../lib/price-rows';
 import type { EngineRun } from './results';
 import { mainThreadSeen, startSyncWatch, storageSeen, syncSeen } from './watch';
 
@@ -51,6 +52,9 @@ export async function firstSync(
   const storage = await tab.evaluate(storageSeen, undefined);
   const main = await tab.evaluate(mainThreadSeen, undefined);
   const { counts } = await tab.evaluate(readDeviceInPage, []);
+  // The prices as rows of the generation in use, whichever their layout.
+  const prices = (await tab.evaluate(installPriceRows, { dbName: DB, fields: [] })) as PriceRows;
+  counts['ldpPrecios'] = prices.count;
   const held = await serverCounts(server.url, server.token);
   let wrong = 0;
   for (const [table, rows] of Object.entries(held)) {

@@ -5,8 +5,9 @@ import type { Tab } from '../../e2e/engines/tab';
 import { dialog, field, option, tab as tabNamed, textOf } from '../../e2e/engines/target';
 import { DB } from '../full-size/options';
 import { LATER_WORDS } from '../full-size/searches';
-import { searchShownIn } from '../lib/in-app';
+import { installPriceRows, type PriceRows } from '../lib/price-rows';
 import { rawPriceSearch } from '../lib/raw-search';
+import { searchShownIn } from '../lib/timed-search';
 import { median, p95 } from '../lib/tally';
 import type { EngineRun } from './results';
 
@@ -26,26 +27,6 @@ function clientOfListOne(db: string): Promise<{ id: number; idListaPrecios: numb
               c.idListaPrecios === 1 && c.archivarComo,
           ),
         );
-      };
-    };
-  });
-}
-
-/** Runs in the page: the list's first code, and three codes with leading zeros. */
-function codesOf({ db, idLista }: { db: string; idLista: number }): Promise<string[]> {
-  return new Promise((done, fail) => {
-    const open = indexedDB.open(db);
-    open.onerror = () => fail(open.error);
-    open.onsuccess = () => {
-      const all = open.result.transaction('ldpPrecios').objectStore('ldpPrecios').getAll();
-      all.onerror = () => fail(all.error);
-      all.onsuccess = () => {
-        open.result.close();
-        const mine = (all.result as { idListaPrecio: number; codigoInterno: string }[]).filter(
-          (p) => p.idListaPrecio === idLista,
-        );
-        const zeros = mine.filter((p) => /^0+[1-9]/.test(p.codigoInterno)).slice(0, 3);
-        done([mine[0]?.codigoInterno ?? '', ...zeros.map((p) => p.codigoInterno)]);
       };
     };
   });
@@ -73,6 +54,8 @@ export async function searches(
   timed: boolean,
 ): Promise<void> {
   let checked = 0;
+  // The raw searches read through the price reader, left in the page once.
+  await tab.evaluate(installPriceRows, null);
   const one = async (text: string, kind: 'description' | 'code'): Promise<number> => {
     const expected = await tab.evaluate(rawPriceSearch, { dbName: DB, idLista, text, kind });
     const shown = await tab.evaluate(searchShownIn, {
@@ -98,7 +81,13 @@ export async function searches(
   const first = await one('azucar', 'description');
   const later: number[] = [];
   for (const word of LATER_WORDS) later.push(await one(word, 'description'));
-  const codes = await tab.evaluate(codesOf, { db: DB, idLista });
+  const { rows } = (await tab.evaluate(installPriceRows, {
+    dbName: DB,
+    list: idLista,
+    fields: ['id', 'codigoInterno'],
+  })) as PriceRows;
+  const mine = rows.sort((a, b) => a.id - b.id).map((r) => String(r.codigoInterno));
+  const codes = [mine[0] ?? '', ...mine.filter((c) => /^0+[1-9]/.test(c)).slice(0, 3)];
   const codeTimes: number[] = [];
   for (const code of codes) {
     codeTimes.push(await one(code, 'code'));

@@ -1,15 +1,21 @@
 // The first full synchronisation from the login tap, its baselines and what it stored.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BackofficeProcess } from '../../scripts/lib/backoffice-process';
-import { tableCounts } from '../../e2e/device-db';
 import { signIn } from '../../e2e/fixtures';
-import { apiTimings, longTasks, PAGE_SETUP } from '../lib/in-app';
+import { tableCounts } from '../../e2e/device-db';
+import { apiTimings, appWrites, longTasks, PAGE_SETUP, storedCounts } from '../lib/in-app';
 import { rawDownloadAndWrite } from '../lib/raw-write';
 import { readSchema } from '../lib/raw-schema';
 import { check, figure, sleep } from '../lib/tally';
+import { startTicker, stopTicker } from '../lib/ticker';
 import { DB, RAW_DB, smoke } from './options';
 import { sampleHeap, tapProbe, wireLog } from './probes';
 import { serverCounts } from './server-counts';
+
+/** The app's number of price lists downloaded at once (prices-exchange.ts). */
+const PARALLEL_DOWNLOADS = 2;
+
+const sum = (ms: Record<string, number>) => Object.values(ms).reduce((a, b) => a + b, 0);
 
 export interface Synced {
   page: Page;
@@ -33,6 +39,8 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
     const b = globalThis as unknown as { __tap: number };
     document.addEventListener('click', () => (b.__tap ||= performance.now()), { capture: true });
   });
+  // The ticker beside the longtask entries: both armed before the tap.
+  await page.evaluate(startTicker);
   const probe = tapProbe(page);
   const wireFrom = log.length;
   const polled: { at: number; counts: Record<string, number> }[] = [];
@@ -56,8 +64,10 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
     performance.now(),
   ]);
   const syncMs = end - tap;
+  const gap = await page.evaluate(stopTicker, { from: tap, to: end });
   const token = (await context.cookies()).find((c) => c.name === 'token')?.value ?? '';
-  const final = polled.at(-1)!.counts;
+  // The prices counted as rows of the generation in use, whichever their layout.
+  const final = await storedCounts(page);
 
   // What came down, where it went; the device's storage before the raw copy adds to it.
   const api = (await apiTimings(page)).filter((t) => t.startTime >= tap && t.startTime <= end);
@@ -85,25 +95,34 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
     else if (path === '/api/general/tiposdoc') tables['sysTiposDoc']!.push(t.url);
     else if (path.startsWith('/api/pedidos/cambios/')) tables['cbtComprobantes']!.push(t.url);
   }
+  // Read before the raw copies, whose puts this page counts too.
+  const writes = await appWrites(page);
   const shapes = await page.evaluate(readSchema, DB);
-  const raw = await page.evaluate(rawDownloadAndWrite, {
-    tables,
-    nested,
-    token,
-    dbName: RAW_DB,
-    shapes,
-  });
+  const rawCopy = (overlap: boolean) =>
+    page.evaluate(rawDownloadAndWrite, {
+      tables,
+      nested,
+      token,
+      dbName: RAW_DB,
+      shapes,
+      overlap,
+      parallel: PARALLEL_DOWNLOADS,
+    });
+  // Downloads overlapped with the writes as the app does them; then every answer downloaded
+  // first, so that the same writes are timed alone.
+  const raw = await rawCopy(true);
+  const rawApart = await rawCopy(false);
   await page.evaluate((name) => indexedDB.deleteDatabase(name), RAW_DB);
   // Against the server's own data, not the app's downloads: a list the app never asked for
   // would be missing from both the device and the raw copy.
   const held = await serverCounts(server.url, token);
   for (const t of [...Object.keys(tables), 'cbtComprobantesDet'])
     check(
-      final[t] === held[t] && raw.counts[t] === held[t],
-      `${t}: ${final[t]} rows on the device, ${held[t]} on the server (${raw.counts[t]} in the raw copy)`,
+      final[t] === held[t] && raw.counts[t] === held[t] && rawApart.counts[t] === held[t],
+      `${t}: ${final[t]} rows on the device, ${held[t]} on the server (${raw.counts[t]} and ${rawApart.counts[t]} in the raw copies)`,
     );
 
-  // The price and contact writes: from the last answer of the table received to its rows stored.
+  // The contact write: from the last answer of the table received to its rows stored.
   const storedAt = (t: string) => polled.find((p) => p.counts[t] === final[t])?.at ?? NaN;
   const receivedAt = (t: string) => {
     const urls = new Set(tables[t]);
@@ -114,14 +133,13 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
         .map((r) => r.at),
     );
   };
-  const priceWrite = storedAt('ldpPrecios') - receivedAt('ldpPrecios');
   const contactWrite = storedAt('ageAgenda') - receivedAt('ageAgenda');
   const tasks = await longTasks(page, tap, end);
   const sentMb = api.reduce((a, r) => a + r.transferSize, 0) / 1e6;
   const plainMb = api.reduce((a, r) => a + r.decodedBodySize, 0) / 1e6;
   const rawRows = Object.values(raw.counts).reduce((a, b) => a + b, 0);
   console.log(
-    `first synchronisation: ${(syncMs / 1000).toFixed(1)} s; raw ${(raw.totalMs / 1000).toFixed(1)} s for ${rawRows} rows`,
+    `first synchronisation: ${(syncMs / 1000).toFixed(1)} s; raw ${(raw.totalMs / 1000).toFixed(1)} s overlapped, ${(rawApart.totalMs / 1000).toFixed(1)} s apart (${(sum(rawApart.writeMs) / 1000).toFixed(1)} s of writes) for ${rawRows} rows`,
   );
 
   if (!smoke) {
@@ -134,9 +152,22 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
       met: syncMs <= 20_000 && syncMs <= 1.2 * raw.totalMs,
     });
     figure({
-      figure: `price write (${final['ldpPrecios']} rows; last list received → stored)`,
-      tolvana: priceWrite / 1000,
-      baseline: (raw.writeMs['ldpPrecios'] ?? 0) / 1000,
+      figure: 'raw baseline, every answer downloaded first, then written (not overlapped)',
+      tolvana: null,
+      baseline: rawApart.totalMs / 1000,
+      unit: 's',
+    });
+    figure({
+      figure: `raw writes alone, the same rows already downloaded (${rawRows} rows)`,
+      tolvana: null,
+      baseline: sum(rawApart.writeMs) / 1000,
+      unit: 's',
+    });
+    figure({
+      figure: `price write (${final['ldpPrecios']} rows; app: its ${writes.transactions['prices'] ?? 0} price transactions summed; raw: one per answer, summed${rawApart.writeMs['priceCodes'] === undefined ? '' : ', with the codes'})`,
+      tolvana: (writes.ms['prices'] ?? 0) / 1000,
+      baseline:
+        ((rawApart.writeMs['ldpPrecios'] ?? 0) + (rawApart.writeMs['priceCodes'] ?? 0)) / 1000,
       unit: 's',
     });
     figure({
@@ -158,6 +189,12 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
       unit: 'ms',
       goal: '≤ 200 ms',
       met: tasks.longestMs <= 200,
+    });
+    figure({
+      figure: `longest gap between a ticker's setTimeout(0) ticks during the synchronisation (bounds the longest task from above; at ${((gap.at - tap) / 1000).toFixed(1)} s)`,
+      tolvana: gap.longestMs,
+      baseline: null,
+      unit: 'ms',
     });
     figure({
       figure: `longest wait of a tap during the synchronisation (${taps.taps} taps; p95 ${taps.p95Ms.toFixed(0)} ms)`,

@@ -40,8 +40,9 @@ function initialFiles(): Set<string> {
 async function coldContext(
   browser: Browser,
   cpuRate = 1,
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const context = await browser.newContext({ serviceWorkers });
   await context.addInitScript({ content: PAGE_SETUP });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -102,22 +103,38 @@ export async function loginPage(browser: Browser, url: string): Promise<void> {
   await context.close();
 
   if (smoke) return;
-  const times: number[] = [];
+  // A first visit installs the service worker, which fetches the app's files beside the page's
+  // own; the same with it blocked shows what it costs. Taken in turns, so a busy moment of the
+  // machine falls on both.
+  const times = { allow: [] as number[], block: [] as number[] };
+  let registered = 0;
   for (let i = 0; i < 3; i++) {
-    const cold = await coldContext(browser, 4);
-    const started = performance.now();
-    await cold.page.goto(`${url}login`, { waitUntil: 'commit' });
-    await cold.page.getByRole('button', { name: 'Ingresar' }).waitFor();
-    await cold.page.getByLabel('Usuario').fill('x');
-    times.push(performance.now() - started);
-    await cold.context.close();
+    for (const workers of ['allow', 'block'] as const) {
+      const cold = await coldContext(browser, 4, workers);
+      const started = performance.now();
+      await cold.page.goto(`${url}login`, { waitUntil: 'commit' });
+      await cold.page.getByRole('button', { name: 'Ingresar' }).waitFor();
+      await cold.page.getByLabel('Usuario').fill('x');
+      times[workers].push(performance.now() - started);
+      if (workers === 'allow')
+        registered += await cold.page.evaluate(async () =>
+          (await navigator.serviceWorker.getRegistrations()).length > 0 ? 1 : 0,
+        );
+      await cold.context.close();
+    }
   }
   figure({
-    figure: 'login usable at 4× CPU slowdown, cold (median of 3)',
-    tolvana: median(times) / 1000,
+    figure: `login usable at 4× CPU slowdown, cold, first visit (service worker allowed, registered by then in ${registered} of 3; median of 3)`,
+    tolvana: median(times.allow) / 1000,
     baseline: null,
     unit: 's',
     goal: '≤ 1.0 s',
-    met: median(times) <= 1000,
+    met: median(times.allow) <= 1000,
+  });
+  figure({
+    figure: 'the same with the service worker blocked (median of 3)',
+    tolvana: median(times.block) / 1000,
+    baseline: null,
+    unit: 's',
   });
 }

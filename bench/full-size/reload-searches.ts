@@ -1,10 +1,11 @@
 // Searches while every price is replaced, placed against the reload's steps.
 import type { Page } from '@playwright/test';
 import type { BackofficeProcess } from '../../scripts/lib/backoffice-process';
-import { apiTimings, timedSearch } from '../lib/in-app';
+import { apiTimings, listCodes } from '../lib/in-app';
 import { watchPriceReload } from '../lib/price-reload-watch';
 import { rawPriceSearch } from '../lib/raw-search';
 import { tableText, waitForChange } from '../lib/raw-reads';
+import { timedSearch } from '../lib/timed-search';
 import { check, figure, sleep } from '../lib/tally';
 import { DB } from './options';
 
@@ -27,25 +28,7 @@ export async function searchesDuringReload(
     { text: 'azucar', kind: 'description' },
     { text: 'aceite', kind: 'description' },
   ];
-  const codes = await page.evaluate(
-    ({ db, idLista }) =>
-      new Promise<string[]>((done) => {
-        const open = indexedDB.open(db);
-        open.onsuccess = () => {
-          const all = open.result.transaction('ldpPrecios').objectStore('ldpPrecios').getAll();
-          all.onsuccess = () => {
-            open.result.close();
-            done(
-              all.result
-                .filter((p: { idListaPrecio: number }) => p.idListaPrecio === idLista)
-                .slice(0, 2)
-                .map((p: { codigoInterno: string }) => p.codigoInterno),
-            );
-          };
-        };
-      }),
-    { db: DB, idLista },
-  );
+  const codes = (await listCodes(page, idLista)).slice(0, 2);
   for (const code of codes) queries.push({ text: code, kind: 'code' });
   const expected = await Promise.all(
     queries.map(async (q) => ({ ...q, answer: await raw(q.text, q.kind) })),
@@ -86,17 +69,26 @@ export async function searchesDuringReload(
   const steps = page
     .evaluate(watchPriceReload, { dbName: DB, timeoutMs: 180_000 })
     .finally(() => (cleared = true));
-  const times: Record<'code' | 'description', number[]> = { code: [], description: [] };
+  const times: Record<'code' | 'typed code' | 'description', number[]> = {
+    code: [],
+    'typed code': [],
+    description: [],
+  };
   const log: { at: number; ms: number; kind: string }[] = [];
+  // Every other round the codes are typed key by key and left to the quiet period.
   const order = [expected[2]!, expected[0]!, expected[3]!, expected[1]!];
   for (let i = 0; !(replaced && cleared); i++) {
     const q = order[i % order.length]!;
-    const shown = await timedSearch(page, q.text, {
-      first: q.answer.descriptions[0],
-      count: q.answer.descriptions.length,
-    });
-    times[q.kind].push(shown.ms);
-    log.push({ at: shown.at, ms: shown.ms, kind: q.kind });
+    const typed = q.kind === 'code' && Math.floor(i / order.length) % 2 === 1;
+    const kind = typed ? 'typed code' : q.kind;
+    const shown = await timedSearch(
+      page,
+      q.text,
+      { first: q.answer.descriptions[0], count: q.answer.descriptions.length },
+      { typed },
+    );
+    times[kind].push(shown.ms);
+    log.push({ at: shown.at, ms: shown.ms, kind });
   }
   check(await reloaded, 'the price reload replaced the stored prices');
   const { switchedAt, oldGoneAt } = await steps;
@@ -113,10 +105,11 @@ export async function searchesDuringReload(
     `  reload: first list asked ${at(zero)}, lists received ${lists.map((t) => at(t.responseEnd).trim()).join(', ')}, switched ${at(switchedAt)}, old prices deleted ${at(oldGoneAt)}`,
   );
   for (const s of log)
-    if (s.ms > 50) console.log(`  slow ${s.kind} search at ${at(s.at)}: ${s.ms.toFixed(0)} ms`);
+    if (s.ms > (s.kind === 'typed code' ? 450 : 50))
+      console.log(`  slow ${s.kind} search at ${at(s.at)}: ${s.ms.toFixed(0)} ms`);
   const longest = (xs: number[]) => Math.max(0, ...xs);
   figure({
-    figure: `code search during a price reload (longest of ${times.code.length})`,
+    figure: `code search during a price reload, Enter → on screen (next frame; longest of ${times.code.length})`,
     tolvana: longest(times.code),
     baseline: null,
     unit: 'ms',
@@ -124,7 +117,13 @@ export async function searchesDuringReload(
     met: longest(times.code) <= 100,
   });
   figure({
-    figure: `description search during a price reload (longest of ${times.description.length})`,
+    figure: `the same typed key by key, last key → on screen (next frame; the app's quiet period is 400 ms; longest of ${times['typed code'].length})`,
+    tolvana: longest(times['typed code']),
+    baseline: null,
+    unit: 'ms',
+  });
+  figure({
+    figure: `description search during a price reload, Enter → on screen (next frame; longest of ${times.description.length})`,
     tolvana: longest(times.description),
     baseline: null,
     unit: 'ms',

@@ -1,6 +1,8 @@
 // A price reload seen from outside the app, through the generation of prices in use.
 // Each function here runs in the browser (page.evaluate), so it is self-contained: no outer
-// names, nothing imported but types.
+// names, nothing imported but types. The prices are read by the reader `installPriceRows` leaves
+// in the page (price-rows.ts), in either layout.
+import type { PriceRows, PriceRowsQuery } from './price-rows';
 
 export interface ReloadSteps {
   /** When the generation in use changed (the switch), on the page's clock; 0 if never seen. */
@@ -21,48 +23,21 @@ export async function watchPriceReload({
   dbName: string;
   timeoutMs: number;
 }): Promise<ReloadSteps> {
-  const width = 2 ** 40;
+  const read = (
+    globalThis as unknown as { __priceRows?: (q: PriceRowsQuery) => Promise<PriceRows> }
+  ).__priceRows;
+  if (!read) throw new Error('the price reader is not installed in the page (installPriceRows)');
   const steps: ReloadSteps = { switchedAt: 0, oldGoneAt: 0 };
   const deadline = performance.now() + timeoutMs;
-  const ask = <T>(request: IDBRequest<T>) =>
-    new Promise<T>((done, fail) => {
-      request.onsuccess = () => done(request.result);
-      request.onerror = () => fail(request.error);
-    });
-  const db = await ask(indexedDB.open(dbName));
-  try {
-    const base =
-      (
-        (await ask(
-          db.transaction('sysGeneracionPrecios').objectStore('sysGeneracionPrecios').get(1),
-        )) as { base: number } | undefined
-      )?.base ?? 0;
-    while (performance.now() < deadline) {
-      if (!steps.switchedAt) {
-        const now =
-          (
-            (await ask(
-              db.transaction('sysGeneracionPrecios').objectStore('sysGeneracionPrecios').get(1),
-            )) as { base: number } | undefined
-          )?.base ?? 0;
-        if (now !== base) steps.switchedAt = performance.now();
-      }
-      if (steps.switchedAt) {
-        const left = await ask(
-          db
-            .transaction('ldpPrecios')
-            .objectStore('ldpPrecios')
-            .getAllKeys(IDBKeyRange.bound(base, base + width, false, true), 1),
-        );
-        if (left.length === 0) {
-          steps.oldGoneAt = performance.now();
-          return steps;
-        }
-      }
-      await new Promise((r) => setTimeout(r, 50));
+  const { generation: before } = await read({ dbName, any: true });
+  while (performance.now() < deadline) {
+    if (!steps.switchedAt && (await read({ dbName, any: true })).generation !== before)
+      steps.switchedAt = performance.now();
+    if (steps.switchedAt && (await read({ dbName, generation: before, any: true })).count === 0) {
+      steps.oldGoneAt = performance.now();
+      return steps;
     }
-    return steps;
-  } finally {
-    db.close();
+    await new Promise((r) => setTimeout(r, 50));
   }
+  return steps;
 }

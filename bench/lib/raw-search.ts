@@ -1,6 +1,8 @@
 // The searches' baseline: the same price search done with raw IndexedDB on the app's database.
 // Each function here runs in the browser (page.evaluate), so it is self-contained: no outer
-// names, nothing imported but types.
+// names, nothing imported but types. The rows are read by the reader `installPriceRows` leaves in
+// the page (price-rows.ts), so that either layout of the prices is searched as the app stores it.
+import type { PriceRow, PriceRows, PriceRowsQuery } from './price-rows';
 
 export interface RawSearch {
   dbName: string;
@@ -18,9 +20,10 @@ export interface RawSearchResult {
 }
 
 /**
- * A price search done raw on the app's own database: a description is read for the whole list in
- * description order and filtered ignoring case and accents; a code is looked up as typed, then
- * with one and two leading zeros.
+ * A price search done raw on the app's own database: a description is read for the whole list
+ * (the description index where the prices are one record each, the list's blocks else), filtered
+ * ignoring case and accents, in description order; a code is looked up as typed, then with one
+ * and two leading zeros.
  */
 export async function rawPriceSearch({
   dbName,
@@ -29,58 +32,40 @@ export async function rawPriceSearch({
   kind,
   cursor = false,
 }: RawSearch): Promise<RawSearchResult> {
+  const read = (
+    globalThis as unknown as { __priceRows?: (q: PriceRowsQuery) => Promise<PriceRows> }
+  ).__priceRows;
+  if (!read) throw new Error('the price reader is not installed in the page (installPriceRows)');
   const fold = (t: string) =>
     t
       .toLowerCase()
       .normalize('NFD')
       .replace(/\p{M}+/gu, '');
-  const db = await new Promise<IDBDatabase>((done, fail) => {
-    const open = indexedDB.open(dbName);
-    open.onsuccess = () => done(open.result);
-    open.onerror = () => fail(open.error);
-  });
-  const request = <T>(r: IDBRequest<T>) =>
-    new Promise<T>((done, fail) => {
-      r.onsuccess = () => done(r.result);
-      r.onerror = () => fail(r.error);
-    });
   const started = performance.now();
-  const store = db.transaction('ldpPrecios', 'readonly').objectStore('ldpPrecios');
-  let found: { descripcionLarga: string }[] = [];
+  let found: { id: number; descripcionLarga: unknown }[] = [];
   if (kind === 'code') {
-    const byCode = Array.from(store.indexNames).includes('[idListaPrecio+codigoInterno]')
-      ? store.index('[idListaPrecio+codigoInterno]')
-      : undefined;
     for (const code of [text, `0${text}`, `00${text}`]) {
-      found = byCode
-        ? await request(byCode.getAll([idLista, code]))
-        : (await request(store.getAll())).filter(
-            (p) => p.idListaPrecio === idLista && p.codigoInterno === code,
-          );
+      found = (await read({ dbName, list: idLista, code })).rows;
       if (found.length > 0) break;
     }
   } else {
     const wanted = fold(text);
-    const range = IDBKeyRange.bound([idLista, ''], [idLista, '\u00ff'], false, true);
-    const index = store.index('[idListaPrecio+descripcionLarga]');
-    if (cursor) {
-      await new Promise<void>((done, fail) => {
-        const walk = index.openCursor(range);
-        walk.onsuccess = () => {
-          const at = walk.result;
-          if (!at) return done();
-          if (fold(at.value.descripcionLarga).includes(wanted)) found.push(at.value);
-          at.continue();
-        };
-        walk.onerror = () => fail(walk.error);
-      });
-    } else {
-      found = (await request(index.getAll(range))).filter((p) =>
-        fold(p.descripcionLarga).includes(wanted),
+    // The app's range: descriptions that are text below U+00FF, in index order (then by id).
+    found = (await read({ dbName, list: idLista, cursor })).rows
+      .filter(
+        (p): p is PriceRow & { descripcionLarga: string } =>
+          typeof p.descripcionLarga === 'string' &&
+          p.descripcionLarga < '\u00ff' &&
+          fold(p.descripcionLarga).includes(wanted),
+      )
+      .sort((a, b) =>
+        a.descripcionLarga < b.descripcionLarga
+          ? -1
+          : a.descripcionLarga > b.descripcionLarga
+            ? 1
+            : a.id - b.id,
       );
-    }
   }
   const ms = performance.now() - started;
-  db.close();
-  return { ms, descriptions: found.map((p) => p.descripcionLarga) };
+  return { ms, descriptions: found.map((p) => String(p.descripcionLarga)) };
 }
