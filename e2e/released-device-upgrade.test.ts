@@ -146,7 +146,8 @@ test('a full-size device of the build in use keeps every price and every unsent 
     expect(countsByList(stored)).toEqual(countsByList(expected));
     const byId = new Map(stored.map((p) => [p.id, p]));
     const wrong = expected.filter((p) => !isDeepStrictEqual(byId.get(p.id), p));
-    expect({ wrong: wrong.length, first: wrong.slice(0, 3) }).toEqual({ wrong: 0, first: [] });
+    const shown = wrong.slice(0, 3).map((p) => ({ server: p, device: byId.get(p.id) }));
+    expect({ wrong: wrong.length, first: shown }).toEqual({ wrong: 0, first: [] });
     expect(stored).toHaveLength(expected.length);
     // Every unsent record as it was.
     expect(await unsentRecords(page)).toEqual(unsent);
