@@ -131,8 +131,17 @@ export async function readPricesInPage(): Promise<StoredPrice[]> {
   });
 }
 
-/** The prices the device's queries read, in id order (see `readPricesInPage`). */
-export const pricesInUse = (page: Page): Promise<StoredPrice[]> => page.evaluate(readPricesInPage);
+/**
+ * The prices the device's queries read, in id order (see `readPricesInPage`). They cross as one
+ * JSON text: a full-size device's 150,000 rows as objects take Playwright many seconds. The rows
+ * came from the server as JSON, so the text holds all they can hold.
+ */
+export const pricesInUse = async (page: Page): Promise<StoredPrice[]> =>
+  JSON.parse(
+    await page.evaluate<string>(
+      `(${readPricesInPage.toString()})().then((rows) => JSON.stringify(rows))`,
+    ),
+  ) as StoredPrice[];
 
 /** How many prices the device's queries read. */
 export const priceCount = async (page: Page): Promise<number> => (await pricesInUse(page)).length;

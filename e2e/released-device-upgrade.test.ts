@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startBackoffice } from '../scripts/lib/backoffice-process';
 import { releaseDir } from '../scripts/lib/release-build';
-import { pricesInUse, readTables } from './device-db';
+import { pricesInUse } from './device-db';
 import { expect, makeOrder, signIn, syncUntil, test } from './fixtures';
 import {
   countsByList,
@@ -15,7 +15,9 @@ import {
 
 const UPGRADING = 'Actualizando la base de datos del dispositivo...';
 const NEW_BUILD = resolve(__dirname, '../dist/tolvana/browser');
-const NEW_CLIENT = 5_000_000;
+/** The first id the device gives a record of its own. */
+const LOCAL_IDS = 5_000_000;
+const NEW_CLIENT = LOCAL_IDS;
 
 interface Contact {
   id: number;
@@ -63,19 +65,32 @@ async function newClientWithOrder(page: Page, cuit: string): Promise<void> {
   await makeOrder(page, NEW_CLIENT);
 }
 
-/** The records the device has not sent: the clients and orders made here, and their lines. */
-async function unsentRecords(page: Page): Promise<Unsent> {
-  const t = await readTables<Unsent>(page, ['ageAgenda', 'cbtComprobantes', 'cbtComprobantesDet']);
-  const orders = t.cbtComprobantes.filter((o) => o.idPedido >= NEW_CLIENT);
-  const ids = new Set(orders.map((o) => o.idPedido));
-  return {
-    ageAgenda: t.ageAgenda.filter((c) => c.id >= NEW_CLIENT),
-    cbtComprobantes: orders,
-    cbtComprobantesDet: t.cbtComprobantesDet.filter((l) =>
-      ids.has((l as { idComprobante: number }).idComprobante),
-    ),
-  };
+/**
+ * Runs in the page: the records made on the device, under local ids from `from` up: its clients,
+ * its orders and their lines (read by key, never the whole tables of a full-size device).
+ */
+function readUnsentInPage(from: number): Promise<Unsent> {
+  return new Promise<Unsent>((done, fail) => {
+    const open = indexedDB.open('Velmora');
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction(['ageAgenda', 'cbtComprobantes', 'cbtComprobantesDet'], 'readonly');
+      const range = IDBKeyRange.lowerBound(from);
+      const found: Unsent = { ageAgenda: [], cbtComprobantes: [], cbtComprobantesDet: [] };
+      const into = (table: keyof Unsent, request: IDBRequest<unknown[]>) =>
+        (request.onsuccess = () => (found[table] = request.result as never));
+      into('ageAgenda', tx.objectStore('ageAgenda').getAll(range));
+      into('cbtComprobantes', tx.objectStore('cbtComprobantes').getAll(range));
+      const lines = tx.objectStore('cbtComprobantesDet').index('idComprobante');
+      into('cbtComprobantesDet', lines.getAll(range));
+      tx.oncomplete = () => (db.close(), done(found));
+      tx.onerror = () => (db.close(), fail(tx.error));
+    };
+  });
 }
+
+const unsentRecords = (page: Page) => page.evaluate(readUnsentInPage, LOCAL_IDS);
 
 const sessionToken = async (context: BrowserContext) =>
   (await context.cookies()).find((c) => c.name === 'token')?.value ?? '';
@@ -174,24 +189,32 @@ test('a full-size device of the build in use keeps every price and every unsent 
     await context.unroute('**/api/**');
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByRole('button', { name: 'Volver' }).click();
+    // The order opened for the searches holds no product: it goes.
+    const draft = page.getByRole('dialog').filter({ hasText: 'Existe una orden abierta!!' });
+    await draft.getByRole('button', { name: /Eliminarla/ }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
     const client = unsent.ageAgenda[0]!;
-    const onServer = async () => {
-      const now = (await hook('state')) as { contactos: Contact[]; pedidos: Order[] };
-      return {
-        clients: now.contactos.filter((c) => c.uuid === client.uuid).length,
-        orders: unsent.cbtComprobantes.map(
-          (o) => now.pedidos.filter((p) => p.uuid === o.uuid).length,
-        ),
-      };
-    };
-    await syncUntil(page, onServer, { clients: 1, orders: [1, 1] });
-    const posts = (
-      (await hook('requests')) as { requests: { method: string; url: string }[] }
-    ).requests
-      .filter((r) => r.method === 'POST')
-      .map((r) => new URL(r.url, server.url).pathname);
-    expect(posts).toEqual(['/api/agenda', '/api/pedidos', '/api/pedidos']);
+    // The stand-in's request log is cheap to poll; its whole state (every client and order of
+    // a full-size area) is read once the uploads were answered.
+    const posted = async () =>
+      ((await hook('requests')) as { requests: { method: string; url: string }[] }).requests
+        .filter((r) => r.method === 'POST')
+        .map((r) => new URL(r.url, server.url).pathname);
+    await syncUntil(page, posted, ['/api/agenda', '/api/pedidos', '/api/pedidos']);
+    await expect
+      .poll(async () => {
+        const now = (await hook('state')) as { contactos: Contact[]; pedidos: Order[] };
+        return {
+          clients: now.contactos.filter((c) => c.uuid === client.uuid).length,
+          orders: unsent.cbtComprobantes.map(
+            (o) => now.pedidos.filter((p) => p.uuid === o.uuid).length,
+          ),
+        };
+      })
+      .toEqual({ clients: 1, orders: [1, 1] });
+    // Each once, the client first, also while the run goes on.
+    expect(await posted()).toEqual(['/api/agenda', '/api/pedidos', '/api/pedidos']);
   } finally {
     await context.close();
     await server.stop();
