@@ -11,6 +11,8 @@ export default defineConfig({
   retries: 0,
   // A focused test would let every other one go unrun: refused everywhere, not only on CI.
   forbidOnly: true,
+  // The build in use today, from its commit (e2e/released-device-upgrade.test.ts upgrades its device).
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   outputDir: 'test-results',

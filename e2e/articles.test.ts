@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { readTables } from './device-db';
+import { pricesInUse } from './device-db';
 import { expect, signInAndSync, syncUntil, test } from './fixtures';
 import { seriousViolations } from './axe';
 
@@ -8,11 +8,8 @@ const accessible = async (page: Page, where: string) =>
 
 /** The price rows of list 1 on the device whose name is `name`. */
 const localRows = async (page: Page, name: string) =>
-  (
-    await readTables<{ ldpPrecios: { idListaPrecio: number; descripcionLarga: string }[] }>(page, [
-      'ldpPrecios',
-    ])
-  ).ldpPrecios.filter((p) => p.idListaPrecio === 1 && p.descripcionLarga === name).length;
+  (await pricesInUse(page)).filter((p) => p.idListaPrecio === 1 && p.descripcionLarga === name)
+    .length;
 
 for (const width of [360, 1280]) {
   test(`at ${width} px: articles are searched, edited and created on the server, and the device gets them at the next sync`, async ({

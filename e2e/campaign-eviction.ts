@@ -2,7 +2,7 @@
 // schedule keeps of it: the records the app named lost, and any success it showed over them.
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { Schedule } from './campaign-steps';
-import { tableCounts } from './device-db';
+import { priceCount, tableCounts } from './device-db';
 import { SLOW_ANSWER_MS, synchronise, takeOrder } from './campaign-steps';
 
 const LOST_HEAD = 'El navegador borró la base de datos de este dispositivo.';
@@ -116,7 +116,12 @@ export async function evictionStep(s: Schedule): Promise<void> {
       async () => {
         await synchronise(page);
         const counts = await tableCounts(page);
-        return (counts['ageAgenda'] ?? 0) > 0 && (counts['ldpPrecios'] ?? 0) > 0;
+        // A block may belong to a reload not yet switched in: the prices read count.
+        return (
+          (counts['ageAgenda'] ?? 0) > 0 &&
+          (counts['priceBlocks'] ?? 0) > 0 &&
+          (await priceCount(page)) > 0
+        );
       },
       { timeout: 60_000, intervals: [1_000] },
     )

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { storesAt, writeOlderDevice } from './older-device';
 import { signInAndSync, test, expect } from './fixtures';
 
@@ -155,6 +156,8 @@ test.describe('a device whose database an older build left', () => {
       await expect.soft(overlay).toContainText(UPGRADING);
       await expect.soft(page.locator('app-last-sync')).toHaveText(/Actualizando\.\.\./);
       await page.screenshot({ path: test.info().outputPath(`upgrading-home-${width}.png`) });
+      // The upgrade is held: what axe reads is the screen while it runs.
+      await expectAccessible(page);
       await release();
 
       await expect(page.locator('app-last-sync')).toContainText('Sincronizado hoy', {
@@ -188,6 +191,7 @@ test.describe('a device whose database an older build left', () => {
     const notice = page.locator('app-header').getByRole('status');
     await expect.soft(notice).toHaveText(UPGRADING);
     await page.screenshot({ path: test.info().outputPath('upgrading-header-1280.png') });
+    await expectAccessible(page);
     await release();
 
     await expect(notice).toHaveCount(0, { timeout: 90_000 });

@@ -77,3 +77,71 @@ export async function readTable<T>(page: Page, table: string): Promise<T[]> {
 }
 
 export const localOrders = (page: Page) => readTable<StoredOrder>(page, 'cbtComprobantes');
+
+/** A price row as the device keeps it: the server's row, under the server's id. */
+export interface StoredPrice {
+  id: number;
+  idListaPrecio: number;
+  codigoInterno: string;
+  descripcionLarga: string;
+  precioNetoFinal: number;
+  precioBrutoFinal: number;
+  [field: string]: unknown;
+}
+
+/**
+ * Runs in the page (self-contained, sent as its source): the prices the device's queries read,
+ * that is every row of the blocks of the generation `sysGeneracionPrecios` names (0 until a
+ * reload has switched), in id order, read in one transaction with that name. None before the
+ * app has made the database; a database of an older layout (no blocks) is an error.
+ */
+export async function readPricesInPage(): Promise<StoredPrice[]> {
+  if (!(await indexedDB.databases()).some((d) => d.name === 'Velmora')) return [];
+  return new Promise<StoredPrice[]>((done, fail) => {
+    const open = indexedDB.open('Velmora');
+    open.onerror = () => fail(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      db.onversionchange = () => db.close();
+      // As the browser makes it in place of a deleted one: nothing in it yet.
+      if (db.objectStoreNames.length === 0) return (db.close(), done([]));
+      const tables = ['priceBlocks', 'sysGeneracionPrecios'];
+      const missing = tables.filter((name) => !db.objectStoreNames.contains(name));
+      if (missing.length > 0) {
+        db.close();
+        return fail(new Error(`the device has no table ${missing.join(', ')}`));
+      }
+      const tx = db.transaction(tables, 'readonly');
+      const rows: StoredPrice[] = [];
+      const generation = tx.objectStore('sysGeneracionPrecios').get(1);
+      generation.onsuccess = () => {
+        const base = (generation.result as { base?: number } | undefined)?.base ?? 0;
+        // [base] sorts before every key of the generation, [base, []] after (an array after any list).
+        const blocks = tx.objectStore('priceBlocks').getAll(IDBKeyRange.bound([base], [base, []]));
+        blocks.onsuccess = () => {
+          for (const block of blocks.result as { rows: StoredPrice[] }[]) rows.push(...block.rows);
+        };
+      };
+      tx.oncomplete = () => {
+        db.close();
+        done(rows.sort((a, b) => a.id - b.id));
+      };
+      tx.onerror = () => (db.close(), fail(tx.error));
+    };
+  });
+}
+
+/**
+ * The prices the device's queries read, in id order (see `readPricesInPage`). They cross as one
+ * JSON text: a full-size device's 150,000 rows as objects take Playwright many seconds. The rows
+ * came from the server as JSON, so the text holds all they can hold.
+ */
+export const pricesInUse = async (page: Page): Promise<StoredPrice[]> =>
+  JSON.parse(
+    await page.evaluate<string>(
+      `(${readPricesInPage.toString()})().then((rows) => JSON.stringify(rows))`,
+    ),
+  ) as StoredPrice[];
+
+/** How many prices the device's queries read. */
+export const priceCount = async (page: Page): Promise<number> => (await pricesInUse(page)).length;

@@ -46,6 +46,11 @@ export interface OlderDevice {
  * origin. The page must not be running the app (it would hold the database open).
  */
 export function writeOlderDevice(page: Page, device: OlderDevice): Promise<void> {
+  // From version 15 the prices are blocks: a device of then is no older one.
+  if (!device.stores.some((store) => store.name === 'ldpPrecios'))
+    throw new Error(
+      `version ${device.version} has no table ldpPrecios: an older device is of 14 or before`,
+    );
   return page.evaluate(async ({ version, stores, rows, prices }) => {
     const done = <T>(request: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {

@@ -1,13 +1,10 @@
-import { localOrders, readTable } from './device-db';
+import { localOrders, pricesInUse } from './device-db';
 import { signInAndSync, test, expect } from './fixtures';
 import { itemAt } from '../src/testing/item-at';
 
 /** A code of list 1 that starts with "00" and that neither shorter form matches. */
 async function zeroPaddedCode(page: import('@playwright/test').Page): Promise<string> {
-  const rows = await readTable<{ idListaPrecio: number; codigoInterno: string }>(
-    page,
-    'ldpPrecios',
-  );
+  const rows = await pricesInUse(page);
   const codes = new Set(rows.filter((r) => r.idListaPrecio === 1).map((r) => r.codigoInterno));
   const found = [...codes].find(
     (c) => /^00[1-9]/.test(c) && !codes.has(c.slice(2)) && !codes.has(c.slice(1)),

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { readTables } from './device-db';
+import { pricesInUse, type StoredPrice } from './device-db';
 import { expect, searchProductsFor, signInAndSync, test } from './fixtures';
 
-interface PriceRow {
-  idListaPrecio: number;
-  codigoInterno: string;
-  descripcionLarga: string;
-  precioBrutoFinal: number;
-  precioNetoFinal: number;
-}
 interface Client {
   id: number;
   idListaPrecios: number;
@@ -19,9 +12,10 @@ const money = (amount: number) => `$${amount.toFixed(2)}`;
 const capitalized = (text: string) => text.charAt(0) + text.slice(1).toLowerCase();
 
 /** The device's price row of list 1 for the article named `name`. */
-async function priceOf(page: Page, name: string): Promise<PriceRow> {
-  const { ldpPrecios } = await readTables<{ ldpPrecios: PriceRow[] }>(page, ['ldpPrecios']);
-  const row = ldpPrecios.find((p) => p.idListaPrecio === 1 && p.descripcionLarga === name);
+async function priceOf(page: Page, name: string): Promise<StoredPrice> {
+  const row = (await pricesInUse(page)).find(
+    (p) => p.idListaPrecio === 1 && p.descripcionLarga === name,
+  );
   if (!row) throw new Error(`no price row for ${name}`);
   return row;
 }
@@ -49,9 +43,7 @@ for (const width of [360, 1280]) {
       : page.locator('tr.mat-mdc-row').first();
     const nameLink = first.getByRole('link');
     const shownName = (await nameLink.textContent())!.trim();
-    const { descripcionLarga: name } = (
-      await readTables<{ ldpPrecios: PriceRow[] }>(page, ['ldpPrecios'])
-    ).ldpPrecios.find(
+    const { descripcionLarga: name } = (await pricesInUse(page)).find(
       (p) => p.idListaPrecio === 1 && capitalized(p.descripcionLarga) === capitalized(shownName),
     )!;
     const price = await priceOf(page, name);

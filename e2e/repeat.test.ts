@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible, PHONE } from './axe';
 import { readTables } from './device-db';
 import { makeOrder, signInAndSync, test, expect } from './fixtures';
+import { codeBucket } from '../src/app/data/price-blocks';
 import { itemAt } from '../src/testing/item-at';
 
 test.use({ viewport: PHONE });
@@ -11,24 +12,56 @@ interface Client {
   idListaPrecios: number;
 }
 
-/** Takes a product out of a price list on the device, as a price update that dropped it would. */
+/**
+ * Takes a product out of a price list on the device, as a price update that dropped it would: out
+ * of the list's blocks in the generation in use, and out of the code's row of lowest id if it
+ * was that list's (the code's next row over the other lists takes its place).
+ */
 function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string): Promise<void> {
   return page.evaluate(
-    ([list, code]) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('Velmora');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('ldpPrecios', 'readwrite');
-          const prices = tx.objectStore('ldpPrecios');
-          const keys = prices.index('[idListaPrecio+codigoInterno]').getAllKeys([list, code]);
-          keys.onsuccess = () => keys.result.forEach((key) => prices.delete(key));
-          tx.oncomplete = () => (db.close(), done());
-          tx.onerror = () => (db.close(), fail(tx.error));
-        };
-      }),
-    [idListaPrecio, codigoInterno] as const,
+    async ([list, code, bucket]) => {
+      const done = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      type Row = { id: number; idListaPrecio: number; codigoInterno: string };
+      type Block = { generation: number; list: number; block: number; rows: Row[] };
+      const db = await done(indexedDB.open('Velmora'));
+      const tx = db.transaction(['priceBlocks', 'priceCodes', 'sysGeneracionPrecios'], 'readwrite');
+      const finished = new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      const blocks = tx.objectStore('priceBlocks');
+      const codes = tx.objectStore('priceCodes');
+      const generation = (await done(tx.objectStore('sysGeneracionPrecios').get(1))) as
+        { base?: number } | undefined;
+      const base = generation?.base ?? 0;
+      const all = (await done(blocks.getAll(IDBKeyRange.bound([base], [base, []])))) as Block[];
+      for (const block of all.filter((b) => b.list === list)) {
+        const rows = block.rows.filter((row) => row.codigoInterno !== code);
+        if (rows.length === block.rows.length) continue;
+        // An empty block is never kept.
+        if (rows.length === 0) blocks.delete([base, block.list, block.block]);
+        else blocks.put({ ...block, rows });
+        block.rows = rows;
+      }
+      const held = (await done(codes.get([base, bucket]))) as { rows: Row[] } | undefined;
+      if (held?.rows.some((row) => row.codigoInterno === code && row.idListaPrecio === list)) {
+        const next = all
+          .flatMap((b) => b.rows)
+          .filter((row) => row.codigoInterno === code)
+          .sort((a, b) => a.id - b.id)[0];
+        const rows = held.rows.filter((row) => row.codigoInterno !== code);
+        if (next) rows.push(next);
+        if (rows.length === 0) codes.delete([base, bucket]);
+        else codes.put({ ...held, rows });
+      }
+      await finished;
+      db.close();
+    },
+    [idListaPrecio, codigoInterno, codeBucket(codigoInterno)] as const,
   );
 }
 

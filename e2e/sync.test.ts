@@ -1,4 +1,4 @@
-import { tableCounts } from './device-db';
+import { priceCount, tableCounts } from './device-db';
 import { signIn, test, expect } from './fixtures';
 
 test('a signed-in session synchronises by itself within a minute and fills the nine tables', async ({
@@ -25,7 +25,8 @@ test('a signed-in session synchronises by itself within a minute and fills the n
     'cbtComprobantes',
     'cbtComprobantesDet',
     'ldpListas',
-    'ldpPrecios',
+    'priceBlocks',
+    'priceCodes',
     'synFechas',
     'sysCondIva',
     'sysGeneracionPrecios',
@@ -39,7 +40,7 @@ test('a signed-in session synchronises by itself within a minute and fills the n
     ldpListas: server.listas.length,
     cbtComprobantes: server.pedidos.filter((p) => p.idVendedor === 1).length,
   });
-  expect(counts['ldpPrecios']).toBeGreaterThan(0);
+  expect(await priceCount(page)).toBeGreaterThan(0);
   expect(counts['sysCondIva']).toBeGreaterThan(0);
   expect(counts['sysTiposDoc']).toBeGreaterThan(0);
   // The profile came with the run: home shows the salesperson.

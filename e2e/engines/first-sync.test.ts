@@ -1,4 +1,4 @@
-import { readDeviceInPage } from '../device-db';
+import { readDeviceInPage, readPricesInPage } from '../device-db';
 import { expect, PASSWORD, USER } from '../fixtures';
 import { journey } from './journey';
 import { button, field, status, textOf } from './target';
@@ -22,8 +22,9 @@ journey('sign in, and the first synchronisation fills every table', async (devic
     ldpListas: server.listas.length,
     cbtComprobantes: server.pedidos.filter((p) => p.idVendedor === 1).length,
   });
-  for (const table of ['ldpPrecios', 'sysCondIva', 'sysTiposDoc', 'synFechas']) {
+  for (const table of ['priceBlocks', 'priceCodes', 'sysCondIva', 'sysTiposDoc', 'synFechas']) {
     expect(counts[table], table).toBeGreaterThan(0);
   }
+  expect((await tab.evaluate(readPricesInPage, undefined)).length, 'prices').toBeGreaterThan(0);
   await tab.waitFor(textOf('Martín'));
 });
