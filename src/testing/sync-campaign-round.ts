@@ -114,6 +114,7 @@ export async function runRound(r: CampaignRound, round: number): Promise<string[
       );
   }
   // The office works on a server without faults: they are meant for the device.
+  await first.restarted();
   await server.clearFaults();
   if (on('serverData') && chance(0.6))
     await office.officeWork(pick(['client', 'order', 'edit'] as const));

@@ -54,6 +54,11 @@ export interface SyncFixture extends SyncTab {
   /** How many restarts `restartAt` has made. */
   restarts(): number;
   /**
+   * Once the restart `restartAt` started is over: a run may end before it is (its other requests
+   * fail at once while the killed stand-in comes back), and the stand-in is only there again then.
+   */
+  restarted(): Promise<void>;
+  /**
    * Runs `run` as the `nth` request the device sends from now on (of any tab) leaves, then lets
    * the request go on; 0 cancels. Whether it has run is told by `ranAtRequest`.
    */
@@ -69,6 +74,8 @@ export interface SyncFixture extends SyncTab {
 const TAB_SERVICES = [
   LocalDbService,
   SyncRun,
+  SyncAreas,
+  ListDownloads,
   PricesExchange,
   AgendaExchange,
   OrdersExchange,
@@ -100,7 +107,7 @@ export async function syncFixture(
   const token = await server.login();
   localStorage.setItem('baseUrl', JSON.stringify(server.url));
   document.cookie = `token=${token}; path=/`;
-  const plan = { left: 0, lost: false, made: 0, noPriceDate: false };
+  const plan = { left: 0, lost: false, made: 0, noPriceDate: false, back: Promise.resolve() };
   const hook = { left: 0, run: async () => undefined as void, ran: false };
   const restartMidRun: HttpInterceptorFn = (request, next) => {
     if (hook.left > 0 && --hook.left === 0) {
@@ -111,7 +118,7 @@ export async function syncFixture(
       return next(request).pipe(map(withoutPriceDate));
     if (plan.left === 0 || --plan.left > 0) return next(request);
     const down = () =>
-      from(server.restart()).pipe(
+      from((plan.back = server.restart())).pipe(
         mergeMap(() => {
           plan.made++;
           return throwError(
@@ -157,6 +164,7 @@ export async function syncFixture(
     },
     restartAt: (nth, lost) => Object.assign(plan, { left: nth, lost }),
     restarts: () => plan.made,
+    restarted: () => plan.back,
     atRequest: (nth, run) => Object.assign(hook, { left: nth, run, ran: false }),
     ranAtRequest: () => hook.ran,
     withoutPriceDate: (on) => void (plan.noPriceDate = on),
