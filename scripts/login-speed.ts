@@ -1,7 +1,9 @@
 // The sign-in page on a first visit, as a phone meets it: when its form is usable at 4× CPU
 // slowdown with the service worker allowed (and, beside it, blocked), and Lighthouse's mobile
 // score for /login. Needs the built app (npm run build) and Debian's Chromium.
-//   npx tsx scripts/login-speed.ts [--runs N] [--no-lighthouse]
+//   npx tsx scripts/login-speed.ts [--runs N] [--no-lighthouse] [--static DIR]...
+// Each --static DIR is a built app (default: dist/tolvana/browser) with a stand-in of its own;
+// their runs take turns, so that builds compared are measured side by side.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -10,6 +12,7 @@ import { findChromium } from './lib/chromium.mjs';
 
 const args = process.argv.slice(2);
 const lighthouseRuns = args.includes('--no-lighthouse') ? 0 : 3;
+const builds = args.flatMap((arg, i) => (arg === '--static' && args[i + 1] ? [args[i + 1]!] : []));
 const runs = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
 
 function median(values: number[]): number {
@@ -59,22 +62,40 @@ function lighthouseLogin(chromePath: string, url: string): string {
 async function main(): Promise<void> {
   const executablePath = findChromium({ install: false });
   if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH)');
-  const server = await startBackoffice({ seed: 'demo' });
+  const dirs = builds.length > 0 ? builds : [undefined];
+  const servers = await Promise.all(
+    dirs.map((dir) =>
+      startBackoffice({ seed: 'demo', args: dir ? ['--static', resolve(dir)] : [] }),
+    ),
+  );
+  const names = dirs.map((dir) => dir ?? 'dist/tolvana/browser');
   const browser = await chromium.launch({ executablePath });
   try {
-    for (const worker of ['allow', 'block'] as const) {
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) times.push(await usableAt(browser, server.url, worker));
-      console.log(
-        `login usable, cold, 4× CPU, worker ${worker}ed: median ${(median(times) / 1000).toFixed(2)} s` +
-          ` (${times.map((t) => (t / 1000).toFixed(2)).join(', ')})`,
-      );
+    const times = names.map(() => ({ allow: [] as number[], block: [] as number[] }));
+    for (let i = 0; i < runs; i++) {
+      for (const [b, server] of servers.entries()) {
+        for (const worker of ['allow', 'block'] as const) {
+          times[b]![worker].push(await usableAt(browser, server.url, worker));
+        }
+      }
     }
-    for (let i = 0; i < lighthouseRuns; i++)
-      console.log(lighthouseLogin(executablePath, server.url));
+    for (const [b, name] of names.entries()) {
+      for (const worker of ['allow', 'block'] as const) {
+        const all = times[b]![worker];
+        console.log(
+          `${name}: login usable, cold, 4× CPU, worker ${worker}ed: median ${(median(all) / 1000).toFixed(2)} s` +
+            ` (${all.map((t) => (t / 1000).toFixed(2)).join(', ')})`,
+        );
+      }
+    }
+    for (let i = 0; i < lighthouseRuns; i++) {
+      for (const [b, server] of servers.entries()) {
+        console.log(`${names[b]}: ${lighthouseLogin(executablePath, server.url)}`);
+      }
+    }
   } finally {
     await browser.close();
-    await server.stop();
+    await Promise.all(servers.map((server) => server.stop()));
   }
 }
 
