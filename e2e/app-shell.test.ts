@@ -125,7 +125,7 @@ test.describe('service worker registration', () => {
       const container = navigator.serviceWorker;
       const register = container.register.bind(container);
       container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
-        const button = [...document.querySelectorAll('button')].find((b) =>
+        const button = Array.from(document.querySelectorAll('button')).find((b) =>
           b.textContent?.includes('Ingresar'),
         );
         calls.push(button !== undefined && !button.disabled && !!document.querySelector('input'));
