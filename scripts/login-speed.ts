@@ -1,7 +1,7 @@
 // The sign-in page on a first visit, as a phone meets it: when its form is usable at 4× CPU
 // slowdown with the service worker allowed (and, beside it, blocked), and Lighthouse's mobile
 // score for /login. Needs the built app (npm run build) and Debian's Chromium.
-//   npx tsx scripts/login-speed.ts [--runs N] [--no-lighthouse] [--static DIR]...
+//   npx tsx scripts/login-speed.ts [--runs N] [--lighthouse-runs N | --no-lighthouse] [--static DIR]...
 // Each --static DIR is a built app (default: dist/tolvana/browser) with a stand-in of its own;
 // their runs take turns, so that builds compared are measured side by side.
 import { spawnSync } from 'node:child_process';
@@ -11,7 +11,11 @@ import { startBackoffice } from './lib/backoffice-process';
 import { findChromium } from './lib/chromium.mjs';
 
 const args = process.argv.slice(2);
-const lighthouseRuns = args.includes('--no-lighthouse') ? 0 : 3;
+const lighthouseRuns = args.includes('--no-lighthouse')
+  ? 0
+  : args.includes('--lighthouse-runs')
+    ? Number(args[args.indexOf('--lighthouse-runs') + 1])
+    : 3;
 const builds = args.flatMap((arg, i) => (arg === '--static' && args[i + 1] ? [args[i + 1]!] : []));
 const runs = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 5;
 
@@ -38,25 +42,27 @@ async function usableAt(browser: Browser, url: string, worker: 'allow' | 'block'
   return took;
 }
 
-/** Lighthouse's mobile defaults on /login, in a Chromium of its own (see lighthouse-login.mjs). */
-function lighthouseLogin(chromePath: string, url: string): string {
+interface Audit {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+  flagged: string[];
+}
+
+/**
+ * Lighthouse's mobile defaults on /login, in a Chromium of its own (see lighthouse-login.mjs).
+ * Undefined when the run failed (on a busy machine its trace is sometimes incomplete).
+ */
+function lighthouseLogin(chromePath: string, url: string): Audit | undefined {
   const script = resolve(__dirname, 'lib/lighthouse-login.mjs');
   const run = spawnSync(process.execPath, [script, `${url}login`, chromePath], {
     encoding: 'utf8',
   });
-  if (run.status !== 0) throw new Error(`Lighthouse failed: ${run.stderr}`);
-  const r = JSON.parse(run.stdout) as {
-    score: number;
-    fcp: number;
-    lcp: number;
-    tbt: number;
-    si: number;
-    flagged: string[];
-  };
-  return [
-    `Lighthouse /login, mobile: performance ${r.score}; FCP ${r.fcp} ms, LCP ${r.lcp} ms, TBT ${r.tbt} ms, SI ${r.si} ms`,
-    `  below 0.9: ${r.flagged.join(', ') || 'nothing'}`,
-  ].join('\n');
+  if (run.status === 0) return JSON.parse(run.stdout) as Audit;
+  console.log(`  a Lighthouse run failed: ${/Error: (.*)/.exec(run.stderr)?.[1] ?? run.stderr}`);
+  return undefined;
 }
 
 async function main(): Promise<void> {
@@ -88,10 +94,25 @@ async function main(): Promise<void> {
         );
       }
     }
+    const audits = names.map(() => [] as Audit[]);
     for (let i = 0; i < lighthouseRuns; i++) {
       for (const [b, server] of servers.entries()) {
-        console.log(`${names[b]}: ${lighthouseLogin(executablePath, server.url)}`);
+        const r = lighthouseLogin(executablePath, server.url);
+        if (!r) continue;
+        audits[b]!.push(r);
+        console.log(
+          `${names[b]}: Lighthouse /login, mobile: performance ${r.score}; FCP ${r.fcp} ms, LCP ${r.lcp} ms, TBT ${r.tbt} ms, SI ${r.si} ms` +
+            `\n  below 0.9: ${r.flagged.join(', ') || 'nothing'}`,
+        );
       }
+    }
+    for (const [b, name] of names.entries()) {
+      const all = audits[b]!;
+      if (all.length === 0) continue;
+      const of = (key: 'score' | 'fcp' | 'lcp' | 'tbt' | 'si') => median(all.map((r) => r[key]));
+      console.log(
+        `${name}: Lighthouse median of ${all.length}: performance ${of('score')}; FCP ${of('fcp')} ms, LCP ${of('lcp')} ms, TBT ${of('tbt')} ms, SI ${of('si')} ms`,
+      );
     }
   } finally {
     await browser.close();
