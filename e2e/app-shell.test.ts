@@ -112,3 +112,32 @@ test.describe('offline', () => {
     }
   });
 });
+
+test.describe('service worker registration', () => {
+  test('on a first visit the worker registers only once the login form is usable, and still caches the whole shell', async ({
+    page,
+  }) => {
+    // Its install downloads every chunk of the app: begun with the page, it would hold back the
+    // login screen's own files.
+    await page.addInitScript(() => {
+      const calls: boolean[] = [];
+      (globalThis as unknown as { formAtRegister: boolean[] }).formAtRegister = calls;
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        const button = Array.from(document.querySelectorAll('button')).find((b) =>
+          b.textContent?.includes('Ingresar'),
+        );
+        calls.push(button !== undefined && !button.disabled && !!document.querySelector('input'));
+        return register(...args);
+      };
+    });
+    await page.goto('/login');
+    await waitForCachedShell(page);
+    expect(
+      await page.evaluate(
+        () => (globalThis as unknown as { formAtRegister: boolean[] }).formAtRegister,
+      ),
+    ).toEqual([true]);
+  });
+});

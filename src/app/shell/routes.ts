@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn, type Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
+import { nextTask } from '../common/next-task';
 import { SessionPresence } from './session/session-presence';
 
 const guarded: CanActivateFn = (route, state) => inject(AuthGuard).canActivate(route, state);
@@ -15,7 +16,11 @@ export const routes: Routes = [
     loadComponent: () => import('./server-url/server-url').then((m) => m.ServerUrl),
   },
   { path: 'clientes', canActivate: [guarded], children: [] },
-  { path: 'login', loadComponent: () => import('./login/login').then((m) => m.Login) },
+  {
+    path: 'login',
+    // The chunk's evaluation and the screen's creation run as two tasks, not one long one.
+    loadComponent: () => import('./login/login').then((m) => nextTask().then(() => m.Login)),
+  },
   {
     path: 'home',
     loadComponent: () => import('../home/dashboard/dashboard').then((m) => m.Dashboard),

@@ -19,6 +19,7 @@ import {
   RouterOutlet,
 } from '@angular/router';
 import { filter, take } from 'rxjs';
+import { nextTask } from '../../common/next-task';
 import type { LocalDbService } from '../../data/local-db.service';
 import { Footer } from '../footer/footer';
 import { Header } from '../header/header';
@@ -94,6 +95,8 @@ export class App {
     await this.pendingTasks.run(async () => {
       try {
         const { startBackgroundWork } = await import('./background-work');
+        // Evaluating the chunk and opening the database are two tasks, not one long one.
+        await nextTask();
         this.indexedDbService.set(startBackgroundWork(this.injector));
       } catch (error) {
         console.error('No se pudo iniciar la base local y la sincronización:', error);
