@@ -8,37 +8,25 @@ import { readPersistent, writePersistent } from '../../shell/session/storage';
 import { DatabaseLoss } from '../database-loss';
 import { VELMORA_DB } from '../velmora-db';
 import { AgendaExchange } from './agenda-exchange';
+import { AreaChecks, parkedKeys, type AreaOutcome } from './area-checks';
 import { OrdersExchange } from './orders-exchange';
 import { PricesExchange } from './prices-exchange';
 import { RunDatabase } from './run-database';
-import { cursorOf, isLater } from './sync-dates';
+import {
+  isLater,
+  storedDates,
+  type ChangeDates,
+  type LocalDates,
+  type ServerDates,
+} from './sync-dates';
 import type { SyncHost } from './sync-host';
-import { readRefusals } from '../local-db/refusals';
 import { CLEAR_STATUS_AFTER_MS, parkedText, SyncText } from './sync-texts';
 import { noAnswer, SyncWire } from './sync-wire';
 
-/** The latest change date of each area (the server sends null for an area that never changed). */
-export interface ChangeDates {
-  fechaPrecios?: string;
-  fechaAgenda?: string;
-  fechaCbtes?: string;
-}
-
-export interface ServerDates {
-  modificado?: boolean;
-  modificaciones?: ChangeDates;
-  /** Why the dates could not be read, when they could not. */
-  error?: unknown;
-}
-
-export interface LocalDates {
-  modificaciones: ChangeDates;
-}
-
 /** Logs an area left out for want of its permission; being left out is no failure of the run. */
-function skipped(area: string, permiso: number): true {
+function skipped(area: string, permiso: number): AreaOutcome {
   console.log(`Sin el permiso ${permiso}, no se sincroniza: ${area}`);
-  return true;
+  return 'unchanged';
 }
 
 /** A run that did not complete: the status says so and "UltimaConsulta" is not written. */
@@ -78,13 +66,19 @@ export class SyncRun {
     } catch (error) {
       throw this.failedBeforeAreas(local, error);
     }
-    const server = await this.getModificacionesAPI();
-    const stored = (await this.getModificacionesLocal(server.modificaciones)).modificaciones;
-    try {
-      await this.sincronizarPermisosyPOS(local);
-    } catch (error) {
-      throw this.failedBeforeAreas(local, error);
-    }
+    // The requests and the local reads go side by side: none of them needs another's answer.
+    const rows = this.db.synFechas.toArray();
+    rows.catch(() => undefined);
+    const checks = new AreaChecks(this.db, local, this.agenda, this.orders);
+    const [server, profile] = await Promise.all([
+      this.getModificacionesAPI(),
+      this.sincronizarPermisosyPOS(local).then(
+        () => undefined,
+        (error: unknown) => ({ error }),
+      ),
+    ]);
+    const stored = storedDates(await rows, server.modificaciones).modificaciones;
+    if (profile) throw this.failedBeforeAreas(local, profile.error);
     const dates = server.modificaciones;
     if (!dates) {
       throw this.failedBeforeAreas(
@@ -93,20 +87,35 @@ export class SyncRun {
       );
     }
 
-    const parkedBefore = await this.parkedKeys();
+    const parkedBefore = await checks.parked;
     // An area the user may not work on is left out, not failed: the server would refuse it.
     const permisos = readPersistent(PersistentKey.user)?.permisos ?? [];
-    const pricesOk = permisos.includes(Permission.precios)
-      ? await this.syncPrices(local, run, dates.fechaPrecios, stored.fechaPrecios)
+    const prices = permisos.includes(Permission.precios)
+      ? await this.syncPrices(local, run, checks, dates.fechaPrecios, stored.fechaPrecios)
       : skipped('precios', Permission.precios);
-    const agendaOk = permisos.includes(Permission.clientes)
-      ? await this.syncAgenda(local, run, dates.fechaAgenda, stored.fechaAgenda)
+    // What was read at the start holds only while no area before has exchanged anything.
+    const agenda = permisos.includes(Permission.clientes)
+      ? await this.syncAgenda(
+          local,
+          run,
+          prices === 'unchanged' ? checks : undefined,
+          dates,
+          stored,
+        )
       : skipped('agenda', Permission.clientes);
-    const ordersOk = permisos.includes(Permission.pedidos)
-      ? await this.syncOrders(local, run, agendaOk, dates.fechaCbtes, stored.fechaCbtes)
+    const orders = permisos.includes(Permission.pedidos)
+      ? await this.syncOrders(
+          local,
+          run,
+          agenda !== 'failed',
+          prices === 'unchanged' && agenda === 'unchanged' ? checks : undefined,
+          dates.fechaCbtes,
+          stored.fechaCbtes,
+        )
       : skipped('pedidos', Permission.pedidos);
+    const outcomes = [prices, agenda, orders];
 
-    if (!pricesOk || !agendaOk || !ordersOk) {
+    if (outcomes.includes('failed')) {
       local.ultimaActu.set(SyncText.error);
       throw new SyncIncomplete('La sincronización no se completó');
     }
@@ -115,7 +124,10 @@ export class SyncRun {
       local.ultimaActu.set(SyncText.lostData);
       throw new SyncIncomplete('Se perdieron datos del dispositivo que el servidor no recibió');
     }
-    const parked = [...(await this.parkedKeys())].filter((k) => !parkedBefore.has(k)).length;
+    // Only an exchange sets records aside: after none, the ones set aside are those of before.
+    const parked = outcomes.every((o) => o === 'unchanged')
+      ? 0
+      : [...(await parkedKeys(this.db))].filter((k) => !parkedBefore.has(k)).length;
     try {
       await run.write([this.db.synFechas], () =>
         local.insertarRegistroEnFechas('UltimaConsulta', startedAt),
@@ -147,19 +159,7 @@ export class SyncRun {
 
   /** The stored change dates as the server gave them; `server` (its dates now) tells how to read older rows. */
   async getModificacionesLocal(server?: ChangeDates): Promise<LocalDates> {
-    const rows = await this.db.synFechas.toArray();
-    const fecha = (verificacion: string, serverText: string | undefined) =>
-      cursorOf(
-        rows.find((r) => r.verificacion === verificacion),
-        serverText,
-      );
-    return {
-      modificaciones: {
-        fechaPrecios: fecha('UltimaFechaPrecios', server?.fechaPrecios),
-        fechaAgenda: fecha('UltimaFechaAgenda', server?.fechaAgenda),
-        fechaCbtes: fecha('UltimaFechaCbtes', server?.fechaCbtes),
-      },
-    };
+    return storedDates(await this.db.synFechas.toArray(), server);
   }
 
   /**
@@ -191,40 +191,49 @@ export class SyncRun {
   private async syncPrices(
     local: SyncHost,
     run: RunDatabase,
+    checks: AreaChecks,
     serverDate: string | null | undefined,
     storedDate: string | undefined,
-  ): Promise<boolean> {
+  ): Promise<AreaOutcome> {
     const reload =
       isLater(serverDate, storedDate) ||
-      (await local.ListadoPreciosVacio()) ||
+      (await checks.pricesEmpty) ||
       serverDate === undefined ||
       serverDate === null ||
       storedDate === undefined;
     if (!reload) {
       local.ultimaActu.set(SyncText.pricesUnchanged);
-      return true;
+      return 'unchanged';
     }
-    return this.prices.sincronizarPrecios(local, run, serverDate);
+    return (await this.prices.sincronizarPrecios(local, run, serverDate)) ? 'synced' : 'failed';
   }
 
+  /** `early`: the readings of the run's start, when nothing exchanged since could have changed them. */
   private async syncAgenda(
     local: SyncHost,
     run: RunDatabase,
-    serverDate: string | undefined,
-    storedDate: string | undefined,
-  ): Promise<boolean> {
-    const changes = await this.agenda.hayCambiosEnAgendaLocal();
-    const empty = await local.AgendaVacia();
+    early: AreaChecks | undefined,
+    server: ChangeDates,
+    stored: ChangeDates,
+  ): Promise<AreaOutcome> {
+    const [changes, empty] = await Promise.all([
+      early?.agendaChanges ?? this.agenda.hayCambiosEnAgendaLocal(),
+      early?.agendaEmpty ?? local.AgendaVacia(),
+    ]);
+    const serverDate = server.fechaAgenda;
+    const storedDate = stored.fechaAgenda;
     const download = isLater(serverDate, storedDate) || storedDate === undefined || empty;
     if (!changes.tieneCambios && !download) {
       local.ultimaActu.set(SyncText.agendaUnchanged);
-      return true;
+      return 'unchanged';
     }
     try {
-      return await this.agenda.sincronizarAgenda(local, run, download, changes, serverDate);
+      return (await this.agenda.sincronizarAgenda(local, run, download, changes, serverDate))
+        ? 'synced'
+        : 'failed';
     } catch (error) {
       console.error('Error en sincronizarIndexDB - agenda:', error);
-      return false;
+      return 'failed';
     }
   }
 
@@ -232,20 +241,21 @@ export class SyncRun {
     local: SyncHost,
     run: RunDatabase,
     agendaOk: boolean,
+    early: AreaChecks | undefined,
     serverDate: string | undefined,
     storedDate: string | undefined,
-  ): Promise<boolean> {
-    const changes = await this.orders.hayCambiosEnPedidosLocal();
+  ): Promise<AreaOutcome> {
+    const changes = await (early?.ordersToSend() ?? this.orders.hayCambiosEnPedidosLocal());
     const download = isLater(serverDate, storedDate) || storedDate === undefined;
     if (!changes.tieneCambios && !download) {
       local.ultimaActu.set(SyncText.ordersUnchanged);
-      return true;
+      return 'unchanged';
     }
     if (!agendaOk) {
       console.warn(
         'No se sincronizaron los pedidos, ya que la sincronizacion de agenda tuvo errores.',
       );
-      return false;
+      return 'failed';
     }
     try {
       await this.orders.sincronizarPedidos(
@@ -258,7 +268,7 @@ export class SyncRun {
       );
     } catch (error) {
       console.error('Error en sincronizarIndexDB - pedidos:', error);
-      return false;
+      return 'failed';
     }
     try {
       await local.getPedidosAbiertos();
@@ -266,12 +276,7 @@ export class SyncRun {
       // The orders reached the server; only the open-orders notice is stale until the next read.
       console.error('Error en sincronizarIndexDB - pedidos:', error);
     }
-    return true;
-  }
-
-  /** The records set aside (refused or damaged), as "tipo:id". */
-  private async parkedKeys(): Promise<Set<string>> {
-    return new Set((await readRefusals(this.db)).map((r) => `${r.tipo}:${r.id}`));
+    return 'synced';
   }
 
   /** A run that ends before the areas says so like any other failed run; the error goes on to the starter. */
