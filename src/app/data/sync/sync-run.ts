@@ -59,6 +59,15 @@ export class SyncRun {
     local.ultimaActu.set(SyncText.started);
     const startedAt = new Date();
     local.ultimaActu.set(SyncText.checking);
+    // The first requests touch no table: they go out while the run learns its database, and the
+    // local reads beside them once it knows it; none of them needs another's answer.
+    const asked = Promise.all([
+      this.getModificacionesAPI(),
+      this.sincronizarPermisosyPOS(local).then(
+        () => undefined,
+        (error: unknown) => ({ error }),
+      ),
+    ]);
     let run: RunDatabase;
     try {
       // Before the stored dates are read: they, and all the run reads, belong to this database.
@@ -66,17 +75,10 @@ export class SyncRun {
     } catch (error) {
       throw this.failedBeforeAreas(local, error);
     }
-    // The requests and the local reads go side by side: none of them needs another's answer.
     const rows = this.db.synFechas.toArray();
     rows.catch(() => undefined);
     const checks = new AreaChecks(this.db, local, this.agenda, this.orders);
-    const [server, profile] = await Promise.all([
-      this.getModificacionesAPI(),
-      this.sincronizarPermisosyPOS(local).then(
-        () => undefined,
-        (error: unknown) => ({ error }),
-      ),
-    ]);
+    const [server, profile] = await asked;
     const stored = storedDates(await rows, server.modificaciones).modificaciones;
     if (profile) throw this.failedBeforeAreas(local, profile.error);
     const dates = server.modificaciones;
