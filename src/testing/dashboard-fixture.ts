@@ -34,7 +34,11 @@ function fakeLocalDb({ status = SYNCED, refused = [], unsent = NO_UNSENT }: Opti
     unsentCounts: signal(unsent),
     databaseUpgrading: signal<boolean | undefined>(false),
     sincronizando: false,
-    sincronizarIndexDB: vi.fn(() => Promise.resolve()),
+    // Holds the turn at once, as the device's lock does when no other tab runs.
+    sincronizarIndexDB: vi.fn((_attended?: boolean, started?: () => void) => {
+      started?.();
+      return Promise.resolve();
+    }),
     obtenerUltimaSincro: vi.fn(async () => ultimaActu.set(status)),
     obtenerCambiosLocales: vi.fn(() => Promise.resolve()),
     getPedidosAbiertos: vi.fn(() => Promise.resolve([])),

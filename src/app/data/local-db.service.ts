@@ -137,11 +137,15 @@ export class LocalDbService implements SyncHost {
    * did not complete. While a run of any tab of the device is under way this turn is skipped: it
    * answers false and nothing changes (see `SyncLock`). `attended`: the salesperson started it.
    * A run asked for while the database is upgrading starts once the upgrade has ended.
+   * `started` is called once the run holds the turn, right before it begins.
    */
-  async sincronizarIndexDB(attended = false): Promise<boolean> {
+  async sincronizarIndexDB(attended = false, started?: () => void): Promise<boolean> {
     if (this.databaseUpgrading() !== false) await this.opened;
     return this.syncLock
-      .oneAtATime(() => this.syncRun.sincronizarIndexDB(this, attended))
+      .oneAtATime(() => {
+        started?.();
+        return this.syncRun.sincronizarIndexDB(this, attended);
+      })
       .finally(() => void this.databaseLoss.rememberPending());
   }
 

@@ -1,50 +1,59 @@
 import { inject, Injectable } from '@angular/core';
 import { Permission } from '../../shell/session/session-user';
+import { VELMORA_DB } from '../velmora-db';
 import { AgendaExchange } from './agenda-exchange';
+import { AreaChecks, type AreaOutcome } from './area-checks';
 import { OrdersExchange } from './orders-exchange';
 import { PricesExchange } from './prices-exchange';
 import type { RunDatabase } from './run-database';
-import { isLater } from './sync-dates';
+import { isLater, type ChangeDates } from './sync-dates';
 import type { SyncHost } from './sync-host';
 import { SyncText } from './sync-texts';
 
-/** The latest change date of each area (the server sends null for an area that never changed). */
-export interface ChangeDates {
-  fechaPrecios?: string;
-  fechaAgenda?: string;
-  fechaCbtes?: string;
-}
-
 /** Logs an area left out for want of its permission; being left out is no failure of the run. */
-function skipped(area: string, permiso: number): true {
+function skipped(area: string, permiso: number): AreaOutcome {
   console.log(`Sin el permiso ${permiso}, no se sincroniza: ${area}`);
-  return true;
+  return 'unchanged';
 }
 
 /** Whether the orders' turn downloads: changed on the server, or never downloaded. */
 const ordersDownload = (serverDate: string | undefined, storedDate: string | undefined) =>
   isLater(serverDate, storedDate) || storedDate === undefined;
 
+/** Whether the agenda's turn downloads: changed on the server, never downloaded, or emptied. */
+const agendaDownload = (
+  serverDate: string | undefined,
+  storedDate: string | undefined,
+  empty: boolean,
+) => isLater(serverDate, storedDate) || storedDate === undefined || empty;
+
 /** The three areas of a run, in their order: prices, agenda, orders. */
 @Injectable({ providedIn: 'root' })
 export class SyncAreas {
+  private readonly db = inject(VELMORA_DB);
   private readonly prices = inject(PricesExchange);
   private readonly agenda = inject(AgendaExchange);
   private readonly orders = inject(OrdersExchange);
 
-  /** Each area's outcome; an area the user may not work on is left out, not failed. */
+  /** What the areas read of the device, read as the run starts (see `AreaChecks`). */
+  checks(local: SyncHost): AreaChecks {
+    return new AreaChecks(this.db, local, this.agenda, this.orders);
+  }
+
+  /** Each area's outcome, in order; an area the user may not work on is left out, not failed. */
   async run(
     local: SyncHost,
     run: RunDatabase,
     permisos: number[],
+    checks: AreaChecks,
     dates: ChangeDates,
     stored: ChangeDates,
-  ): Promise<{ pricesOk: boolean; agendaOk: boolean; ordersOk: boolean }> {
+  ): Promise<AreaOutcome[]> {
     // The agenda's and the orders' downloads start now and come while the prices are written;
     // each area still writes in its turn, and only what its turn would have downloaded.
     if (
       permisos.includes(Permission.clientes) &&
-      (await this.agendaDownloads(local, dates.fechaAgenda, stored.fechaAgenda))
+      agendaDownload(dates.fechaAgenda, stored.fechaAgenda, await checks.agendaEmpty)
     )
       this.agenda.downloadAhead(run, dates.fechaAgenda);
     if (
@@ -53,16 +62,30 @@ export class SyncAreas {
     )
       this.orders.downloadAhead(run, dates.fechaCbtes);
     try {
-      const pricesOk = permisos.includes(Permission.precios)
-        ? await this.syncPrices(local, run, dates.fechaPrecios, stored.fechaPrecios)
+      const prices = permisos.includes(Permission.precios)
+        ? await this.syncPrices(local, run, checks, dates.fechaPrecios, stored.fechaPrecios)
         : skipped('precios', Permission.precios);
-      const agendaOk = permisos.includes(Permission.clientes)
-        ? await this.syncAgenda(local, run, dates.fechaAgenda, stored.fechaAgenda)
+      // What was read at the start holds only while no area before has exchanged anything.
+      const agenda = permisos.includes(Permission.clientes)
+        ? await this.syncAgenda(
+            local,
+            run,
+            prices === 'unchanged' ? checks : undefined,
+            dates,
+            stored,
+          )
         : skipped('agenda', Permission.clientes);
-      const ordersOk = permisos.includes(Permission.pedidos)
-        ? await this.syncOrders(local, run, agendaOk, dates.fechaCbtes, stored.fechaCbtes)
+      const orders = permisos.includes(Permission.pedidos)
+        ? await this.syncOrders(
+            local,
+            run,
+            agenda !== 'failed',
+            prices === 'unchanged' && agenda === 'unchanged' ? checks : undefined,
+            dates.fechaCbtes,
+            stored.fechaCbtes,
+          )
         : skipped('pedidos', Permission.pedidos);
-      return { pricesOk, agendaOk, ordersOk };
+      return [prices, agenda, orders];
     } finally {
       // Not taken (an area unchanged after all, or the agenda failed): not kept in memory.
       this.agenda.dropAhead();
@@ -73,50 +96,48 @@ export class SyncAreas {
   private async syncPrices(
     local: SyncHost,
     run: RunDatabase,
+    checks: AreaChecks,
     serverDate: string | null | undefined,
     storedDate: string | undefined,
-  ): Promise<boolean> {
+  ): Promise<AreaOutcome> {
     const reload =
       isLater(serverDate, storedDate) ||
-      (await local.ListadoPreciosVacio()) ||
+      (await checks.pricesEmpty) ||
       serverDate === undefined ||
       serverDate === null ||
       storedDate === undefined;
     if (!reload) {
       local.ultimaActu.set(SyncText.pricesUnchanged);
-      return true;
+      return 'unchanged';
     }
-    return this.prices.sincronizarPrecios(local, run, serverDate);
+    return (await this.prices.sincronizarPrecios(local, run, serverDate)) ? 'synced' : 'failed';
   }
 
-  /** Whether the agenda's turn downloads: changed on the server, never downloaded, or emptied. */
-  private async agendaDownloads(
-    local: SyncHost,
-    serverDate: string | undefined,
-    storedDate: string | undefined,
-  ): Promise<boolean> {
-    return (
-      isLater(serverDate, storedDate) || storedDate === undefined || (await local.AgendaVacia())
-    );
-  }
-
+  /** `early`: the readings of the run's start, when nothing exchanged since could have changed them. */
   private async syncAgenda(
     local: SyncHost,
     run: RunDatabase,
-    serverDate: string | undefined,
-    storedDate: string | undefined,
-  ): Promise<boolean> {
-    const changes = await this.agenda.hayCambiosEnAgendaLocal();
-    const download = await this.agendaDownloads(local, serverDate, storedDate);
+    early: AreaChecks | undefined,
+    server: ChangeDates,
+    stored: ChangeDates,
+  ): Promise<AreaOutcome> {
+    const [changes, empty] = await Promise.all([
+      early?.agendaChanges ?? this.agenda.hayCambiosEnAgendaLocal(),
+      early?.agendaEmpty ?? local.AgendaVacia(),
+    ]);
+    const serverDate = server.fechaAgenda;
+    const download = agendaDownload(serverDate, stored.fechaAgenda, empty);
     if (!changes.tieneCambios && !download) {
       local.ultimaActu.set(SyncText.agendaUnchanged);
-      return true;
+      return 'unchanged';
     }
     try {
-      return await this.agenda.sincronizarAgenda(local, run, download, changes, serverDate);
+      return (await this.agenda.sincronizarAgenda(local, run, download, changes, serverDate))
+        ? 'synced'
+        : 'failed';
     } catch (error) {
       console.error('Error en sincronizarIndexDB - agenda:', error);
-      return false;
+      return 'failed';
     }
   }
 
@@ -124,20 +145,21 @@ export class SyncAreas {
     local: SyncHost,
     run: RunDatabase,
     agendaOk: boolean,
+    early: AreaChecks | undefined,
     serverDate: string | undefined,
     storedDate: string | undefined,
-  ): Promise<boolean> {
-    const changes = await this.orders.hayCambiosEnPedidosLocal();
+  ): Promise<AreaOutcome> {
+    const changes = await (early?.ordersToSend() ?? this.orders.hayCambiosEnPedidosLocal());
     const download = ordersDownload(serverDate, storedDate);
     if (!changes.tieneCambios && !download) {
       local.ultimaActu.set(SyncText.ordersUnchanged);
-      return true;
+      return 'unchanged';
     }
     if (!agendaOk) {
       console.warn(
         'No se sincronizaron los pedidos, ya que la sincronizacion de agenda tuvo errores.',
       );
-      return false;
+      return 'failed';
     }
     try {
       await this.orders.sincronizarPedidos(
@@ -150,7 +172,7 @@ export class SyncAreas {
       );
     } catch (error) {
       console.error('Error en sincronizarIndexDB - pedidos:', error);
-      return false;
+      return 'failed';
     }
     try {
       await local.getPedidosAbiertos();
@@ -158,6 +180,6 @@ export class SyncAreas {
       // The orders reached the server; only the open-orders notice is stale until the next read.
       console.error('Error en sincronizarIndexDB - pedidos:', error);
     }
-    return true;
+    return 'synced';
   }
 }

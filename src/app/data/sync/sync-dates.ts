@@ -57,3 +57,37 @@ export function timeOf(value: unknown): number {
   if (typeof value === 'string') return serverDate(value)?.getTime() ?? Number.NaN;
   return Number.NaN;
 }
+
+/** The latest change date of each area (the server sends null for an area that never changed). */
+export interface ChangeDates {
+  fechaPrecios?: string;
+  fechaAgenda?: string;
+  fechaCbtes?: string;
+}
+
+export interface ServerDates {
+  modificado?: boolean;
+  modificaciones?: ChangeDates;
+  /** Why the dates could not be read, when they could not. */
+  error?: unknown;
+}
+
+export interface LocalDates {
+  modificaciones: ChangeDates;
+}
+
+/** The stored change dates of `rows` as the server gave them; `server` (its dates now) tells how to read older rows. */
+export function storedDates(rows: FechaSync[], server?: ChangeDates): LocalDates {
+  const fecha = (verificacion: string, serverText: string | undefined) =>
+    cursorOf(
+      rows.find((r) => r.verificacion === verificacion),
+      serverText,
+    );
+  return {
+    modificaciones: {
+      fechaPrecios: fecha('UltimaFechaPrecios', server?.fechaPrecios),
+      fechaAgenda: fecha('UltimaFechaAgenda', server?.fechaAgenda),
+      fechaCbtes: fecha('UltimaFechaCbtes', server?.fechaCbtes),
+    },
+  };
+}

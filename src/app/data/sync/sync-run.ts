@@ -6,24 +6,13 @@ import { PersistentKey } from '../../shell/session/storage-keys';
 import { readPersistent, writePersistent } from '../../shell/session/storage';
 import { DatabaseLoss } from '../database-loss';
 import { VELMORA_DB } from '../velmora-db';
+import { parkedKeys } from './area-checks';
 import { RunDatabase } from './run-database';
-import { SyncAreas, type ChangeDates } from './sync-areas';
-import { cursorOf } from './sync-dates';
+import { SyncAreas } from './sync-areas';
+import { storedDates, type ChangeDates, type LocalDates, type ServerDates } from './sync-dates';
 import type { SyncHost } from './sync-host';
-import { readRefusals } from '../local-db/refusals';
 import { CLEAR_STATUS_AFTER_MS, parkedText, SyncText } from './sync-texts';
 import { noAnswer, SyncWire } from './sync-wire';
-
-export interface ServerDates {
-  modificado?: boolean;
-  modificaciones?: ChangeDates;
-  /** Why the dates could not be read, when they could not. */
-  error?: unknown;
-}
-
-export interface LocalDates {
-  modificaciones: ChangeDates;
-}
 
 /** A run that did not complete: the status says so and "UltimaConsulta" is not written. */
 export class SyncIncomplete extends Error {}
@@ -53,6 +42,15 @@ export class SyncRun {
     local.ultimaActu.set(SyncText.started);
     const startedAt = new Date();
     local.ultimaActu.set(SyncText.checking);
+    // The first requests touch no table: they go out while the run learns its database, and the
+    // local reads beside them once it knows it; none of them needs another's answer.
+    const asked = Promise.all([
+      this.getModificacionesAPI(),
+      this.sincronizarPermisosyPOS(local).then(
+        () => undefined,
+        (error: unknown) => ({ error }),
+      ),
+    ]);
     let run: RunDatabase;
     try {
       // Before the stored dates are read: they, and all the run reads, belong to this database.
@@ -60,13 +58,12 @@ export class SyncRun {
     } catch (error) {
       throw this.failedBeforeAreas(local, error);
     }
-    const server = await this.getModificacionesAPI();
-    const stored = (await this.getModificacionesLocal(server.modificaciones)).modificaciones;
-    try {
-      await this.sincronizarPermisosyPOS(local);
-    } catch (error) {
-      throw this.failedBeforeAreas(local, error);
-    }
+    const rows = this.db.synFechas.toArray();
+    rows.catch(() => undefined);
+    const checks = this.areas.checks(local);
+    const [server, profile] = await asked;
+    const stored = storedDates(await rows, server.modificaciones).modificaciones;
+    if (profile) throw this.failedBeforeAreas(local, profile.error);
     const dates = server.modificaciones;
     if (!dates) {
       throw this.failedBeforeAreas(
@@ -75,18 +72,12 @@ export class SyncRun {
       );
     }
 
-    const parkedBefore = await this.parkedKeys();
+    const parkedBefore = await checks.parked;
     // An area the user may not work on is left out, not failed: the server would refuse it.
     const permisos = readPersistent(PersistentKey.user)?.permisos ?? [];
-    const { pricesOk, agendaOk, ordersOk } = await this.areas.run(
-      local,
-      run,
-      permisos,
-      dates,
-      stored,
-    );
+    const outcomes = await this.areas.run(local, run, permisos, checks, dates, stored);
 
-    if (!pricesOk || !agendaOk || !ordersOk) {
+    if (outcomes.includes('failed')) {
       local.ultimaActu.set(SyncText.error);
       throw new SyncIncomplete('La sincronización no se completó');
     }
@@ -95,7 +86,10 @@ export class SyncRun {
       local.ultimaActu.set(SyncText.lostData);
       throw new SyncIncomplete('Se perdieron datos del dispositivo que el servidor no recibió');
     }
-    const parked = [...(await this.parkedKeys())].filter((k) => !parkedBefore.has(k)).length;
+    // Only an exchange sets records aside: after none, the ones set aside are those of before.
+    const parked = outcomes.every((o) => o === 'unchanged')
+      ? 0
+      : [...(await parkedKeys(this.db))].filter((k) => !parkedBefore.has(k)).length;
     try {
       await run.write([this.db.synFechas], () =>
         local.insertarRegistroEnFechas('UltimaConsulta', startedAt),
@@ -127,19 +121,7 @@ export class SyncRun {
 
   /** The stored change dates as the server gave them; `server` (its dates now) tells how to read older rows. */
   async getModificacionesLocal(server?: ChangeDates): Promise<LocalDates> {
-    const rows = await this.db.synFechas.toArray();
-    const fecha = (verificacion: string, serverText: string | undefined) =>
-      cursorOf(
-        rows.find((r) => r.verificacion === verificacion),
-        serverText,
-      );
-    return {
-      modificaciones: {
-        fechaPrecios: fecha('UltimaFechaPrecios', server?.fechaPrecios),
-        fechaAgenda: fecha('UltimaFechaAgenda', server?.fechaAgenda),
-        fechaCbtes: fecha('UltimaFechaCbtes', server?.fechaCbtes),
-      },
-    };
+    return storedDates(await this.db.synFechas.toArray(), server);
   }
 
   /**
@@ -166,11 +148,6 @@ export class SyncRun {
 
   getSalePoint(): Promise<{ pos?: { numero?: string | number } }> {
     return this.wire.get(`${currentBaseUrl()}api/pedidos/pos`);
-  }
-
-  /** The records set aside (refused or damaged), as "tipo:id". */
-  private async parkedKeys(): Promise<Set<string>> {
-    return new Set((await readRefusals(this.db)).map((r) => `${r.tipo}:${r.id}`));
   }
 
   /** A run that ends before the areas says so like any other failed run; the error goes on to the starter. */

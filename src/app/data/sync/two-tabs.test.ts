@@ -204,7 +204,7 @@ describe('two tabs of one device', () => {
     let locks: { uninstall(): void } | undefined;
     afterEach(() => locks?.uninstall());
 
-    it('a tab whose turn comes while another tab runs skips it: no request, its status as it was', async () => {
+    it('a tab whose turn comes while another tab runs skips it: no request, its status as it was, no start told', async () => {
       locks = installFakeLocks();
       fx = await syncFixture('demo', server);
       expect(await fx.local.sincronizarIndexDB()).toBe(true);
@@ -214,15 +214,18 @@ describe('two tabs of one device', () => {
       await slow.answered;
       await server.clearRequests();
       fx.local.ultimaActu.set('Ultima Sincronización: hace 5 minutos');
+      const started = vi.fn();
 
-      expect(await fx.local.sincronizarIndexDB()).toBe(false);
+      expect(await fx.local.sincronizarIndexDB(false, started)).toBe(false);
+      expect(started).not.toHaveBeenCalled();
 
       expect(await server.requests()).toEqual([]);
       expect(fx.local.ultimaActu()).toBe('Ultima Sincronización: hace 5 minutos');
       slow.release();
       expect(await runA).toBe(true);
-      // Once that run is over, the next turn runs.
-      expect(await fx.local.sincronizarIndexDB()).toBe(true);
+      // Once that run is over, the next turn runs, and tells its start once.
+      expect(await fx.local.sincronizarIndexDB(false, started)).toBe(true);
+      expect(started).toHaveBeenCalledTimes(1);
       expect((await server.requests()).length).toBeGreaterThan(0);
     });
 

@@ -21,7 +21,10 @@ describe('"Sincronizar"', () => {
   ] as const)('%s; a second press meanwhile starts nothing', async (_case, ending, recounts) => {
     const { db } = setup();
     const run = deferred();
-    db.sincronizarIndexDB.mockReturnValue(run.promise);
+    db.sincronizarIndexDB.mockImplementation((_attended, started) => {
+      started?.();
+      return run.promise;
+    });
     const { dashboard, press } = await openDashboard();
     const countsBefore = db.obtenerCambiosLocales.mock.calls.length;
 

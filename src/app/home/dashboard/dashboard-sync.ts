@@ -53,11 +53,12 @@ export class DashboardSync {
       return false;
     }
     db.sincronizando = true;
-    busy.set(true);
     let complete = false;
     let elsewhere = false;
     try {
-      elsewhere = (await db.sincronizarIndexDB(attended)) === false;
+      // The overlay once the run holds the turn: drawn before, its frame would hold back the
+      // turn's answer, and with it the run's first requests.
+      elsewhere = (await db.sincronizarIndexDB(attended, () => busy.set(true))) === false;
       complete = true;
     } catch (error) {
       // What went wrong is already on screen (status text, error dialogs).

@@ -114,8 +114,10 @@ describe('"Limpiar Datos" asks in the app\'s own dialog', () => {
     await fillEveryTable(local);
     const s = await open();
     let endRun!: () => void;
-    const run = vi.spyOn(local, 'sincronizarIndexDB').mockImplementation(async () => {
+    const run = vi.spyOn(local, 'sincronizarIndexDB').mockImplementation(async (_a, started) => {
       expect(local.sincronizando).toBe(true);
+      // The turn is held at once: no other tab runs.
+      started?.();
       await new Promise<void>((end) => (endRun = end));
       // What the run sent is on the server now: only the client waits.
       await local.db.cbtComprobantes.clear();
