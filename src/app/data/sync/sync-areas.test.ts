@@ -17,14 +17,34 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
-/** What a run did, in order: each request it started, each write of an area. */
+/**
+ * What a run did, in order: each request it started, each write of an area. The price lists'
+ * answers wait until the agenda's and the orders' downloads have been asked (or 2 s have passed),
+ * so that a download asked during the prices' turn is told from one asked after it whatever the
+ * timing of the stand-in.
+ */
 function record(): string[] {
   const events: string[] = [];
-  const asked = (url: string) => events.push(`GET ${new URL(url).pathname}`);
+  let bothAsked!: () => void;
+  const asked = new Promise<void>((resolve) => {
+    bothAsked = resolve;
+    setTimeout(resolve, 2000);
+  });
+  const ask = (url: string) => {
+    const path = new URL(url).pathname;
+    events.push(`GET ${path}`);
+    if (
+      ['/api/agenda/cambios/', '/api/pedidos/cambios/'].every((p) =>
+        events.some((e) => e.startsWith(`GET ${p}`)),
+      )
+    )
+      bothAsked();
+    return path;
+  };
   for (const method of ['get', 'getBytes'] as const) {
     const original = SyncWire.prototype[method];
-    vi.spyOn(SyncWire.prototype, method).mockImplementation(function (this: SyncWire, url) {
-      asked(url);
+    vi.spyOn(SyncWire.prototype, method).mockImplementation(async function (this: SyncWire, url) {
+      if (/^\/api\/precios\/\d+$/.test(ask(url))) await asked;
       return original.call(this, url) as Promise<never>;
     });
   }
@@ -50,8 +70,9 @@ describe('the areas of a run', () => {
     const first = (prefix: string) => events.findIndex((e) => e.startsWith(prefix));
     const last = (prefix: string) =>
       events.length - 1 - [...events].reverse().findIndex((e) => e.startsWith(prefix));
-    expect(first('GET /api/agenda/cambios/')).toBeLessThan(first('GET /api/precios/'));
-    expect(first('GET /api/pedidos/cambios/')).toBeLessThan(first('GET /api/precios/'));
+    // Asked before the prices are written, each written after the area before it.
+    expect(first('GET /api/agenda/cambios/')).toBeLessThan(first('write prices'));
+    expect(first('GET /api/pedidos/cambios/')).toBeLessThan(first('write prices'));
     expect(last('write prices')).toBeLessThan(first('write agenda'));
     expect(last('write agenda')).toBeLessThan(first('write orders'));
     // Each asked once: the early download is the one written.
