@@ -148,8 +148,8 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
       tolvana: syncMs / 1000,
       baseline: raw.totalMs / 1000,
       unit: 's',
-      goal: '≤ 20 s and ≤ 1.2× raw',
-      met: syncMs <= 20_000 && syncMs <= 1.2 * raw.totalMs,
+      goal: '≤ 6 s and ≤ 1.2× raw',
+      met: syncMs <= 6_000 && syncMs <= 1.2 * raw.totalMs,
     });
     figure({
       figure: 'raw baseline, every answer downloaded first, then written (not overlapped)',
@@ -187,8 +187,8 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
       tolvana: tasks.longestMs,
       baseline: null,
       unit: 'ms',
-      goal: '≤ 200 ms',
-      met: tasks.longestMs <= 200,
+      goal: '≤ 100 ms',
+      met: tasks.longestMs <= 100,
     });
     figure({
       figure: `longest gap between a ticker's setTimeout(0) ticks during the synchronisation (bounds the longest task from above; at ${((gap.at - tap) / 1000).toFixed(1)} s)`,
@@ -209,8 +209,8 @@ export async function firstSync(browser: Browser, server: BackofficeProcess): Pr
       tolvana: estimate / 1e6,
       baseline: plainMb,
       unit: 'MB',
-      goal: '≤ 150 MB',
-      met: estimate / 1e6 <= 150,
+      goal: '≤ 60 MB',
+      met: estimate / 1e6 <= 60,
     });
     figure({
       figure: 'bytes on the wire for the first synchronisation (baseline: uncompressed)',

@@ -69,8 +69,8 @@ export async function idleRun(page: Page): Promise<void> {
     tolvana: local,
     baseline: null,
     unit: 'ms',
-    goal: '≤ 50 ms',
-    met: local <= 50,
+    goal: '≤ 25 ms',
+    met: local <= 25,
   });
   figure({
     figure: 'whole-table reads of contacts and orders, raw (what such a run read before)',

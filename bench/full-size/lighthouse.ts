@@ -67,6 +67,8 @@ export async function lighthouseLogin(url: string, chromePath: string): Promise<
     tolvana: mid((r) => r.scores['performance'] ?? 0),
     baseline: null,
     unit: '',
+    goal: '≥ 97',
+    met: mid((r) => r.scores['performance'] ?? 0) >= 97,
   });
   figure({
     figure: `Lighthouse on /login, mobile: first contentful paint, largest contentful paint (medians of ${RUNS})`,

@@ -155,6 +155,8 @@ export async function priceRise(
     tolvana: (answeredAt - tap) / 1000,
     baseline: null,
     unit: 's',
+    goal: '≤ 4 s',
+    met: answeredAt - tap <= 4000,
   });
   figure({
     figure: 'the same reload, tap → the new price date stored',
@@ -168,8 +170,8 @@ export async function priceRise(
     tolvana: longest,
     baseline: null,
     unit: 'ms',
-    goal: '≤ 200 ms',
-    met: longest <= 200,
+    goal: '≤ 100 ms',
+    met: longest <= 100,
   });
   figure({
     figure: `longest gap between a ticker's ticks during that reload (bounds it from above: ${onHome.gap.longestMs.toFixed(0)} ms in the tab that ran it, ${onSearch.gap.longestMs.toFixed(0)} ms in the search tab)`,

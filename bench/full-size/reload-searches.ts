@@ -113,8 +113,8 @@ export async function searchesDuringReload(
     tolvana: longest(times.code),
     baseline: null,
     unit: 'ms',
-    goal: '≤ 100 ms',
-    met: longest(times.code) <= 100,
+    goal: '≤ 50 ms',
+    met: longest(times.code) <= 50,
   });
   figure({
     figure: `the same typed key by key, last key → on screen (next frame; the app's quiet period is 400 ms; longest of ${times['typed code'].length})`,

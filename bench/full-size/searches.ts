@@ -201,8 +201,8 @@ export async function searches(page: Page, firstSearch: FirstSearch): Promise<vo
     tolvana: p95(later),
     baseline: null,
     unit: 'ms',
-    goal: '≤ 30 ms',
-    met: p95(later) <= 30,
+    goal: '≤ 20 ms',
+    met: p95(later) <= 20,
   });
   figure({
     figure: `the same typed key by key (60 ms apart), last key → on screen (next frame; the app's quiet period is ${SEARCH_QUIET_MS} ms), p95 of ${typed.length}`,
