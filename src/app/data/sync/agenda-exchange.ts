@@ -8,7 +8,7 @@ import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
 import { Ahead } from './ahead';
-import { ListDownloads } from './list-download';
+import { ListDownloads, type ListAnswer } from './list-download';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, requireList, SyncWire, toWire } from './sync-wire';
 
@@ -20,7 +20,7 @@ export interface AgendaChanges {
 interface AgendaDownload {
   condiciones: CondicionIva[];
   tipos: TipoDoc[];
-  contactos: Contacto[];
+  contactos: ListAnswer;
 }
 
 const NO_DATE_WARNING = 'Advertencia: No se encontró fecha de ultima actualización de agenda.';
@@ -97,11 +97,7 @@ export class AgendaExchange {
     );
     if (stored === undefined) console.warn(NO_DATE_WARNING);
     const fecha = encodeURIComponent(stored ?? 'undefined');
-    const contactos = await this.lists.get<Contacto>(
-      `${base}api/agenda/cambios/${fecha}`,
-      'contactos',
-    );
-    if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');
+    const contactos = await this.lists.fetch(`${base}api/agenda/cambios/${fecha}`);
     return { condiciones, tipos, contactos };
   }
 
@@ -110,9 +106,11 @@ export class AgendaExchange {
     run: RunDatabase,
     fechaAgenda: string | undefined,
   ): Promise<void> {
-    const { condiciones, tipos, contactos } = await this.ahead.take(run, () =>
-      this.fetchDownload(fechaAgenda),
-    );
+    const answer = await this.ahead.take(run, () => this.fetchDownload(fechaAgenda));
+    const { condiciones, tipos } = answer;
+    // Parsed only now, in its turn: held as bytes meanwhile.
+    const contactos = await this.lists.list<Contacto>(answer.contactos, 'contactos');
+    if (contactos.some((c) => typeof c.id !== 'number')) throw new BadAnswer('Contacto sin id');
     local.ultimaActu.set(SyncText.syncingAgenda);
 
     const { db } = this;

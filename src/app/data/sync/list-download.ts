@@ -2,6 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { BadAnswer, requireList, SyncWire } from './sync-wire';
 import type { ListMessage, ListRequest } from './json-list-protocol';
 
+/** An answer as downloaded: bytes for the worker, or parsed already where no worker runs. */
+export type ListAnswer = { bytes: ArrayBuffer } | { parsed: unknown };
+
 interface Waiting {
   field: string;
   rows: object[];
@@ -23,14 +26,29 @@ export class ListDownloads {
   private nextId = 0;
 
   async get<T>(url: string, field: string): Promise<T[]> {
+    return this.list<T>(await this.fetch(url), field);
+  }
+
+  /**
+   * Downloads an answer and leaves it unparsed (as bytes) where a worker will parse it: a download
+   * made ahead of its turn then holds no objects in the page until its turn (see `list`).
+   */
+  async fetch(url: string): Promise<ListAnswer> {
+    return this.parser()
+      ? { bytes: await this.wire.getBytes(url) }
+      : { parsed: await this.wire.get<unknown>(url) };
+  }
+
+  /** The list in `field` of a downloaded answer. */
+  async list<T>(answer: ListAnswer, field: string): Promise<T[]> {
+    if ('parsed' in answer) return requireList<T>(answer.parsed, field);
     const worker = this.parser();
-    if (!worker) return requireList<T>(await this.wire.get(url), field);
-    const body = await this.wire.getBytes(url);
     try {
-      return (await this.parse(worker, body, field)) as T[];
+      if (!worker) throw new WorkerFailed();
+      return (await this.parse(worker, answer.bytes, field)) as T[];
     } catch (error) {
       if (!(error instanceof WorkerFailed)) throw error;
-      return requireList<T>(parseInPage(body), field);
+      return requireList<T>(parseInPage(answer.bytes), field);
     }
   }
 

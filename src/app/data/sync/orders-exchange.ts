@@ -13,7 +13,7 @@ import type { RunDatabase } from './run-database';
 import type { SyncHost } from './sync-host';
 import { Ahead } from './ahead';
 import { clientMissingText, damageOf } from './order-damage';
-import { ListDownloads } from './list-download';
+import { ListDownloads, type ListAnswer } from './list-download';
 import { SyncText } from './sync-texts';
 import { BadAnswer, permanentRefusal, SyncWire, toWire } from './sync-wire';
 
@@ -34,7 +34,7 @@ export class OrdersExchange {
   private readonly db = inject(VELMORA_DB);
   private readonly wire = inject(SyncWire);
   private readonly lists = inject(ListDownloads);
-  private readonly ahead = new Ahead<Comprobante[]>();
+  private readonly ahead = new Ahead<ListAnswer>();
 
   /**
    * The signed-in salesperson's orders the server must learn of: made on the device (local ids)
@@ -103,25 +103,27 @@ export class OrdersExchange {
   }
 
   /** What the orders' download brings, before anything of it is written. */
-  private async fetchDownload(fechaCbtes: string | undefined): Promise<Comprobante[]> {
+  private async fetchDownload(fechaCbtes: string | undefined): Promise<ListAnswer> {
     const base = currentBaseUrl();
     const stored = cursorOf(
       await this.db.synFechas.where('verificacion').equals('UltimaFechaCbtes').first(),
       fechaCbtes,
     );
     if (stored === undefined) console.warn('No se encontró fecha de ultima consulta');
-    const pedidos = await this.lists.get<Comprobante>(
+    return this.lists.fetch(
       `${base}api/pedidos/cambios/${encodeURIComponent(stored ?? 'undefined')}`,
+    );
+  }
+
+  private async download(run: RunDatabase, fechaCbtes: string | undefined): Promise<void> {
+    // Parsed only now, in its turn: held as bytes meanwhile.
+    const pedidos = await this.lists.list<Comprobante>(
+      await this.ahead.take(run, () => this.fetchDownload(fechaCbtes)),
       'pedidos',
     );
     if (pedidos.some((p) => typeof p.idPedido !== 'number' || !Array.isArray(p.detalleItems))) {
       throw new BadAnswer('Pedido sin idPedido o sin detalleItems');
     }
-    return pedidos;
-  }
-
-  private async download(run: RunDatabase, fechaCbtes: string | undefined): Promise<void> {
-    const pedidos = await this.ahead.take(run, () => this.fetchDownload(fechaCbtes));
     const { db } = this;
     // Into the database the cursor was read from: changes since it are no whole set for another.
     await run.write([db.cbtComprobantes, db.cbtComprobantesDet], async () => {
