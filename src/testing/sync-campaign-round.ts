@@ -88,6 +88,8 @@ export async function runRound(r: CampaignRound, round: number): Promise<string[
     completed = await tab.sync();
     status = () => tab.local.ultimaActu();
   }
+  // A restart the run set off may outlast it: the stand-in is asked nothing until it is back.
+  await first.restarted();
   problems.push(...successOverLoss(`round ${round}`, completed, status()));
   // Since the deletion, orders put back without their lost client are parked by every run.
   const sinceEviction =
@@ -114,7 +116,6 @@ export async function runRound(r: CampaignRound, round: number): Promise<string[
       );
   }
   // The office works on a server without faults: they are meant for the device.
-  await first.restarted();
   await server.clearFaults();
   if (on('serverData') && chance(0.6))
     await office.officeWork(pick(['client', 'order', 'edit'] as const));
