@@ -27,7 +27,19 @@ async function registeredAfter(navigateTo: string | undefined): Promise<number |
 
 describe('the service worker registers once the first screen is on', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    // Not setImmediate: the database of the tests answers on it, in this file and after it.
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'Date',
+        'performance',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
