@@ -113,12 +113,6 @@ export class PriceListMemory {
     return (await this.listFor(idLista)).all.filter(keep).map((precio) => ({ ...precio }));
   }
 
-  /** The row of lowest id with that code, a copy; undefined when the list has none. */
-  async firstByCode(idLista: number, code: unknown): Promise<Precio | undefined> {
-    const row = (await this.listFor(idLista)).byCode.get(code)?.[0];
-    return row && { ...row };
-  }
-
   /**
    * The list in memory, of the generation in use. While a renewal is read, the list of before
    * answers without asking the database anything; when another tab has switched to new prices,
