@@ -10,26 +10,35 @@ interface ServerContact {
 }
 
 interface StoredOrder {
-  idPedido: number;
+  uuid: string;
   impTotal: number;
   descuentoPorcentaje: number;
 }
 
-/** Orders made on this device carry a local id from 5,000,000 up. */
-const LOCAL_ID = 5_000_000;
-const madeHere = async (page: Page) =>
-  (await readTable<StoredOrder>(page, 'cbtComprobantes')).filter((o) => o.idPedido >= LOCAL_ID);
+const storedOrders = (page: Page) => readTable<StoredOrder>(page, 'cbtComprobantes');
 
-/** From home: an order for a client of price list 1 with the first oil product, on the builder. */
-async function startOrder(page: Page, hooks: { state(): Promise<unknown> }): Promise<void> {
+/**
+ * The orders not among `synced`. Told apart by uuid, not by the local id range: a saved order
+ * leaves for the server at once, and its upload may give it the server's id before it is read.
+ */
+const madeHere = async (page: Page, synced: ReadonlySet<string>) =>
+  (await storedOrders(page)).filter((o) => !synced.has(o.uuid));
+
+/**
+ * From home: an order for a client of price list 1 with the first oil product, on the builder.
+ * Gives the uuids of the orders the synchronisation brought.
+ */
+async function startOrder(page: Page, hooks: { state(): Promise<unknown> }): Promise<Set<string>> {
   const { contactos } = (await hooks.state()) as { contactos: ServerContact[] };
   const client = contactos.find((c) => c.idListaPrecios === 1 && c.archivarComo)!;
   await signInAndSync(page);
+  const synced = new Set((await storedOrders(page)).map((o) => o.uuid));
   await searchProductsFor(page, client.id);
   await page.getByPlaceholder('Buscar artículo').fill('aceite');
   await page.getByRole('button', { name: 'Agregar' }).first().click();
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page).toHaveURL(/\/armar-pedido$/);
+  return synced;
 }
 
 /** "$2871.60" → 2871.6 */
@@ -47,7 +56,7 @@ test('a discount typed on "Cliente" survives a trip to "Buscar Productos" and sh
   hooks,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await startOrder(page, hooks);
+  const synced = await startOrder(page, hooks);
   await page.getByRole('tab', { name: 'Cliente' }).click();
   const discount = page.getByLabel('Descuento (%)');
   await discount.fill('10');
@@ -73,7 +82,9 @@ test('a discount typed on "Cliente" survives a trip to "Buscar Productos" and sh
   await page.getByRole('button', { name: /Guardar Pedido/ }).click();
   await expect(page.getByRole('dialog')).toContainText('Pedido generado con éxito!!');
   // What is stored is the order's own total: the server applies the discount.
-  expect(await madeHere(page)).toMatchObject([{ impTotal: total, descuentoPorcentaje: 10 }]);
+  expect(await madeHere(page, synced)).toMatchObject([
+    { impTotal: total, descuentoPorcentaje: 10 },
+  ]);
   await page.getByRole('button', { name: /Continuar/ }).click();
 
   await page.goto('/pedidos-temporales');
@@ -92,7 +103,7 @@ test('a refused discount says why, and "Guardar Pedido" stores nothing; a decima
   page,
   hooks,
 }) => {
-  await startOrder(page, hooks);
+  const synced = await startOrder(page, hooks);
   await page.getByRole('tab', { name: 'Cliente' }).click();
   const discount = page.getByLabel('Descuento (%)');
   const save = page.getByRole('button', { name: /Guardar Pedido/ });
@@ -107,7 +118,7 @@ test('a refused discount says why, and "Guardar Pedido" stores nothing; a decima
     await expect(page.locator('mat-error'), typed).toHaveText(why);
     await expect(discount).toHaveAccessibleDescription(why);
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(await madeHere(page), typed).toEqual([]);
+    expect(await madeHere(page, synced), typed).toEqual([]);
   }
   await expectAccessible(page);
 
@@ -115,5 +126,5 @@ test('a refused discount says why, and "Guardar Pedido" stores nothing; a decima
   await expect(page.locator('mat-error')).toHaveCount(0);
   await save.click();
   await expect(page.getByRole('dialog')).toContainText('Pedido generado con éxito!!');
-  expect(await madeHere(page)).toMatchObject([{ descuentoPorcentaje: 2.5 }]);
+  expect(await madeHere(page, synced)).toMatchObject([{ descuentoPorcentaje: 2.5 }]);
 });
