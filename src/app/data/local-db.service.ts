@@ -172,10 +172,10 @@ export class LocalDbService implements SyncHost {
    * decimal number: the rows whose `codigoInterno` equals the trimmed text, else "0" + text,
    * else "00" + text. Any other text is a description: the rows whose `descripcionLarga`
    * contains it as typed, ignoring case and accents (`foldText`), by `descripcionLarga` (only
-   * descriptions from "" up to U+00FF, as the index range reads them).
+   * descriptions from "" up to U+00FF, as the index range reads them); `scanned`: `searchPrices`.
    */
-  buscarPrecios(idListaPrecio: number, text: string): Promise<Precio[]> {
-    return searchPrices(this.priceListMemory, idListaPrecio, text);
+  buscarPrecios(idListaPrecio: number, text: string, scanned = false): Promise<Precio[]> {
+    return searchPrices(this.priceListMemory, idListaPrecio, text, scanned);
   }
 
   /**

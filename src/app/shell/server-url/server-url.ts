@@ -21,7 +21,7 @@ import { BaseUrlChanges } from '../session/base-url-changes';
 import { currentBaseUrl } from '../session/current-base-url';
 import { LocalStorageService } from '../session/local-storage.service';
 import { PersistentKey } from '../session/storage-keys';
-import { cameraFailureText, NoCameraApiError } from './camera-failure';
+import { cameraFailureText, openRearCamera, stopTracks } from '../../common/camera/camera-failure';
 import {
   QR_DECODER,
   QR_FRAME_GRABBER,
@@ -114,10 +114,7 @@ export class ServerUrl {
     const request = ++this.cameraRequest;
     let stream: MediaStream;
     try {
-      if (!navigator.mediaDevices?.getUserMedia) {
-        throw new NoCameraApiError();
-      }
-      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+      stream = await openRearCamera();
     } catch (error) {
       console.error('Error al acceder a la cámara: ', error);
       // Said only while this request is still the one the screen waits for.
@@ -227,11 +224,5 @@ export class ServerUrl {
   private navigateLater(ms: number): void {
     clearTimeout(this.navigationTimer);
     this.navigationTimer = setTimeout(() => void this.router.navigateByUrl('/login'), ms);
-  }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) {
-    track.stop();
   }
 }

@@ -1,4 +1,4 @@
-// What the server screen says when the camera cannot be opened, told apart by the error's name
+// What a camera panel says when the camera cannot be opened, told apart by the error's name
 // (the names getUserMedia rejects with).
 
 export const NO_CAMERA_TEXT = 'No se encontró ninguna cámara en este dispositivo.';
@@ -32,5 +32,17 @@ export function cameraFailureText(error: unknown): string {
       return CAMERA_REFUSED_TEXT;
     default:
       return CAMERA_FAILED_TEXT;
+  }
+}
+
+/** The rear camera's stream; rejects with `NoCameraApiError` where the browser offers no camera access. */
+export function openRearCamera(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new NoCameraApiError());
+  return navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+}
+
+export function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) {
+    track.stop();
   }
 }
