@@ -29,7 +29,9 @@ test.describe('Content-Security-Policy', () => {
     page.on('pageerror', (error) => violations.push(`page error: ${error.message}`));
 
     const first = await page.goto('/login');
-    expect(first?.headers()['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    expect(first?.headers()['content-security-policy']).toMatch(
+      /script-src 'self' 'wasm-unsafe-eval'(;|$)/,
+    );
 
     await signInAndSync(page);
     const server = (await hooks.state()) as { contactos: { id: number; idListaPrecios: number }[] };

@@ -4,8 +4,9 @@ import { HttpError } from './errors.js';
 import { isApiPath } from './static.js';
 
 // Headers of every answer. The Content-Security-Policy is the one the built app runs under:
-// scripts, the service worker and the icon font come from this origin only; styles may also be
-// inline because Angular and Angular Material add <style> elements at run time.
+// scripts (and the code reader's WebAssembly), the service worker and the icon font come from this
+// origin only; styles may also be inline because Angular and Angular Material add <style>
+// elements at run time.
 
 /** Where the app may send requests: this origin, any HTTPS back-office, local stand-ins. */
 function connectSources(corsOrigins: string[]): string[] {
@@ -16,7 +17,8 @@ export function contentSecurityPolicy(corsOrigins: string[]): Record<string, str
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': ["'self'"],
+    // The code reader of the camera panels is WebAssembly, which the browser compiles only with this.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'media-src': ["'self'", 'blob:'],

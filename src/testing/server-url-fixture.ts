@@ -21,36 +21,12 @@ import { ServerUrl } from '../app/shell/server-url/server-url';
 
 export const REQUIRED = 'Este campo es requerido.';
 export const PATTERN = 'La URL debe comenzar con http o https y terminar en "/"';
-export const NO_CAMERA = 'No se encontró ninguna cámara en este dispositivo.';
-export const REFUSED =
-  'No se permitió el acceso a la cámara. Puede habilitarlo en los permisos del navegador.';
-export const CAMERA_FAILED = 'No se pudo abrir la cámara. Puede estar en uso por otra aplicación.';
-export const NEEDS_HTTPS =
-  'La cámara sólo puede usarse si la aplicación se abre con una dirección https.';
+export { NO_CAMERA, REFUSED, CAMERA_FAILED, NEEDS_HTTPS } from './camera-fixture';
 export const PIXELS = new Uint8ClampedArray(QR_FRAME_WIDTH * QR_FRAME_HEIGHT * 4);
 export const WIDE = 1280;
 export const PHONE = 360;
 
-export interface FakeCamera {
-  stream: MediaStream;
-  tracks: { stop: Mock }[];
-}
-
-export function fakeCamera(): FakeCamera {
-  const tracks = [{ stop: vi.fn() }, { stop: vi.fn() }];
-  return { stream: { getTracks: () => tracks } as unknown as MediaStream, tracks };
-}
-
-export const stoppedTracks = (camera: FakeCamera) =>
-  camera.tracks.map((t) => t.stop.mock.calls.length);
-
-/** `null` leaves the browser without `navigator.mediaDevices`. */
-export function provideCamera(getUserMedia: Mock | null): void {
-  Object.defineProperty(navigator, 'mediaDevices', {
-    configurable: true,
-    value: getUserMedia === null ? undefined : { getUserMedia },
-  });
-}
+export { type FakeCamera, fakeCamera, stoppedTracks, provideCamera } from './camera-fixture';
 
 export async function setUp(width = WIDE) {
   vi.stubGlobal('innerWidth', width);

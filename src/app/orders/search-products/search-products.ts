@@ -21,13 +21,14 @@ import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/forma
 import { PRICE_WITH_VAT } from '../../common/price-labels';
 import { createSearch } from '../../common/search/create-search';
 import { SearchField } from '../../common/search/search-field';
-import { LocalDbService } from '../../data/local-db.service';
 import type { Precio } from '../../data/records';
 import { messageDialogConfig } from '../../shell/dialogs/dialog-config';
 import { ErrorService } from '../../shell/errors/error.service';
 import { OrderDraft } from '../../shell/session/order-draft';
 import { OrderService } from '../order.service';
 import { parseQuantity, QuantityRefusal } from '../quantity-text';
+import { ScanCamera } from '../scan/scan-camera';
+import { ScannedSearch } from '../scan/scanned-search';
 import { ConfirmQuantity, type LargeQuantity } from './confirm-quantity/confirm-quantity';
 import {
   needsConfirmation,
@@ -67,19 +68,28 @@ export interface ResultRow {
 /** Finds products in the client's price list and puts each quantity set straight into the order. */
 @Component({
   selector: 'app-search-products',
-  imports: [ScrollingModule, RouterLink, MatIcon, MatButton, MatIconButton, SearchField],
+  imports: [
+    ScrollingModule,
+    RouterLink,
+    MatIcon,
+    MatButton,
+    MatIconButton,
+    SearchField,
+    ScanCamera,
+  ],
+  providers: [ScannedSearch],
   templateUrl: './search-products.html',
   styleUrl: './search-products.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.narrow]': 'narrow()' },
 })
 export class SearchProducts {
-  private readonly indexedDbService = inject(LocalDbService);
   private readonly orderService = inject(OrderService);
   private readonly errorService = inject(ErrorService);
   private readonly orderDraft = inject(OrderDraft);
   private readonly injector = inject(Injector);
   private readonly dialog = inject(MatDialog);
+  protected readonly scan = inject(ScannedSearch);
 
   /** The client of the order being built, read once: its price list is the one searched. */
   private readonly client = this.orderDraft.client();
@@ -99,7 +109,7 @@ export class SearchProducts {
     async (text: string): Promise<ResultRow[]> => {
       // A client without a price list has nothing to search.
       if (this.idListaPrecios === undefined) return [];
-      const found = await this.indexedDbService.buscarPrecios(this.idListaPrecios, text);
+      const found = await this.scan.lookup(this.idListaPrecios, text);
       return found.map((precio) => ({
         precio,
         priced: isAmount(precio.precioBrutoFinal),
@@ -151,6 +161,7 @@ export class SearchProducts {
   /** A changed text hides the no-match note and restarts the quiet period. */
   teclaPresionada(value: string): void {
     this.search.hideNoMatch();
+    this.scan.typed();
     this.refusal.set(null);
     this.search.input(value);
   }
