@@ -11,7 +11,7 @@ const FPS = 10;
 
 export interface VideoSegment {
   /** The code shown, or null for an empty, white frame. */
-  code: { text: string; format: 'EAN13' | 'Code128' } | null;
+  code: { text: string; format: 'EAN13' | 'Code128' | 'QRCode' } | null;
   frames: number;
 }
 
@@ -41,12 +41,13 @@ async function writer(): Promise<(text: string, format: string) => Promise<Symbo
 }
 
 /** The luma plane of one frame: white, with the symbol scaled up in the middle. */
-function luma(symbol: Symbol1 | null): Uint8Array {
+function luma(symbol: Symbol1 | null, square: boolean): Uint8Array {
   const plane = new Uint8Array(WIDTH * HEIGHT).fill(255);
   if (symbol === null) return plane;
-  const scale = Math.floor((WIDTH * 0.8) / symbol.width);
-  // Bars are drawn tall (a 1D symbol is one module high in spirit); a QR stays square.
-  const rowScale = symbol.height > 1 ? Math.max(1, Math.floor(200 / symbol.height)) : 200;
+  const across = Math.floor((WIDTH * 0.8) / symbol.width);
+  // A QR code keeps square modules; bars are drawn a fixed height whatever the symbol's rows.
+  const scale = square ? Math.min(across, Math.floor((HEIGHT * 0.8) / symbol.height)) : across;
+  const rowScale = square ? scale : Math.max(1, Math.floor(200 / symbol.height));
   const left = Math.floor((WIDTH - symbol.width * scale) / 2);
   const top = Math.floor((HEIGHT - symbol.height * rowScale) / 2);
   for (let y = 0; y < symbol.height * rowScale; y++) {
@@ -67,7 +68,8 @@ export async function writeFakeCameraVideo(file: string, segments: VideoSegment[
   ];
   for (const segment of segments) {
     const symbol = segment.code && (await write(segment.code.text, segment.code.format));
-    const frame = Buffer.concat([Buffer.from('FRAME\n'), luma(symbol), chroma]);
+    const square = segment.code?.format === 'QRCode';
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), luma(symbol, square), chroma]);
     for (let i = 0; i < segment.frames; i++) parts.push(frame);
   }
   await writeFile(file, Buffer.concat(parts));

@@ -195,3 +195,23 @@ test('a Code 128 read finds its product with two zeros in front', async ({
   await expect(page.getByRole('button', { name: 'Sumar uno a 000004' })).toBeVisible();
   expect(violations).toEqual([]);
 });
+
+test('the server screen reads its QR code with the same reader', async ({
+  playwright,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const page = await pageWithCamera(playwright.chromium, baseURL!, {
+    text: baseURL!,
+    format: 'QRCode',
+  });
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.goto('/seleccionar-servidor');
+  await page.getByRole('button', { name: 'Escanear QR' }).click();
+  await expect(page.locator('.qr-text')).toHaveText(baseURL!, { timeout: 20_000 });
+  await expect(page.getByRole('button', { name: /Continuar/ })).toBeVisible();
+  expect(violations).toEqual([]);
+});

@@ -7,7 +7,7 @@ export interface CodeReading {
 /**
  * Reads the video frame by frame once it knows its dimensions, one detection at a time (a slow
  * one is not overlapped by the next frame's). The first code with a text goes to `onCode` and
- * ends the reading, as `stop()` does. A failed detection is logged and the next frame tried.
+ * ends the reading, as `stop()` does. A failed detection counts as a frame without a code.
  */
 export function startCodeReading(
   video: HTMLVideoElement,
@@ -16,6 +16,7 @@ export function startCodeReading(
 ): CodeReading {
   let stopped = false;
   let frame: number | undefined;
+  let failures = 0;
 
   const next = (): void => {
     if (!stopped) frame = requestAnimationFrame(readFrame);
@@ -33,7 +34,8 @@ export function startCodeReading(
         onCode(text);
       },
       (error: unknown) => {
-        console.error('No se pudo leer el código: ', error);
+        // Logged once: a detector that fails at one frame tends to fail at every frame.
+        if (failures++ === 0) console.error('No se pudo leer el código: ', error);
         next();
       },
     );
