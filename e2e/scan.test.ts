@@ -6,6 +6,7 @@ import { expectAccessible, PHONE } from './axe';
 import { pricesInUse } from './device-db';
 import { searchProductsFor, signInAndSync, test, expect, type TestHooks } from './fixtures';
 import { writeFakeCameraVideo, type VideoSegment } from './scan-video';
+import { waitForCachedShell } from './service-worker';
 
 const SHOTS = process.env['SHOTS_DIR'];
 /** A retail code no product of the seed carries. */
@@ -166,6 +167,16 @@ test('the camera panel, open and refused, passes axe; an EAN-13 read is searched
   expect(wasm.length).toBeGreaterThan(0);
   expect(wasm.every((url) => url === `${origin}/assets/zxing/zxing_reader.wasm`)).toBe(true);
   expect(violations).toEqual([]);
+
+  // The service worker keeps it with the shell: offline, the camera still has its reader.
+  await waitForCachedShell(page);
+  await page.context().setOffline(true);
+  const offline = await page.evaluate(async () => {
+    const answer = await fetch('/assets/zxing/zxing_reader.wasm');
+    return { ok: answer.ok, type: answer.headers.get('content-type'), worker: answer.type };
+  });
+  expect(offline).toEqual({ ok: true, type: 'application/wasm', worker: 'basic' });
+  await page.context().setOffline(false);
 });
 
 test('a Code 128 read finds its product with two zeros in front', async ({
