@@ -140,6 +140,7 @@ test('the camera panel, open and refused, passes axe; an EAN-13 read is searched
   await shoot(page, 'search-camera-open');
   await panel.getByRole('button', { name: 'Cerrar cámara' }).click();
   await expect(panel).toHaveCount(0);
+  await expect(scan).toBeFocused();
 
   await answerCamera(page, 'refuse');
   await scan.click();
@@ -161,6 +162,7 @@ test('the camera panel, open and refused, passes axe; an EAN-13 read is searched
   );
   await expect(page.locator('.item')).toHaveCount(0);
   await expectAccessible(page);
+  await shoot(page, 'search-camera-missed');
 
   // ZXing's wasm came from the app itself, and compiled under the CSP.
   const origin = new URL(page.url()).origin;

@@ -94,6 +94,8 @@ describe('a code read by the camera in the product search', () => {
     await p.settle();
     expect(stoppedTracks(camera)).toEqual([1, 1]);
     expect(p.panel()).toBeNull();
+    // The button pressed went away with the panel: focus is back on the camera button.
+    expect(document.activeElement).toBe(p.el.querySelector('.scan-button'));
     const reads = p.detect.mock.calls.length;
     p.show(EAN);
     await p.settle();
