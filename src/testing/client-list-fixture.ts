@@ -5,6 +5,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { ClientList } from '../app/clients/client-list/client-list';
 import { LocalDbService } from '../app/data/local-db.service';
 import type { Comprobante, Contacto } from '../app/data/records';
+import { UNDO_WINDOW_MS } from '../app/data/upload-candidates';
 import { settle } from './client-dialogs';
 import { screenProviders } from './screen-providers';
 
@@ -39,6 +40,12 @@ export const openOrder = (idAgenda: number): Comprobante => ({
 });
 
 let width = 1280;
+
+/** Lets the undo window run out: its bar leaves on the next render, and the deletion follows. */
+export async function endUndoWindow(): Promise<void> {
+  await settle(UNDO_WINDOW_MS);
+  await settle();
+}
 
 /** The clock and screen width of the client list's tests, and the clean-up after each. */
 export function useClientListScreen(): void {
