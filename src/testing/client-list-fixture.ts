@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatDialog } from '@angular/material/dialog';
@@ -68,12 +69,16 @@ export function useClientListScreen(): void {
 /** The client list over a fresh device database holding `agenda` (and `orders`). */
 export async function openClientList(
   agenda: Contacto[] = AGENDA,
-  { screen = 1280, orders = [] as Comprobante[] } = {},
+  {
+    screen = 1280,
+    orders = [] as Comprobante[],
+    providers = [] as (Provider | EnvironmentProviders)[],
+  } = {},
 ) {
   width = screen;
   localStorage.setItem('baseUrl', JSON.stringify('https://erp.test/'));
   TestBed.configureTestingModule({
-    providers: screenProviders(),
+    providers: [...screenProviders(), ...providers],
   });
   const local = TestBed.inject(LocalDbService);
   if (agenda.length) await local.db.ageAgenda.bulkAdd(agenda);
