@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readTable } from './device-db';
 import {
-  confirmOnOrder,
+  deleteOnOrder,
   PASSWORD,
   saveOrder,
   signInAndSync,
@@ -76,11 +76,7 @@ test('a refusal found by the run that a save starts goes to the home panel, not 
     times: 1,
   });
   await page.getByText('Pedidos Abiertos').click();
-  await confirmOnOrder(
-    page,
-    page.getByRole('button', { name: 'Eliminar pedido' }).first(),
-    'Pedido eliminado con éxito!!',
-  );
+  await deleteOnOrder(page, page.getByRole('button', { name: 'Eliminar pedido' }).first());
   await expect.poll(() => puts(hooks)).toBe(1);
   await page.goto('/home');
 

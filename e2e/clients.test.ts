@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readTables } from './device-db';
-import { expect, makeOrder, signInAndSync, syncUntil, test } from './fixtures';
+import { expect, makeOrder, signInAndSync, syncUntil, test, undoBar } from './fixtures';
 import { anyViolations } from './axe';
 import { itemAt } from '../src/testing/item-at';
 
@@ -193,6 +193,9 @@ test('on a phone: the cards; a client an open order names is refused, another is
   await expect(
     page.getByRole('button', { name: `Eliminar cliente ${deleted.id}`, exact: true }),
   ).toHaveCount(0);
+  // The bar that offers to undo it, closed: the deletion goes now.
+  await expect(undoBar(page)).toContainText('Cliente eliminado');
+  await undoBar(page).getByRole('button', { name: 'Cerrar' }).click();
   await expect
     .poll(async () =>
       ((await hooks.state()) as { contactos: Contact[] }).contactos.some(
@@ -231,11 +234,14 @@ test('a double tap on a client’s delete icon asks once and sends one deletion'
   await page.getByRole('button', { name: /Continuar/ }).click();
   await expect(remove).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(undoBar(page)).toHaveCount(1);
+  await undoBar(page).getByRole('button', { name: 'Cerrar' }).click();
 
-  const deletions = (await hooks.requests()).filter((r) => r.method === 'DELETE');
-  expect(deletions.map((r) => new URL(r.url, 'http://x').pathname)).toEqual([
-    `/api/delete/${client.id}`,
-  ]);
+  const deletions = async () =>
+    (await hooks.requests())
+      .filter((r) => r.method === 'DELETE')
+      .map((r) => new URL(r.url, 'http://x').pathname);
+  await expect.poll(deletions).toEqual([`/api/delete/${client.id}`]);
 });
 
 test('on a phone, "Guardar" takes the salesperson to the refused CUIT and says why; written with dashes it is stored as 11 digits', async ({

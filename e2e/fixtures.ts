@@ -134,8 +134,8 @@ export async function makeOrder(page: Page, clientId: number, products = 1): Pro
 }
 
 /**
- * On the open orders: presses `action` ("Enviar pedido" or "Eliminar pedido" of an order),
- * confirms it, and closes the message that says `done`.
+ * On the open orders: presses `action` ("Enviar pedido" of an order), confirms it, and closes the
+ * message that says `done`.
  */
 export async function confirmOnOrder(page: Page, action: Locator, done: string): Promise<void> {
   await action.click();
@@ -148,6 +148,25 @@ export async function confirmOnOrder(page: Page, action: Locator, done: string):
     .filter({ hasText: done })
     .getByRole('button', { name: /Continuar/ })
     .click();
+}
+
+/** The bar that offers "Deshacer" after a deletion. */
+export const undoBar = (page: Page): Locator => page.locator('app-undo-offer');
+
+/**
+ * On the open orders: presses `action` ("Eliminar pedido" of an order) and confirms it; the bar
+ * that offers to undo it is shown, and closed at once so that the deletion leaves now.
+ */
+export async function deleteOnOrder(page: Page, action: Locator): Promise<void> {
+  await action.click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
+  const bar = undoBar(page);
+  await expect(bar).toContainText('Pedido eliminado');
+  await bar.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(bar).toHaveCount(0);
 }
 
 /** From the open orders: back on home, and through the menu to today's order history. */

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
-import { makeOrder, openHistory, signInAndSync, syncUntil, test, expect } from './fixtures';
+import {
+  deleteOnOrder,
+  makeOrder,
+  openHistory,
+  signInAndSync,
+  syncUntil,
+  test,
+  expect,
+} from './fixtures';
 import { itemAt } from '../src/testing/item-at';
 
 async function confirm(
@@ -8,16 +16,16 @@ async function confirm(
   card: number,
   action: 'Eliminar pedido' | 'Enviar pedido',
 ): Promise<void> {
-  await page.getByRole('button', { name: action }).nth(card).click();
+  const button = page.getByRole('button', { name: action }).nth(card);
+  // A deletion answers with the bar that offers to undo it, closed here: it is let go at once.
+  if (action === 'Eliminar pedido') return deleteOnOrder(page, button);
+  await button.click();
   await page
     .getByRole('dialog')
     .getByRole('button', { name: /Continuar/ })
     .click();
   // The question may still be closing when the success dialog opens.
-  const success = page.getByRole('dialog').filter({
-    hasText:
-      action === 'Eliminar pedido' ? 'Pedido eliminado con éxito!!' : 'Pedido enviado con éxito!!',
-  });
+  const success = page.getByRole('dialog').filter({ hasText: 'Pedido enviado con éxito!!' });
   await success.getByRole('button', { name: /Continuar/ }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }

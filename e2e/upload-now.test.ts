@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { localOrders } from './device-db';
-import { confirmOnOrder, makeOrder, signInAndSync, test, expect, type TestHooks } from './fixtures';
+import {
+  confirmOnOrder,
+  makeOrder,
+  signInAndSync,
+  test,
+  expect,
+  undoBar,
+  type TestHooks,
+} from './fixtures';
 import { itemAt } from '../src/testing/item-at';
 
 interface ServerState {
@@ -33,16 +41,20 @@ async function expectNoPeriodicRun(hooks: TestHooks): Promise<void> {
   expect((await hooks.requests()).filter((r) => r.url.startsWith('/api/status'))).toEqual([]);
 }
 
-async function confirm(
-  page: Page,
-  action: 'Eliminar pedido' | 'Enviar pedido',
-  done: string,
-): Promise<void> {
+async function confirm(page: Page, action: 'Enviar pedido', done: string): Promise<void> {
   await confirmOnOrder(page, page.getByRole('button', { name: action }).first(), done);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-test('a saved, sent or deleted order leaves for the server at once', async ({ page, hooks }) => {
+/** How many times the order with that server id was sent as a change. */
+const changesSent = async (hooks: TestHooks, id: number) =>
+  (await hooks.requests()).filter((r) => r.method === 'PUT' && r.url === `/api/pedidos/${id}`)
+    .length;
+
+test('a saved or sent order leaves for the server at once; a deleted one once its undo window ends, and once', async ({
+  page,
+  hooks,
+}) => {
   // The open orders listed must be this test's two: none left by an earlier test of this worker.
   await hooks.reset();
   const client = itemAt(
@@ -66,8 +78,23 @@ test('a saved, sent or deleted order leaves for the server at once', async ({ pa
   await expect(page.getByRole('button', { name: 'Enviar pedido' })).toHaveCount(2);
   await confirm(page, 'Enviar pedido', 'Pedido enviado con éxito!!');
   await expect.poll(() => onServer(hooks, sent), SOON).toBe('E');
-  await confirm(page, 'Eliminar pedido', 'Pedido eliminado con éxito!!');
+
+  await page.getByRole('button', { name: 'Eliminar pedido' }).first().click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Continuar/ })
+    .click();
+  const bar = undoBar(page);
+  await expect(bar).toContainText('Pedido eliminado');
+  const id = itemAt(
+    (await localOrders(page)).filter((o) => o.uuid === deleted),
+    0,
+  ).idPedido;
+  // While "Deshacer" is offered the server still holds the order open.
+  expect([await onServer(hooks, deleted), await changesSent(hooks, id)]).toEqual(['A', 0]);
+  await expect(bar).toHaveCount(0, SOON);
   await expect.poll(() => onServer(hooks, deleted), SOON).toBe('C');
+  expect(await changesSent(hooks, id)).toBe(1);
   await expectNoPeriodicRun(hooks);
 });
 

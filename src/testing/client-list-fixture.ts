@@ -1,10 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatDialog } from '@angular/material/dialog';
 import { ClientList } from '../app/clients/client-list/client-list';
 import { LocalDbService } from '../app/data/local-db.service';
 import type { Comprobante, Contacto } from '../app/data/records';
+import { UNDO_WINDOW_MS } from '../app/data/upload-candidates';
 import { settle } from './client-dialogs';
 import { screenProviders } from './screen-providers';
 
@@ -40,6 +42,12 @@ export const openOrder = (idAgenda: number): Comprobante => ({
 
 let width = 1280;
 
+/** Lets the undo window run out: its bar leaves on the next render, and the deletion follows. */
+export async function endUndoWindow(): Promise<void> {
+  await settle(UNDO_WINDOW_MS);
+  await settle();
+}
+
 /** The clock and screen width of the client list's tests, and the clean-up after each. */
 export function useClientListScreen(): void {
   beforeEach(() => {
@@ -61,12 +69,16 @@ export function useClientListScreen(): void {
 /** The client list over a fresh device database holding `agenda` (and `orders`). */
 export async function openClientList(
   agenda: Contacto[] = AGENDA,
-  { screen = 1280, orders = [] as Comprobante[] } = {},
+  {
+    screen = 1280,
+    orders = [] as Comprobante[],
+    providers = [] as (Provider | EnvironmentProviders)[],
+  } = {},
 ) {
   width = screen;
   localStorage.setItem('baseUrl', JSON.stringify('https://erp.test/'));
   TestBed.configureTestingModule({
-    providers: screenProviders(),
+    providers: [...screenProviders(), ...providers],
   });
   const local = TestBed.inject(LocalDbService);
   if (agenda.length) await local.db.ageAgenda.bulkAdd(agenda);

@@ -101,12 +101,16 @@ export async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
       (await local.db.cbtComprobantes.orderBy('idPedido').toArray()).map(
         (p) => `${p.idPedido}:${p.estado}`,
       ),
-    /** The texts of the success and wrong-action dialogs shown, in order. */
+    /** The texts of the success and wrong-action dialogs and of the undo bar shown, in order. */
     messages: () =>
-      Array.from(document.querySelectorAll('app-generic-success, app-wrong-action-message')).map(
-        (d) =>
-          `${d.tagName === 'APP-GENERIC-SUCCESS' ? 'ok' : 'wrong'}: ${d.querySelector('.message-dialog-main')!.textContent}`,
-      ),
+      Array.from(
+        document.querySelectorAll('app-generic-success, app-wrong-action-message, app-undo-offer'),
+      ).map((d) => {
+        if (d.tagName === 'APP-UNDO-OFFER')
+          return `bar: ${d.querySelector('[matSnackBarLabel]')!.textContent!.trim()}`;
+        const kind = d.tagName === 'APP-GENERIC-SUCCESS' ? 'ok' : 'wrong';
+        return `${kind}: ${d.querySelector('.message-dialog-main')!.textContent}`;
+      }),
     overlay: () => el.querySelector('.overlay') !== null,
   };
 }

@@ -5,10 +5,13 @@
  * `pendienteSubir`: changed on the device, the server must learn of it (cleared once it accepted).
  * `rechazoServidor`: the server refused the record for good, with this message; later uploads skip
  * it until it is changed on the device again.
+ * `undoUntil`: a deletion the salesperson may still undo, until this time (epoch ms); no upload
+ * takes the record before then.
  */
 export interface UploadMarks {
   pendienteSubir?: boolean;
   rechazoServidor?: string;
+  undoUntil?: number;
 }
 
 /**

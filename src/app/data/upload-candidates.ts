@@ -1,5 +1,5 @@
 import type { Table } from 'dexie';
-import { LOCAL_ID_MIN } from './records';
+import { LOCAL_ID_MIN, type UploadMarks } from './records';
 import { PENDING_INDEX } from './upload-marks-index';
 
 /**
@@ -20,4 +20,12 @@ export function toUpload<T>(
     const all = [...locales, ...rest.filter((row): row is Awaited<T> & T => row !== undefined)];
     return all.sort((a, b) => key(a) - key(b));
   });
+}
+
+/** How long a deletion may be undone before it leaves for the server. */
+export const UNDO_WINDOW_MS = 10_000;
+
+/** Whether the record's deletion may still be undone: no upload may take it yet. */
+export function inUndoWindow(record: UploadMarks, now = Date.now()): boolean {
+  return record.undoUntil !== undefined && record.undoUntil > now;
 }

@@ -5,13 +5,7 @@ import { readOrderWithLines, type OrderWithLines } from '../data/order-reads';
 import { LocalChanges } from '../data/local-changes';
 import { giveLocalIds } from '../data/local-ids';
 import { pendingRecord } from '../data/records';
-import {
-  LOCAL_ID_MIN,
-  type Comprobante,
-  type OrderState,
-  type PendingRecord,
-  type Precio,
-} from '../data/records';
+import { LOCAL_ID_MIN, type Comprobante, type OrderState, type Precio } from '../data/records';
 import { VELMORA_DB, type VelmoraDb } from '../data/velmora-db';
 import { OrderChannels } from '../shell/order-channels';
 import { MissingOrderError } from './missing-order-error';
@@ -123,28 +117,36 @@ export class OrderService {
    * change; any refusal of the server is cleared, since the order changed. An unknown id (an
    * order removed in another window, or a database emptied meanwhile) changes nothing and rejects
    * with `MissingOrderError`, so that no caller reports a change that did not happen. The change is
-   * reported to `LocalChanges`. The sale point and order number are not used.
+   * reported to `LocalChanges`. The sale point and order number are not used. With `undoUntil`
+   * the change waits on the device until then (a deletion that may be undone). Answers the order
+   * as it was before the change.
    */
   async updateOrderState(
     idPedido: number,
     _salePoint: number | undefined,
     _receiptNumber: number | undefined,
     estado: OrderState,
-  ): Promise<void> {
-    let sent: PendingRecord | undefined;
-    const changed = await this.db.cbtComprobantes
+    undoUntil?: number,
+  ): Promise<Comprobante> {
+    let before: Comprobante | undefined;
+    await this.db.cbtComprobantes
       .where(':id')
       .equals(idPedido)
       .modify((order) => {
-        sent = pendingRecord('pedido', order.idPedido, order.uuid, nameOf(order));
+        before = structuredClone(order);
         order.estado = estado;
         order.fechaModi = new Date();
         delete order.rechazoServidor;
+        if (undoUntil === undefined) delete order.undoUntil;
+        else order.undoUntil = undoUntil;
         // Local ids are uploaded anyway; a server id needs the marker to be sent again.
         if (order.idPedido < LOCAL_ID_MIN) order.pendienteSubir = true;
       });
-    if (changed === 0) throw new MissingOrderError(idPedido);
-    this.localChanges.saved(sent ? [sent] : []);
+    // Set inside the callback, which the compiler does not follow.
+    const prior = before as Comprobante | undefined;
+    if (!prior) throw new MissingOrderError(idPedido);
+    this.localChanges.saved([pendingRecord('pedido', prior.idPedido, prior.uuid, nameOf(prior))]);
+    return prior;
   }
 
   /**

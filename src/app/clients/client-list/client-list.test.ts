@@ -5,6 +5,7 @@ import { settle } from '../../../testing/client-dialogs';
 import { CLIENT_NOT_FOUND, FORBIDDEN } from '../../common/server/server-messages';
 import {
   AGENDA,
+  endUndoWindow,
   openClientList as open,
   openOrder,
   useClientListScreen,
@@ -136,6 +137,9 @@ describe('app-client', () => {
       await p.dialogButton('app-ask-del-client .close');
       await p.click(card(42));
       await p.dialogButton('app-ask-del-client .discard.btnMenu');
+      // The deletion waits for its undo window.
+      p.server.expectNone(() => true);
+      await endUndoWindow();
 
       p.server
         .expectOne({ method: 'DELETE', url: 'https://erp.test/api/delete/42' })
@@ -160,6 +164,7 @@ describe('app-client', () => {
       const p = await open(AGENDA, { screen: 360 });
       await p.click(card(42));
       await p.dialogButton('app-ask-del-client .discard.btnMenu');
+      await endUndoWindow();
       p.server
         .expectOne('https://erp.test/api/delete/42')
         .flush({ message }, { status, statusText: 'Error' });
@@ -173,6 +178,7 @@ describe('app-client', () => {
       const p = await open(AGENDA, { screen: 360 });
       await p.click(card(5_000_000));
       await p.dialogButton('app-ask-del-client .discard.btnMenu');
+      await endUndoWindow();
       p.server.expectNone(() => true);
       expect(p.names()).not.toContain('5000000.\u00a0Nuevo local del dispositivo');
       expect(await p.local.db.ageAgenda.get(5_000_000)).toBeUndefined();

@@ -39,6 +39,7 @@ import { ErrorService } from '../../shell/errors/error.service';
 import { AuthService } from '../../shell/session/auth.service';
 import { AskDelClient } from '../ask-del-client/ask-del-client';
 import { ClientDeletion } from '../client-deletion';
+import { ClientDeletionUndo, DELETE_FAILED_TEXT, HAS_ORDERS_TEXT } from '../client-deletion-undo';
 import { EditClient } from '../edit-client/edit-client';
 import { NewClient } from '../new-client/new-client';
 import { provideSpanishPaginator } from '../../common/spanish-paginator-intl';
@@ -51,9 +52,7 @@ export const CARD_LAYOUT_MAX_PX = 800;
 export const OPENING_TEXT = '';
 /** Cards shown at first, and added by each "Ver más": a long agenda is not drawn at once. */
 export const CARDS_PER_STEP = 30;
-export const HAS_ORDERS_TEXT =
-  'No se puede eliminar el cliente: tiene pedidos abiertos o sin enviar en este dispositivo.';
-export const DELETE_FAILED_TEXT = 'No se pudo quitar el cliente del dispositivo.';
+export { DELETE_FAILED_TEXT, HAS_ORDERS_TEXT } from '../client-deletion-undo';
 export const PAGE_SIZES = [5, 10, 25];
 
 /** The device's client agenda: search it, create, edit and delete clients. */
@@ -91,6 +90,7 @@ export class ClientList {
   private readonly authService = inject(AuthService);
   private readonly errorService = inject(ErrorService);
   private readonly clientDeletion = inject(ClientDeletion);
+  private readonly deletionUndo = inject(ClientDeletionUndo);
 
   /** Chosen once, on opening. */
   protected readonly cards = (globalThis.innerWidth ?? 0) <= CARD_LAYOUT_MAX_PX;
@@ -109,8 +109,14 @@ export class ClientList {
     // A search the device cannot run leaves the list as it was.
     { minLength: 1, onFailure: 'keep', errorLog: 'Error al buscar clientes en IndexedDB:' },
   );
-  /** The rows shown: the last result, less the clients deleted since. */
-  protected readonly rows = linkedSignal(() => this.search.results());
+  /** The last result, less the clients deleted since. */
+  private readonly found = linkedSignal(() => this.search.results());
+  /** The rows shown: those found, less the clients whose deletion may still be undone. */
+  protected readonly rows = computed(() => {
+    const hidden = this.deletionUndo.hidden();
+    const found = this.found();
+    return hidden.length ? found.filter((c) => !this.deletionUndo.isHidden(c, hidden)) : found;
+  });
   protected readonly pageIndex = linkedSignal({ source: this.rows, computation: () => 0 });
   protected readonly pageSize = signal(10);
   /** The cards drawn: the first ones of the result, more at each "Ver más"; a new search starts again. */
@@ -122,7 +128,7 @@ export class ClientList {
   /** "300 clientes" for the whole agenda, "12 de 300 clientes" for a search. */
   protected readonly countText = computed(() => {
     const found = this.rows().length;
-    const total = this.agendaSize();
+    const total = this.agendaSize() - this.deletionUndo.hidden().length;
     const clients = total === 1 ? 'cliente' : 'clientes';
     return found === total ? `${total} ${clients}` : `${found} de ${total} ${clients}`;
   });
@@ -156,6 +162,10 @@ export class ClientList {
     this.errorService.closeIsLoading$
       .pipe(filter(Boolean), takeUntilDestroyed())
       .subscribe(() => this.isLoading.set(false));
+    this.deletionUndo.deleted$.pipe(takeUntilDestroyed()).subscribe((gone) => {
+      this.found.update((rows) => rows.filter((c) => !this.deletionUndo.isHidden(c, [gone])));
+      this.agendaSize.update((size) => size - 1);
+    });
   }
 
   /** Typing hides the banner and restarts the quiet period; an emptied field searches nothing. */
@@ -238,25 +248,9 @@ export class ClientList {
     );
     this.errorService.authDelClient$
       .pipe(filter(Boolean), take(1), takeUntil(ref.afterClosed()))
-      .subscribe(() => void this.remove(client));
+      // Hidden at once; the deletion itself waits for the undo window, whatever screen follows.
+      .subscribe(() => void this.deletionUndo.deleteClient(client));
     return ref;
-  }
-
-  private async remove(client: Contacto): Promise<void> {
-    this.isLoading.set(true);
-    try {
-      const outcome = await this.clientDeletion.deleteClient(client);
-      if (outcome === 'deleted') {
-        this.rows.update((rows) => rows.filter((c) => c.id !== client.id));
-        this.agendaSize.update((size) => size - 1);
-      }
-      if (outcome === 'has-orders') this.alert(HAS_ORDERS_TEXT);
-    } catch (error) {
-      console.error('Error al eliminar el cliente en IndexedDB:', error);
-      this.alert(DELETE_FAILED_TEXT);
-    } finally {
-      this.isLoading.set(false);
-    }
   }
 
   /** The opening list, whatever the field holds. */

@@ -6,7 +6,7 @@ import { readPersistent } from '../../shell/session/storage';
 import { readOrderLines } from '../order-reads';
 import { LOCAL_ID_MIN, type Comprobante, type ComprobanteDet } from '../records';
 import { bulkGetInBatches, bulkPutInBatches, BATCH_SIZE } from '../in-batches';
-import { toUpload } from '../upload-candidates';
+import { inUndoWindow, toUpload } from '../upload-candidates';
 import { VELMORA_DB } from '../velmora-db';
 import { cursorOf, serverDateText, timeOf } from './sync-dates';
 import type { RunDatabase } from './run-database';
@@ -39,7 +39,8 @@ export class OrdersExchange {
   /**
    * The signed-in salesperson's orders the server must learn of: made on the device (local ids)
    * or changed here after they were uploaded (marked). Each travels with its lines as the line
-   * table holds them. Another salesperson's orders wait on the device for their owner's session.
+   * table holds them. Another salesperson's orders wait on the device for their owner's session,
+   * and a deletion that may still be undone waits for its window to end.
    */
   async hayCambiosEnPedidosLocal(): Promise<OrderChanges> {
     try {
@@ -51,6 +52,7 @@ export class OrdersExchange {
         (o) =>
           o.idVendedor === owner &&
           !o.rechazoServidor &&
+          !inUndoWindow(o) &&
           (o.idPedido >= LOCAL_ID_MIN || o.pendienteSubir === true),
       );
       for (const order of pedidos)

@@ -39,7 +39,7 @@ export function noAnswer(error: unknown): boolean {
 
 /** A record as the server receives it: without the device's own bookkeeping, dates as ISO text in UTC. */
 export function toWire<T extends UploadMarks>(record: T): Omit<T, keyof UploadMarks> {
-  const { pendienteSubir: _pending, rechazoServidor: _refused, ...sent } = record;
+  const { pendienteSubir: _pending, rechazoServidor: _refused, undoUntil: _undo, ...sent } = record;
   for (const [key, value] of Object.entries(sent)) {
     if (value instanceof Date) (sent as Record<string, unknown>)[key] = value.toISOString();
   }

@@ -26,10 +26,8 @@ describe('app-temp-order dialog sizes', () => {
       {
         innerWidth,
         icon: 'delete' as const,
-        calls: [
-          [AskTempOrder, sized ? { width: '400px', height: '550px' } : {}],
-          success('Pedido eliminado con éxito!!', sized),
-        ],
+        // The deletion answers with its undo bar, no dialog.
+        calls: [[AskTempOrder, sized ? { width: '400px', height: '550px' } : {}]],
       },
       {
         innerWidth,

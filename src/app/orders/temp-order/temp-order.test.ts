@@ -30,8 +30,9 @@ describe('app-temp-order', () => {
   });
 
   it.each([
-    ['delete', 0, ['120:C', '5000000:A'], 'ok: Pedido eliminado con éxito!!', '4'],
-    ['delete', 1, ['120:A', '5000000:C'], 'ok: Pedido eliminado con éxito!!', '4'],
+    // A deletion offers to undo it instead of a success dialog to tap away.
+    ['delete', 0, ['120:C', '5000000:A'], 'bar: Pedido eliminado', '4'],
+    ['delete', 1, ['120:A', '5000000:C'], 'bar: Pedido eliminado', '4'],
     ['send', 0, ['120:E', '5000000:A'], 'ok: Pedido enviado con éxito!!', '0'],
     ['send', 1, ['120:A', '5000000:E'], 'ok: Pedido enviado con éxito!!', '0'],
   ] as const)(

@@ -37,8 +37,8 @@ import { OrderRepeat } from '../repeat/order-repeat';
 import { ServerMarkView } from '../server-mark/server-mark';
 import { OrderShare } from '../share/order-share';
 import { openOrderCard } from './open-order-card';
+import { OrderDeletion } from './order-deletion';
 
-export const DELETED_TEXT = 'Pedido eliminado con éxito!!';
 export const SENT_TEXT = 'Pedido enviado con éxito!!';
 export const UPDATE_FAILED_TEXT = 'No se pudo actualizar el pedido en el dispositivo.';
 export const MISSING_ORDER_TEXT = 'El pedido ya no está en este dispositivo.';
@@ -68,6 +68,7 @@ export class TempOrder {
   private readonly indexedDbService = inject(LocalDbService);
   private readonly errorService = inject(ErrorService);
   private readonly localStorageService = inject(LocalStorageService);
+  private readonly orderDeletion = inject(OrderDeletion);
   protected readonly orderShare = inject(OrderShare);
   protected readonly orderRepeat = inject(OrderRepeat);
 
@@ -96,14 +97,17 @@ export class TempOrder {
       .subscribe(() => this.isLoading.set(false));
   }
 
-  /** "delete": asks, and when this order's deletion is confirmed marks it "C". */
+  /**
+   * "delete": asks, and when this order's deletion is confirmed marks it "C" and offers to undo
+   * it; the bar is the only answer, so one tap less than a success dialog.
+   */
   protected deleteOrder(order: Comprobante): void {
     const ref = this.dialog.open(AskTempOrder, dialogConfig({ width: '400px', height: '550px' }));
     this.onConfirm(this.errorService.authDelTempOrder$, ref.afterClosed(), async () => {
-      const failure = await this.changeState(order, 'C');
+      const failure = await this.failureOf(() => this.orderDeletion.deleteOrder(order));
       // The list follows the store; the message does not wait for it.
       this.reload().catch(() => undefined);
-      this.report(failure, DELETED_TEXT);
+      if (failure !== undefined) this.alert(failure);
       this.errorService.closeIsLoading$.next(true);
     });
   }
@@ -165,15 +169,16 @@ export class TempOrder {
       .subscribe(() => void action());
   }
 
+  private changeState(order: Comprobante, estado: 'E'): Promise<string | undefined> {
+    return this.failureOf(() =>
+      this.orderService.updateOrderState(order.idPedido, order.ptoVenta, order.cbteNro, estado),
+    );
+  }
+
   /** Answers the failure's message, or undefined when the order changed. */
-  private async changeState(order: Comprobante, estado: 'C' | 'E'): Promise<string | undefined> {
+  private async failureOf(change: () => Promise<unknown>): Promise<string | undefined> {
     try {
-      await this.orderService.updateOrderState(
-        order.idPedido,
-        order.ptoVenta,
-        order.cbteNro,
-        estado,
-      );
+      await change();
       return undefined;
     } catch (error) {
       console.error('Error al actualizar el pedido en IndexedDB:', error);
@@ -190,7 +195,11 @@ export class TempOrder {
     if (failure === undefined) {
       this.dialog.open(GenericSuccess, messageDialogConfig(success, true));
     } else {
-      this.dialog.open(WrongActionMessage, messageDialogConfig(failure));
+      this.alert(failure);
     }
+  }
+
+  private alert(failure: string): void {
+    this.dialog.open(WrongActionMessage, messageDialogConfig(failure));
   }
 }
