@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocalChanges } from '../app/data/local-changes';
+import { AuthService } from '../app/shell/session/auth.service';
 import { pendingRecord } from '../app/data/records';
 import { LOCAL_ID_MIN, type Contacto, type OrderState } from '../app/data/records';
 import type { OfficeWork } from './sync-campaign-office';
@@ -21,7 +22,7 @@ export interface DeviceWork {
   unsent(aside?: Set<string>): Promise<boolean>;
 }
 
-/** Adds the device's own clients to the first tab's database; answers the device's work on them. */
+/** Makes the device's own clients on the first tab; answers the device's work on them. */
 export async function deviceWork(
   s: CampaignSeed,
   first: SyncFixture,
@@ -35,12 +36,11 @@ export async function deviceWork(
     c > 0;
     c--
   ) {
-    const contact = newContact(
-      LOCAL_ID_MIN + deviceClients.length,
-      s.cuit(),
-      `Cliente ${seed}-${deviceClients.length}`,
+    // Through the client form's writer, which tells the app at once that the client waits: a
+    // deletion right after (before any reading of the database) must still name it.
+    const contact = await TestBed.inject(AuthService).addNewClient(
+      newContact(0, s.cuit(), `Cliente ${seed}-${deviceClients.length}`),
     );
-    await db.ageAgenda.add(contact);
     deviceClients.push({ idAgenda: contact.id, uuid: contact.uuid! });
     expected.contacts.set(contact.uuid!, {
       uuid: contact.uuid!,

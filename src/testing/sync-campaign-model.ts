@@ -2,7 +2,8 @@ import { ORDER_CLOSED, ORDER_NOT_FOUND } from '../app/common/server/server-messa
 
 // The fault model of the engine's campaign: its dimensions, the switches read from the
 // environment, and the tables of faults and data a schedule draws from.
-// SYNC_SEEDS=N runs N seeds (npm run soak: 2,000) from SYNC_FROM=F (1), SYNC_SEED=S replays one,
+// SYNC_SEEDS=N runs N seeds (npm run soak: 2,000) from SYNC_FROM=F (1), SYNC_SEED=S replays one
+// (SYNC_REPEAT=R runs each seed R times: a fault of timing shows only in some),
 // SYNC_OFF=a,b turns dimensions off while hunting a fault.
 
 /** Every dimension of the campaign, each a switch; all on. */
@@ -50,9 +51,15 @@ export const on = (d: Dimension) => DIMENSIONS[d] && !off.has(d);
 const SEEDS = Number(env('SYNC_SEEDS') ?? 200);
 const FROM = Number(env('SYNC_FROM') ?? 1);
 const ONLY = env('SYNC_SEED');
-/** The seeds of this run: SYNC_SEED alone, else SYNC_SEEDS of them from SYNC_FROM (1). */
+const REPEAT = Number(env('SYNC_REPEAT') ?? 1);
+/**
+ * The seeds of this run: SYNC_SEED alone, else SYNC_SEEDS of them from SYNC_FROM (1); each
+ * SYNC_REPEAT times (1), for a fault that only the timing of a run brings about.
+ */
 export const campaignSeeds = (): number[] =>
-  ONLY ? [Number(ONLY)] : Array.from({ length: SEEDS }, (_, i) => i + FROM);
+  (ONLY ? [Number(ONLY)] : Array.from({ length: SEEDS }, (_, i) => i + FROM)).flatMap((seed) =>
+    Array.from({ length: REPEAT }, () => seed),
+  );
 
 /**
  * How two tabs' runs meet: taking turns (Web Locks, or the lease without them), or side by side (a

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import Dexie from 'dexie';
+import { firstValueFrom, map } from 'rxjs';
 import { readPersistent, writePersistent } from '../shell/session/storage';
 import { PersistentKey } from '../shell/session/storage-keys';
 import {
@@ -14,7 +15,9 @@ import { DatabaseLoss, joinReports, lostRecords } from './database-loss';
 import { LocalChanges } from './local-changes';
 import { judgeMark, type MarkVerdict } from './local-db/database-mark';
 import type { LocalDbService } from './local-db.service';
+import { lastSyncText } from './local-db/sync-status';
 import type { PendingRecord } from './records';
+import { SyncText } from './sync/sync-texts';
 
 describe('judgeMark', () => {
   const cases: [string, string | undefined, string | undefined, MarkVerdict][] = [
@@ -212,6 +215,24 @@ describe('a database the browser deleted', () => {
     await Dexie.delete(dbName);
     await vi.waitFor(() => expect(loss.report()).toBeDefined());
     expect((await local.db.cbtComprobantes.toArray()).map((o) => o.uuid)).toEqual(['u1', 'u2']);
+  });
+
+  // The status is read by the salesperson (and by a run's caller) at any instant: between the
+  // loss being stored and the readings that follow it, no text of before may stand.
+  it.each([
+    ['a tab at rest tells it at once, not the age of its last run', false, SyncText.lostData],
+    ["a tab in a run keeps the run's text: the run's end tells it", true, SyncText.syncingOrders],
+  ])('found while the app is open: %s', async (_case, running, shown) => {
+    await unsentWork();
+    const loss = TestBed.inject(DatabaseLoss);
+    local.sincronizando = running;
+    local.ultimaActu.set(running ? SyncText.syncingOrders : lastSyncText(new Date()));
+    // What the tab shows when the loss is announced, before any listener has read the database.
+    const shownThen = firstValueFrom(loss.found$.pipe(map(() => local.ultimaActu())));
+    await Dexie.delete(dbName);
+    expect(await shownThen).toBe(shown);
+    expect(loss.blocksSuccess()).toBe(true);
+    local.sincronizando = false;
   });
 
   it('is no loss when the app closes the database itself, nor after it emptied it on purpose', async () => {

@@ -60,6 +60,8 @@ export class DatabaseLoss {
   readonly toTell = signal<DatabaseLossReport | undefined>(undefined);
   /** Each loss found, once its orders are stored again. */
   readonly found$ = new Subject<DatabaseLossReport>();
+  /** Each loss as soon as it is stored, before anything reads the database again. */
+  readonly recorded$ = new Subject<DatabaseLossReport>();
 
   private mark: string | undefined;
   /**
@@ -182,6 +184,8 @@ export class DatabaseLoss {
     } catch (error) {
       console.error('No se pudo guardar el aviso de la base borrada:', error);
     }
+    // At once: what a tab shows must not claim its last run until the readings after it end.
+    this.recorded$.next(report);
     await this.remember(db);
     this.report.set(report);
     this.toTell.set(report);

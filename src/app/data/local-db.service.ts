@@ -116,11 +116,18 @@ export class LocalDbService implements SyncHost {
       if (this.sincronizando) void this.readLastGoodSync().catch(() => undefined);
       else this.obtenerUltimaSincro().catch(() => undefined);
     });
+    // The age of the last run must not stand over an unread loss meanwhile; a run tells it at its end.
+    const recorded = this.databaseLoss.recorded$.subscribe(() => {
+      if (!this.sincronizando && this.databaseLoss.blocksSuccess())
+        this.ultimaActu.set(SyncText.lostData);
+    });
     // A record stored, or a run's end (it may have sent some): the count follows at once.
     const recount = () => void this.obtenerCambiosLocales().catch(() => undefined);
     const saved = inject(LocalChanges).saved$.subscribe(recount);
     const runs = this.guardFree$.subscribe(recount);
-    destroyed.onDestroy(() => (losses.unsubscribe(), saved.unsubscribe(), runs.unsubscribe()));
+    destroyed.onDestroy(() =>
+      [losses, recorded, saved, runs].forEach((subscription) => subscription.unsubscribe()),
+    );
   }
 
   /** The guard against overlapping synchronisation runs in this tab (other tabs: see `SyncLock`). */
