@@ -37,6 +37,8 @@ import {
   toSelectedArticle,
   zeroStep,
 } from './quantity-rules';
+import { ClientHistory } from '../client-history/client-history';
+import { LastBoughtMark, MARK_PX } from '../client-history/last-bought-mark';
 
 /** Quiet period after the last change of the search text before it is searched. */
 export const SEARCH_QUIET_MS = 400;
@@ -67,7 +69,15 @@ export interface ResultRow {
 /** Finds products in the client's price list and puts each quantity set straight into the order. */
 @Component({
   selector: 'app-search-products',
-  imports: [ScrollingModule, RouterLink, MatIcon, MatButton, MatIconButton, SearchField],
+  imports: [
+    ScrollingModule,
+    RouterLink,
+    MatIcon,
+    MatButton,
+    MatIconButton,
+    SearchField,
+    LastBoughtMark,
+  ],
   templateUrl: './search-products.html',
   styleUrl: './search-products.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -86,6 +96,8 @@ export class SearchProducts {
   private readonly idListaPrecios =
     typeof this.client?.idListaPrecios === 'number' ? this.client.idListaPrecios : undefined;
   protected readonly noClient = this.client === undefined;
+  /** What this client last bought of each code, read once for the screen. */
+  protected readonly lastBought = inject(ClientHistory).lastBought(this.client);
 
   private readonly breakpoints = inject(BreakpointObserver);
   /** Whether the rows stack; the height the virtual scroll counts follows it. */
@@ -93,7 +105,11 @@ export class SearchProducts {
     this.breakpoints.observe(NARROW).pipe(map((state) => state.matches)),
     { initialValue: this.breakpoints.isMatched(NARROW) },
   );
-  protected readonly rowPx = computed(() => (this.narrow() ? RESULT_ROW_NARROW_PX : RESULT_ROW_PX));
+  protected readonly rowPx = computed(
+    () =>
+      (this.narrow() ? RESULT_ROW_NARROW_PX : RESULT_ROW_PX) +
+      (this.lastBought().size > 0 ? MARK_PX : 0),
+  );
   /** A number is looked up as a code, any other text in the descriptions. */
   protected readonly search = createSearch(
     async (text: string): Promise<ResultRow[]> => {
