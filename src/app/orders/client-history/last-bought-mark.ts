@@ -22,7 +22,8 @@ export const MARK_PX = 34;
   imports: [MatIcon],
   template: `<span class="last">{{ text() }}</span>
     @if (changed()) {
-      <span class="changed"
+      <!-- A space, so that the two parts are read apart. -->
+      &ngsp;<span class="changed"
         ><mat-icon aria-hidden="true">trending_flat</mat-icon>{{ changedText }}</span
       >
     }`,
