@@ -62,9 +62,21 @@ describe('readClientHistory', () => {
     });
   });
 
+  it.each([
+    [2, [11, 13]],
+    [0, []],
+  ])('reads only the newest %i with their lines', async (depth, ids) => {
+    const db = await stored();
+    const lines = vi.spyOn(db.cbtComprobantesDet, 'where');
+    const history = await readClientHistory(db, ANA, 7, depth);
+    expect(history.map((h) => h.order.idPedido)).toEqual(ids);
+    expect(lines).toHaveBeenCalledTimes(ids.length);
+  });
+
   it('reads the orders through the client index, never the whole table', async () => {
     const db = await stored();
     const where = vi.spyOn(db.cbtComprobantes, 'where');
+    const linesWhere = vi.spyOn(db.cbtComprobantesDet, 'where');
     const whole = [
       vi.spyOn(db.cbtComprobantes, 'toArray'),
       vi.spyOn(db.cbtComprobantes, 'toCollection'),
@@ -74,6 +86,9 @@ describe('readClientHistory', () => {
     ];
     await readClientHistory(db, ANA, 7);
     expect(where.mock.calls).toEqual([['idAgenda']]);
+    expect(new Set(linesWhere.mock.calls.map(([index]) => String(index)))).toEqual(
+      new Set(['idComprobante']),
+    );
     for (const spy of whole) expect(spy).not.toHaveBeenCalled();
   });
 });
