@@ -90,7 +90,7 @@ describe('the client history panel', () => {
       ['3 ene', '$10.00', '0 líneas', 'Abierto cloud_upload Sin enviar al servidor'],
       ['12 dic 2024', '$2001.00', '2 líneas', 'cloud_done En el servidor'],
       ['2 nov 2024', '$50.00', '1 línea', 'Cancelado cloud_done En el servidor'],
-      ['1 oct 2024', '$75.50', '0 líneas', 'error Rechazado: Cliente inactivo'],
+      ['1 oct 2024', '$75.50', '0 líneas', 'error Rechazado por el servidor: Cliente inactivo'],
     ]);
   });
 
