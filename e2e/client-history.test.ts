@@ -7,6 +7,28 @@ test.use({ viewport: PHONE });
 const SHOTS = process.env['SHOTS_DIR'];
 const DESKTOP = { width: 1280, height: 800 };
 
+/** The first line of the newest order on the device is said to have been sold at $1000.50. */
+function lowerFirstLinePrice(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    type Line = { idDetalle: number; idComprobante: number; precioBruto?: number };
+    const db = await done(indexedDB.open('Velmora'));
+    const tx = db.transaction('cbtComprobantesDet', 'readwrite');
+    const store = tx.objectStore('cbtComprobantesDet');
+    const lines = (await done(store.getAll())) as Line[];
+    const newest = Math.max(...lines.map((l) => l.idComprobante));
+    const first = lines
+      .filter((l) => l.idComprobante === newest)
+      .sort((a, b) => a.idDetalle - b.idDetalle)[0]!;
+    await done(store.put({ ...first, precioBruto: 1000.5 }));
+    db.close();
+  });
+}
+
 /** The screen at a phone's width and a desktop's, kept where `SHOTS_DIR` says. */
 async function shots(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
@@ -47,13 +69,17 @@ test("the builder's Historial lists the client's order with its lines, and the p
   await expectAccessible(page);
   await shots(page, 'builder-history');
 
+  await lowerFirstLinePrice(page);
   await page.getByRole('tab', { name: 'Pedido' }).click();
   await page.getByText('Buscar Productos').click();
   await page.getByPlaceholder('Buscar artículo').fill('aceite');
   // The order took the first two oil products, one of each.
   const marks = page.locator('app-last-bought-mark');
-  await expect(marks.first()).toContainText(/^Último: 1 u\. a \$\d+\.\d\d el \d+ [a-z]+/);
   await expect(marks).toHaveCount(2);
+  await expect(
+    marks.filter({ hasText: /^Último: 1 u\. a \$1000\.50 el \d+ [a-z]+/ }),
+  ).toContainText('Precio actual distinto');
+  await expect(marks.filter({ hasNotText: '$1000.50' })).not.toContainText('distinto');
   await expectAccessible(page);
   await shots(page, 'search-marks');
 });
