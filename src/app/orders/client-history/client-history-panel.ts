@@ -11,7 +11,7 @@ import {
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 
-import { capitalizeFirstLetter, formatMoney } from '../../common/format';
+import { capitalizeFirstLetter, formatMoney, isAmount } from '../../common/format';
 import type { HistoryOrder } from '../../data/client-history';
 import type { Comprobante, Contacto } from '../../data/records';
 import { OrderRepeat } from '../repeat/order-repeat';
@@ -45,7 +45,7 @@ function historyRow({ order, lines }: HistoryOrder, locale: string): HistoryRow 
     state: STATE_TEXT[order.estado],
     lines: lines.map((line) => ({
       description: capitalizeFirstLetter(line.descripcion) || line.codigoInterno,
-      quantity: String(line.cantidad).replace('.', ','),
+      quantity: isAmount(line.cantidad) ? String(line.cantidad).replace('.', ',') : '',
       price: formatMoney(unitPrice(line)),
     })),
   };
