@@ -28,7 +28,7 @@ export const precio = (
 export const A = precio('001', 'ACEITE GIRASOL 900 ML', 1234.5);
 export const B = precio('002', 'ACEITE DE OLIVA 500 ML', 5600);
 
-export function open(client: Contacto | null = CLIENT) {
+export function open(client: Contacto | null = CLIENT, providers: unknown[] = []) {
   const buscarPrecios = vi
     .fn<(id: number, text: string) => Promise<Precio[]>>()
     .mockResolvedValue([A, B]);
@@ -37,6 +37,7 @@ export function open(client: Contacto | null = CLIENT) {
       provideRouter([]),
       provideStateStore(),
       { provide: LocalDbService, useValue: { buscarPrecios } },
+      ...(providers as []),
     ],
   });
   const store = TestBed.inject(Store);

@@ -47,15 +47,13 @@ import { DiscountInput } from './discount-input';
 import { CLIENT_FIXED_TEXT, EditBanner, ORDER_CHANGED_TEXT, saveFailure } from './edit-banner';
 import { composeOrder, orderTotal } from './order-lines';
 import { OrderProducts } from './order-products';
+import { ClientHistoryPanel } from '../client-history/client-history-panel';
+import { type BuilderOption, sectionRefusal } from './builder-sections';
 
-export const NO_CLIENT_TEXT = 'Primero debes seleccionar un cliente';
-export const EDITING_TEXT = 'Primero debes terminar o cancelar la edición del cliente';
 export const NO_PRODUCTS_TEXT = 'Elegí productos para generar el pedido';
 export const ORDER_SAVED_TEXT = 'Pedido generado con éxito!!';
 export const CLIENT_SAVED_TEXT = 'Cliente editado con éxito!';
 export const LOCAL_WRITE_FAILED_TEXT = 'No se pudo guardar en el dispositivo. Intentá de nuevo.';
-
-export type BuilderOption = 'client' | 'product';
 
 /** Today as the device writes a short date. */
 const today = () => new Date().toLocaleDateString();
@@ -81,6 +79,7 @@ const today = () => new Date().toLocaleDateString();
     PressedLook,
     OrderProducts,
     EditBanner,
+    ClientHistoryPanel,
   ],
   templateUrl: './order-builder.html',
   styleUrl: './order-builder.scss',
@@ -150,12 +149,10 @@ export class OrderBuilder {
     });
   }
 
-  /** Switches sections; the products need a client, and no client edit under way. */
+  /** Switches sections (see `sectionRefusal`). */
   selectOption(option: BuilderOption): void {
-    if (option === 'product') {
-      if (!this.client()) return this.alert(NO_CLIENT_TEXT);
-      if (this.editing()) return this.alert(EDITING_TEXT);
-    }
+    const refusal = sectionRefusal(option, Boolean(this.client()), this.editing());
+    if (refusal) return this.alert(refusal);
     this.option.set(option);
   }
 

@@ -38,6 +38,8 @@ import {
   toSelectedArticle,
   zeroStep,
 } from './quantity-rules';
+import { ClientHistory } from '../client-history/client-history';
+import { LastBoughtMark, MARK_PX } from '../client-history/last-bought-mark';
 
 /** Quiet period after the last change of the search text before it is searched. */
 export const SEARCH_QUIET_MS = 400;
@@ -76,6 +78,7 @@ export interface ResultRow {
     MatIconButton,
     SearchField,
     ScanCamera,
+    LastBoughtMark,
   ],
   providers: [ScannedSearch],
   templateUrl: './search-products.html',
@@ -96,6 +99,8 @@ export class SearchProducts {
   private readonly idListaPrecios =
     typeof this.client?.idListaPrecios === 'number' ? this.client.idListaPrecios : undefined;
   protected readonly noClient = this.client === undefined;
+  /** What this client last bought of each code, read once for the screen. */
+  protected readonly lastBought = inject(ClientHistory).lastBought(this.client);
 
   private readonly breakpoints = inject(BreakpointObserver);
   /** Whether the rows stack; the height the virtual scroll counts follows it. */
@@ -103,7 +108,11 @@ export class SearchProducts {
     this.breakpoints.observe(NARROW).pipe(map((state) => state.matches)),
     { initialValue: this.breakpoints.isMatched(NARROW) },
   );
-  protected readonly rowPx = computed(() => (this.narrow() ? RESULT_ROW_NARROW_PX : RESULT_ROW_PX));
+  protected readonly rowPx = computed(
+    () =>
+      (this.narrow() ? RESULT_ROW_NARROW_PX : RESULT_ROW_PX) +
+      (this.lastBought().size > 0 ? MARK_PX : 0),
+  );
   /** A number is looked up as a code, any other text in the descriptions. */
   protected readonly search = createSearch(
     async (text: string): Promise<ResultRow[]> => {
