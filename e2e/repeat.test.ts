@@ -14,8 +14,8 @@ interface Client {
 
 /**
  * Takes a product out of a price list on the device, as a price update that dropped it would: out
- * of the list's blocks in the generation in use, and out of the code's row of lowest id if it
- * was that list's (the code's next row over the other lists takes its place).
+ * of the list's blocks in the generation in use, and the code's entry made again from its row of
+ * lowest id over the lists left (none if no list has it any more).
  */
 function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string): Promise<void> {
   return page.evaluate(
@@ -25,7 +25,13 @@ function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string):
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      type Row = { id: number; idListaPrecio: number; codigoInterno: string };
+      type Row = {
+        id: number;
+        idListaPrecio: number;
+        codigoInterno: string;
+        descripcionLarga: string;
+      };
+      type CodeRow = { codigoInterno: string; descripcionLarga?: string };
       type Block = { generation: number; list: number; block: number; rows: Row[] };
       const db = await done(indexedDB.open('Velmora'));
       const tx = db.transaction(['priceBlocks', 'priceCodes', 'sysGeneracionPrecios'], 'readwrite');
@@ -47,17 +53,15 @@ function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string):
         else blocks.put({ ...block, rows });
         block.rows = rows;
       }
-      const held = (await done(codes.get([base, bucket]))) as { rows: Row[] } | undefined;
-      if (held?.rows.some((row) => row.codigoInterno === code && row.idListaPrecio === list)) {
-        const next = all
-          .flatMap((b) => b.rows)
-          .filter((row) => row.codigoInterno === code)
-          .sort((a, b) => a.id - b.id)[0];
-        const rows = held.rows.filter((row) => row.codigoInterno !== code);
-        if (next) rows.push(next);
-        if (rows.length === 0) codes.delete([base, bucket]);
-        else codes.put({ ...held, rows });
-      }
+      const held = (await done(codes.get([base, bucket]))) as { rows: CodeRow[] } | undefined;
+      const next = all
+        .flatMap((b) => b.rows)
+        .filter((row) => row.codigoInterno === code)
+        .sort((a, b) => a.id - b.id)[0];
+      const rows = (held?.rows ?? []).filter((row) => row.codigoInterno !== code);
+      if (next) rows.push({ codigoInterno: code, descripcionLarga: next.descripcionLarga });
+      if (rows.length === 0) codes.delete([base, bucket]);
+      else codes.put({ generation: base, bucket, rows });
       await finished;
       db.close();
     },

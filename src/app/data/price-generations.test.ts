@@ -81,7 +81,10 @@ describe('the two generations of the prices', () => {
       ],
     ],
   ])('generation %d finds codes %j as %j', async (base, codes, found) => {
+    // Each row's description names its id.
     const rows = await rowsByCode(db, base, codes);
-    expect([...rows].map(([code, r]) => [code, r.id])).toEqual(found);
+    expect([...rows].map(([code, r]) => [code, r.descripcionLarga])).toEqual(
+      found.map(([code, id]) => [code, `P${id}`]),
+    );
   });
 });
