@@ -6,7 +6,7 @@ import type { Precio } from './records';
  * to `ROWS_PER_BLOCK` rows of one list, each with the id the server gave it; `priceCodes` holds,
  * for each code, what the screens that name an article by its code alone read of the row of
  * lowest id over every list (`PriceCodeRow`). Both are kept per generation (see
- * `price-generations.ts`).
+ * `price-generations.ts`). A block is stored by field, not as row objects (`price-block-record.ts`).
  */
 export const ROWS_PER_BLOCK = 1000;
 

@@ -1,4 +1,5 @@
 import Dexie from 'dexie';
+import { fromStored } from './price-block-record';
 import { codeBucket, type PriceBlock, type PriceCodeRow } from './price-blocks';
 import type { VelmoraDb } from './velmora-db';
 
@@ -70,12 +71,12 @@ export async function listBlocks(
 ): Promise<PriceBlock[]> {
   const keys = await listBlockKeys(db, base, list);
   // One request a block: each is decoded on its own, never 30,000 rows in one task.
-  return (await db.priceBlocks.bulkGet(keys)).filter((b): b is PriceBlock => b !== undefined);
+  return (await db.priceBlocks.bulkGet(keys)).flatMap((b) => (b ? [fromStored(b)] : []));
 }
 
 /** Every block of the generation at `base` (to mend it after a repeated id). */
-export function allBlocks(db: VelmoraDb, base: number): Promise<PriceBlock[]> {
-  return blocksOf(db, base).toArray();
+export async function allBlocks(db: VelmoraDb, base: number): Promise<PriceBlock[]> {
+  return (await blocksOf(db, base).toArray()).map(fromStored);
 }
 
 /**
