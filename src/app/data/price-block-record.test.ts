@@ -35,6 +35,10 @@ describe('a price block stored by field', () => {
     ['undefined kept apart from absent', [{ id: 1, a: undefined }, { id: 2 }]],
     ['numeric field names, NaN, nested values', [{ id: 1, 7: 'siete', v: NaN, o: { p: [1] } }]],
     ['a field named __proto__, as JSON.parse gives it', [proto, { id: 10, b: 3 }]],
+    [
+      'a field named as one of every object, absent from a row',
+      [{ id: 1, toString: 'x' }, { id: 2 }],
+    ],
     ['no row', []],
   ])('gives back %s as they were', (_case, rows) => {
     const back = roundTrip(blockOf(rows));

@@ -23,8 +23,12 @@ export interface PriceColumns {
 /** A stored block: by field, or (written before blocks were stored by field) as rows. */
 export type StoredPriceBlock = PriceColumns | PriceBlock;
 
-const sameKeys = (keys: string[], fields: string[], shape: number[]) =>
-  keys.length === shape.length && keys.every((key, i) => fields[shape[i]!] === key);
+/** Whether a row has exactly the fields of `shape`, in its order (no array made: it runs a row). */
+function hasShape(row: object, fields: string[], shape: number[]): boolean {
+  let k = 0;
+  for (const key in row) if (fields[shape[k++]!] !== key) return false;
+  return k === shape.length;
+}
 
 /** The record a block is stored as. */
 export function toStored({ generation, list, block, rows }: PriceBlock): PriceColumns {
@@ -32,38 +36,32 @@ export function toStored({ generation, list, block, rows }: PriceBlock): PriceCo
   const fieldAt = new Map<string, number>();
   const columns: unknown[][] = [];
   const shapes: number[][] = [];
-  const shapeAt = new Map<string, number>();
   const shapeOf: number[] = [];
   let last = -1;
   rows.forEach((row, i) => {
-    const keys = Object.keys(row);
-    // Rows of one list nearly always share their fields: the last shape is tried first.
-    if (last < 0 || !sameKeys(keys, fields, shapes[last]!)) {
-      const named = JSON.stringify(keys);
-      let shape = shapeAt.get(named);
-      if (shape === undefined) {
-        const indexes = keys.map((key) => {
+    // Rows of one list nearly always share their fields: the last shape is tried first, and a
+    // row's own list of fields is only made for a shape not seen yet.
+    if (last < 0 || !hasShape(row, fields, shapes[last]!)) {
+      last = shapes.findIndex((shape) => hasShape(row, fields, shape));
+      if (last < 0) {
+        const indexes = Object.keys(row).map((key) => {
           let at = fieldAt.get(key);
           if (at === undefined) {
-            at = fields.push(key) - 1;
-            fieldAt.set(key, at);
+            fieldAt.set(key, (at = fields.push(key) - 1));
             columns.push([]);
           }
           return at;
         });
-        shape = shapes.push(indexes) - 1;
-        shapeAt.set(named, shape);
+        last = shapes.push(indexes) - 1;
       }
-      last = shape;
     }
     shapeOf.push(last);
-    const fieldsOf = shapes[last]!;
-    for (let k = 0; k < keys.length; k++) {
-      const column = columns[fieldsOf[k]!]!;
+    for (const at of shapes[last]!) {
+      const column = columns[at]!;
       // Each column grows by appending only: an array with holes (as `new Array(n)` makes, even
       // once filled) is written value by value with its index, and takes more room than the rows.
       while (column.length < i) column.push(undefined);
-      column.push(row[keys[k]!]);
+      column.push(row[fields[at]!]);
     }
   });
   for (const column of columns) while (column.length < rows.length) column.push(undefined);
