@@ -119,7 +119,24 @@ export async function readPricesInPage(): Promise<StoredPrice[]> {
         // [base] sorts before every key of the generation, [base, []] after (an array after any list).
         const blocks = tx.objectStore('priceBlocks').getAll(IDBKeyRange.bound([base], [base, []]));
         blocks.onsuccess = () => {
-          for (const block of blocks.result as { rows: StoredPrice[] }[]) rows.push(...block.rows);
+          // A block stored by field (each field's values in one array), or as rows.
+          type Stored = {
+            rows?: StoredPrice[];
+            count: number;
+            fields: string[];
+            shapes: number[][];
+            shapeOf?: number[];
+            columns: unknown[][];
+          };
+          for (const b of blocks.result as Stored[])
+            if (b.rows) rows.push(...b.rows);
+            else
+              for (let i = 0; i < b.count; i++)
+                rows.push(
+                  Object.fromEntries(
+                    b.shapes[b.shapeOf?.[i] ?? 0]!.map((at) => [b.fields[at]!, b.columns[at]![i]]),
+                  ) as StoredPrice,
+                );
         };
       };
       tx.oncomplete = () => {

@@ -14,8 +14,10 @@ interface Client {
 
 /**
  * Takes a product out of a price list on the device, as a price update that dropped it would: out
- * of the list's blocks in the generation in use, and out of the code's row of lowest id if it
- * was that list's (the code's next row over the other lists takes its place).
+ * of the list's blocks in the generation in use, and the code's entry made again from its row of
+ * lowest id over the lists left (none if no list has it any more). A block it changes is written
+ * back as rows, the layout of blocks written before they were stored by field, which the app
+ * reads as well.
  */
 function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string): Promise<void> {
   return page.evaluate(
@@ -25,8 +27,31 @@ function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string):
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-      type Row = { id: number; idListaPrecio: number; codigoInterno: string };
+      type Row = {
+        id: number;
+        idListaPrecio: number;
+        codigoInterno: string;
+        descripcionLarga: string;
+      };
+      type CodeRow = { codigoInterno: string; descripcionLarga?: string };
       type Block = { generation: number; list: number; block: number; rows: Row[] };
+      type Stored = Omit<Block, 'rows'> & {
+        rows?: Row[];
+        count: number;
+        fields: string[];
+        shapes: number[][];
+        shapeOf?: number[];
+        columns: unknown[][];
+      };
+      const rowsOf = (b: Stored): Row[] =>
+        b.rows ??
+        Array.from(
+          { length: b.count },
+          (_, i) =>
+            Object.fromEntries(
+              b.shapes[b.shapeOf?.[i] ?? 0]!.map((at) => [b.fields[at]!, b.columns[at]![i]]),
+            ) as Row,
+        );
       const db = await done(indexedDB.open('Velmora'));
       const tx = db.transaction(['priceBlocks', 'priceCodes', 'sysGeneracionPrecios'], 'readwrite');
       const finished = new Promise<void>((resolve, reject) => {
@@ -38,7 +63,13 @@ function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string):
       const generation = (await done(tx.objectStore('sysGeneracionPrecios').get(1))) as
         { base?: number } | undefined;
       const base = generation?.base ?? 0;
-      const all = (await done(blocks.getAll(IDBKeyRange.bound([base], [base, []])))) as Block[];
+      const stored = (await done(blocks.getAll(IDBKeyRange.bound([base], [base, []])))) as Stored[];
+      const all: Block[] = stored.map((b) => ({
+        generation: b.generation,
+        list: b.list,
+        block: b.block,
+        rows: rowsOf(b),
+      }));
       for (const block of all.filter((b) => b.list === list)) {
         const rows = block.rows.filter((row) => row.codigoInterno !== code);
         if (rows.length === block.rows.length) continue;
@@ -47,17 +78,15 @@ function dropFromList(page: Page, idListaPrecio: number, codigoInterno: string):
         else blocks.put({ ...block, rows });
         block.rows = rows;
       }
-      const held = (await done(codes.get([base, bucket]))) as { rows: Row[] } | undefined;
-      if (held?.rows.some((row) => row.codigoInterno === code && row.idListaPrecio === list)) {
-        const next = all
-          .flatMap((b) => b.rows)
-          .filter((row) => row.codigoInterno === code)
-          .sort((a, b) => a.id - b.id)[0];
-        const rows = held.rows.filter((row) => row.codigoInterno !== code);
-        if (next) rows.push(next);
-        if (rows.length === 0) codes.delete([base, bucket]);
-        else codes.put({ ...held, rows });
-      }
+      const held = (await done(codes.get([base, bucket]))) as { rows: CodeRow[] } | undefined;
+      const next = all
+        .flatMap((b) => b.rows)
+        .filter((row) => row.codigoInterno === code)
+        .sort((a, b) => a.id - b.id)[0];
+      const rows = (held?.rows ?? []).filter((row) => row.codigoInterno !== code);
+      if (next) rows.push({ codigoInterno: code, descripcionLarga: next.descripcionLarga });
+      if (rows.length === 0) codes.delete([base, bucket]);
+      else codes.put({ generation: base, bucket, rows });
       await finished;
       db.close();
     },

@@ -121,8 +121,26 @@ export function installPriceRows(query: PriceRowsQuery | null): Promise<PriceRow
             : cursor
               ? await walk(store, range)
               : await ask(store.getAll(range))
-        ) as { rows: PriceRow[] }[];
-        rows = blocks.flatMap((b) => b.rows);
+        ) as {
+          rows?: PriceRow[];
+          count: number;
+          fields: string[];
+          shapes: number[][];
+          shapeOf?: number[];
+          columns: unknown[][];
+        }[];
+        // A block stored by field (each field's values in one array), or as rows.
+        rows = blocks.flatMap(
+          (b) =>
+            b.rows ??
+            Array.from(
+              { length: b.count },
+              (_, i) =>
+                Object.fromEntries(
+                  b.shapes[b.shapeOf?.[i] ?? 0]!.map((at) => [b.fields[at]!, b.columns[at]![i]]),
+                ) as PriceRow,
+            ),
+        );
         if (any) rows = rows.slice(0, 1);
         if (code !== undefined) rows = rows.filter((r) => r.codigoInterno === code);
         rows.sort((a, b) => a.id - b.id);

@@ -76,6 +76,48 @@ export async function rawDownloadAndWrite({
   // One transaction per answer, one put per row: the same writes whether downloaded first or not.
   const inner = (table: string) => nested[table];
   let innerRows = 0;
+  // A block's rows by field, as the app stores them: each field's values in one array, each row's
+  // own list of fields (a shape) kept once, and which shape a row has only where they differ.
+  const byField = (rows: Record<string, unknown>[]) => {
+    const fields: string[] = [];
+    const fieldAt = new Map<string, number>();
+    const columns: unknown[][] = [];
+    const shapes: number[][] = [];
+    const shapeAt = new Map<string, number>();
+    const shapeOf: number[] = [];
+    rows.forEach((row, i) => {
+      const keys = Object.keys(row);
+      const named = JSON.stringify(keys);
+      let shape = shapeAt.get(named);
+      if (shape === undefined) {
+        const indexes = keys.map((key) => {
+          let at = fieldAt.get(key);
+          if (at === undefined) {
+            at = fields.push(key) - 1;
+            fieldAt.set(key, at);
+            columns.push([]);
+          }
+          return at;
+        });
+        shape = shapes.push(indexes) - 1;
+        shapeAt.set(named, shape);
+      }
+      shapeOf.push(shape);
+      shapes[shape]!.forEach((at, k) => {
+        const column = columns[at]!;
+        while (column.length < i) column.push(undefined);
+        column.push(row[keys[k]!]);
+      });
+    });
+    for (const column of columns) while (column.length < rows.length) column.push(undefined);
+    return {
+      count: rows.length,
+      fields,
+      shapes,
+      columns,
+      ...(shapes.length > 1 ? { shapeOf } : {}),
+    };
+  };
   // Prices in blocks: a list's rows, 1,000 to a record, numbered on from the list's last block.
   const writeBlocks = (rows: Record<string, unknown>[]) =>
     new Promise<void>((done, fail) => {
@@ -88,14 +130,14 @@ export async function rawDownloadAndWrite({
           typeof id === 'string' || (typeof id === 'number' && !Number.isNaN(id)) ? id : -Infinity;
         const block = blocksOfList.get(list) ?? 0;
         blocksOfList.set(list, block + 1);
-        store.put({ generation: 0, list, block, rows: part });
+        store.put({ generation: 0, list, block, ...byField(part) });
       }
       allPrices.push(...rows);
       tx.oncomplete = () => done();
       tx.onerror = () => fail(tx.error);
     });
-  // For each code, its row of lowest id over all lists, in 256 buckets by a hash of the code (its
-  // type and text), as the app's block layout keeps them.
+  // For each code, the code and description of its row of lowest id over all lists, in 256 buckets
+  // by a hash of the code (its type and text), as the app's block layout keeps them.
   const bucketOf = (code: unknown) => {
     const text = (typeof code === 'number' ? 'n' : 's') + String(code);
     let hash = 0x811c9dc5;
@@ -117,9 +159,12 @@ export async function rawDownloadAndWrite({
       const buckets = new Map<number, Record<string, unknown>[]>();
       for (const [code, row] of lowest) {
         const bucket = bucketOf(code);
+        const kept: Record<string, unknown> = { codigoInterno: code };
+        if (row['descripcionLarga'] !== undefined)
+          kept['descripcionLarga'] = row['descripcionLarga'];
         const rows = buckets.get(bucket);
-        if (rows) rows.push(row);
-        else buckets.set(bucket, [row]);
+        if (rows) rows.push(kept);
+        else buckets.set(bucket, [kept]);
       }
       const tx = db.transaction(['priceCodes'], 'readwrite', { durability: 'strict' });
       const store = tx.objectStore('priceCodes');

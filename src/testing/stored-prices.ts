@@ -1,3 +1,4 @@
+import { fromStored, toStored } from '../app/data/price-block-record';
 import { PriceBlockBuilder, storedIds } from '../app/data/price-blocks';
 import { allBlocks, currentBase } from '../app/data/price-generations';
 import type { Precio } from '../app/data/records';
@@ -34,7 +35,7 @@ export async function storePricesAt(db: VelmoraDb, base: number, rows: Precio[])
       .where('[generation+bucket]')
       .between([base, -Infinity], [base, [[]]])
       .delete();
-    await db.priceBlocks.bulkPut(blocks);
+    await db.priceBlocks.bulkPut(blocks.map(toStored));
     await db.priceCodes.bulkPut(builder.codeBuckets());
   });
 }
@@ -55,5 +56,5 @@ export async function clearPrices(db: VelmoraDb): Promise<void> {
 
 /** Every price row on the device, of every generation (a reload's half-written one included). */
 export async function everyHeldPrice(db: VelmoraDb): Promise<Precio[]> {
-  return (await db.priceBlocks.toArray()).flatMap((block) => block.rows);
+  return (await db.priceBlocks.toArray()).flatMap((block) => fromStored(block).rows);
 }

@@ -15,7 +15,7 @@ import {
   line,
 } from '../../testing/local-db-fixture';
 import { itemAt } from '../../testing/item-at';
-import { storePrices } from '../../testing/stored-prices';
+import { storedPrices, storePrices } from '../../testing/stored-prices';
 
 let local: LocalDbService;
 
@@ -128,6 +128,20 @@ describe('order lines', () => {
       [2, 'Propia ZZ'],
     ]);
     expect((await local.db.cbtComprobantesDet.get(1))?.descripcion).toBe('Propia A1');
+  });
+
+  it('createDetalleFromIndex reads a code kept as its whole row, as earlier writes kept it, the same', async () => {
+    const whole = (await storedPrices(local.db)).find((p) => p.codigoInterno === 'A1')!;
+    const [bucket] = await local.db.priceCodes.toArray();
+    expect(bucket!.rows).toStrictEqual([
+      { codigoInterno: 'A1', descripcionLarga: 'De la lista 2' },
+    ]);
+    await local.db.priceCodes.put({ ...bucket!, rows: [whole] });
+    const lines = await local.createDetalleFromIndex(10);
+    expect(lines.map((l) => [l.idDetalle, l.descripcion])).toEqual([
+      [1, 'De la lista 2'],
+      [2, 'Propia ZZ'],
+    ]);
   });
 
   it('getComprobanteByIdPedido copies the header fields and adds the lines', async () => {

@@ -88,14 +88,17 @@ describe('PriceBlockBuilder', () => {
   });
 
   describe('code buckets', () => {
-    /** Every code kept, as code → id, with the bucket it is in checked against `codeBucket`. */
+    /**
+     * Every code kept, as code → the id of its row (told by its description, `P<id>`), with the
+     * bucket it is in checked against `codeBucket`.
+     */
     const kept = (builder: PriceBlockBuilder, all?: Precio[]) => {
       const out = new Map<unknown, number>();
       for (const bucket of builder.codeBuckets(all))
         for (const r of bucket.rows) {
           expect(bucket.bucket).toBe(codeBucket(r.codigoInterno as number | string));
           expect(out.has(r.codigoInterno)).toBe(false);
-          out.set(r.codigoInterno, r.id!);
+          out.set(r.codigoInterno, Number(String(r.descripcionLarga).slice(1)));
         }
       return out;
     };
@@ -138,6 +141,20 @@ describe('PriceBlockBuilder', () => {
         ['A', 2],
         ['B', 3],
       ]);
+    });
+
+    it('keep of each row its code and description alone, and no description a row lacks', () => {
+      const builder = new PriceBlockBuilder(0);
+      const bare = { ...row(2, 1, 'B') } as Partial<Precio>;
+      delete bare.descripcionLarga;
+      builder.add([
+        { ...row(1, 1, 'A'), precioNetoFinal: 10, iva: 21, descLarga: 'Larga' },
+        bare as Precio,
+      ]);
+      const rows = builder.codeBuckets().flatMap((bucket) => bucket.rows);
+      expect(
+        rows.sort((a, b) => String(a.codigoInterno).localeCompare(String(b.codigoInterno))),
+      ).toStrictEqual([{ codigoInterno: 'A', descripcionLarga: 'P1' }, { codigoInterno: 'B' }]);
     });
 
     it('after a repeated id, come from the rows finally held', () => {

@@ -4,8 +4,9 @@ import type { Precio } from './records';
  * The prices are stored as blocks of rows, not a record a price: IndexedDB's cost is per record,
  * and the searches read whole lists into memory anyway (see `PriceListMemory`). A block holds up
  * to `ROWS_PER_BLOCK` rows of one list, each with the id the server gave it; `priceCodes` holds,
- * for each code, the row of lowest id over every list, for the screens that name an article by
- * its code alone. Both are kept per generation (see `price-generations.ts`).
+ * for each code, what the screens that name an article by its code alone read of the row of
+ * lowest id over every list (`PriceCodeRow`). Both are kept per generation (see
+ * `price-generations.ts`). A block is stored by field, not as row objects (`price-block-record.ts`).
  */
 export const ROWS_PER_BLOCK = 1000;
 
@@ -24,10 +25,26 @@ export interface PriceBlock {
   rows: Precio[];
 }
 
+/**
+ * What `priceCodes` keeps of a code's row: its code and its description, the only fields read by
+ * code. Buckets written before held whole rows, which carry both: either reads the same.
+ */
+export interface PriceCodeRow {
+  codigoInterno: unknown;
+  descripcionLarga?: unknown;
+}
+
 export interface PriceCodeBucket {
   generation: number;
   bucket: number;
-  rows: Precio[];
+  rows: PriceCodeRow[];
+}
+
+/** A row's `PriceCodeRow`: a description the row lacks stays absent, not stored as undefined. */
+export function codeRowOf(row: Precio): PriceCodeRow {
+  const slim: PriceCodeRow = { codigoInterno: row.codigoInterno };
+  if (row.descripcionLarga !== undefined) slim.descripcionLarga = row.descripcionLarga;
+  return slim;
 }
 
 /** Whether a value is a key as IndexedDB compares them here: a text, or a number that is not NaN. */
@@ -138,7 +155,7 @@ export class PriceBlockBuilder {
   }
 
   /**
-   * The code buckets of every row given. After a replaced row (`repeated`), from `allRows`, the
+   * The code buckets of every row given (each code's `PriceCodeRow`). After a replaced row (`repeated`), from `allRows`, the
    * rows finally held, since a replaced row may have been its code's.
    */
   codeBuckets(allRows?: Iterable<Precio>): PriceCodeBucket[] {
@@ -146,12 +163,12 @@ export class PriceBlockBuilder {
       this.codes.clear();
       for (const row of allRows) this.keepCode(row);
     }
-    const buckets = new Map<number, Precio[]>();
+    const buckets = new Map<number, PriceCodeRow[]>();
     for (const [code, row] of this.codes) {
       const bucket = codeBucket(code);
       const rows = buckets.get(bucket);
-      if (rows) rows.push(row);
-      else buckets.set(bucket, [row]);
+      if (rows) rows.push(codeRowOf(row));
+      else buckets.set(bucket, [codeRowOf(row)]);
     }
     return [...buckets].map(([bucket, rows]) => ({ generation: this.generation, bucket, rows }));
   }

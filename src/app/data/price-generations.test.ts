@@ -1,10 +1,12 @@
 import { storedPrices, storePricesAt } from '../../testing/stored-prices';
+import { fromStored } from './price-block-record';
 import { NO_LIST } from './price-blocks';
 import {
   deleteGeneration,
   emptyGeneration,
   GENERATION_WIDTH,
   listBlockKeys,
+  listBlocks,
   rowsByCode,
 } from './price-generations';
 import type { Precio } from './records';
@@ -59,8 +61,19 @@ describe('the two generations of the prices', () => {
     expect(await listBlockKeys(db, base, list)).toEqual(keys);
   });
 
+  it('reads a list whose blocks are stored by field and as rows (written before) alike', async () => {
+    const later = { ...FIRST[0]!, id: 3000, descripcionLarga: 'Escrita antes' };
+    await db.priceBlocks.put({ generation: 0, list: 1, block: 1, rows: [later] });
+    const blocks = await listBlocks(db, 0, 1);
+    expect(blocks.map((b) => [b.block, b.rows])).toEqual([
+      [0, [FIRST[0], FIRST[3]]],
+      [1, [later]],
+    ]);
+  });
+
   it('keeps the rows of no list apart, under a key of their own', async () => {
-    expect(await db.priceBlocks.get([0, NO_LIST, 0])).toMatchObject({ rows: [FIRST[2]] });
+    const block = await db.priceBlocks.get([0, NO_LIST, 0]);
+    expect(block && fromStored(block)).toMatchObject({ rows: [FIRST[2]] });
   });
 
   it.each([
@@ -81,7 +94,10 @@ describe('the two generations of the prices', () => {
       ],
     ],
   ])('generation %d finds codes %j as %j', async (base, codes, found) => {
+    // Each row's description names its id.
     const rows = await rowsByCode(db, base, codes);
-    expect([...rows].map(([code, r]) => [code, r.id])).toEqual(found);
+    expect([...rows].map(([code, r]) => [code, r.descripcionLarga])).toEqual(
+      found.map(([code, id]) => [code, `P${id}`]),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import Dexie from 'dexie';
-import { codeBucket, type PriceBlock } from './price-blocks';
-import type { Precio } from './records';
+import { fromStored } from './price-block-record';
+import { codeBucket, type PriceBlock, type PriceCodeRow } from './price-blocks';
 import type { VelmoraDb } from './velmora-db';
 
 /**
@@ -71,24 +71,27 @@ export async function listBlocks(
 ): Promise<PriceBlock[]> {
   const keys = await listBlockKeys(db, base, list);
   // One request a block: each is decoded on its own, never 30,000 rows in one task.
-  return (await db.priceBlocks.bulkGet(keys)).filter((b): b is PriceBlock => b !== undefined);
+  return (await db.priceBlocks.bulkGet(keys)).flatMap((b) => (b ? [fromStored(b)] : []));
 }
 
 /** Every block of the generation at `base` (to mend it after a repeated id). */
-export function allBlocks(db: VelmoraDb, base: number): Promise<PriceBlock[]> {
-  return blocksOf(db, base).toArray();
+export async function allBlocks(db: VelmoraDb, base: number): Promise<PriceBlock[]> {
+  return (await blocksOf(db, base).toArray()).map(fromStored);
 }
 
-/** For each of `codes`, the row of lowest id over every list of the generation at `base`. */
+/**
+ * For each of `codes`, what `priceCodes` keeps of its row of lowest id over every list of the
+ * generation at `base` (a `PriceCodeRow`, or the whole row where an older write kept it).
+ */
 export async function rowsByCode(
   db: VelmoraDb,
   base: number,
   codes: (number | string)[],
-): Promise<Map<unknown, Precio>> {
+): Promise<Map<unknown, PriceCodeRow>> {
   const buckets = [...new Set(codes.map(codeBucket))];
   const found = await db.priceCodes.bulkGet(buckets.map((bucket) => [base, bucket]));
   const wanted = new Set<unknown>(codes);
-  const out = new Map<unknown, Precio>();
+  const out = new Map<unknown, PriceCodeRow>();
   for (const bucket of found)
     for (const row of bucket?.rows ?? [])
       if (wanted.has(row.codigoInterno)) out.set(row.codigoInterno, row);

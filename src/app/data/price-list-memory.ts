@@ -1,4 +1,5 @@
 import { foldText } from '../common/fold-text';
+import { fromStored } from './price-block-record';
 import { isKeyValue, type PriceBlock } from './price-blocks';
 import { currentBase, listBlockKeys, listBlocks } from './price-generations';
 import type { Precio } from './records';
@@ -179,7 +180,7 @@ export class PriceListMemory {
       const block = await db.priceBlocks.get(key);
       // A block gone between the reads: its generation was switched away from and is being deleted.
       if (!block) return undefined;
-      parts.push(folded(block));
+      parts.push(folded(fromStored(block)));
     }
     if ((await currentBase(db)) !== base) return undefined;
     return inMemory(base, parts);

@@ -68,6 +68,8 @@ async function expectConverted(opened: VelmoraDb) {
     new Set([GENERATION_WIDTH]),
     new Set([GENERATION_WIDTH]),
   ]);
+  // Converted blocks are stored by field, as a reload writes them.
+  expect((await opened.priceBlocks.toArray()).filter((b) => 'rows' in b)).toEqual([]);
   expect(opened.tables.map((t) => t.name)).not.toContain('ldpPrecios');
   expect(await opened.ageAgenda.toArray()).toEqual(CONTACTS);
   expect(await opened.cbtComprobantes.toArray()).toEqual(ORDERS);

@@ -1,4 +1,5 @@
 import type { Transaction } from 'dexie';
+import { toStored } from './price-block-record';
 import { PriceBlockBuilder, ROWS_PER_BLOCK, listKeyOf, type ListKey } from './price-blocks';
 import type { Precio } from './records';
 
@@ -44,9 +45,9 @@ export async function convertPriceRows(tx: Transaction): Promise<void> {
         pending.delete(list);
       }
     }
-    if (full.length > 0) await blocks.bulkPut(builder.add(full));
+    if (full.length > 0) await blocks.bulkPut(builder.add(full).map(toStored));
   }
   const rest = [...pending.values()].flat();
-  if (rest.length > 0) await blocks.bulkPut(builder.add(rest));
+  if (rest.length > 0) await blocks.bulkPut(builder.add(rest).map(toStored));
   await tx.table('priceCodes').bulkPut(builder.codeBuckets());
 }

@@ -14,7 +14,8 @@ import type {
   TipoDoc,
 } from './records';
 import { catalogueDurability } from './catalogue-durability';
-import type { PriceBlock, PriceCodeBucket } from './price-blocks';
+import type { StoredPriceBlock } from './price-block-record';
+import type { PriceCodeBucket } from './price-blocks';
 import { convertPriceRows } from './price-rows-upgrade';
 import { seedLocalIdMarks } from './local-id-marks-seed';
 import { indexedMarks } from './upload-marks-index';
@@ -44,7 +45,7 @@ async function indexMarks(tx: Transaction): Promise<void> {
  */
 export class VelmoraDb extends Dexie {
   synFechas!: EntityTable<FechaSync, 'id'>;
-  priceBlocks!: Table<PriceBlock, [number, number | string, number]>;
+  priceBlocks!: Table<StoredPriceBlock, [number, number | string, number]>;
   priceCodes!: Table<PriceCodeBucket, [number, number]>;
   ageAgenda!: EntityTable<Contacto, 'id'>;
   ldpListas!: EntityTable<ListaPrecios, 'id'>;

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { currentBaseUrl } from '../../shell/session/current-base-url';
+import { fromStored, toStored } from '../price-block-record';
 import { PriceBlockBuilder, storedIds, type PriceBlock } from '../price-blocks';
 import { allBlocks, currentBase, deleteGeneration, otherBase } from '../price-generations';
 import type { ListaPrecios, Precio } from '../records';
@@ -131,7 +132,7 @@ export class PricesExchange {
 
   private async putBlocks(blocks: PriceBlock[]): Promise<void> {
     for (let from = 0; from < blocks.length; from += BLOCKS_PER_WRITE)
-      await this.db.priceBlocks.bulkPut(blocks.slice(from, from + BLOCKS_PER_WRITE));
+      await this.db.priceBlocks.bulkPut(blocks.slice(from, from + BLOCKS_PER_WRITE).map(toStored));
   }
 
   /**
@@ -142,8 +143,8 @@ export class PricesExchange {
     const { db } = this;
     for (const block of await db.priceBlocks.bulkGet(builder.staleKeys())) {
       if (!block) continue;
-      const held = builder.stillHeld(block);
-      if (held.rows.length > 0) await db.priceBlocks.put(held);
+      const held = builder.stillHeld(fromStored(block));
+      if (held.rows.length > 0) await db.priceBlocks.put(toStored(held));
       else await db.priceBlocks.delete([held.generation, held.list, held.block]);
     }
     return (await allBlocks(db, generation)).flatMap((block) => block.rows);

@@ -90,6 +90,15 @@ describe('a price reload', () => {
     );
     // The old generation is gone, and every row is read back under the server's id.
     expect(await everyHeldPrice(fx.local.db)).toHaveLength(reload.stored);
+    // What the reload wrote: blocks by field, and of each code its code and description alone.
+    expect((await fx.local.db.priceBlocks.toArray()).filter((b) => 'rows' in b)).toEqual([]);
+    const codeRows = (await fx.local.db.priceCodes.toArray()).flatMap((b) => b.rows);
+    expect(codeRows.length).toBeGreaterThan(0);
+    expect(
+      codeRows.filter((r) =>
+        Object.keys(r).some((k) => k !== 'codigoInterno' && k !== 'descripcionLarga'),
+      ),
+    ).toEqual([]);
     expect(after.byDescription.every((p) => p.id! < GENERATION_WIDTH)).toBe(true);
   });
 
