@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startBackoffice } from '../scripts/lib/backoffice-process';
 import { findChromium } from '../scripts/lib/chromium.mjs';
+import { clientHistory } from './full-size/client-history';
 import { firstSync } from './full-size/first-sync';
 import { idleRun } from './full-size/idle-run';
 import { lighthouseLogin } from './full-size/lighthouse';
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     }
     // Also in the smoke: the new prices must reach the search.
     await phase('a reload that changes every price', () => priceRise(page, server, idLista));
+    await phase("the client's history", () => clientHistory(page));
   } catch (error) {
     console.error(error);
   } finally {
