@@ -1,5 +1,5 @@
 import type { CodeDetector } from './code-detector';
-import { startCodeReading } from './code-reading';
+import { startCodeReading, startFrameReading, type FrameReader } from './code-reading';
 
 type Answer = string[] | 'fails';
 
@@ -96,5 +96,50 @@ describe('startCodeReading', () => {
     answer([{ rawValue: '123' }]);
     await frames(2);
     expect(onCode).not.toHaveBeenCalled();
+  });
+});
+
+describe('startFrameReading', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  // An answer given at once is acted on in the same frame; 'later' answers come as promises.
+  it.each<{ answers: (string | null)[]; later: boolean; codes: string[]; reads: number }>([
+    { answers: [null, null, 'x'], later: false, codes: ['x'], reads: 3 },
+    { answers: ['', null, 'y'], later: false, codes: ['', 'y'], reads: 3 },
+    { answers: ['', 'y', 'z'], later: true, codes: ['', 'y'], reads: 2 },
+    { answers: ['z', 'w'], later: true, codes: ['z'], reads: 1 },
+  ])(
+    'answers $answers (later: $later) → codes $codes after $reads reads; an empty code reads on',
+    async ({ answers, later, codes, reads }) => {
+      const read = vi.fn<FrameReader>(() => {
+        const answer = answers.shift() ?? null;
+        return later ? Promise.resolve(answer) : answer;
+      });
+      const onCode = vi.fn();
+      const video = sizedVideo();
+      startFrameReading(video, read, onCode);
+      await frames(6);
+      expect(onCode.mock.calls.map(([text]) => text)).toEqual(codes);
+      expect(read).toHaveBeenCalledTimes(reads);
+      expect(read).toHaveBeenCalledWith(video);
+    },
+  );
+
+  it('logs the first failed reading only, with the text it was given, and reads on', async () => {
+    const read = vi.fn<FrameReader>(() => Promise.reject(new Error('wasm')));
+    startFrameReading(sizedVideo(), read, vi.fn(), 'No se pudo leer el código QR: ');
+    await frames(4);
+    expect(read.mock.calls.length).toBeGreaterThan(2);
+    expect(vi.mocked(console.error).mock.calls).toEqual([
+      ['No se pudo leer el código QR: ', new Error('wasm')],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { DOCUMENT, inject, InjectionToken } from '@angular/core';
 import { CODE_DETECTOR, type CodeDetector } from '../../common/camera/code-detector';
+import { startFrameReading, type CodeReading } from '../../common/camera/code-reading';
 
 /** Every frame is scaled to this size before decoding: small enough to decode each frame. */
 export const QR_FRAME_WIDTH = 300;
@@ -58,14 +59,12 @@ export function canvasFrameGrabber(document: Document): FrameGrabber {
   };
 }
 
-export interface QrReading {
-  stop(): void;
-}
+export type QrReading = CodeReading;
 
 /**
- * Decodes the video frame by frame once it knows its dimensions, one frame at a time. Every code
- * found goes to `onCode`; the reading ends by itself after the first code with a text, or on
- * `stop()`. A frame whose decoding fails counts as one without a code.
+ * Decodes the video frame by frame, as QR_FRAME_WIDTH × QR_FRAME_HEIGHT pixels, once it knows its
+ * dimensions. Every code found goes to `onCode`, an empty one too; the reading ends by itself
+ * after the first code with a text, or on `stop()`. A frame that cannot be grabbed is not decoded.
  */
 export function startQrReading(
   video: HTMLVideoElement,
@@ -73,56 +72,13 @@ export function startQrReading(
   decode: QrDecoder,
   onCode: (text: string) => void,
 ): QrReading {
-  let stopped = false;
-  let frame: number | undefined;
-
-  let failures = 0;
-
-  const answered = (text: string | null): void => {
-    if (stopped) return;
-    if (text !== null) {
-      // An empty code is no answer: keep looking.
-      if (text !== '') stopped = true;
-      onCode(text);
-    }
-    if (!stopped) frame = requestAnimationFrame(readFrame);
-  };
-
-  const readFrame = (): void => {
-    frame = undefined;
-    if (stopped) return;
-    const pixels = grab(video);
-    const text = pixels === null ? null : decode(pixels, QR_FRAME_WIDTH, QR_FRAME_HEIGHT);
-    if (!(text instanceof Promise)) return answered(text);
-    // A decoder that answers later: the next frame is read once it has answered.
-    text.then(answered, (error: unknown) => {
-      // Logged once: a reader that cannot be loaded would fail at every frame.
-      if (failures++ === 0) console.error('No se pudo leer el código QR: ', error);
-      answered(null);
-    });
-  };
-
-  const begin = (): void => {
-    if (stopped) return;
-    // Autoplay usually runs already; a refused play() only means the frames stay black.
-    Promise.resolve(video.play()).catch((error: unknown) =>
-      console.error('No se pudo reproducir el video: ', error),
-    );
-    frame = requestAnimationFrame(readFrame);
-  };
-
-  if (video.readyState >= HTMLMediaElement.HAVE_METADATA || video.videoWidth > 0) {
-    begin();
-  } else {
-    video.addEventListener('loadedmetadata', begin, { once: true });
-  }
-
-  return {
-    stop: () => {
-      stopped = true;
-      video.removeEventListener('loadedmetadata', begin);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      frame = undefined;
+  return startFrameReading(
+    video,
+    (frame) => {
+      const pixels = grab(frame);
+      return pixels === null ? null : decode(pixels, QR_FRAME_WIDTH, QR_FRAME_HEIGHT);
     },
-  };
+    onCode,
+    'No se pudo leer el código QR: ',
+  );
 }
