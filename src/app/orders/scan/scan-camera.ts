@@ -3,14 +3,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   inject,
   output,
   signal,
   viewChild,
 } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
+import { CameraView } from '../../common/camera/camera-view';
 import { cameraFailureText, openRearCamera, stopTracks } from '../../common/camera/camera-failure';
 import { CODE_DETECTOR, PRODUCT_FORMATS } from '../../common/camera/code-detector';
 import { startCodeReading, type CodeReading } from '../../common/camera/code-reading';
@@ -24,7 +24,7 @@ export const READER_FAILED_TEXT = 'No se pudo preparar el lector de códigos.';
  */
 @Component({
   selector: 'app-scan-camera',
-  imports: [MatIcon, MatButton, MatIconButton],
+  imports: [MatIcon, MatButton, CameraView],
   templateUrl: './scan-camera.html',
   styleUrl: './scan-camera.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,7 +35,7 @@ export class ScanCamera {
   readonly closed = output<void>();
 
   private readonly makeDetector = inject(CODE_DETECTOR);
-  private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+  private readonly camera = viewChild.required(CameraView);
 
   /** Why the camera cannot read; shown in its place. Empty while there is no failure. */
   protected readonly failure = signal('');
@@ -64,7 +64,7 @@ export class ScanCamera {
     }
     if (this.ended) return stopTracks(stream);
     this.stream = stream;
-    const video = this.video().nativeElement;
+    const video = this.camera().video().nativeElement;
     video.srcObject = stream;
     this.live.set(true);
     try {
@@ -98,6 +98,6 @@ export class ScanCamera {
     this.stream = undefined;
     this.live.set(false);
     // Without a source the video goes black instead of freezing on the last frame.
-    this.video().nativeElement.srcObject = null;
+    this.camera().video().nativeElement.srcObject = null;
   }
 }

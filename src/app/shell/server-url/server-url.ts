@@ -4,13 +4,12 @@ import {
   Component,
   computed,
   DestroyRef,
-  ElementRef,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MatError, MatFormField, MatLabel } from '@angular/material/form-field';
 import { MatIcon } from '@angular/material/icon';
 import { MatInput } from '@angular/material/input';
@@ -21,6 +20,7 @@ import { BaseUrlChanges } from '../session/base-url-changes';
 import { currentBaseUrl } from '../session/current-base-url';
 import { LocalStorageService } from '../session/local-storage.service';
 import { PersistentKey } from '../session/storage-keys';
+import { CameraView } from '../../common/camera/camera-view';
 import { cameraFailureText, openRearCamera, stopTracks } from '../../common/camera/camera-failure';
 import {
   QR_DECODER,
@@ -43,13 +43,13 @@ const CONTINUE_DELAY_MS = 1000;
     NgTemplateOutlet,
     ReactiveFormsModule,
     MatButton,
-    MatIconButton,
     MatFormField,
     MatLabel,
     MatError,
     MatInput,
     MatIcon,
     PressedLook,
+    CameraView,
   ],
   templateUrl: './server-url.html',
   styleUrl: './server-url.scss',
@@ -64,7 +64,7 @@ export class ServerUrl {
   private readonly makeFrameGrabber = inject(QR_FRAME_GRABBER);
 
   // Always in the DOM (hidden, not removed): a detached video pauses, and a hidden camera keeps reading.
-  private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+  private readonly camera = viewChild.required(CameraView);
 
   /** The URL in use when the screen opened. */
   protected readonly baseUrl = signal(currentBaseUrl());
@@ -126,7 +126,7 @@ export class ServerUrl {
       stopTracks(stream);
       return;
     }
-    this.video().nativeElement.srcObject = stream;
+    this.camera().video().nativeElement.srcObject = stream;
     this.cameraStream.set(stream);
     this.empezarLecturaQR();
   }
@@ -139,7 +139,7 @@ export class ServerUrl {
   private empezarLecturaQR(): void {
     this.reading?.stop();
     this.reading = startQrReading(
-      this.video().nativeElement,
+      this.camera().video().nativeElement,
       this.makeFrameGrabber(),
       this.decode,
       (text) => this.onCode(text),
@@ -189,7 +189,7 @@ export class ServerUrl {
     stopTracks(stream);
     this.cameraStream.set(undefined);
     // Without a source the video goes black instead of freezing on the last frame.
-    const video = this.video().nativeElement;
+    const video = this.camera().video().nativeElement;
     if (video.srcObject === stream) video.srcObject = null;
   }
 
