@@ -30,12 +30,16 @@ journey(
     await tab.click(button('Escanear código'));
     const typeCode = button('Escribir el código');
     const closeCamera = button('Cerrar cámara');
+    // The close button shows while the camera is being asked for: wait for the answer, a reason
+    // or a live picture.
+    const failed = { css: '.scan [role="alert"]' };
+    const live = { css: '.scan .camera.live' };
     await tab.until(
-      async () => (await tab.count(typeCode)) + (await tab.count(closeCamera)) > 0,
-      'the camera panel',
+      async () => (await tab.count(failed)) + (await tab.count(live)) > 0,
+      'the camera answered',
     );
-    if ((await tab.count(typeCode)) > 0) {
-      console.log(`  ${engine}: ${await tab.text({ css: '[role="alert"]' })}`);
+    if ((await tab.count(failed)) > 0) {
+      console.log(`  ${engine}: ${await tab.text(failed)}`);
       await tab.click(typeCode);
     } else {
       console.log(`  ${engine}: the camera opened`);

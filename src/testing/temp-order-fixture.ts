@@ -67,7 +67,16 @@ export async function open(orders: Comprobante[] = [SERVER, LOCAL]) {
       await new Promise((r) => setImmediate(r));
       await vi.advanceTimersByTimeAsync(0);
     }
-    await fixture.whenStable();
+    // Work that ends later than the rounds above (the database answers on real macrotasks, later
+    // on a loaded machine) may leave the fixture waiting on a timer of the test's clock: the clock
+    // runs on, a frame at a time, until the fixture is stable, or the wait never ends.
+    let stable = false;
+    const whenStable = fixture.whenStable().then(() => (stable = true));
+    while (!stable) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    await whenStable;
   };
   await settle();
   const press = async (i: number, icon: 'delete' | 'visibility' | 'send') => {
